@@ -1,0 +1,68 @@
+import type { AppConfig } from '../api/config';
+import { createApiClient } from '../api/client';
+import { createApi, type Api } from '../api';
+import type { Platform } from '../platform/ports';
+import { createAppStore, type AppStore } from '../store';
+import { createNavigator, type Navigator } from './navigator';
+import { createUi, type Ui } from './ui';
+import { loadModel } from './pageLoader';
+
+/** Everything a screen, component or store reaches: built once per app, never global. */
+export interface App {
+  config: AppConfig;
+  platform: Platform;
+  ui: Ui;
+  nav: Navigator;
+  api: Api;
+  store: AppStore;
+}
+
+/** The composition root. */
+export function createApp(platform: Platform, config: AppConfig): App {
+  const app = { config, platform } as App;
+  app.ui = createUi(platform.clock);
+  app.nav = createNavigator({
+    createModel: (factory, context) => factory(app, context),
+    loadModel,
+    console: platform.console,
+  });
+  const client = createApiClient({
+    config,
+    http: platform.http,
+    storage: platform.storage,
+    relaunchToEntry: () => void app.nav.relaunch('/'),
+    hideLoading: () => app.ui.hideLoading(),
+    toast: (text) => app.ui.showToast(text),
+  });
+  app.api = createApi(client);
+  app.store = createAppStore({
+    storage: platform.storage,
+    socket: platform.socket,
+    console: platform.console,
+    api: () => app.api,
+  });
+  return app;
+}
+
+/** The user record of the stored sign-in, or `undefined` when none (or one without token) is stored. */
+export function storedUserInfo(app: App): Record<string, any> | undefined {
+  const text = app.platform.storage.get('userInfo');
+  if (typeof text !== 'string' || !text) return undefined;
+  try {
+    const record = JSON.parse(text);
+    return record && typeof record === 'object' ? record : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a media key from the server is shown. */
+export function mediaUrl(app: App, key: string | undefined | null): string {
+  if (!key) return '';
+  return /^(https?:|blob:|data:)/.test(key) ? key : app.config.uploadImgUrl + key;
+}
+
+/** Where one of the app's own pictures is shown. */
+export function imgUrl(app: App, name: string): string {
+  return app.config.imgUrl + name;
+}

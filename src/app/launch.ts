@@ -1,0 +1,110 @@
+import { IM_EVENT, type ImConversation, type ImMessage } from '../platform/ports';
+import type { App } from './app';
+import { storedUserInfo } from './app';
+
+export const SPLASH_MS = 2000;
+export const PUSH_TAP_DELAY_MS = 500;
+export const HOME_TAB = 'pages/tabbar/index/index';
+export const LOGIN_ROUTE = 'pages/login/login';
+export const RADAR_TAB = '/pages/tabbar/radar/radar';
+
+/**
+ * Wires the IM client's events into the store, once for the app's whole life: ready →
+ * own profile from the business card, received messages, conversation list updates.
+ */
+export function wireImEvents(app: App): void {
+  const { im, console } = app.platform;
+  const tim = app.store.tim;
+  im.on(IM_EVENT.SDK_READY, async () => {
+    tim.toggleIsSDKReady(true);
+    let res;
+    try {
+      res = await app.api.businesscardApi.fetchBusinesscard();
+    } catch {
+      return;
+    }
+    if (res?.code !== 200 || !res.result) return;
+    const card = res.result;
+    try {
+      await im.updateMyProfile({
+        nick: card.realName,
+        avatar: card.portrait,
+        gender: 'male',
+        allowType: 'allowAny',
+        selfSignature: JSON.stringify({ wx: card.weChatNu, phone: card.phone }),
+      });
+    } catch (err) {
+      console.warn('updateMyProfile error:', err);
+    }
+  });
+  im.on(IM_EVENT.MESSAGE_RECEIVED, (event) => tim.pushCurrentMessageList(event.data as ImMessage[]));
+  im.on(IM_EVENT.CONVERSATION_LIST_UPDATED, (event) => tim.updateConversationList(event.data as ImConversation[]));
+}
+
+/** Signs in to IM with stored credentials; a failed sign-in changes nothing. */
+export async function imLogin(app: App, credentials: { userID?: string; userSig?: string } | undefined): Promise<boolean> {
+  try {
+    await app.platform.im.login({ userID: credentials?.userID ?? '', userSig: credentials?.userSig ?? '' });
+  } catch (err) {
+    app.platform.console.warn('login error:', err);
+    return false;
+  }
+  app.store.tim.toggleIsLogin(true);
+  app.store.tim.getTimInfo({ userID: credentials?.userID, userSig: credentials?.userSig });
+  return true;
+}
+
+/** Reads the launch arguments of a shortcut start; text that is not JSON is logged and ignored. */
+export function checkLaunchArgs(app: App): unknown {
+  const { launch, console } = app.platform;
+  if (!launch.fromShortcut()) return undefined;
+  const args = launch.args();
+  if (args === undefined) return undefined;
+  try {
+    return JSON.parse(args);
+  } catch (err) {
+    console.log('launch arguments are not JSON:', err);
+    return undefined;
+  }
+}
+
+/** From start to the first screen: stored sign-in restored, or the sign-in screen. */
+export async function launch(app: App): Promise<void> {
+  const { platform, store, nav } = app;
+  const { clock, storage, launch: launchService } = platform;
+  const closeSplash = () => launchService.closeSplash();
+  clock.setTimeout(closeSplash, SPLASH_MS);
+
+  const user = storedUserInfo(app);
+  const signedIn = !!user && typeof user.token === 'string' && user.token !== '';
+  wireImEvents(app);
+  let shown: Promise<void>;
+  if (signedIn) {
+    const tim = storage.get<Record<string, string>>('tim');
+    platform.im.registerUploadPlugin();
+    void imLogin(app, tim);
+    store.tim.getTimInfo(tim && typeof tim === 'object' ? tim : {});
+    store.user.setUserInfo(user);
+    shown = nav.relaunch(HOME_TAB);
+  } else {
+    shown = nav.relaunch(LOGIN_ROUTE);
+  }
+  void shown.then(() => clock.setTimeout(closeSplash, SPLASH_MS));
+
+  checkLaunchArgs(app);
+  launchService.onNewLaunch(() => checkLaunchArgs(app));
+
+  if (!signedIn) return;
+  try {
+    const clientId = await platform.push.getClientId();
+    // A refused registration still completes (the client showed its toast); only a request
+    // that gets no answer stops the launch here.
+    await app.api.contentApi.refreshClientId({ clientId });
+  } catch {
+    // Without a push registration the launch stops here: no push taps, no socket.
+    return;
+  }
+  platform.push.onClick(() => clock.setTimeout(() => void nav.relaunch(RADAR_TAB), PUSH_TAP_DELAY_MS));
+  platform.push.onReceive((message) => platform.console.log('push message:', message));
+  store.websocket.websocket_init(app.config.websocket + user.token);
+}

@@ -1,0 +1,66 @@
+import type { App } from './app';
+
+/** Lifecycle events of a screen. */
+export interface PageHooks {
+  /** Once, with the decoded route parameters. */
+  onLoad?(query: Record<string, string>): unknown;
+  /** Each time the screen comes to the top. */
+  onShow?(): unknown;
+  /** When covered or left. */
+  onHide?(): unknown;
+  /** When removed from the stack. */
+  onUnload?(): unknown;
+  onPullDownRefresh?(): unknown;
+  onReachBottom?(): unknown;
+  onPageScroll?(e: { scrollTop: number }): unknown;
+  onNavigationBarButtonTap?(e: { index: number; text?: string }): unknown;
+}
+
+export type HookName = keyof PageHooks;
+
+/** What a screen may do to its own frame: title, bar colours, refresh, scroll. */
+export interface PageContext {
+  readonly route: string;
+  readonly query: Record<string, string>;
+  setTitle(text: string): void;
+  setBarColors(frontColor: string, backgroundColor: string): void;
+  startPullDownRefresh(): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(scrollTop: number): void;
+}
+
+/** The frame state the view draws around a screen. */
+export interface PageFrame {
+  title: string;
+  frontColor?: string;
+  backgroundColor?: string;
+  refreshing: boolean;
+  /** A requested scroll position, consumed by the view. */
+  scrollTo: number | null;
+  /** The last reported scroll position. */
+  scrollTop: number;
+}
+
+export interface PageModel<S extends object = Record<string, any>, H = Record<string, (...args: any[]) => any>> {
+  state: S;
+  hooks: PageHooks;
+  handlers: H;
+}
+
+export type PageFactory<M extends PageModel = PageModel> = (app: App, page: PageContext) => M;
+
+/**
+ * Declares a screen: its state (a Vue reactive record), lifecycle hooks and handlers.
+ * The factory runs once per opened screen with the app and the screen's own context.
+ */
+export function definePage<S extends object, H extends Record<string, (...args: any[]) => any>>(
+  factory: (app: App, page: PageContext) => { state: S; hooks?: PageHooks; handlers?: H },
+): PageFactory<PageModel<S, H>> {
+  return (app, page) => {
+    const m = factory(app, page);
+    return { state: m.state, hooks: m.hooks ?? {}, handlers: m.handlers ?? ({} as H) };
+  };
+}
+
+/** The model type a page factory produces, for its view's props. */
+export type ModelOf<F> = F extends PageFactory<infer M> ? M : never;

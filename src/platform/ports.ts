@@ -1,0 +1,363 @@
+/**
+ * The platform services the app uses, one interface each. The browser adapters live in
+ * `web/`, the recording fakes used by tests (and by the demo where a real service is
+ * missing) in `fake/`. App code reaches a service only through the `Platform` it was
+ * created with.
+ */
+
+/** A value kept in the device key-value storage. */
+export type StoredValue = string | number | boolean | Record<string, unknown> | unknown[];
+
+/** Device key-value storage. A missing key reads as `undefined` (empty). */
+export interface KeyValueStorage {
+  get<T extends StoredValue = StoredValue>(key: string): T | undefined;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+}
+
+/** Secure credential store for passwords: values never sit in plain storage. */
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** For get: query parameters already in the url; otherwise a JSON body. */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  body: unknown;
+}
+
+/** The error a failed transport carries: no answer arrived. */
+export interface TransportError {
+  errMsg: string;
+}
+
+export interface Http {
+  /** Resolves with any answer (whatever its status), rejects with a `TransportError`. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A local file the app can upload, draw or show: an object URL in the browser. */
+export interface LocalFile {
+  path: string;
+  name?: string;
+  size?: number;
+  type?: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: LocalFile;
+  /** Name of the file part. */
+  name: string;
+  headers?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface UploadResponse {
+  status: number;
+  /** The answer body as text: callers parse it themselves. */
+  data: string;
+}
+
+export interface Uploader {
+  upload(req: UploadRequest): Promise<UploadResponse>;
+}
+
+export interface SocketHandlers {
+  onOpen(): void;
+  onError(err: unknown): void;
+  onMessage(data: string): void;
+  onClose(): void;
+}
+
+export interface SocketHandle {
+  close(): void;
+}
+
+export interface SocketService {
+  connect(url: string, handlers: SocketHandlers, timeoutMs: number): SocketHandle;
+}
+
+export interface PushService {
+  /** The device's push client id. */
+  getClientId(): Promise<string>;
+  /** A tapped notification. */
+  onClick(handler: (message: unknown) => void): void;
+  /** A notification that arrived while the app runs. */
+  onReceive(handler: (message: unknown) => void): void;
+}
+
+/** How the app was started, and new launch requests while it runs. */
+export interface LaunchService {
+  /** True when started from a home-screen shortcut. */
+  fromShortcut(): boolean;
+  /** The launch arguments text, when there are any. */
+  args(): string | undefined;
+  onNewLaunch(handler: () => void): void;
+  closeSplash(): void;
+}
+
+export type ShareScene = 'chat' | 'moments';
+
+export type ShareRequest =
+  | { kind: 'link'; scene: ShareScene; href: string; title: string; summary: string; imageUrl: string }
+  | { kind: 'image'; scene: ShareScene; imageUrl: string };
+
+export interface ShareService {
+  /** Resolves on success; rejects on failure or cancel. */
+  share(req: ShareRequest): Promise<void>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  path: string;
+}
+
+export interface MediaService {
+  chooseImage(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<LocalFile[]>;
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<LocalFile & { duration?: number }>;
+  getImageInfo(src: string): Promise<ImageInfo>;
+  /** Scales and re-encodes a picture; returns the new local file. */
+  compressImage(src: string, opts: { width: number; height: number; quality: number }): Promise<LocalFile>;
+  saveToAlbum(path: string): Promise<void>;
+  previewImage(urls: string[], current?: string): void;
+}
+
+/** The subset of a 2D canvas context the drawings use. */
+export interface Canvas2D {
+  fillStyle: string;
+  strokeStyle: string;
+  font: string;
+  textAlign: 'left' | 'center' | 'right';
+  textBaseline: 'top' | 'middle' | 'bottom' | 'alphabetic';
+  lineWidth: number;
+  globalAlpha: number;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  strokeRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  measureText(text: string): { width: number };
+  drawImage(image: unknown, x: number, y: number, w: number, h: number): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, r: number, start: number, end: number): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  save(): void;
+  restore(): void;
+}
+
+export interface DrawingCanvas {
+  context: Canvas2D;
+  /** Loads a picture so that `drawImage` can draw it. */
+  loadImage(src: string): Promise<unknown>;
+  /** Exports what was drawn to a local picture file. */
+  toFile(opts?: { type?: 'png' | 'jpg'; quality?: number }): Promise<LocalFile>;
+}
+
+export interface CanvasService {
+  create(id: string, width: number, height: number): DrawingCanvas;
+}
+
+export interface PhoneService {
+  dial(phone: string): void;
+  sms(phone: string, body?: string): void;
+  setClipboard(text: string): Promise<void>;
+}
+
+export interface AudioRecorder {
+  start(opts: { maxDurationMs: number }): Promise<void>;
+  /** Stops and hands back the recording. */
+  stop(): Promise<LocalFile>;
+}
+
+export interface AudioPlayer {
+  play(src: string, onEnded?: () => void): void;
+  stop(): void;
+}
+
+export interface AudioService {
+  recorder(): AudioRecorder;
+  player(): AudioPlayer;
+}
+
+export interface WindowMetrics {
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  pixelRatio: number;
+}
+
+export interface WindowService {
+  metrics(): WindowMetrics;
+}
+
+export type ConsoleLevel = 'log' | 'warn';
+
+export interface ConsoleService {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+}
+
+export type Timer = ReturnType<typeof setTimeout>;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): Timer;
+  clearTimeout(t: Timer): void;
+  setInterval(fn: () => void, ms: number): Timer;
+  clearInterval(t: Timer): void;
+}
+
+// ---------------------------------------------------------------- IM
+
+/** The IM client's event names. */
+export const IM_EVENT = {
+  SDK_READY: 'sdkStateReady',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+} as const;
+export type ImEventName = (typeof IM_EVENT)[keyof typeof IM_EVENT];
+
+/** Message kinds the app sends and shows. */
+export const IM_MSG_TYPE = {
+  TEXT: 'TIMTextElem',
+  IMAGE: 'TIMImageElem',
+  CUSTOM: 'TIMCustomElem',
+  SOUND: 'TIMSoundElem',
+  VIDEO: 'TIMVideoFileElem',
+  FILE: 'TIMFileElem',
+} as const;
+
+export const IM_CONV_TYPE = {
+  C2C: 'C2C',
+  GROUP: 'GROUP',
+  SYSTEM: '@TIM#SYSTEM',
+} as const;
+
+export interface ImUserProfile {
+  userID: string;
+  nick?: string;
+  avatar?: string;
+  selfSignature?: string;
+}
+
+export interface ImMessagePayload {
+  text?: string;
+  /** Custom messages: a JSON text in `data`, plus description and extension. */
+  data?: string;
+  description?: string;
+  extension?: string;
+  imageInfoArray?: { url: string; width?: number; height?: number; type?: number }[];
+}
+
+export interface ImMessage {
+  ID: string;
+  conversationID: string;
+  type: string;
+  payload: ImMessagePayload;
+  from: string;
+  to: string;
+  /** Seconds since the epoch. */
+  time: number;
+  flow: 'in' | 'out';
+  isRead?: boolean;
+  status?: string;
+  avatar?: string;
+  nick?: string;
+}
+
+export interface ImConversation {
+  conversationID: string;
+  type: string;
+  unreadCount: number;
+  lastMessage: {
+    type: string;
+    payload: ImMessagePayload;
+    /** Seconds since the epoch. */
+    lastTime: number;
+    messageForShow?: string;
+    fromAccount?: string;
+  };
+  userProfile?: ImUserProfile;
+  /** The other party's IM user id for one-to-one conversations. */
+  toAccount?: string;
+}
+
+export interface ImProfileUpdate {
+  nick?: string;
+  avatar?: string;
+  gender?: 'male' | 'female' | 'unknown';
+  allowType?: 'allowAny' | 'needConfirm' | 'denyAny';
+  selfSignature?: string;
+}
+
+export interface ImMessageList {
+  messageList: ImMessage[];
+  nextReqMessageID: string;
+  isCompleted: boolean;
+}
+
+export type ImEventHandler = (event: { name: ImEventName; data: unknown }) => void;
+
+/**
+ * The one IM client of the app. Every operation resolves with its result or rejects with
+ * the IM service's error; the app logs failures as "<operation> error:" + error.
+ */
+export interface ImClient {
+  /** Registers the upload extension that picture messages need. */
+  registerUploadPlugin(): void;
+  on(event: ImEventName, handler: ImEventHandler): void;
+  off(event: ImEventName, handler: ImEventHandler): void;
+  login(opts: { userID: string; userSig: string }): Promise<void>;
+  logout(): Promise<void>;
+  updateMyProfile(profile: ImProfileUpdate): Promise<void>;
+  getConversationList(): Promise<ImConversation[]>;
+  getConversationProfile(conversationID: string): Promise<ImConversation>;
+  getUserProfile(userIDList: string[]): Promise<ImUserProfile[]>;
+  getMessageList(opts: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<ImMessageList>;
+  setMessageRead(opts: { conversationID: string }): Promise<void>;
+  createTextMessage(opts: { to: string; conversationType: string; text: string }): ImMessage;
+  createImageMessage(opts: { to: string; conversationType: string; file: LocalFile }): ImMessage;
+  createCustomMessage(opts: { to: string; conversationType: string; data: string; description?: string; extension?: string }): ImMessage;
+  sendMessage(message: ImMessage): Promise<ImMessage>;
+}
+
+/** Everything the app asks of the device. */
+export interface Platform {
+  storage: KeyValueStorage;
+  secure: SecureStore;
+  http: Http;
+  uploader: Uploader;
+  socket: SocketService;
+  push: PushService;
+  launch: LaunchService;
+  share: ShareService;
+  im: ImClient;
+  media: MediaService;
+  canvas: CanvasService;
+  phone: PhoneService;
+  audio: AudioService;
+  window: WindowService;
+  console: ConsoleService;
+  clock: Clock;
+}

@@ -1,0 +1,23 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+
+type Query = Record<string, any>;
+
+/** The home tab's last list queries and its selected video sub-tab. */
+export const defineIndexinfoStore = () =>
+  defineStore('indexinfo', () => {
+    const articleInfo = ref<Query>({});
+    const videoInfoMsg = ref<Query>({});
+    const posterInfoMsg = ref<Query>({});
+    const videoItem = ref(0);
+    return {
+      articleInfo,
+      videoInfoMsg,
+      posterInfoMsg,
+      videoItem,
+      getArticleInfo: (q: Query) => (articleInfo.value = q),
+      getVideoInfoMsg: (q: Query) => (videoInfoMsg.value = q),
+      getPosterInfoMsg: (q: Query) => (posterInfoMsg.value = q),
+      getVideoItem: (n: number) => (videoItem.value = n),
+    };
+  });

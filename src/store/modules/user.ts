@@ -1,0 +1,61 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import type { StoreDeps } from '../deps';
+
+/** The signed-in user record. */
+export interface UserInfo {
+  token?: string;
+  ghId?: string | number;
+  userName?: string;
+  role?: number;
+  userId?: string | number;
+}
+
+export interface LoginArgs {
+  userName: string;
+  password: string;
+  userId: string | number;
+}
+
+export const defineUserStore = (deps: StoreDeps) =>
+  defineStore('user', () => {
+    const userInfo = ref<UserInfo>({});
+    const hasLonin = ref(false);
+    const loginList = ref<Record<string, any>[]>([]);
+
+    function setUserInfo(record: UserInfo) {
+      userInfo.value = record;
+      hasLonin.value = true;
+      deps.storage.set('userInfo', JSON.stringify(record));
+      if (record.userId !== undefined) deps.storage.set('userId', record.userId);
+      else deps.storage.remove('userId');
+    }
+
+    function remUserInfo(record: UserInfo = {}) {
+      userInfo.value = record;
+      hasLonin.value = false;
+      deps.storage.remove('userInfo');
+    }
+
+    function getLoginList(list: Record<string, any>[]) {
+      loginList.value = list;
+    }
+
+    /**
+     * Signs in to one account. Stores the user record and completes with the whole answer;
+     * fails (storing nothing) when the answer carries no `result` or the request fails.
+     */
+    async function login({ userName, password, userId }: LoginArgs) {
+      const res = await deps.api().loginApi.login({ userName, password, userId });
+      const result = res && typeof res === 'object' ? res.result : undefined;
+      if (!result || typeof result !== 'object') throw res;
+      setUserInfo({ token: result.token, ghId: result.ghId, userName, role: result.role, userId: result.userId });
+      return res;
+    }
+
+    function logout() {
+      remUserInfo({});
+    }
+
+    return { userInfo, hasLonin, loginList, setUserInfo, remUserInfo, getLoginList, login, logout };
+  });

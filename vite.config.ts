@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The app is served from the root of the demo server (or any static host). The packaged
+// pictures live in public/static/ and are copied as they are, so "static/img/x.png" and
+// `imgUrl` + file name find them.
+export default defineConfig({
+  plugins: [vue()],
+  publicDir: 'public',
+  base: './',
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+  },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
