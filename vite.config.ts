@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 // The app is served from the root of the demo server (or any static host). The packaged
 // pictures live in public/static/ and are copied as they are, so "static/img/x.png" and
 // `imgUrl` + file name find them.
 export default defineConfig({
-  plugins: [vue()],
+  // <van-*> components in templates are imported, with their own styles, where they are used.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   publicDir: 'public',
   base: './',
   build: {

@@ -1,0 +1,62 @@
+import type { App } from '../app/app';
+import type { LocalFile } from '../platform/ports';
+import { storedToken } from './client';
+
+export const UPLOAD_TIMEOUT_MS = 20000;
+export const UPLOAD_PATH = 'pro-file/file/upload?fileType=';
+
+/** The upload endpoint's file types. */
+export const FILE_TYPE = {
+  /** A share picture just drawn on a canvas. */
+  sharePicture: 28,
+  /** An article cover from the album. */
+  articleCover: 33,
+  /** The business card portrait and pictures. */
+  cardPicture: 35,
+  /** The recorded voice introduction. */
+  voice: 36,
+} as const;
+export type FileType = (typeof FILE_TYPE)[keyof typeof FILE_TYPE];
+
+const BUSY_TEXT: Record<FileType, string | undefined> = {
+  28: undefined,
+  33: '图片上传中',
+  35: '图片上传中',
+  36: '录音上传中',
+};
+
+/**
+ * Posts one file to the upload endpoint and hands back the key it is stored under
+ * (`uploadImgUrl` + key shows it). The answer is JSON text that the caller parses itself; its
+ * `code` is not tested. Throws when no answer arrives or the answer carries no key.
+ */
+export async function postFile(app: App, file: LocalFile, fileType: FileType): Promise<string> {
+  const token = app.store.getters.userInfo?.token ?? storedToken(app.platform.storage) ?? '';
+  const res = await app.platform.uploader.upload({
+    url: app.config.host + UPLOAD_PATH + fileType,
+    file,
+    name: 'file',
+    headers: { token },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+  });
+  const body = JSON.parse(res.data) as { result?: unknown };
+  if (typeof body?.result !== 'string' || body.result === '') throw new Error('upload answer without key');
+  return body.result;
+}
+
+/**
+ * An upload as a screen runs it: the busy indicator of the file type while it runs, the
+ * toast "上传失败" when it fails. Resolves with the key, or `undefined` after a failure.
+ */
+export async function uploadFile(app: App, file: LocalFile, fileType: FileType): Promise<string | undefined> {
+  app.ui.showLoading(BUSY_TEXT[fileType]);
+  try {
+    const key = await postFile(app, file, fileType);
+    app.ui.hideLoading();
+    return key;
+  } catch {
+    app.ui.hideLoading();
+    app.ui.showToast('上传失败');
+    return undefined;
+  }
+}

@@ -1,0 +1,11 @@
+import { inject, type InjectionKey } from 'vue';
+import type { App } from './app';
+
+export const APP_KEY: InjectionKey<App> = Symbol('app');
+
+/** The app a view or component was created in. */
+export function useApp(): App {
+  const app = inject(APP_KEY);
+  if (!app) throw new Error('useApp() outside the app');
+  return app;
+}

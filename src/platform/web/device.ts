@@ -1,0 +1,83 @@
+import type { Clock, ConsoleService, LaunchService, PhoneService, PushService, WindowService } from '../ports';
+import type { KeyValueStorage } from '../ports';
+
+/**
+ * The browser has no phone push service: the device's client id is a random id kept in
+ * storage, and a notification tap is a click on a shown web notification (when the user
+ * allowed them), so the tap handling of the app stays the same.
+ */
+export function createWebPush(storage: KeyValueStorage): PushService {
+  const clickHandlers: ((m: unknown) => void)[] = [];
+  const receiveHandlers: ((m: unknown) => void)[] = [];
+  return {
+    async getClientId() {
+      let id = storage.get<string>('pushClientId');
+      if (!id) {
+        id = 'web-' + crypto.randomUUID().replace(/-/g, '');
+        storage.set('pushClientId', id);
+      }
+      return id;
+    },
+    onClick(h) {
+      clickHandlers.push(h);
+    },
+    onReceive(h) {
+      receiveHandlers.push(h);
+    },
+  };
+}
+
+/** A start from a home-screen shortcut carries "?shortcut=<json>" in the page address. */
+export function createWebLaunch(): LaunchService {
+  const params = new URLSearchParams(location.search);
+  const handlers: (() => void)[] = [];
+  window.addEventListener('pageshow', (e) => {
+    if ((e as PageTransitionEvent).persisted) handlers.forEach((h) => h());
+  });
+  return {
+    fromShortcut: () => params.has('shortcut'),
+    args: () => params.get('shortcut') ?? undefined,
+    onNewLaunch: (h) => void handlers.push(h),
+    closeSplash() {
+      document.getElementById('splash')?.remove();
+    },
+  };
+}
+
+export function createWebPhone(): PhoneService {
+  return {
+    dial(phone) {
+      location.href = 'tel:' + encodeURIComponent(phone);
+    },
+    sms(phone, body) {
+      location.href = 'sms:' + encodeURIComponent(phone) + (body ? '?body=' + encodeURIComponent(body) : '');
+    },
+    async setClipboard(text) {
+      await navigator.clipboard.writeText(text);
+    },
+  };
+}
+
+export function createWebWindow(): WindowService {
+  return {
+    metrics: () => ({
+      windowWidth: Math.min(window.innerWidth, 750),
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+      pixelRatio: window.devicePixelRatio || 1,
+    }),
+  };
+}
+
+export const webConsole: ConsoleService = {
+  log: (...args) => console.log(...args),
+  warn: (...args) => console.warn(...args),
+};
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (t) => clearTimeout(t),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (t) => clearInterval(t),
+};
