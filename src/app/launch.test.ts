@@ -1,14 +1,122 @@
 import { describe, expect, it } from 'vitest';
+import { IM_EVENT } from '../platform/ports';
 import { launch } from './launch';
-import { createTestApp } from '../test/harness';
+import { createTestApp, type TestApp } from '../test/harness';
+
+function stored(app: TestApp, record: Record<string, unknown> = { token: 'tok-9', userId: 9, role: 1 }) {
+  app.platform.storage.set('userInfo', JSON.stringify(record));
+  app.platform.storage.set('tim', { userID: 'u9', userSig: 'sig9' });
+  app.platform.http.on('GET', 'pro-crm/appPush/refreshClientId', { code: 200, result: null });
+}
 
 describe('launch', () => {
-  it('opens the sign-in screen on a first start and sends nothing', async () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['a record without token', { userId: 9 }],
+    ['text that is not JSON', 'not json'],
+  ])('with %s opens the sign-in screen and talks to nobody', async (_n, record) => {
     const app = createTestApp();
+    if (record !== undefined) app.platform.storage.set('userInfo', typeof record === 'string' ? record : JSON.stringify(record));
     await launch(app);
     await app.flush();
     expect(app.nav.top()?.route.path).toBe('pages/login/login');
     expect(app.platform.http.requests).toEqual([]);
     expect(app.platform.socket.connections).toEqual([]);
+    expect(app.platform.im.calls.map((c) => c.op)).toEqual([]);
+  });
+
+  it('restores a stored sign-in: IM, user record, home tab, push registration, then the socket', async () => {
+    const app = createTestApp();
+    stored(app);
+    await launch(app);
+    await app.flush();
+    expect(app.nav.top()?.route.path).toBe('pages/tabbar/index/index');
+    expect(app.platform.im.calls.slice(0, 2)).toEqual([
+      { op: 'registerUploadPlugin', args: [] },
+      { op: 'login', args: [{ userID: 'u9', userSig: 'sig9' }] },
+    ]);
+    expect(app.store.getters.isLogin).toBe(true);
+    expect(app.store.getters.userInfo).toMatchObject({ token: 'tok-9', userId: 9 });
+    const [push] = app.platform.http.sent('pro-crm/appPush/refreshClientId');
+    expect(push.url).toBe(app.config.host + 'pro-crm/appPush/refreshClientId?clientId=cid-fake-1');
+    expect(app.platform.socket.connections.map((c) => c.url)).toEqual(['ws://socket.test/ws/tok-9']);
+  });
+
+  it('a failed IM sign-in changes nothing else', async () => {
+    const app = createTestApp();
+    stored(app);
+    app.platform.im.failing.add('login');
+    await launch(app);
+    await app.flush();
+    expect(app.store.getters.isLogin).toBe(false);
+    expect(app.nav.top()?.route.path).toBe('pages/tabbar/index/index');
+    expect(app.platform.socket.connections).toHaveLength(1);
+  });
+
+  it('stops before the socket when the push registration gets no answer, and handles no taps', async () => {
+    const app = createTestApp();
+    stored(app);
+    app.platform.http.on('GET', 'pro-crm/appPush/refreshClientId', () => Promise.reject({ errMsg: 'offline' }));
+    await launch(app);
+    await app.flush();
+    expect(app.platform.socket.connections).toEqual([]);
+    expect(app.platform.push.clickHandlers).toEqual([]);
+  });
+
+  it('relaunches at the radar tab 500 ms after a push tap', async () => {
+    const app = createTestApp();
+    stored(app);
+    await launch(app);
+    await app.nav.push('/pages/my/setting/setting');
+    app.platform.push.tap({ title: 'x' });
+    await app.advance(499);
+    expect(app.nav.top()?.route.path).toBe('pages/my/setting/setting');
+    await app.advance(1);
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/radar/radar']);
+  });
+
+  it('closes the splash by the first of the two 2000 ms timers', async () => {
+    const app = createTestApp();
+    await launch(app);
+    await app.advance(1999);
+    expect(app.platform.launch.splashClosed).toBe(0);
+    await app.advance(1);
+    expect(app.platform.launch.splashClosed).toBeGreaterThanOrEqual(1);
+  });
+
+  it('ignores shortcut arguments that are not JSON', async () => {
+    const app = createTestApp();
+    app.platform.launch.shortcut = true;
+    app.platform.launch.launchArgs = '{oops';
+    await launch(app);
+    app.platform.launch.newLaunchHandlers.forEach((h) => h());
+    await app.flush();
+    expect(app.toasts()).toEqual([]);
+    expect(app.platform.console.lines.filter((l) => l.level === 'log' && String(l.args[0]).includes('launch arguments'))).toHaveLength(2);
+  });
+
+  it('wires IM events: ready sets the profile from the business card; messages and conversations reach the store', async () => {
+    const app = createTestApp();
+    stored(app);
+    app.platform.http.on('GET', 'pro-crm/mall/businesscard', {
+      code: 200,
+      result: { realName: '王小明', portrait: 'http://oss.test/p.png', weChatNu: 'wx_wang', phone: '13800138000' },
+    });
+    await launch(app);
+    app.store.tim.updateConversationActive({ conversationID: 'C2Cxcx1' } as never);
+    app.platform.im.emit(IM_EVENT.SDK_READY);
+    app.platform.im.emit(IM_EVENT.MESSAGE_RECEIVED, [{ ID: 'a', conversationID: 'C2Cxcx1' }, { ID: 'b', conversationID: 'C2Cxcx2' }]);
+    app.platform.im.emit(IM_EVENT.CONVERSATION_LIST_UPDATED, [{ conversationID: 'C2Cxcx1', unreadCount: 2 }]);
+    await app.flush();
+    expect(app.store.getters.isSDKReady).toBe(true);
+    expect(app.platform.im.calls.find((c) => c.op === 'updateMyProfile')!.args[0]).toEqual({
+      nick: '王小明',
+      avatar: 'http://oss.test/p.png',
+      gender: 'male',
+      allowType: 'allowAny',
+      selfSignature: JSON.stringify({ wx: 'wx_wang', phone: '13800138000' }),
+    });
+    expect(app.store.getters.currentMessageList.map((m) => m.ID)).toEqual(['a']);
+    expect(app.store.getters.conversationList).toHaveLength(1);
   });
 });
