@@ -191,7 +191,8 @@ export interface AudioRecorder {
 }
 
 export interface AudioPlayer {
-  play(src: string, onEnded?: () => void): void;
+  /** Plays a recording; `onError` gets the player's message when it cannot play. */
+  play(src: string, onEnded?: () => void, onError?: (message: string) => void): void;
   stop(): void;
 }
 
@@ -333,7 +334,13 @@ export interface ImClient {
   updateMyProfile(profile: ImProfileUpdate): Promise<void>;
   getConversationList(): Promise<ImConversation[]>;
   getConversationProfile(conversationID: string): Promise<ImConversation>;
+  /** The signed-in user's own profile. */
+  getMyProfile(): Promise<ImUserProfile>;
   getUserProfile(userIDList: string[]): Promise<ImUserProfile[]>;
+  /**
+   * A page of a conversation's messages, oldest first. Without `nextReqMessageID` the newest
+   * page; with it, the page just before that message (the first of the previous page).
+   */
   getMessageList(opts: { conversationID: string; nextReqMessageID?: string; count?: number }): Promise<ImMessageList>;
   setMessageRead(opts: { conversationID: string }): Promise<void>;
   createTextMessage(opts: { to: string; conversationType: string; text: string }): ImMessage;

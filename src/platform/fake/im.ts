@@ -17,6 +17,7 @@ export class FakeIm implements ImClient {
   conversations: ImConversation[] = [];
   messages = new Map<string, ImMessage[]>();
   profiles: ImUserProfile[] = [];
+  myProfile: ImUserProfile = { userID: 'me' };
   /** Operation names that fail with an IM error. */
   failing = new Set<string>();
   sent: ImMessage[] = [];
@@ -62,6 +63,9 @@ export class FakeIm implements ImClient {
       return c;
     });
   }
+  getMyProfile() {
+    return this.op('getMyProfile', [], () => this.myProfile);
+  }
   getUserProfile(userIDList: string[]) {
     return this.op('getUserProfile', [userIDList], () => this.profiles.filter((p) => userIDList.includes(p.userID)));
   }
@@ -69,10 +73,12 @@ export class FakeIm implements ImClient {
     return this.op('getMessageList', [opts], () => {
       const all = this.messages.get(opts.conversationID) ?? [];
       const count = opts.count ?? 15;
-      const end = opts.nextReqMessageID ? all.findIndex((m) => m.ID === opts.nextReqMessageID) : all.length;
-      const start = Math.max(0, (end < 0 ? all.length : end) - count);
-      const page = all.slice(start, end < 0 ? all.length : end);
-      return { messageList: page, nextReqMessageID: start > 0 ? all[start - 1].ID : '', isCompleted: start === 0 };
+      // The cursor is the oldest message handed out so far: the next page ends just before it.
+      const at = opts.nextReqMessageID ? all.findIndex((m) => m.ID === opts.nextReqMessageID) : -1;
+      const end = at < 0 ? all.length : at;
+      const start = Math.max(0, end - count);
+      const page = all.slice(start, end);
+      return { messageList: page, nextReqMessageID: page.length ? page[0].ID : '', isCompleted: start === 0 };
     });
   }
   setMessageRead(opts: { conversationID: string }) {

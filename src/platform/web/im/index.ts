@@ -1,5 +1,6 @@
 import type { ConsoleService, ImClient } from '../../ports';
-import { FakeIm } from '../../fake/im';
+import { createLocalIm } from './local';
+import { lazyIm } from './lazy';
 
 export interface ImSettings {
   /** "local": the demo server's IM relay; "tencent": the vendor's web SDK. */
@@ -8,7 +9,25 @@ export interface ImSettings {
   relayUrl: string;
 }
 
-// Replaced by the IM adapters.
-export function createWebIm(_settings: ImSettings, _console: ConsoleService): ImClient {
-  return new FakeIm();
+export interface WebImExtras {
+  /** The vendor's upload extension for picture messages (tencent adapter only). */
+  uploadPlugin?: unknown;
+}
+
+/**
+ * The app's one IM client. The vendor SDK and its adapter are a separate download, fetched
+ * the first time the client is used (the IM sign-in), not with the sign-in screen.
+ */
+export function createWebIm(settings: ImSettings, console: ConsoleService, extras: WebImExtras = {}): ImClient {
+  if (settings.adapter === 'tencent') {
+    return lazyIm(async () => {
+      const [{ createTencentIm }, sdk] = await Promise.all([import('./tencent'), import('@tencentcloud/chat')]);
+      return createTencentIm(sdk.default as unknown as import('./tencent').TencentChatModule, {
+        sdkAppId: settings.sdkAppId,
+        console,
+        uploadPlugin: extras.uploadPlugin,
+      });
+    }, console);
+  }
+  return createLocalIm({ url: settings.relayUrl, console });
 }

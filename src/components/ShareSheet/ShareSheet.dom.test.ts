@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createApp, h, nextTick } from 'vue';
+import ShareSheetView from './ShareSheet.vue';
+import { createShareSheet, SHARE_CANCEL } from './ShareSheet';
+
+function mount() {
+  const sheet = createShareSheet({ writeText: async () => undefined });
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  createApp({ render: () => h(ShareSheetView, { sheet }) }).mount(root);
+  const q = (sel: string) => root.querySelector(sel) as HTMLElement | null;
+  return { sheet, q };
+}
+
+describe('share sheet view', () => {
+  it('shows a link card with its scene and full link; confirm resolves', async () => {
+    const { sheet, q } = mount();
+    expect(q('.share-sheet')).toBeNull();
+    const href = 'http://h5.test/h5/pages/index/index?id=123456789&userId=101&type=1';
+    const done = sheet.open({ kind: 'link', scene: 'moments', href, title: '北欧风客厅', summary: '北欧风客厅', imageUrl: 'blob:thumb' });
+    await nextTick();
+    expect(q('.share-sheet__scene')?.textContent).toBe('微信朋友圈');
+    expect(q('.share-sheet__title')?.textContent).toBe('北欧风客厅');
+    expect(q('.share-sheet__link')?.textContent).toBe(href);
+    expect(q('.share-sheet__thumb')?.getAttribute('src')).toBe('blob:thumb');
+    q('.share-sheet__copy')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(q('.share-sheet__copy')?.textContent?.trim()).toBe('已复制');
+    q('.share-sheet__confirm')!.click();
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('shows a picture without link controls; cancel rejects', async () => {
+    const { sheet, q } = mount();
+    const done = sheet.open({ kind: 'image', scene: 'chat', imageUrl: 'http://oss.test/poster.png' });
+    await nextTick();
+    expect(q('.share-sheet__scene')?.textContent).toBe('微信');
+    expect(q('.share-sheet__picture')?.getAttribute('src')).toBe('http://oss.test/poster.png');
+    expect([q('.share-sheet__link'), q('.share-sheet__copy')]).toEqual([null, null]);
+    q('.share-sheet__cancel')!.click();
+    await expect(done).rejects.toEqual(SHARE_CANCEL);
+  });
+});

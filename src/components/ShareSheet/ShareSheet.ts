@@ -1,0 +1,128 @@
+import { reactive } from 'vue';
+import type { ShareRequest, ShareScene } from '../../platform/ports';
+
+/** The error a share that the user did not confirm ends with. */
+export const SHARE_CANCEL = { errMsg: 'share:fail cancel' } as const;
+
+/** How each scene is named to the user. */
+export const SCENE_LABEL: Record<ShareScene, string> = { chat: '微信', moments: '微信朋友圈' };
+
+export type CopyOutcome = 'copied' | 'failed' | null;
+
+export interface ShareSheetState {
+  /** The share on show, or null when the sheet is closed. */
+  request: ShareRequest | null;
+  /** What the last "复制链接" of the share on show did. */
+  copy: CopyOutcome;
+}
+
+/**
+ * The built-in share sheet of a browser without a system share: it shows what would be
+ * shared and where, and the user confirms or cancels. One share at a time: a new share
+ * cancels the one still on show.
+ */
+export interface ShareSheet {
+  readonly state: ShareSheetState;
+  /** Shows the share; resolves when the user confirms, rejects with `SHARE_CANCEL` on cancel. */
+  open(request: ShareRequest): Promise<void>;
+  confirm(): void;
+  cancel(): void;
+  /** Copies the link of the link card on show ("复制链接"). */
+  copyLink(): Promise<boolean>;
+}
+
+export interface ClipboardEnv {
+  /** The asynchronous clipboard, when the browser offers it (secure pages only). */
+  writeText?: (text: string) => Promise<void>;
+  /** The old way: copy the text of a selected hidden text area. */
+  execCopy?: (text: string) => boolean;
+}
+
+/** Copies a text to the clipboard; falls back to the old copy command. Never throws. */
+export async function copyText(text: string, env: ClipboardEnv = browserClipboard()): Promise<boolean> {
+  if (env.writeText) {
+    try {
+      await env.writeText(text);
+      return true;
+    } catch {
+      // Refused (no permission, no focus): try the old way.
+    }
+  }
+  try {
+    return env.execCopy ? env.execCopy(text) : false;
+  } catch {
+    return false;
+  }
+}
+
+function browserClipboard(): ClipboardEnv {
+  const env: ClipboardEnv = {};
+  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+    env.writeText = (text) => navigator.clipboard.writeText(text);
+  }
+  if (typeof document !== 'undefined') {
+    env.execCopy = (text) => {
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.setAttribute('readonly', '');
+      area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none;';
+      document.body.appendChild(area);
+      area.select();
+      area.setSelectionRange(0, text.length);
+      try {
+        return document.execCommand('copy');
+      } finally {
+        area.remove();
+      }
+    };
+  }
+  return env;
+}
+
+export function createShareSheet(clipboard?: ClipboardEnv): ShareSheet {
+  const state = reactive<ShareSheetState>({ request: null, copy: null });
+  let pending: { resolve(): void; reject(err: unknown): void } | null = null;
+
+  function settle(ok: boolean) {
+    const p = pending;
+    pending = null;
+    state.request = null;
+    state.copy = null;
+    if (!p) return;
+    if (ok) p.resolve();
+    else p.reject({ ...SHARE_CANCEL });
+  }
+
+  return {
+    state,
+    open(request) {
+      settle(false);
+      return new Promise<void>((resolve, reject) => {
+        pending = { resolve, reject };
+        state.request = request;
+        state.copy = null;
+      });
+    },
+    confirm: () => settle(true),
+    cancel: () => settle(false),
+    async copyLink() {
+      const req = state.request;
+      if (!req || req.kind !== 'link') return false;
+      const ok = await copyText(req.href, clipboard);
+      // Only the share still on show takes the outcome.
+      if (state.request === req) state.copy = ok ? 'copied' : 'failed';
+      return ok;
+    },
+  };
+}
+
+/** A share service that carries a built-in sheet for the view to draw. */
+export interface ShareSheetHolder {
+  readonly sheet: ShareSheet;
+}
+
+/** The built-in sheet of a share service, when it has one (test fakes have none). */
+export function sheetOf(service: unknown): ShareSheet | undefined {
+  const sheet = (service as Partial<ShareSheetHolder> | null)?.sheet;
+  return sheet && typeof sheet.open === 'function' ? sheet : undefined;
+}
