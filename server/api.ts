@@ -1,0 +1,86 @@
+import type { Database } from 'better-sqlite3';
+import type { Catalogue } from '../src/api/index';
+import type { Settings } from './settings';
+
+/** A refusal the app sees in the envelope: `{ code, message }`. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const UNAUTHORIZED_MESSAGE = '登录已失效，请重新登录';
+export const NOT_IMPLEMENTED_MESSAGE = '演示服务器暂未提供此功能';
+
+/** A page of a list: the envelope carries `total` next to `result`. */
+export class Paged<T = unknown> {
+  constructor(
+    readonly result: T[],
+    readonly total: number,
+  ) {}
+}
+
+export function paged<T>(result: T[], total: number): Paged<T> {
+  return new Paged(result, total);
+}
+
+/** One company account of a sign-in (the user id the app signs in to). */
+export interface Account {
+  userId: number;
+  loginId: number;
+  userName: string;
+  companyId: number;
+  company: string;
+  shopId: number;
+  storeName: string;
+  role: number;
+  roleName: string;
+  ghId: string;
+  /** The account's IM user id. */
+  imUserId: string;
+}
+
+/** What every part of the server shares: the database, settings, clock and side channels. */
+export interface Services {
+  db: Database;
+  settings: Settings;
+  now(): number;
+  /** The address the app is reached at, ending with "/" (for absolute links handed out). */
+  publicBase: string;
+  /** A line for the person running the demo (the stand-in for SMS and similar deliveries). */
+  notice(line: string): void;
+  /** Sends a message to every notification socket of the account; answers how many got it. */
+  notify(userId: number, data: unknown): number;
+}
+
+export interface HandlerContext extends Services {
+  /** Query parameters for GET, the JSON body otherwise. */
+  args: Record<string, unknown>;
+  /** The identifier appended to the path, for operations that take one. */
+  id?: string;
+  /** The signed-in account; reading it in an operation that travels without a token is a 401. */
+  readonly account: Account;
+}
+
+export type HandlerResult = unknown;
+export type Handler = (ctx: HandlerContext) => HandlerResult | Promise<HandlerResult>;
+
+export type ModuleName = keyof Catalogue;
+export type OperationName<M extends ModuleName> = Catalogue[M][number]['name'];
+
+/** A module's handlers, keyed by operation name (a typo is a type error). */
+export interface HandlerModule<M extends ModuleName = ModuleName> {
+  handlers: Partial<Record<OperationName<M>, Handler>>;
+  /**
+   * Operations the app sends before any sign-in exists that authenticate by the credentials
+   * they carry instead of a token.
+   */
+  withoutToken?: readonly OperationName<M>[];
+}
+
+export function defineHandlers<M extends ModuleName>(module: HandlerModule<M>): HandlerModule<M> {
+  return module;
+}

@@ -1,0 +1,106 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
+import type { Database } from 'better-sqlite3';
+import type { Services } from './api';
+import { openDb } from './db';
+import { Notifier, redactUrl, registerNotificationSocket } from './notify';
+import { registerObjectStore } from './oss';
+import { registerOperations, type OperationRoute } from './routes/index';
+import { loadSettings, type Settings } from './settings';
+import { isServerPath, registerApp, registerEmoji } from './staticFiles';
+import { registerUpload } from './upload';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers a catalogue operation in the envelope. */
+    operation?: boolean;
+  }
+  interface FastifyInstance {
+    db: Database;
+    services: Services;
+    notifier: Notifier;
+    operationRoutes: OperationRoute[];
+    /** Sends a message to every notification socket of the account; answers how many got it. */
+    notify(userId: number, data: unknown): number;
+  }
+}
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' (the default) for tests. */
+  dbFile?: string;
+  /** The built app served at "/" ('dist'); without it only the services answer. */
+  staticDir?: string;
+  /** Folder of the chat emoji pictures; defaults to static/img/emoji inside staticDir. */
+  emojiDir?: string;
+  /** The address the app is reached at, for absolute links the server hands out. */
+  publicBase?: string;
+  log?: boolean;
+  now?: () => number;
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>;
+  /** Where lines for the person running the demo go (verification codes); default stdout. */
+  notice?: (line: string) => void;
+  /** Runs Vite in middleware mode for the app's pages (hot reload), from this project root. */
+  devRoot?: string;
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...opts.settings };
+  const now = opts.now ?? Date.now;
+  const app = Fastify({
+    logger: opts.log
+      ? {
+          level: settings.logLevel,
+          serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
+        }
+      : false,
+  });
+
+  const db = openDb(opts.dbFile ?? ':memory:', settings, now());
+  const notifier = new Notifier();
+  const services: Services = {
+    db,
+    settings,
+    now,
+    publicBase: opts.publicBase ?? `http://${settings.host}:${settings.port}/`,
+    notice: opts.notice ?? ((line) => console.log(line)),
+    notify: (userId, data) => notifier.notify(userId, data),
+  };
+  app.decorate('db', db);
+  app.decorate('services', services);
+  app.decorate('notifier', notifier);
+  app.decorate('notify', services.notify);
+  app.addHook('onClose', async () => db.close());
+
+  if (opts.devRoot) await registerVite(app, opts.devRoot);
+
+  await app.register(fastifyMultipart);
+  await app.register(fastifyWebsocket);
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    const message = status === 500 ? '服务器内部错误' : '请求格式错误';
+    // Operations always answer HTTP 200: the app reads only the envelope.
+    if (request.routeOptions.config.operation) return reply.code(200).send({ code: status === 500 ? 500 : 400, message });
+    return reply.code(status).send({ code: status, message });
+  });
+
+  app.decorate('operationRoutes', registerOperations(app, services));
+  registerUpload(app, services);
+  registerObjectStore(app, services);
+  registerNotificationSocket(app, services, notifier);
+  registerEmoji(app, opts.emojiDir ?? (opts.staticDir ? `${opts.staticDir}/static/img/emoji` : undefined));
+  await registerApp(app, opts.devRoot ? undefined : opts.staticDir);
+  return app;
+}
+
+/** Vite's dev middleware answers every address that is not one of the server's own. */
+async function registerVite(app: FastifyInstance, root: string): Promise<void> {
+  const [{ default: middie }, { createServer }] = await Promise.all([import('@fastify/middie'), import('vite')]);
+  const vite = await createServer({ root, server: { middlewareMode: true }, appType: 'spa' });
+  await app.register(middie);
+  app.use((req, res, next) => (isServerPath(req.url ?? '/') ? next() : vite.middlewares(req, res, next)));
+  app.addHook('onClose', async () => vite.close());
+}

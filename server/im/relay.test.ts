@@ -1,0 +1,231 @@
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import { WebSocket } from 'ws';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IM_EVENT, type ImClient, type ImConversation, type ImEventName, type ImMessage } from '../../src/platform/ports';
+import { createLocalIm, type RelaySocketCtor } from '../../src/platform/web/im/local';
+import { RELAY_ERROR } from '../../src/platform/web/im/relayProtocol';
+import { registerImRelay } from './relay';
+import { imSeed } from './seed';
+
+const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
+const ME = 'app10001';
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');
+
+let app: FastifyInstance;
+let db: Database.Database;
+let url: string;
+const clients: ImClient[] = [];
+
+beforeEach(async () => {
+  db = new Database(':memory:');
+  imSeed(db, {
+    salespersonImId: ME,
+    customers: [
+      { userId: 1, nick: '张女士', avatar: '/oss/a1.png', phone: '13800000001' },
+      { userId: 2, nick: '李先生', phone: '13800000002' },
+      { userId: 3, nick: '王女士' },
+    ],
+    now: NOW,
+  });
+  app = Fastify();
+  await app.register(fastifyWebsocket);
+  registerImRelay(app, { db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000 });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  url = address.replace(/^http/, 'ws') + '/im/relay';
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.logout().catch(() => undefined)));
+  await app.close();
+  db.close();
+});
+
+function client(extra: Partial<Parameters<typeof createLocalIm>[0]> = {}): ImClient {
+  const im = createLocalIm({
+    url,
+    console: { log: () => undefined, warn: () => undefined },
+    WebSocket: WebSocket as unknown as RelaySocketCtor,
+    requestTimeoutMs: 3000,
+    ...extra,
+  });
+  clients.push(im);
+  return im;
+}
+
+function nextEvent<T = unknown>(im: ImClient, name: ImEventName): Promise<T> {
+  return new Promise((resolve) => {
+    const h = (e: { data: unknown }) => {
+      im.off(name, h);
+      resolve(e.data as T);
+    };
+    im.on(name, h);
+  });
+}
+
+/** A bare connection for frames the adapter would never send. */
+async function raw(): Promise<{ send(frame: unknown): Promise<any>; close(): void }> {
+  const ws = new WebSocket(url);
+  await new Promise((r) => ws.once('open', r));
+  return {
+    send: (frame) =>
+      new Promise((resolve) => {
+        ws.once('message', (data) => resolve(JSON.parse(String(data))));
+        ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+      }),
+    close: () => ws.close(),
+  };
+}
+
+describe('IM relay', () => {
+  it('accepts nothing before a login the injected check accepts', async () => {
+    const ws = await raw();
+    expect(await ws.send({ id: 1, op: 'getConversationList', args: {} })).toMatchObject({ id: 1, ok: false, error: { code: RELAY_ERROR.NOT_LOGGED_IN } });
+    expect(await ws.send({ id: 2, op: 'login', args: { userID: ME, userSig: 'sig-someone-else' } })).toMatchObject({
+      id: 2,
+      ok: false,
+      error: { code: RELAY_ERROR.BAD_USER_SIG },
+    });
+    expect(await ws.send('not json')).toMatchObject({ ok: false, error: { code: RELAY_ERROR.BAD_FRAME } });
+    expect(await ws.send({ id: 3, op: 'dropTables', args: {} })).toMatchObject({ id: 3, ok: false, error: { code: RELAY_ERROR.BAD_FRAME } });
+    ws.close();
+    await expect(client().login({ userID: ME, userSig: 'wrong' })).rejects.toMatchObject({ code: RELAY_ERROR.BAD_USER_SIG });
+  });
+
+  it('signs in, reports ready and lists the seeded conversations newest first with unread counts', async () => {
+    const im = client();
+    const ready = nextEvent(im, IM_EVENT.SDK_READY);
+    const pushedList = nextEvent<ImConversation[]>(im, IM_EVENT.CONVERSATION_LIST_UPDATED);
+    await im.login({ userID: ME, userSig: 'sig-' + ME });
+    await ready;
+    const list = await im.getConversationList();
+    expect(await pushedList).toEqual(list);
+    expect(list.map((c) => [c.conversationID, c.toAccount, c.unreadCount, c.userProfile?.nick])).toEqual([
+      ['C2Cxcx1', 'xcx1', 2, '张女士'],
+      ['C2Cxcx2', 'xcx2', 1, '李先生'],
+      ['C2Cxcx3', 'xcx3', 0, '王女士'],
+    ]);
+    expect(list[0].lastMessage).toMatchObject({ type: 'TIMTextElem', payload: { text: '颜色挺好看的<img src="/emoji/AbNQgA.gif">' } });
+    expect(list[0].lastMessage.lastTime).toBe(Math.floor(NOW / 1000) - 11 * 60);
+    const history = await im.getMessageList({ conversationID: 'C2Cxcx2' });
+    expect(history.messageList.map((m) => [m.flow, m.type, m.payload.description ?? m.payload.text])).toEqual([
+      ['in', 'TIMTextElem', '我想看看客厅的整体搭配效果。'],
+      ['out', 'TIMCustomElem', 'vr'],
+      ['in', 'TIMTextElem', '<img src="/emoji/AbN3ut.gif">全景看起来很真实<img src="/emoji/Abdg58.png">'],
+    ]);
+    expect(JSON.parse(history.messageList[1].payload.extension!)).toMatchObject({ vrName: expect.any(String), vrPic: expect.any(String) });
+    expect((await im.getUserProfile(['xcx1']))[0].selfSignature).toBe(JSON.stringify({ wx: '', phone: '13800000001' }));
+  });
+
+  it('delivers a message to the other party with events, counts it unread there, and clears it on setMessageRead', async () => {
+    const me = client();
+    const customer = client();
+    await me.login({ userID: ME, userSig: 'sig-' + ME });
+    await customer.login({ userID: 'xcx3', userSig: 'sig-xcx3' });
+
+    const received = nextEvent<ImMessage[]>(me, IM_EVENT.MESSAGE_RECEIVED);
+    const draft = customer.createTextMessage({ to: ME, conversationType: 'C2C', text: '沙发什么时候能送货？' });
+    expect(draft).toMatchObject({ conversationID: 'C2C' + ME, from: 'xcx3', flow: 'out', status: 'unSend' });
+    const listed = nextEvent<ImConversation[]>(me, IM_EVENT.CONVERSATION_LIST_UPDATED);
+    const sent = await customer.sendMessage(draft);
+    expect(sent).toMatchObject({ ID: draft.ID, status: 'success', flow: 'out', time: Math.floor(NOW / 1000) + 60 });
+
+    expect(await received).toEqual([
+      expect.objectContaining({ ID: draft.ID, conversationID: 'C2Cxcx3', from: 'xcx3', to: ME, flow: 'in', isRead: false, nick: '王女士' }),
+    ]);
+    const top = (await listed)[0];
+    expect([top.conversationID, top.unreadCount, top.lastMessage.payload.text]).toEqual(['C2Cxcx3', 1, '沙发什么时候能送货？']);
+
+    const cleared = nextEvent<ImConversation[]>(me, IM_EVENT.CONVERSATION_LIST_UPDATED);
+    await me.setMessageRead({ conversationID: 'C2Cxcx3' });
+    expect((await cleared).find((c) => c.conversationID === 'C2Cxcx3')!.unreadCount).toBe(0);
+
+    // The same ID is one message only.
+    await expect(customer.sendMessage(draft)).rejects.toMatchObject({ code: RELAY_ERROR.INVALID });
+  });
+
+  it('pages through a conversation from the newest message back, without gaps or overlaps', async () => {
+    const im = client();
+    await im.login({ userID: ME, userSig: 'sig-' + ME });
+    const first = await im.getMessageList({ conversationID: 'C2Cxcx1', count: 3 });
+    expect(first.isCompleted).toBe(false);
+    expect(first.nextReqMessageID).toBe(first.messageList[0].ID);
+    const second = await im.getMessageList({ conversationID: 'C2Cxcx1', count: 3, nextReqMessageID: first.nextReqMessageID });
+    expect(second).toMatchObject({ isCompleted: true, nextReqMessageID: '' });
+    const all = [...second.messageList, ...first.messageList];
+    expect(all).toHaveLength(5);
+    expect(new Set(all.map((m) => m.ID)).size).toBe(5);
+    expect(all.map((m) => m.time)).toEqual([...all.map((m) => m.time)].sort((a, b) => a - b));
+  });
+
+  it('keeps the own profile: nickname, avatar, signature', async () => {
+    const im = client();
+    await im.login({ userID: ME, userSig: 'sig-' + ME });
+    const signature = JSON.stringify({ wx: 'wx_zhao', phone: '13900000000' });
+    await im.updateMyProfile({ nick: '赵顾问', avatar: 'http://oss.test/p.png', gender: 'male', allowType: 'allowAny', selfSignature: signature });
+    expect(await im.getMyProfile()).toEqual({ userID: ME, nick: '赵顾问', avatar: 'http://oss.test/p.png', selfSignature: signature });
+    const customer = client();
+    await customer.login({ userID: 'xcx1', userSig: 'sig-xcx1' });
+    expect((await customer.getConversationList())[0].userProfile).toMatchObject({ nick: '赵顾问', selfSignature: signature });
+    await expect(im.updateMyProfile({ gender: 'robot' as never })).rejects.toMatchObject({ code: RELAY_ERROR.INVALID });
+  });
+
+  it('stores a sent picture and serves it with its real type; refuses what is not a picture', async () => {
+    const im = client({ readFile: async (file) => ({ base64: file.path === 'blob:png' ? PNG.toString('base64') : Buffer.from('<script>').toString('base64') }) });
+    await im.login({ userID: ME, userSig: 'sig-' + ME });
+    const sent = await im.sendMessage(im.createImageMessage({ to: 'xcx2', conversationType: 'C2C', file: { path: 'blob:png', type: 'text/html' } }));
+    const pictureUrl = sent.payload.imageInfoArray![0].url;
+    expect(pictureUrl).toMatch(new RegExp('^' + url.replace(/^ws/, 'http').replace('/im/relay', '') + '/im/files/[a-f0-9]{32}$'));
+    const res = await fetch(pictureUrl);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
+    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+    expect((await fetch(pictureUrl.replace(/[a-f0-9]{32}$/, '0'.repeat(32)))).status).toBe(404);
+
+    const bad = im.createImageMessage({ to: 'xcx2', conversationType: 'C2C', file: { path: 'blob:html' } });
+    await expect(im.sendMessage(bad)).rejects.toMatchObject({ code: RELAY_ERROR.INVALID });
+  });
+
+  it.each([
+    ['an unknown user', { to: 'xcx999' }, RELAY_ERROR.NOT_FOUND],
+    ['oneself', { to: ME }, RELAY_ERROR.NOT_FOUND],
+    ['a group', { conversationType: 'GROUP' }, RELAY_ERROR.INVALID],
+    ['an empty text', { payload: { text: '' } }, RELAY_ERROR.INVALID],
+    ['an unknown kind', { type: 'TIMLocationElem' }, RELAY_ERROR.INVALID],
+    ['a malformed ID', { ID: 'x y' }, RELAY_ERROR.INVALID],
+  ])('refuses a message to %s', async (_name, change, code) => {
+    const message = { ID: 'Lmsg00000001', to: 'xcx1', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '您好' }, ...change };
+    // The login's events come first; the answer is the frame with the request id.
+    const answer = await new Promise<any>((resolve) => {
+      const socket = new WebSocket(url);
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ id: 1, op: 'login', args: { userID: ME, userSig: 'sig-' + ME } }));
+        socket.send(JSON.stringify({ id: 2, op: 'sendMessage', args: { message } }));
+      });
+      socket.on('message', (data) => {
+        const frame = JSON.parse(String(data));
+        if (frame.id === 2) {
+          socket.close();
+          resolve(frame);
+        }
+      });
+    });
+    expect(answer).toMatchObject({ ok: false, error: { code } });
+  });
+
+  it('signs in again by itself after the connection dropped', async () => {
+    const im = client({ reconnectMs: 20 });
+    await im.login({ userID: ME, userSig: 'sig-' + ME });
+    const readyAgain = nextEvent(im, IM_EVENT.SDK_READY);
+    app.websocketServer.clients.forEach((c) => c.terminate());
+    await readyAgain;
+    expect((await im.getConversationList()).length).toBe(3);
+  });
+
+  it('seeds once: seeding again adds nothing', () => {
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM im_message').get() as { n: number }).n;
+    const before = count();
+    imSeed(db, { salespersonImId: ME, customers: [{ userId: 1, nick: '张女士' }], now: NOW });
+    expect(count()).toBe(before);
+  });
+});

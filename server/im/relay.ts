@@ -1,0 +1,317 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImEventName, type ImMessagePayload } from '../../src/platform/ports';
+import {
+  RELAY_DEFAULT_PAGE,
+  RELAY_ERROR,
+  RELAY_FILES_PATH,
+  RELAY_MAX_FRAME_CHARS,
+  RELAY_MAX_IMAGE_BYTES,
+  RELAY_OPS,
+  RELAY_PATH,
+  type RelayOp,
+  type RelayOps,
+  type RelayOutgoingMessage,
+} from '../../src/platform/web/im/relayProtocol';
+import { ImStore, conversationIdOf, type ProfileFields } from './store';
+
+export interface ImRelayDeps {
+  db: Database;
+  /** Accepts an IM signature for a user id (the business server issued it). */
+  verifyUserSig(userID: string, userSig: string): boolean | Promise<boolean>;
+  /** Milliseconds since the epoch; defaults to the wall clock. */
+  now?: () => number;
+}
+
+class RelayFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const invalid = (what: string) => new RelayFailure(RELAY_ERROR.INVALID, 'invalid ' + what);
+
+const USER_ID = /^[A-Za-z0-9_@.-]{1,64}$/;
+const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const FILE_ID = /^[a-f0-9]{32}$/;
+const GENDERS: Record<string, string> = { male: 'male', female: 'female', unknown: 'unknown' };
+const ALLOW_TYPES: Record<string, string> = { allowAny: 'allowAny', needConfirm: 'needConfirm', denyAny: 'denyAny' };
+
+/** Pictures the relay accepts, recognised by their first bytes (never by the name the client gives). */
+function pictureType(data: Buffer): string | undefined {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
+  return undefined;
+}
+
+function text(value: unknown, what: string, max: number, { optional = false, min = 0 } = {}): string | undefined {
+  if (value === undefined || value === null) {
+    if (optional) return undefined;
+    throw invalid(what);
+  }
+  if (typeof value !== 'string' || value.length > max || value.length < min) throw invalid(what);
+  return value;
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw invalid(what);
+  return value as Record<string, unknown>;
+}
+
+/** The peer of one of the user's conversations; only one-to-one conversations exist here. */
+function peerOf(conversationID: unknown): string {
+  const id = text(conversationID, 'conversationID', 80)!;
+  const peer = id.startsWith(IM_CONV_TYPE.C2C) ? id.slice(IM_CONV_TYPE.C2C.length) : '';
+  if (!USER_ID.test(peer)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such conversation');
+  return peer;
+}
+
+interface Connection {
+  socket: WebSocket;
+  /** The signed-in user of this connection. */
+  userID?: string;
+  /** Frames are handled one after another, in arrival order. */
+  queue: Promise<void>;
+  closed: boolean;
+}
+
+/**
+ * The demo server's IM service: a WebSocket relay at "/im/relay" speaking the local IM
+ * adapter's protocol, keeping profiles, one-to-one conversations and messages in the
+ * database, and serving the pictures of picture messages at "/im/files/<id>".
+ * @fastify/websocket must be registered (and loaded) on `fastify` before this is called.
+ */
+export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): ImStore {
+  if (!('websocketServer' in fastify)) throw new Error('registerImRelay: register @fastify/websocket first');
+  const store = new ImStore(deps.db);
+  const now = deps.now ?? Date.now;
+  const online = new Map<string, Set<Connection>>();
+
+  const sendFrame = (c: Connection, frame: unknown) => {
+    if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(frame));
+  };
+  const push = (c: Connection, event: ImEventName, data: unknown) => sendFrame(c, { event, data });
+  const connectionsOf = (userID: string) => [...(online.get(userID) ?? [])];
+  const pushConversations = (userID: string) => {
+    const list = store.conversations(userID);
+    connectionsOf(userID).forEach((c) => push(c, IM_EVENT.CONVERSATION_LIST_UPDATED, list));
+  };
+
+  function attach(c: Connection, userID: string) {
+    detach(c);
+    c.userID = userID;
+    if (!online.has(userID)) online.set(userID, new Set());
+    online.get(userID)!.add(c);
+  }
+  function detach(c: Connection) {
+    if (!c.userID) return;
+    const set = online.get(c.userID);
+    set?.delete(c);
+    if (set && !set.size) online.delete(c.userID);
+    c.userID = undefined;
+  }
+  function me(c: Connection): string {
+    if (!c.userID) throw new RelayFailure(RELAY_ERROR.NOT_LOGGED_IN, 'not logged in');
+    return c.userID;
+  }
+
+  /** `after` collects what runs once the answer went out (the events that follow from it). */
+  type Handler<O extends RelayOp> = (
+    c: Connection,
+    args: Record<string, unknown>,
+    after: (() => void)[],
+  ) => RelayOps[O]['result'] | Promise<RelayOps[O]['result']>;
+
+  const ops: { [O in RelayOp]: Handler<O> } = {
+    async login(c, args, after) {
+      const userID = text(args.userID, 'userID', 64)!;
+      const userSig = text(args.userSig, 'userSig', 4096)!;
+      let accepted = false;
+      try {
+        accepted = USER_ID.test(userID) && (await deps.verifyUserSig(userID, userSig)) === true;
+      } catch {
+        accepted = false;
+      }
+      if (!accepted) throw new RelayFailure(RELAY_ERROR.BAD_USER_SIG, 'userSig refused');
+      if (c.closed) return null;
+      store.ensureProfile(userID);
+      attach(c, userID);
+      after.push(() => {
+        push(c, IM_EVENT.SDK_READY, null);
+        push(c, IM_EVENT.CONVERSATION_LIST_UPDATED, store.conversations(userID));
+      });
+      return null;
+    },
+    logout(c) {
+      detach(c);
+      return null;
+    },
+    updateMyProfile(c, args) {
+      const fields: ProfileFields = {
+        nick: text(args.nick, 'nick', 64, { optional: true }),
+        avatar: text(args.avatar, 'avatar', 1024, { optional: true }),
+        signature: text(args.selfSignature, 'selfSignature', 1024, { optional: true }),
+      };
+      if (args.gender !== undefined) fields.gender = GENDERS[String(args.gender)] ?? invalidField('gender');
+      if (args.allowType !== undefined) fields.allowType = ALLOW_TYPES[String(args.allowType)] ?? invalidField('allowType');
+      store.updateProfile(me(c), fields);
+      return null;
+    },
+    getMyProfile(c) {
+      const userID = me(c);
+      return store.profile(userID) ?? { userID };
+    },
+    getUserProfile(c, args) {
+      me(c);
+      const ids = args.userIDList;
+      if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => typeof id === 'string' && USER_ID.test(id))) throw invalid('userIDList');
+      return ids.flatMap((id) => store.profile(id) ?? []);
+    },
+    getConversationList(c) {
+      return store.conversations(me(c));
+    },
+    getConversationProfile(c, args) {
+      const userID = me(c);
+      const peer = peerOf(args.conversationID);
+      if (!store.hasConversation(userID, peer) && !store.hasProfile(peer)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such conversation');
+      return store.conversation(userID, peer);
+    },
+    getMessageList(c, args) {
+      const userID = me(c);
+      const peer = peerOf(args.conversationID);
+      const count = args.count === undefined ? RELAY_DEFAULT_PAGE : Number(args.count);
+      if (!Number.isInteger(count) || count < 1) throw invalid('count');
+      const before = text(args.nextReqMessageID, 'nextReqMessageID', 64, { optional: true }) || undefined;
+      const { messages, more } = store.page(userID, peer, Math.min(count, 100), before);
+      return {
+        messageList: messages.map((m) => store.view(m, userID)),
+        nextReqMessageID: more && messages.length ? messages[0].id : '',
+        isCompleted: !more,
+      };
+    },
+    setMessageRead(c, args, after) {
+      const userID = me(c);
+      store.markRead(userID, peerOf(args.conversationID));
+      after.push(() => pushConversations(userID));
+      return null;
+    },
+    sendMessage(c, args, after) {
+      const from = me(c);
+      const m = record(args.message, 'message') as unknown as RelayOutgoingMessage;
+      const id = text(m.ID, 'message ID', 64)!;
+      if (!MESSAGE_ID.test(id)) throw invalid('message ID');
+      if (store.hasMessageId(id)) throw new RelayFailure(RELAY_ERROR.INVALID, 'duplicate message ID');
+      if (m.conversationType !== IM_CONV_TYPE.C2C) throw invalid('conversationType');
+      const to = text(m.to, 'to', 64)!;
+      if (!USER_ID.test(to) || to === from || !store.hasProfile(to)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such user');
+      const payload = record(m.payload ?? {}, 'payload');
+      const time = Math.floor(now() / 1000);
+      let body: ImMessagePayload;
+      if (m.type === IM_MSG_TYPE.TEXT) {
+        body = { text: text(payload.text, 'text', 12000, { min: 1 }) };
+      } else if (m.type === IM_MSG_TYPE.CUSTOM) {
+        body = {
+          data: text(payload.data, 'data', 4000),
+          description: text(payload.description, 'description', 200, { optional: true }),
+          extension: text(payload.extension, 'extension', 8000, { optional: true }),
+        };
+      } else if (m.type === IM_MSG_TYPE.IMAGE) {
+        const file = record(m.file, 'file');
+        const base64 = text(file.base64, 'file', Math.ceil((RELAY_MAX_IMAGE_BYTES * 4) / 3) + 4, { min: 4 })!;
+        if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) throw invalid('file');
+        const data = Buffer.from(base64, 'base64');
+        const type = pictureType(data);
+        if (!type || data.length > RELAY_MAX_IMAGE_BYTES) throw invalid('picture');
+        body = { imageInfoArray: [{ type: 0, url: store.addFile(from, type, data, now()) }] };
+      } else {
+        throw invalid('message type');
+      }
+      const stored = store.addMessage({ id, from, to, type: m.type, payload: body, time });
+      after.push(() => {
+        connectionsOf(to).forEach((r) => push(r, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, to)]));
+        // The sender's other devices see the message too.
+        connectionsOf(from)
+          .filter((o) => o !== c)
+          .forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, from)]));
+        pushConversations(to);
+        pushConversations(from);
+      });
+      return store.view(stored, from);
+    },
+  };
+
+  async function handle(c: Connection, raw: string): Promise<void> {
+    let frame: { id?: unknown; op?: unknown; args?: unknown };
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      return sendFrame(c, { id: 0, ok: false, error: { code: RELAY_ERROR.BAD_FRAME, message: 'frame is not JSON' } });
+    }
+    const id = frame && typeof frame === 'object' && Number.isSafeInteger(frame.id) ? (frame.id as number) : 0;
+    if (!id || typeof frame.op !== 'string' || !(RELAY_OPS as readonly string[]).includes(frame.op)) {
+      return sendFrame(c, { id, ok: false, error: { code: RELAY_ERROR.BAD_FRAME, message: 'not a request' } });
+    }
+    const args = frame.args && typeof frame.args === 'object' && !Array.isArray(frame.args) ? (frame.args as Record<string, unknown>) : {};
+    const after: (() => void)[] = [];
+    try {
+      const data = await (ops[frame.op as RelayOp] as Handler<RelayOp>)(c, args, after);
+      sendFrame(c, { id, ok: true, data });
+      after.forEach((f) => f());
+    } catch (err) {
+      if (err instanceof RelayFailure) {
+        sendFrame(c, { id, ok: false, error: { code: err.code, message: err.message } });
+      } else {
+        fastify.log.error({ err, op: frame.op }, 'im relay operation failed');
+        sendFrame(c, { id, ok: false, error: { code: RELAY_ERROR.INTERNAL, message: 'relay error' } });
+      }
+    }
+  }
+
+  fastify.get(RELAY_PATH, { websocket: true }, (socket) => {
+    const c: Connection = { socket, queue: Promise.resolve(), closed: false };
+    const close = () => {
+      c.closed = true;
+      detach(c);
+    };
+    socket.on('message', (data, isBinary) => {
+      const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
+      if (size > RELAY_MAX_FRAME_CHARS) {
+        socket.close(1009, 'frame too large');
+        return;
+      }
+      if (isBinary) {
+        sendFrame(c, { id: 0, ok: false, error: { code: RELAY_ERROR.BAD_FRAME, message: 'text frames only' } });
+        return;
+      }
+      const raw = Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as Buffer).toString('utf8');
+      c.queue = c.queue.then(() => handle(c, raw));
+    });
+    socket.on('close', close);
+    socket.on('error', close);
+  });
+
+  fastify.get<{ Params: { id: string } }>(RELAY_FILES_PATH + ':id', async (request, reply) => {
+    const id = request.params.id;
+    const file = FILE_ID.test(id) ? store.file(id) : undefined;
+    if (!file) return reply.code(404).send({ code: 404, message: 'not found' });
+    return reply
+      .header('content-type', file.type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', 'inline')
+      .header('cache-control', 'private, max-age=86400')
+      .send(file.data);
+  });
+
+  return store;
+}
+
+function invalidField(name: string): never {
+  throw invalid(name);
+}

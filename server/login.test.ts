@@ -1,0 +1,148 @@
+import { beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { verifyUserSig } from './imSig';
+import { DEMO_PASSWORD, signIn, testServer, type TestServer } from './testing';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await testServer();
+});
+afterEach(() => server.app.close());
+
+function post(url: string, payload: object, token?: string) {
+  return server.app.inject({ method: 'POST', url, payload, headers: token ? { token } : {} }).then((r) => r.json());
+}
+function get(url: string, token?: string) {
+  return server.app.inject({ method: 'GET', url, headers: token ? { token } : {} }).then((r) => r.json());
+}
+
+const LIST = '/pro-user/login/listAppLoginName';
+const LOGIN = '/pro-user/login/appLogin';
+
+describe('sign-in', () => {
+  it('lists the accounts without a token, signs in to one, and the token then works', async () => {
+    const list = await post(LIST, { userName: '13800138000', password: DEMO_PASSWORD });
+    expect(list.code).toBe(200);
+    expect(list.result).toEqual([
+      { userId: 10001, company: 'Varnomi家居', storeName: '上海徐汇旗舰店', roleName: '老板', role: 5 },
+      { userId: 10002, company: 'Varnomi家居', storeName: '杭州西湖店', roleName: '销售顾问', role: 3 },
+      { userId: 10003, company: 'Varnomi家居', storeName: '南京新街口店', roleName: '销售顾问', role: 3 },
+    ]);
+
+    const login = await post(LOGIN, { userName: '13800138000', password: DEMO_PASSWORD, userId: 10002 });
+    expect(login.code).toBe(200);
+    expect(login.result).toMatchObject({ ghId: 'gh_5f3a9c2e8b71', role: 3, userId: 10002 });
+    const token = login.result.token as string;
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    const cut = await post('/pro-user/userApp/getCutAccount', {}, token);
+    expect(cut.result.map((a: { userId: number }) => a.userId)).toEqual([10001, 10002, 10003]);
+
+    const card = await get('/pro-crm/mall/businesscard', token);
+    expect(card.result).toMatchObject({ userId: 10002, realName: '陈思远', phone: '13800138000', company: 'Varnomi家居', theme: 2 });
+    expect(card.result.portrait).toMatch(/^\/oss\/seed\/portrait\/.+\.png$/);
+    const portrait = await server.app.inject({ method: 'GET', url: card.result.portrait });
+    expect(portrait.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['a wrong password', { userName: '13800138000', password: 'wrong-pass' }],
+    ['an unknown name', { userName: '13700000000', password: DEMO_PASSWORD }],
+  ])('refuses %s with the same message and no result', async (_, credentials) => {
+    for (const [url, extra] of [[LIST, {}], [LOGIN, { userId: 10001 }]] as const) {
+      const answer = await post(url, { ...credentials, ...extra });
+      expect(answer).toEqual({ code: 400, message: '账号或密码错误' });
+    }
+  });
+
+  it('refuses an account that the credentials do not open', async () => {
+    const answer = await post(LOGIN, { userName: '13800138000', password: DEMO_PASSWORD, userId: 10004 });
+    expect(answer.code).not.toBe(200);
+    expect(answer.result).toBeUndefined();
+  });
+
+  it('issues IM credentials the relay can verify', async () => {
+    const token = await signIn(server.app, 10001);
+    const { result } = await get('/pro-crm/mall/userSig/generateUserSig', token);
+    expect(result.appUserId).toBe('app10001');
+    const { imSecret: secret, imSigTtlSeconds } = server.app.services.settings;
+    const now = server.clock.now;
+    expect(verifyUserSig('app10001', result.userSig, { secret, now })).toBe(true);
+    expect(verifyUserSig('app10002', result.userSig, { secret, now })).toBe(false);
+    expect(verifyUserSig('app10001', result.userSig, { secret: 'other', now })).toBe(false);
+    expect(verifyUserSig('app10001', result.userSig, { secret, now: now + imSigTtlSeconds * 1000 })).toBe(false);
+    expect(verifyUserSig('app10001', result.userSig.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')), { secret, now })).toBe(false);
+  });
+
+  it('stores the push client id, and the online state only when given', async () => {
+    const token = await signIn(server.app, 10003);
+    const state = () => server.app.db.prepare('SELECT client_id, online_state FROM accounts WHERE user_id = 10003').get();
+    await get('/pro-crm/appPush/refreshClientId?clientId=cid-1&onlineState=true', token);
+    expect(state()).toEqual({ client_id: 'cid-1', online_state: 1 });
+    await get('/pro-crm/appPush/refreshClientId?clientId=cid-2', token);
+    expect(state()).toEqual({ client_id: 'cid-2', online_state: 1 });
+    await get('/pro-crm/appPush/refreshClientId?clientId=cid-2&onlineState=false', token);
+    expect(state()).toEqual({ client_id: 'cid-2', online_state: 0 });
+    expect((await get('/pro-crm/appPush/refreshClientId?onlineState=yes&clientId=x', token)).code).toBe(400);
+  });
+});
+
+describe('password recovery', () => {
+  const CODE = '/pro-user/login/getCode?phone=13800138000&type=10';
+  const RESET = '/pro-user/login/forgetAppPassword';
+  const reset = (code: string, password = 'newpass88', extra: object = {}) =>
+    post(RESET, { code, password, phone: '13800138000', username: '13800138000', ...extra });
+
+  async function requestCode(): Promise<string> {
+    const res = await server.app.inject({ method: 'GET', url: CODE });
+    expect(res.json()).toEqual({ code: 200, message: 'success', result: null });
+    const line = server.notices.at(-1)!;
+    const code = /^\[demo\] verification code for 13800138000: (\d{6})$/.exec(line)?.[1];
+    expect(code).toBeDefined();
+    expect(res.body).not.toContain(code!);
+    return code!;
+  }
+
+  it('sets the new password with the right code, once, and ends the old sessions', async () => {
+    const oldToken = await signIn(server.app);
+    const code = await requestCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await reset(wrong)).toEqual({ code: 400, message: '验证码错误' });
+    expect(await reset(code)).toMatchObject({ code: 200 });
+    expect(await reset(code, 'another88')).toEqual({ code: 400, message: '验证码已失效，请重新获取' });
+
+    expect((await post(LIST, { userName: '13800138000', password: DEMO_PASSWORD })).code).toBe(400);
+    expect((await post(LIST, { userName: '13800138000', password: 'newpass88' })).code).toBe(200);
+    expect((await get('/pro-crm/mall/businesscard', oldToken)).code).toBe(401);
+  });
+
+  it.each([
+    ['a phone of another account', { phone: '13800138001' }, '账号与手机号不匹配'],
+    ['an invalid phone', { phone: '12800138000' }, '请输入正确手机号！'],
+    ['an empty password', { password: '' }, '密码长度须为6-20位'],
+  ])('refuses %s', async (_, extra, message) => {
+    const code = await requestCode();
+    expect(await reset(code, 'newpass88', extra)).toEqual({ code: 400, message });
+  });
+
+  it('refuses an expired code, a code after too many wrong tries, and codes asked for too often', async () => {
+    const { verifyCodeTtlSeconds, verifyCodeResendSeconds, verifyCodeMaxAttempts } = server.app.services.settings;
+    let code = await requestCode();
+    expect((await get(CODE)).code).toBe(400); // again at once: too soon
+    server.clock.now += verifyCodeTtlSeconds * 1000 + 1;
+    expect(await reset(code)).toEqual({ code: 400, message: '验证码已失效，请重新获取' });
+
+    server.clock.now += verifyCodeResendSeconds * 1000;
+    code = await requestCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < verifyCodeMaxAttempts; i++) await reset(wrong);
+    expect(await reset(code)).toEqual({ code: 400, message: '验证码已失效，请重新获取' });
+  });
+
+  it.each([
+    ['an unknown phone', '/pro-user/login/getCode?phone=13711112222&type=10'],
+    ['another code type', '/pro-user/login/getCode?phone=13800138000&type=3'],
+  ])('sends no code for %s', async (_, url) => {
+    expect((await get(url)).code).toBe(400);
+    expect(server.notices).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer } from './app';
+import { DEMO_USER_NAME } from './seed/accounts';
+import { loadSettings } from './settings';
+
+/**
+ * Runs the demo: `npm start` (built app from dist/) or `npm run dev` (--dev: Vite with hot
+ * reload). `--reset` starts from freshly seeded sample data.
+ */
+const args = new Set(process.argv.slice(2));
+const dev = args.has('--dev');
+const root = resolve(import.meta.dirname, '..');
+const settings = loadSettings();
+
+const dataDir = join(root, 'data');
+const dbFile = join(dataDir, 'demo.sqlite');
+mkdirSync(dataDir, { recursive: true });
+if (args.has('--reset')) {
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+}
+
+const staticDir = join(root, 'dist');
+if (!dev && !existsSync(join(staticDir, 'index.html'))) {
+  console.warn('dist/ has no built app: run "npm start" (builds first) or "npm run dev".');
+}
+
+const host = settings.host;
+const port = settings.port;
+const publicBase = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+
+const app = await buildServer({
+  dbFile,
+  staticDir,
+  emojiDir: dev ? join(root, 'public', 'static', 'img', 'emoji') : undefined,
+  publicBase,
+  log: true,
+  devRoot: dev ? root : undefined,
+});
+
+await app.listen({ port, host });
+
+const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : `"${settings.demoPassword}"`;
+console.log(`\nVarnomi demo server${dev ? ' (dev, hot reload)' : ''}: open ${publicBase}`);
+console.log(`Demo sign-in: "${DEMO_USER_NAME}" / ${password}\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

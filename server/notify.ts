@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { UNAUTHORIZED_MESSAGE, type Account, type Services } from './api';
+import { accountForToken } from './auth';
+
+/**
+ * The notification server: the app opens /ws/<token> while signed in and counts what
+ * arrives. Connections are kept per account; the app never sends anything.
+ */
+export class Notifier {
+  private readonly sockets = new Map<number, Set<WebSocket>>();
+
+  add(userId: number, socket: WebSocket): void {
+    const set = this.sockets.get(userId) ?? new Set<WebSocket>();
+    set.add(socket);
+    this.sockets.set(userId, set);
+    socket.on('close', () => {
+      set.delete(socket);
+      if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
+    });
+  }
+
+  /** Sends to every open socket of the account; a record is sent as JSON text. */
+  notify(userId: number, data: unknown): number {
+    const text = typeof data === 'string' ? data : JSON.stringify(data);
+    let sent = 0;
+    for (const socket of this.sockets.get(userId) ?? []) {
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.send(text);
+      sent++;
+    }
+    return sent;
+  }
+
+  connections(userId: number): number {
+    return this.sockets.get(userId)?.size ?? 0;
+  }
+}
+
+/** The socket path carries the sign-in token: it must not reach the logs. */
+export function redactUrl(url: string): string {
+  return url.replace(/^\/ws\/[^?#]*/, '/ws/<token>');
+}
+
+export function registerNotificationSocket(app: FastifyInstance, services: Services, notifier: Notifier): void {
+  const accounts = new WeakMap<FastifyRequest, Account>();
+  app.get(
+    '/ws/:token',
+    {
+      websocket: true,
+      // Refused before the upgrade: an unknown token gets a plain 401 answer, no socket.
+      preValidation: async (request, reply) => {
+        const account = accountForToken(services.db, (request.params as { token: string }).token, services.now());
+        if (!account) return reply.code(401).send({ code: 401, message: UNAUTHORIZED_MESSAGE });
+        accounts.set(request, account);
+      },
+    },
+    (socket, request) => {
+      const account = accounts.get(request);
+      if (!account) return socket.close(1008);
+      notifier.add(account.userId, socket);
+      socket.on('message', () => {
+        // nothing is expected from the app; incoming data is ignored
+      });
+    },
+  );
+}

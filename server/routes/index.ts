@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { catalogue } from '../../src/api/index';
+import type { OperationDef } from '../../src/api/operation';
+import {
+  ApiError,
+  NOT_IMPLEMENTED_MESSAGE,
+  Paged,
+  UNAUTHORIZED_MESSAGE,
+  type Account,
+  type Handler,
+  type HandlerContext,
+  type HandlerModule,
+  type ModuleName,
+  type Services,
+} from '../api';
+import { accountForToken } from '../auth';
+import { loginRoutes } from './loginApi';
+import { userSigRoutes } from './userSigApi';
+import { contentRoutes } from './contentApi';
+import { businesscardRoutes } from './businesscardApi';
+
+/** The handler modules, one per catalogue module; a module without a file answers 501 throughout. */
+export type Registry = { [M in ModuleName]?: HandlerModule<M> };
+
+export const registry: Registry = {
+  loginApi: loginRoutes,
+  userSigApi: userSigRoutes,
+  contentApi: contentRoutes,
+  businesscardApi: businesscardRoutes,
+};
+
+/** One HTTP route: every catalogue operation with this method and path shares it. */
+export interface OperationRoute {
+  method: OperationDef['method'];
+  url: string;
+  /** "module.operation" of every operation sent to this route, in catalogue order. */
+  operations: string[];
+  handler?: Handler;
+  noToken: boolean;
+}
+
+export function routeUrl(def: OperationDef): string {
+  return '/' + def.path + (def.withId ? ':id' : '');
+}
+
+/** Groups the catalogue by method and path and picks each group's handler. */
+export function operationRoutes(reg: Registry = registry): OperationRoute[] {
+  const routes = new Map<string, OperationRoute>();
+  for (const [moduleName, table] of Object.entries(catalogue) as [ModuleName, readonly OperationDef[]][]) {
+    const module = reg[moduleName] as HandlerModule | undefined;
+    for (const def of table) {
+      const url = routeUrl(def);
+      const key = `${def.method} ${url}`;
+      const route = routes.get(key) ?? { method: def.method, url, operations: [], noToken: false };
+      routes.set(key, route);
+      route.operations.push(`${moduleName}.${def.name}`);
+      const handlers = module?.handlers as Record<string, Handler | undefined> | undefined;
+      const handler = handlers?.[def.name];
+      if (handler) {
+        if (route.handler && route.handler !== handler) {
+          throw new Error(`Two different handlers for ${key}: implement it once (${route.operations.join(', ')})`);
+        }
+        route.handler = handler;
+      }
+      const withoutToken = (module?.withoutToken ?? []) as readonly string[];
+      if ('noToken' in def && def.noToken) route.noToken = true;
+      if (withoutToken.includes(def.name)) route.noToken = true;
+    }
+  }
+  return [...routes.values()];
+}
+
+/** "module.operation" of every operation that has its own handler. */
+export function implementedOperations(reg: Registry = registry): string[] {
+  const names: string[] = [];
+  for (const [moduleName, module] of Object.entries(reg)) {
+    for (const name of Object.keys(module?.handlers ?? {})) names.push(`${moduleName}.${name}`);
+  }
+  return names.sort();
+}
+
+function argsOf(request: FastifyRequest): Record<string, unknown> {
+  const source = request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
+  if (source === undefined || source === null) return {};
+  if (typeof source !== 'object' || Array.isArray(source)) throw new ApiError(400, '请求格式错误');
+  return source as Record<string, unknown>;
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const token = request.headers.token;
+  return typeof token === 'string' ? token : undefined;
+}
+
+/** Registers one route per method and path of the catalogue, answering in the envelope. */
+export function registerOperations(app: FastifyInstance, services: Services, reg: Registry = registry): OperationRoute[] {
+  const routes = operationRoutes(reg);
+  for (const route of routes) {
+    app.route({
+      method: route.method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
+      url: route.url,
+      config: { operation: true },
+      handler: async (request) => {
+        try {
+          let account: Account | undefined;
+          if (!route.noToken) {
+            account = accountForToken(services.db, tokenOf(request), services.now());
+            if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
+          }
+          if (!route.handler) throw new ApiError(501, NOT_IMPLEMENTED_MESSAGE);
+          const params = request.params as { id?: string };
+          const ctx: HandlerContext = {
+            ...services,
+            args: argsOf(request),
+            id: params.id,
+            get account(): Account {
+              if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
+              return account;
+            },
+          };
+          const value = await route.handler(ctx);
+          if (value instanceof Paged) return { code: 200, message: 'success', result: value.result, total: value.total };
+          return { code: 200, message: 'success', result: value ?? null };
+        } catch (err) {
+          if (err instanceof ApiError) return { code: err.code, message: err.message };
+          request.log.error({ err, operations: route.operations }, 'operation failed');
+          return { code: 500, message: '服务器内部错误' };
+        }
+      },
+    });
+  }
+  return routes;
+}

@@ -1,0 +1,138 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError, defineHandlers, type Account, type HandlerContext } from '../api';
+import {
+  accountsOfLogin,
+  checkCredentials,
+  createSession,
+  findLogin,
+  revokeSessionsOfLogin,
+  setPassword,
+  sha256,
+} from '../auth';
+import { MOBILE, requiredInt, requiredText } from '../validate';
+
+/** Sign-in, the accounts a sign-in opens, and password recovery with an SMS code. */
+
+export const MESSAGES = {
+  badCredentials: '账号或密码错误',
+  noSuchAccount: '该企业账号不可用',
+  badPhone: '请输入正确手机号！',
+  phoneUnknown: '该手机号未注册',
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  badType: '验证码类型错误',
+  mismatch: '账号与手机号不匹配',
+  codeWrong: '验证码错误',
+  codeGone: '验证码已失效，请重新获取',
+  badPassword: '密码长度须为6-20位',
+} as const;
+
+/** The only code type the app asks for: resetting a password. */
+const RESET_PASSWORD_CODE = 10;
+
+/** An account entry of the account chooser. */
+function entryOf(account: Account) {
+  return {
+    userId: account.userId,
+    company: account.company,
+    storeName: account.storeName,
+    roleName: account.roleName,
+    role: account.role,
+  };
+}
+
+function credentials(ctx: HandlerContext) {
+  const userName = requiredText(ctx.args, 'userName', { max: 32 });
+  const password = requiredText(ctx.args, 'password', { max: 64 });
+  const login = checkCredentials(ctx.db, userName, password);
+  if (!login) throw new ApiError(400, MESSAGES.badCredentials);
+  return login;
+}
+
+function phoneOf(ctx: HandlerContext): string {
+  const phone = requiredText(ctx.args, 'phone', { max: 11 });
+  if (!MOBILE.test(phone)) throw new ApiError(400, MESSAGES.badPhone);
+  return phone;
+}
+
+function codeHash(phone: string, code: string): Buffer {
+  return Buffer.from(sha256(`${phone}:${code}`), 'hex');
+}
+
+interface CodeRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  attempts: number;
+}
+
+export const loginRoutes = defineHandlers<'loginApi'>({
+  // The app asks for the accounts before it holds any token: the credentials authenticate.
+  withoutToken: ['listAppLoginName'],
+  handlers: {
+    listAppLoginName(ctx) {
+      return accountsOfLogin(ctx.db, credentials(ctx).id).map(entryOf);
+    },
+
+    login(ctx) {
+      const login = credentials(ctx);
+      const userId = requiredInt(ctx.args, 'userId', { min: 1 });
+      const account = accountsOfLogin(ctx.db, login.id).find((a) => a.userId === userId);
+      if (!account) throw new ApiError(400, MESSAGES.noSuchAccount);
+      const token = createSession(ctx.db, account.userId, ctx.now(), ctx.settings.sessionTtlSeconds);
+      return { token, ghId: account.ghId, role: account.role, userId: account.userId };
+    },
+
+    getCutAccount(ctx) {
+      return accountsOfLogin(ctx.db, ctx.account.loginId).map(entryOf);
+    },
+
+    getCode(ctx) {
+      const phone = phoneOf(ctx);
+      if (requiredInt(ctx.args, 'type') !== RESET_PASSWORD_CODE) throw new ApiError(400, MESSAGES.badType);
+      const known = ctx.db.prepare('SELECT 1 FROM logins WHERE phone = ? LIMIT 1').get(phone);
+      if (!known) throw new ApiError(400, MESSAGES.phoneUnknown);
+      const now = ctx.now();
+      const last = ctx.db.prepare('SELECT sent_at FROM verify_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+      if (last && now - last.sent_at < ctx.settings.verifyCodeResendSeconds * 1000) throw new ApiError(400, MESSAGES.tooSoon);
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      ctx.db
+        .prepare(
+          `INSERT INTO verify_codes (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+           ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+             expires_at = excluded.expires_at, attempts = 0`,
+        )
+        .run(phone, codeHash(phone, code).toString('hex'), now, now + ctx.settings.verifyCodeTtlSeconds * 1000);
+      // The demo's stand-in for the SMS: the person running the server reads the code here.
+      ctx.notice(`[demo] verification code for ${phone}: ${code}`);
+      return null;
+    },
+
+    forgetAppPassword(ctx) {
+      const phone = phoneOf(ctx);
+      const username = requiredText(ctx.args, 'username', { max: 32 });
+      const code = requiredText(ctx.args, 'code', { max: 6 });
+      const password = typeof ctx.args.password === 'string' ? ctx.args.password : '';
+      if ([...password].length < 6 || [...password].length > 20) throw new ApiError(400, MESSAGES.badPassword);
+      const login = findLogin(ctx.db, username);
+      if (!login || login.phone !== phone) throw new ApiError(400, MESSAGES.mismatch);
+
+      const row = ctx.db.prepare('SELECT * FROM verify_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+      if (!row || row.expires_at <= ctx.now() || row.attempts >= ctx.settings.verifyCodeMaxAttempts) {
+        throw new ApiError(400, MESSAGES.codeGone);
+      }
+      const stored = Buffer.from(row.code_hash, 'hex');
+      const given = codeHash(phone, code);
+      if (stored.length !== given.length || !timingSafeEqual(stored, given)) {
+        ctx.db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+        throw new ApiError(400, MESSAGES.codeWrong);
+      }
+      ctx.db.transaction(() => {
+        setPassword(ctx.db, login.id, password);
+        ctx.db.prepare('DELETE FROM verify_codes WHERE phone = ?').run(phone);
+        // A new password ends every session opened with the old one.
+        revokeSessionsOfLogin(ctx.db, login.id);
+      })();
+      return null;
+    },
+  },
+});

@@ -1,0 +1,10 @@
+import type { Seed } from '../db';
+import { mediaSeed } from './media';
+import { accountsSeed } from './accounts';
+
+/**
+ * Sample data, one seed per domain, applied in this order and once per database (a seed
+ * added later runs on an existing database at its next start). A seed may rely on the
+ * seeds before it.
+ */
+export const seeds: readonly Seed[] = [mediaSeed, accountsSeed];

@@ -1,0 +1,72 @@
+/**
+ * Every tunable value and every secret of the demo server, read from environment variables.
+ * The defaults make `npm start` work on a fresh machine; a shared deployment overrides the
+ * secrets. No other module hard-wires a password, key or secret.
+ */
+export interface Settings {
+  /** Port to listen on. */
+  port: number;
+  /** Address to listen on (loopback by default: the demo is for this machine). */
+  host: string;
+  /** Password of every seeded sign-in. */
+  demoPassword: string;
+  /** Access key id the object store accepts on form uploads. */
+  ossAccessKeyId: string;
+  /** Secret the object store signs upload policies with (HMAC-SHA1). */
+  ossSecret: string;
+  /** Hard cap on one object-store upload, whatever a policy allows. */
+  ossMaxBytes: number;
+  /** Cap on one file sent to the upload endpoint. */
+  uploadMaxBytes: number;
+  /** Secret the IM credentials are signed with (HMAC-SHA256). */
+  imSecret: string;
+  /** Lifetime of an IM signature. */
+  imSigTtlSeconds: number;
+  /** Lifetime of a verification code. */
+  verifyCodeTtlSeconds: number;
+  /** Shortest time between two codes for one phone number. */
+  verifyCodeResendSeconds: number;
+  /** Wrong entries after which a verification code is void. */
+  verifyCodeMaxAttempts: number;
+  /** Lifetime of a sign-in token. */
+  sessionTtlSeconds: number;
+  /** Base under which the app shows object-store media; card portraits are full addresses. */
+  mediaBase: string;
+  /** Fastify log level when logging is on. */
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function int(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: int(env, 'PORT', 5180),
+    host: text(env, 'HOST', '127.0.0.1'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    ossAccessKeyId: text(env, 'OSS_ACCESS_KEY_ID', 'LTAI5tDemoAccessKey00000'),
+    ossSecret: text(env, 'OSS_SECRET', 'varnomi-demo-object-store-secret'),
+    ossMaxBytes: int(env, 'OSS_MAX_BYTES', 100 * 1024 * 1024),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
+    imSecret: text(env, 'IM_SECRET', 'varnomi-demo-im-secret'),
+    imSigTtlSeconds: int(env, 'IM_SIG_TTL', 7 * 24 * 3600),
+    verifyCodeTtlSeconds: int(env, 'VERIFY_CODE_TTL', 5 * 60),
+    verifyCodeResendSeconds: int(env, 'VERIFY_CODE_RESEND', 60),
+    verifyCodeMaxAttempts: int(env, 'VERIFY_CODE_MAX_ATTEMPTS', 5),
+    sessionTtlSeconds: int(env, 'SESSION_TTL', 30 * 24 * 3600),
+    mediaBase: text(env, 'MEDIA_BASE', '/oss/'),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+  };
+}

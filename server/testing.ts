@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from './app';
+import { DEMO_USER_NAME } from './seed/accounts';
+
+/** Shared helpers of the server tests: an in-memory server, a sign-in, multipart bodies. */
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** Lines the server printed for the person running the demo. */
+  notices: string[];
+  /** The test clock (ms); tests move it forward. */
+  clock: { now: number };
+}
+
+export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
+  const notices: string[] = [];
+  const clock = { now: Date.UTC(2025, 4, 20, 9, 30) };
+  const app = await buildServer({ notice: (line) => notices.push(line), now: () => clock.now, ...opts });
+  await app.ready();
+  return { app, notices, clock };
+}
+
+export const DEMO_PASSWORD = 'demo1234';
+
+export async function signIn(app: FastifyInstance, userId = 10001, userName = DEMO_USER_NAME, password = DEMO_PASSWORD): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { userName, password, userId } });
+  const token = res.json().result?.token;
+  if (typeof token !== 'string') throw new Error('sign-in failed: ' + res.body);
+  return token;
+}
+
+export type FormPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; type: string; data: Buffer };
+
+/** A multipart/form-data body with its content-type header. */
+export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----varnomi-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if ('data' in part) head += `; filename="${part.filename}"\r\nContent-Type: ${part.type}`;
+    chunks.push(Buffer.from(head + '\r\n\r\n'), 'data' in part ? part.data : Buffer.from(part.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The first bytes of each format, padded: enough for the type checks. */
+export const SAMPLES = {
+  png: Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64)]),
+  jpeg: Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64)]),
+  wav: Buffer.concat([Buffer.from('RIFF'), Buffer.from('24000000', 'hex'), Buffer.from('WAVEfmt '), Buffer.alloc(64)]),
+  mp3: Buffer.concat([Buffer.from('ID3'), Buffer.from('0400', 'hex'), Buffer.alloc(64)]),
+  aac: Buffer.concat([Buffer.from('fff15080', 'hex'), Buffer.alloc(64)]),
+  m4a: Buffer.concat([Buffer.from('00000020', 'hex'), Buffer.from('ftypM4A '), Buffer.alloc(64)]),
+  mp4: Buffer.concat([Buffer.from('00000020', 'hex'), Buffer.from('ftypisom'), Buffer.alloc(64)]),
+  html: Buffer.from('<html><script>alert(1)</script></html>'),
+};

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { multipart, SAMPLES, signIn, testServer, type TestServer } from './testing';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await testServer({ settings: { uploadMaxBytes: 4096 } });
+  token = await signIn(server.app);
+});
+afterAll(() => server.app.close());
+
+function upload(fileType: string, data: Buffer, type: string, opts: { token?: string | null; field?: string; filename?: string } = {}) {
+  const body = multipart([{ name: opts.field ?? 'file', filename: opts.filename ?? 'x.bin', type, data }]);
+  const headers: Record<string, string> = { ...body.headers };
+  if (opts.token !== null) headers.token = opts.token ?? token;
+  return server.app.inject({ method: 'POST', url: `/pro-file/file/upload?fileType=${fileType}`, headers, payload: body.payload });
+}
+
+describe('upload endpoint', () => {
+  it.each([
+    ['28', SAMPLES.png, 'image/png', 'image/png'],
+    ['33', SAMPLES.jpeg, 'image/jpeg', 'image/jpeg'],
+    ['35', SAMPLES.jpeg, 'application/octet-stream', 'image/jpeg'],
+    ['36', SAMPLES.wav, 'audio/wav', 'audio/wav'],
+    ['36', SAMPLES.mp3, 'audio/mpeg', 'audio/mpeg'],
+    ['36', SAMPLES.aac, 'audio/aac', 'audio/aac'],
+    ['36', SAMPLES.m4a, 'audio/x-m4a', 'audio/mp4'],
+  ])('stores fileType %s (%s declared %s) under a generated key', async (fileType, data, declared, served) => {
+    const res = await upload(fileType, data, declared, { filename: '../../evil name.png' });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const answer = JSON.parse(res.body);
+    expect(answer.code).toBe(200);
+    expect(answer.result).toMatch(/^upload\/[a-z]+\/\d{8}\/[0-9a-f]{24}\.[a-z0-9]+$/);
+    const stored = await server.app.inject({ method: 'GET', url: '/oss/' + answer.result });
+    expect(stored.headers['content-type']).toBe(served);
+    expect(stored.rawPayload.equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['an image type with audio content', '35', SAMPLES.wav, 'image/png', '文件内容与类型不符'],
+    ['a declared type of another kind', '36', SAMPLES.wav, 'image/png', '文件类型不符'],
+    ['a page posing as a picture', '28', SAMPLES.html, 'image/png', '文件内容与类型不符'],
+    ['a video as voice', '36', SAMPLES.mp4, 'video/mp4', '文件类型不符'],
+    ['an unknown file type', '99', SAMPLES.png, 'image/png', '不支持的文件类型'],
+    ['a file over the size limit', '35', Buffer.concat([SAMPLES.png, Buffer.alloc(5000)]), 'image/png', '文件过大'],
+  ])('refuses %s', async (_, fileType, data, declared, message) => {
+    const res = await upload(fileType, data, declared);
+    expect(res.json()).toEqual({ code: 400, message });
+  });
+
+  it('refuses a file part under another name', async () => {
+    expect((await upload('35', SAMPLES.png, 'image/png', { field: 'picture' })).json().code).toBe(400);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'nope'],
+  ])('answers 401 with %s and stores nothing', async (_, t) => {
+    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get();
+    const res = await upload('35', SAMPLES.png, 'image/png', { token: t });
+    expect(res.json()).toEqual({ code: 401, message: '登录已失效，请重新登录' });
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+  });
+});

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UNAUTHORIZED_MESSAGE, type Services } from './api';
+import { accountForToken } from './auth';
+import { newKey, putObject, sniff, type MediaKind } from './objects';
+
+/**
+ * The business server's upload endpoint: one file per multipart POST, the file type in the
+ * query. The answer's `result` is the key the file is stored under.
+ */
+
+interface FileType {
+  kind: MediaKind;
+  folder: string;
+}
+
+export const FILE_TYPES: Record<string, FileType> = {
+  '28': { kind: 'image', folder: 'share' }, // share pictures drawn on a canvas
+  '33': { kind: 'image', folder: 'cover' }, // article covers
+  '35': { kind: 'image', folder: 'card' }, // card portrait and photos
+  '36': { kind: 'audio', folder: 'voice' }, // voice introduction
+};
+
+const IMAGE_FORMATS = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+const AUDIO_FORMATS = new Set(['audio/wav', 'audio/mpeg', 'audio/aac', 'audio/mp4']);
+
+/** Types a browser may declare for each kind; a generic declaration leaves it to the bytes. */
+const DECLARED: Record<MediaKind, RegExp> = {
+  image: /^image\/(png|jpe?g|gif|webp)$/,
+  audio: /^audio\/(wav|x-wav|wave|vnd\.wave|mpeg|mp3|aac|x-aac|aacp|mp4|x-m4a|m4a)$/,
+  video: /^video\//,
+};
+const GENERIC = /^(application\/octet-stream)?$/;
+
+function fail(code: number, message: string) {
+  return { code, message };
+}
+
+/** The stored content type of an accepted file, or undefined when the bytes do not fit the type. */
+function acceptedType(kind: MediaKind, declared: string, data: Buffer): { mime: string; ext: string } | undefined {
+  const found = sniff(data);
+  if (!found) return undefined;
+  if (kind === 'image') return IMAGE_FORMATS.has(found.mime) ? found : undefined;
+  if (AUDIO_FORMATS.has(found.mime)) return found;
+  // An audio recording in an MP4 container with a general brand is an m4a file.
+  if (found.mime === 'video/mp4' && declared.startsWith('audio/')) return { mime: 'audio/mp4', ext: 'm4a' };
+  return undefined;
+}
+
+function isTooLarge(err: unknown): boolean {
+  return !!err && typeof err === 'object' && (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+export function registerUpload(app: FastifyInstance, services: Services): void {
+  app.post('/pro-file/file/upload', async (request: FastifyRequest) => {
+    const token = typeof request.headers.token === 'string' ? request.headers.token : undefined;
+    if (!accountForToken(services.db, token, services.now())) return fail(401, UNAUTHORIZED_MESSAGE);
+    const fileType = FILE_TYPES[String((request.query as { fileType?: unknown }).fileType ?? '')];
+    if (!fileType) return fail(400, '不支持的文件类型');
+    if (!request.isMultipart()) return fail(400, '请求格式错误');
+
+    let data: Buffer;
+    let declared: string;
+    try {
+      const part = await request.file({ limits: { fileSize: services.settings.uploadMaxBytes, files: 1 } });
+      if (!part || part.fieldname !== 'file') return fail(400, '缺少文件');
+      declared = part.mimetype.toLowerCase();
+      data = await part.toBuffer();
+    } catch (err) {
+      if (isTooLarge(err)) return fail(400, '文件过大');
+      request.log.warn({ err }, 'upload refused');
+      return fail(400, '请求格式错误');
+    }
+    if (!GENERIC.test(declared) && !DECLARED[fileType.kind].test(declared)) return fail(400, '文件类型不符');
+    if (data.length === 0) return fail(400, '文件为空');
+    const type = acceptedType(fileType.kind, declared, data);
+    if (!type) return fail(400, '文件内容与类型不符');
+
+    const key = newKey(`upload/${fileType.folder}`, type.ext, services.now());
+    putObject(services.db, key, data, services.now(), type.mime);
+    return { code: 200, message: 'success', result: key };
+  });
+}
