@@ -74,7 +74,13 @@ export function lineIcon(glyph: Glyph, c: string, size: number, pad = 0.08, opt:
 }
 
 /** A round tile of colour `bg` with the glyph in `fg` (share panels, action buttons). */
-export function roundTile(glyph: Glyph, bg: string, fg: string, size: number, opt: GlyphOptions = {}): string {
+export function roundTile(
+  glyph: Glyph,
+  bg: string,
+  fg: string,
+  size: number,
+  opt: GlyphOptions & { flat?: boolean } = {},
+): string {
   const r = size / 2;
   const g = size * 0.5;
   const id = 'shade';
@@ -86,9 +92,9 @@ export function roundTile(glyph: Glyph, bg: string, fg: string, size: number, op
     size,
     size,
     `<circle cx="${n(r)}" cy="${n(r)}" r="${n(r)}" fill="${bg}"/>` +
-      `<circle cx="${n(r)}" cy="${n(r)}" r="${n(r)}" fill="url(#${id})"/>` +
+      (opt.flat ? '' : `<circle cx="${n(r)}" cy="${n(r)}" r="${n(r)}" fill="url(#${id})"/>`) +
       place(glyph, fg, (size - g) / 2, (size - g) / 2, g, opt),
-    defs,
+    opt.flat ? '' : defs,
   );
 }
 
@@ -116,7 +122,7 @@ export function squareTile(
 
 /** A soft round tile: pale teal disc with the glyph in the accent colour. */
 export function softTile(glyph: Glyph, size: number, fg: string = C.teal, bg: string = C.tealSoft): string {
-  return roundTile(glyph, bg, fg, size);
+  return roundTile(glyph, bg, fg, size, { flat: true });
 }
 
 /** A ring of `stroke` with the glyph inside it, on transparent (icons over coloured panels). */
