@@ -54,7 +54,7 @@ export function createTestApp(overrides: Partial<AppConfig> = {}): TestApp {
 }
 
 /** Runs queued microtasks and the lazy page loads they start. */
-export async function flush(rounds = 20): Promise<void> {
+export async function flush(rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 

@@ -1,0 +1,54 @@
+/** One company account the same credentials open, as the server lists it. */
+export interface AccountEntry {
+  userId: string | number;
+  company?: string;
+  storeName?: string;
+  roleName?: string;
+  [field: string]: unknown;
+}
+
+/** An account entry with its mark picture. */
+export interface MarkedAccount extends AccountEntry {
+  icon: string;
+}
+
+export const ICON_YES = 'icon_yes.png';
+export const ICON_NO = 'icon_no.png';
+
+/** Whether a stored value counts as holding something (a missing key reads as empty). */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** User ids are equal by value: the number 17 and the text "17" are the same account. */
+export function sameUserId(a: unknown, b: unknown): boolean {
+  return hasValue(a) && hasValue(b) && String(a) === String(b);
+}
+
+/** The server's account list, or an empty list when it sent none. */
+export function accountList(result: unknown): AccountEntry[] {
+  return Array.isArray(result) ? result.filter((e): e is AccountEntry => !!e && typeof e === 'object') : [];
+}
+
+/**
+ * Marks the entry of the current account "icon_yes.png" and every other one "icon_no.png".
+ * With `firstWhenNone`, the first entry is marked when no current account is known.
+ */
+export function markAccounts(list: AccountEntry[], currentUserId: unknown, firstWhenNone = false): MarkedAccount[] {
+  const marked = list.map((entry) => ({ ...entry, icon: sameUserId(entry.userId, currentUserId) ? ICON_YES : ICON_NO }));
+  if (firstWhenNone && !hasValue(currentUserId) && marked.length) marked[0].icon = ICON_YES;
+  return marked;
+}
+
+/** Moves the mark to one entry; an entry already marked changes nothing. */
+export function moveMark(list: MarkedAccount[], index: number): void {
+  const entry = list[index];
+  if (!entry || entry.icon === ICON_YES) return;
+  list.forEach((e) => (e.icon = ICON_NO));
+  entry.icon = ICON_YES;
+}
+
+/** The user id of the marked entry, or empty text when none is marked. */
+export function markedUserId(list: MarkedAccount[]): string | number {
+  return list.find((e) => e.icon === ICON_YES)?.userId ?? '';
+}

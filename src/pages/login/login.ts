@@ -1,0 +1,120 @@
+import { reactive } from 'vue';
+import type { App } from '../../app/app';
+import { definePage } from '../../app/page';
+import { accountList, hasValue, markAccounts } from '../../common/accounts';
+
+export const AGREE_FIRST = '请同意勾选用户协议与隐私政策！';
+export const CHOOSER_ROUTE = '/pages/loginList/loginList';
+
+/**
+ * Runs a secure-store operation; a failing store is logged (the error never carries the
+ * value) and the sign-in goes on without it.
+ */
+async function secureStep(app: App, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (err) {
+    app.platform.console.warn('secure store error:', err);
+  }
+}
+
+/**
+ * Hands the account list to the chooser. It uses only the answer, storage, the store and
+ * navigation: the sign-in screen that asked may have been replaced in the meantime.
+ */
+export function openChooser(app: App, result: unknown): Promise<void> {
+  const marked = markAccounts(accountList(result), app.platform.storage.get('userId'), true);
+  app.store.user.getLoginList(marked);
+  return app.nav.push(CHOOSER_ROUTE);
+}
+
+export default definePage((app) => {
+  const { storage, secure } = app.platform;
+  const state = reactive({
+    userName: '',
+    password: '',
+    isRemenber: false,
+    isAgr: false,
+    colorBtn: false,
+  });
+
+  const changeBtn = () => {
+    state.colorBtn = state.userName !== '' && state.password !== '';
+  };
+
+  async function restore() {
+    if (hasValue(storage.get('isAgr'))) state.isAgr = true;
+    if (hasValue(storage.get('isRemenber'))) {
+      state.isRemenber = true;
+      const name = storage.get('isUserName');
+      state.userName = typeof name === 'string' ? name : hasValue(name) ? String(name) : '';
+      let remembered: string | undefined;
+      try {
+        remembered = await secure.get('isPassWord');
+      } catch (err) {
+        app.platform.console.warn('secure store error:', err);
+      }
+      state.password = remembered ?? '';
+    }
+    changeBtn();
+  }
+
+  async function login() {
+    if (!state.isAgr) return app.ui.showToast(AGREE_FIRST);
+    if (!state.userName) return app.ui.showToast('请输入账号');
+    if (!state.password) return app.ui.showToast('请输入密码');
+    const { userName, password, isRemenber } = state;
+    storage.set('isAgr', true);
+    if (isRemenber) {
+      storage.set('isUserName', userName);
+      await secureStep(app, () => secure.set('isPassWord', password));
+      storage.set('isRemenber', true);
+    } else {
+      storage.remove('isUserName');
+      await secureStep(app, () => secure.remove('isPassWord'));
+      storage.remove('isRemenber');
+    }
+    // The account chooser and the company switch sign in again with these.
+    storage.set('userName', userName);
+    await secureStep(app, () => secure.set('password', password));
+
+    app.ui.showLoading();
+    try {
+      const res = await app.api.loginApi.listAppLoginName({ userName, password });
+      if (res?.code === 200) await openChooser(app, res.result);
+    } catch {
+      // No answer: the client showed "网络错误".
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  return {
+    state,
+    hooks: {
+      onLoad: () => restore(),
+    },
+    handlers: {
+      inputUserName(value: string) {
+        state.userName = value ?? '';
+        changeBtn();
+      },
+      inputPassword(value: string) {
+        state.password = value ?? '';
+        changeBtn();
+      },
+      /** Leaving either field. */
+      blurInput: changeBtn,
+      login,
+      tapRemenber() {
+        state.isRemenber = !state.isRemenber;
+      },
+      tapAgr() {
+        state.isAgr = !state.isAgr;
+      },
+      forgetPwd: () => app.nav.push('/pages/forgetPwd/forgetPwd'),
+      toAgreement: () => app.nav.push('/pages/my/agreement/agreement'),
+      toPrivacy: () => app.nav.push('/pages/my/privacyText/privacyText'),
+    },
+  };
+});

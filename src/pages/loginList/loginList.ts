@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import { definePage } from '../../app/page';
+import { hasValue, markedUserId, moveMark, type MarkedAccount } from '../../common/accounts';
+import { imSignIn } from '../../common/im';
+import { reportOnline } from '../../common/push';
+
+export const HOME_TAB = '/pages/tabbar/index/index';
+export const LOGIN_ROUTE = '/pages/login/login';
+
+export default definePage((app) => {
+  const { storage, secure } = app.platform;
+  const state = reactive({
+    list: [] as MarkedAccount[],
+    userId: '' as string | number,
+  });
+
+  function show() {
+    const offered = app.store.getters.loginList as MarkedAccount[];
+    if (offered?.length) {
+      state.list = offered.map((entry) => ({ ...entry }));
+      state.userId = markedUserId(state.list);
+      return;
+    }
+    // Nothing to choose from: back to the sign-in screen.
+    if (app.nav.stack.length > 1) void app.nav.back();
+    else void app.nav.relaunch(LOGIN_ROUTE);
+  }
+
+  async function confirm() {
+    const account = hasValue(state.userId) ? state.userId : state.list[0]?.userId;
+    if (!hasValue(account)) return;
+    app.ui.showLoading();
+    const userName = storage.get('userName');
+    let password: string | undefined;
+    try {
+      password = await secure.get('password');
+    } catch (err) {
+      app.platform.console.warn('secure store error:', err);
+    }
+    let answer;
+    try {
+      answer = await app.store.user.login({ userName: typeof userName === 'string' ? userName : '', password: password ?? '', userId: account! });
+    } catch {
+      app.ui.showToast('登录失败！');
+      app.ui.hideLoading();
+      return;
+    }
+    app.ui.showToast('登录成功！');
+    reportOnline(app, true).catch(() => {});
+    storage.set('userId', account!);
+    imSignIn(app).catch(() => false);
+    // A connection left from an earlier sign-in would otherwise stay open beside the new one.
+    app.store.websocket.socketTask?.close();
+    app.store.websocket.websocket_init(app.config.websocket + answer.result.token);
+    app.ui.hideLoading();
+    await app.nav.switchTab(HOME_TAB);
+  }
+
+  return {
+    state,
+    hooks: {
+      onShow: show,
+    },
+    handlers: {
+      tapItem(index: number) {
+        const entry = state.list[index];
+        if (!entry) return;
+        state.userId = entry.userId;
+        moveMark(state.list, index);
+      },
+      confirm,
+    },
+  };
+});

@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { buildUrl } from '../../../app/url';
+import { isPhone, PHONE_ERROR } from '../../../common/phone';
+
+export const CODE_TYPE = 10;
+export const CODE_ROUTE = '/pages/my/qrCode/qrCode';
+
+type Field = 'username' | 'phone';
+
+export default definePage((app) => {
+  const state = reactive({
+    username: '',
+    phone: '',
+    colorBtn: false,
+  });
+  // One code request at a time: a second tap before the answer would open the code step twice.
+  let requesting = false;
+
+  const changeBtn = () => {
+    state.colorBtn = state.username !== '' && state.phone !== '';
+  };
+
+  async function sendCode() {
+    if (requesting) return;
+    const { username, phone } = state;
+    if (!isPhone(phone)) return app.ui.showToast(PHONE_ERROR);
+    if (!username) return app.ui.showToast('请输入账号！');
+    // Only the account signed in on this device may change its password here.
+    if (username !== app.store.getters.userInfo?.userName) return app.ui.showToast('请输入正确账号！');
+    requesting = true;
+    try {
+      const res = await app.api.loginApi.getCode({ phone, type: CODE_TYPE });
+      if (res?.code === 200) {
+        await app.nav.push(buildUrl(CODE_ROUTE, { username, phone }));
+        app.ui.showToast('成功发送验证码！');
+      }
+    } catch {
+      // No answer: the client showed "网络错误".
+    } finally {
+      requesting = false;
+    }
+  }
+
+  return {
+    state,
+    handlers: {
+      input(field: Field, value: string) {
+        state[field] = value ?? '';
+        changeBtn();
+      },
+      clear(field: Field) {
+        state[field] = '';
+        changeBtn();
+      },
+      sendCode,
+    },
+  };
+});

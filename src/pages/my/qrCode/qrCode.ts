@@ -1,0 +1,40 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { buildUrl } from '../../../app/url';
+
+export const CODE_LENGTH = 6;
+export const RESET_ROUTE = '/pages/my/resetPwd/resetPwd';
+
+export default definePage((app) => {
+  const state = reactive({
+    username: '',
+    phone: '',
+    code: '',
+    colorBtn: false,
+  });
+
+  return {
+    state,
+    hooks: {
+      onLoad(query) {
+        state.username = query.username ?? '';
+        state.phone = query.phone ?? '';
+      },
+    },
+    handlers: {
+      /** The code input reports its text. */
+      inputCode(text: string) {
+        state.code = text ?? '';
+        state.colorBtn = true;
+      },
+      next() {
+        if (!state.code) {
+          state.colorBtn = false;
+          return app.ui.showToast('请输入验证码');
+        }
+        // The server tests the code in the reset step.
+        return app.nav.push(buildUrl(RESET_ROUTE, { username: state.username, phone: state.phone, code: state.code }));
+      },
+    },
+  };
+});

@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { accountList, hasValue, markAccounts, moveMark, type MarkedAccount } from '../../../common/accounts';
+import { imSignIn, imSignOut } from '../../../common/im';
+import { reportOnline } from '../../../common/push';
+
+export const MY_TAB = '/pages/tabbar/my/my';
+/** The tabs that reload their lists on their next show after a switch. */
+export const RELOAD_FLAGS = ['client', 'radar', 'my'] as const;
+export const RENEW_DELAY_MS = 2000;
+
+export default definePage((app) => {
+  const { storage, secure, clock } = app.platform;
+  const state = reactive({
+    list: [] as MarkedAccount[],
+    userId: '' as string | number,
+  });
+  // One switch at a time: a second tap while one runs (or waits to renew) does nothing.
+  let switching = false;
+
+  async function load() {
+    try {
+      const res = await app.api.loginApi.getCutAccount();
+      if (res?.code === 200) state.list = markAccounts(accountList(res.result), storage.get('userId'));
+    } catch {
+      // No answer: the client showed "网络错误".
+    }
+  }
+
+  async function credentials() {
+    const userName = storage.get('userName');
+    let password: string | undefined;
+    try {
+      password = await secure.get('password');
+    } catch (err) {
+      app.platform.console.warn('secure store error:', err);
+    }
+    return { userName: typeof userName === 'string' ? userName : '', password: password ?? '' };
+  }
+
+  async function switchCompany(): Promise<boolean> {
+    const account = hasValue(state.userId) ? state.userId : state.list[0]?.userId;
+    if (!hasValue(account)) return false;
+    try {
+      await reportOnline(app, false);
+    } catch {
+      // No client id or no answer: the switch stops here.
+      return false;
+    }
+    let answer;
+    try {
+      answer = await app.store.user.login({ ...(await credentials()), userId: account! });
+    } catch {
+      app.ui.showToast('切换失败！');
+      // The previous account is still signed in here: register the device online again.
+      reportOnline(app, true).catch(() => {});
+      return false;
+    }
+    for (const key of RELOAD_FLAGS) storage.set(key, true);
+    try {
+      await reportOnline(app, true);
+    } catch {
+      // The account has already changed: go on renewing the socket and IM for it.
+    }
+    app.store.websocket.socketTask?.close();
+    const signedOut = imSignOut(app).catch(() => {});
+    const token = answer.result.token;
+    app.ui.showToast('切换成功！', () => {
+      clock.setTimeout(() => {
+        app.store.websocket.websocket_init(app.config.websocket + token);
+        // The new IM sign-in starts only once the old one has ended.
+        void signedOut.then(() => imSignIn(app)).catch(() => false);
+        void app.nav
+          .switchTab(MY_TAB)
+          .catch(() => {})
+          .finally(() => (switching = false));
+      }, RENEW_DELAY_MS);
+    });
+    return true;
+  }
+
+  return {
+    state,
+    hooks: {
+      onLoad() {
+        void load();
+        const current = storage.get('userId');
+        state.userId = hasValue(current) ? (current as string | number) : '';
+      },
+    },
+    handlers: {
+      tapItem(index: number) {
+        const entry = state.list[index];
+        if (!entry) return;
+        state.userId = entry.userId;
+        moveMark(state.list, index);
+      },
+      async confirm() {
+        if (switching) return;
+        switching = true;
+        let renewing = false;
+        try {
+          renewing = await switchCompany();
+        } finally {
+          if (!renewing) switching = false;
+        }
+      },
+    },
+  };
+});
