@@ -1,0 +1,93 @@
+/**
+ * Browser journeys: the built app and the demo server on a free local port, Debian's
+ * Chromium driven by playwright-core in a phone-sized viewport, each journey in a fresh
+ * browser context (fresh storage). Screenshots of each journey's end go to e2e/screenshots/.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+export const DEMO_USER = '13800138000';
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface Demo {
+  server: FastifyInstance;
+  url: string;
+  /** Lines the server printed for the person running the demo (verification codes). */
+  notices: string[];
+  close(): Promise<void>;
+}
+
+export async function startDemo(): Promise<Demo> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('build the app first: npm run build');
+  const notices: string[] = [];
+  const server = await buildServer({ staticDir: join(ROOT, 'dist'), notice: (l) => notices.push(l) });
+  const address = await server.listen({ host: '127.0.0.1', port: 0 });
+  const url = address.replace('localhost', '127.0.0.1') + '/';
+  return { server, url, notices, close: () => server.close() };
+}
+
+/** Chromium from CHROME_PATH or the PATH (Debian's package). */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh phone: 375 × 812, touch, its own storage. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.type() + ' ' + m.text()));
+  page.on('pageerror', (e) => logs.push('pageerror ' + e.message));
+  return { context, page, logs };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, name + '.png') });
+}
+
+/** The text of the toast on screen (waits for one to show). */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.overlay__toast');
+  await toast.waitFor({ state: 'visible' });
+  return (await toast.textContent())?.trim() ?? '';
+}
+
+/** The route of the screen on top. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('section.page:visible').last().getAttribute('data-route');
+}
+
+/** Waits until the screen on top is the given route. */
+export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.locator(`section.page[data-route="${route}"]`).waitFor({ state: 'visible', timeout });
+}
