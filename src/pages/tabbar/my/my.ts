@@ -1,0 +1,79 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { storedUserInfo } from '../../../app/app';
+import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry } from './tools';
+
+export const CARD_EDITOR = '/pages/my/businessCard/businessCard';
+export const COMPANY_SWITCH = '/pages/my/undateCompany/undateCompany';
+export const SETTINGS = '/pages/my/setting/setting';
+export const CONVERSATIONS = '/pages/tabbar/message/message';
+
+export default definePage((app) => {
+  const state = reactive({
+    list: toolEntries(),
+    businesscardInfo: {} as Record<string, any>,
+    userInfo: {} as Record<string, any>,
+    /** The entries the grid shows for the current user, in table order. */
+    shownList: computed((): ToolEntry[] =>
+      state.list.filter((e) => isToolShown(e.name, state.userInfo, app.config.cardPromotionHiddenUserName)),
+    ),
+    /** Unread chat messages over all conversations. */
+    unreadCount: computed(() => unreadTotal(app.store.getters.conversationList)),
+  });
+
+  const readUser = () => {
+    state.userInfo = storedUserInfo(app) ?? {};
+  };
+
+  async function loadCard() {
+    try {
+      const res = await app.api.businesscardApi.fetchBusinesscard();
+      if (res?.code === 200) state.businesscardInfo = res.result ?? {};
+    } catch {
+      // The client has shown "网络错误"; the previous card stays.
+    }
+  }
+
+  const open = (url: string): Promise<void> => {
+    if (url) return app.nav.push(url);
+    app.ui.showToast(UPGRADING_TEXT);
+    return Promise.resolve();
+  };
+
+  return {
+    state,
+    hooks: {
+      onLoad() {
+        readUser();
+      },
+      onShow() {
+        void loadCard();
+        // Screens entered from here start without stale card edits or picked materials.
+        app.store.card.getBusinesscardInfo({});
+        app.store.relevance.articleGoods([]);
+        app.store.relevance.articleVideo([]);
+        app.store.relevance.articleVr([]);
+        // Everything is re-read on every show anyway: the reload flag only has to be consumed.
+        if (app.platform.storage.get('my') === true) app.platform.storage.remove('my');
+        readUser();
+      },
+    },
+    handlers: {
+      tapTool(item: ToolEntry) {
+        return open(item.url);
+      },
+      editCard() {
+        return open(CARD_EDITOR);
+      },
+      toMessages() {
+        return app.nav.push(CONVERSATIONS);
+      },
+      toSwitchCompany() {
+        return app.nav.push(COMPANY_SWITCH);
+      },
+      toSetting() {
+        return app.nav.push(SETTINGS);
+      },
+    },
+  };
+});

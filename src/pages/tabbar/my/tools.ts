@@ -1,0 +1,57 @@
+import type { ImConversation } from '../../../platform/ports';
+
+/** One entry of the my tab's tool grid. */
+export interface ToolEntry {
+  /** Icon file name under the app's picture base. */
+  img: string;
+  /** Caption, also the key of the visibility rule. */
+  name: string;
+  /** Destination route; an entry without one is still being built. */
+  url: string;
+}
+
+export const BOSS_ROLE = 5;
+export const UPGRADING_TEXT = '正在升级中...';
+
+/** The tool entries in display order. */
+export function toolEntries(): ToolEntry[] {
+  return [
+    { img: 'my_icon_7.png', name: '名片推广', url: '/pages/my/visitingCard/visitingCard' },
+    { img: 'my_icon_2.png', name: '商品推广', url: '/pages/my/goodsList/goodsList?type=1' },
+    { img: 'my_icon_6.png', name: '店铺推广', url: '/pages/my/store/store' },
+    { img: 'my_icon_3.png', name: '宣传册推广', url: '/pages/my/brochure/brochure' },
+    { img: 'my_icon_5.png', name: '话术语', url: '/pages/message/verbalTrick/verbalTrick' },
+    { img: 'my_icon_5.png', name: '数据统计', url: '/pages/my/dataStatistics/dataStatistics' },
+    { img: 'my_icon_1.png', name: 'boss看板', url: '/pages/my/boss/boss' },
+  ];
+}
+
+/** Entries only a boss sees. */
+const BOSS_ONLY = new Set(['boss看板', '店铺推广']);
+const CARD_PROMOTION = '名片推广';
+
+/**
+ * Whether the grid shows an entry for this user: the boss entries only for the boss role,
+ * the card promotion not for the one configured user name (an empty setting hides it from nobody).
+ */
+export function isToolShown(name: string, userInfo: { role?: unknown; userName?: unknown }, hiddenUserName: string): boolean {
+  if (BOSS_ONLY.has(name)) return Number(userInfo.role) === BOSS_ROLE;
+  if (name === CARD_PROMOTION) return !hiddenUserName || userInfo.userName !== hiddenUserName;
+  return true;
+}
+
+/** Unread messages over all conversations; a missing or odd count adds nothing. */
+export function unreadTotal(list: readonly Pick<ImConversation, 'unreadCount'>[]): number {
+  let total = 0;
+  for (const c of list) {
+    const n = Number(c?.unreadCount);
+    if (Number.isFinite(n) && n > 0) total += n;
+  }
+  return total;
+}
+
+/** The badge text: nothing at 0, "99+" above 99. */
+export function badgeText(total: number): string {
+  if (total <= 0) return '';
+  return total > 99 ? '99+' : String(total);
+}
