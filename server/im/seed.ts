@@ -38,6 +38,8 @@ export interface ImSeedOptions {
   panoramas?: ImSeedPanorama[];
   /** Base of the emoji picture host, as the app's `emojiUrl` setting names it. */
   emojiUrl?: string;
+  /** File names on the emoji host of the emoji the texts use (at least one). */
+  emojiFiles?: string[];
   /** Base of the object store, for the default card pictures. */
   mediaBase?: string;
   /** Milliseconds since the epoch. */
@@ -45,7 +47,7 @@ export interface ImSeedOptions {
 }
 
 /** The emoji host's file names of three emoji ("100.gif", "101.gif" and "219.png" in the app). */
-const EMOJI_HOST_FILES = ['AbNQgA.gif', 'AbN3ut.gif', 'Abdg58.png'];
+export const EMOJI_HOST_FILES = ['AbNQgA.gif', 'AbN3ut.gif', 'Abdg58.png'];
 
 type Line = { from: 'me' | 'customer'; minutesAgo: number; type: string; payload: ImMessagePayload };
 
@@ -60,7 +62,8 @@ export function imSeed(db: Database, options: ImSeedOptions): void {
   const now = options.now ?? Date.now();
   const emojiBase = options.emojiUrl ?? '/emoji/';
   const media = options.mediaBase ?? '/oss/';
-  const emoji = (i: number) => `<img src="${emojiBase}${EMOJI_HOST_FILES[i % EMOJI_HOST_FILES.length]}">`;
+  const files = options.emojiFiles?.length ? options.emojiFiles : EMOJI_HOST_FILES;
+  const emoji = (i: number) => `<img src="${emojiBase}${files[i % files.length]}">`;
   const goods = options.goods?.[0] ?? { id: 1, goodsName: '北欧布艺三人沙发', shopPrice: 3999, outPic: media + 'goods/sofa.jpg' };
   const vr = options.panoramas?.[0] ?? {
     id: 1,
