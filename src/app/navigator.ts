@@ -43,6 +43,8 @@ export interface Navigator {
   /** Raises a screen event (pull-down refresh, reach bottom, scroll, title-bar button). */
   fire(entry: PageEntry, hook: HookName, arg?: unknown): unknown;
   subscribe(listener: (e: NavEvent) => void): () => void;
+  /** Resolves once every navigation asked for so far has completed. */
+  idle(): Promise<void>;
 }
 
 export function createNavigator(deps: NavigatorDeps): Navigator {
@@ -76,12 +78,13 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       return undefined;
     }
     const factory = await deps.loadModel(route.path);
-    const frame = reactive<PageFrame>({ title: route.title, refreshing: false, scrollTo: null, scrollTop: 0 });
+    const frame = reactive<PageFrame>({ title: route.title, buttonHidden: false, refreshing: false, scrollTo: null, scrollTop: 0 });
     const context: PageContext = {
       route: route.path,
       query,
       setTitle: (text) => (frame.title = text),
       setBarColors: (frontColor, backgroundColor) => Object.assign(frame, { frontColor, backgroundColor }),
+      setButtonVisible: (visible) => (frame.buttonHidden = !visible),
       startPullDownRefresh: () => {
         frame.refreshing = true;
         fire(entry, 'onPullDownRefresh');
@@ -175,6 +178,13 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    async idle() {
+      let seen: Promise<void>;
+      do {
+        seen = queue;
+        await seen;
+      } while (seen !== queue);
     },
   };
 

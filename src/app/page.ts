@@ -24,6 +24,8 @@ export interface PageContext {
   readonly query: Record<string, string>;
   setTitle(text: string): void;
   setBarColors(frontColor: string, backgroundColor: string): void;
+  /** Shows or hides the route's title-bar button (shown by default). */
+  setButtonVisible(visible: boolean): void;
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number): void;
@@ -34,6 +36,7 @@ export interface PageFrame {
   title: string;
   frontColor?: string;
   backgroundColor?: string;
+  buttonHidden: boolean;
   refreshing: boolean;
   /** A requested scroll position, consumed by the view. */
   scrollTo: number | null;

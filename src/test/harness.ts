@@ -44,11 +44,16 @@ export function createTestApp(overrides: Partial<AppConfig> = {}): TestApp {
   app.ui.subscribe((e) => app.shown.push(e));
   app.nav.subscribe((e) => app.navigations.push(e));
   app.toasts = () => app.shown.flatMap((e) => (e.type === 'toast' ? [e.text] : []));
-  app.flush = flush;
+  // Settles answers and hooks, and waits for screens that are still being loaded.
+  app.flush = async () => {
+    await flush();
+    await app.nav.idle();
+    await flush();
+  };
   app.advance = async (ms: number) => {
-    await flush();
+    await app.flush();
     platform.clock.advance(ms);
-    await flush();
+    await app.flush();
   };
   return app;
 }

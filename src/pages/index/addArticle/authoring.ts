@@ -1,0 +1,92 @@
+/** What the writing and the publish screens share: cover upload, daily sign, creating the article. */
+import type { App } from '../../../app/app';
+import { buildUrl } from '../../../app/url';
+import { FILE_TYPE, uploadFile } from '../../../api/upload';
+
+type Entry = Record<string, any>;
+
+export const SIGN_PICKER = buildUrl('/pages/index/recommend/recommend', { type: 7 });
+const TO_ARTICLE_MS = 2000;
+
+/** The chosen daily signs (store field `sign`); an empty record there means none. */
+export function chosenSigns(app: App): Entry[] {
+  const sign = app.store.getters.sign as unknown;
+  return Array.isArray(sign) ? sign : [];
+}
+
+/** The id of the daily sign that counts (the first one), when it has one. */
+export function signId(app: App): unknown {
+  const id = chosenSigns(app)[0]?.id;
+  return id === undefined || id === null || id === '' ? undefined : id;
+}
+
+export function blank(text: unknown): boolean {
+  return typeof text !== 'string' || text.trim() === '';
+}
+
+/** Lets the user pick one picture and uploads it as an article cover; `undefined` when cancelled or failed. */
+export async function pickCover(app: App): Promise<string | undefined> {
+  let files;
+  try {
+    files = await app.platform.media.chooseImage({ count: 1 });
+  } catch {
+    return undefined;
+  }
+  const file = files?.[0];
+  if (!file) return undefined;
+  return uploadFile(app, file, FILE_TYPE.articleCover);
+}
+
+export function openSignPicker(app: App): Promise<void> {
+  return app.nav.push(SIGN_PICKER);
+}
+
+export interface NewArticle {
+  title: string;
+  origin: string;
+  content: string;
+  cover: string;
+  daysignId: unknown;
+}
+
+/**
+ * Creates the salesperson's own published article. On success shows "添加成功！" and, 2000 ms
+ * later, flags the home article list and replaces the authoring screen (when it is still on
+ * top) by the new article's detail. Resolves with whether the server created it.
+ */
+export async function createArticle(app: App, article: NewArticle, stillOnTop: () => boolean): Promise<boolean> {
+  app.ui.showLoading();
+  let res;
+  try {
+    res = await app.api.contentApi.insertMallContentArticle({
+      title: article.title,
+      origin: article.origin,
+      content: article.content,
+      cover: article.cover,
+      userType: 1,
+      contentType: 1,
+      publish: 1,
+      daysignId: article.daysignId,
+    });
+  } catch {
+    app.ui.hideLoading();
+    return false;
+  }
+  app.ui.hideLoading();
+  if (res?.code !== 200) return false;
+  const id = res.result;
+  app.ui.showToast('添加成功！', () =>
+    app.platform.clock.setTimeout(() => {
+      app.platform.storage.set('type', 'article');
+      if (!stillOnTop()) return;
+      if (id === undefined || id === null || id === '') void app.nav.back();
+      else void app.nav.replace(buildUrl('/pages/index/articleInfo/articleInfo', { id }));
+    }, TO_ARTICLE_MS),
+  );
+  return true;
+}
+
+/** Whether the screen whose state this is sits on top of the stack. */
+export function isOnTop(app: App, state: object): boolean {
+  return app.nav.top()?.model.state === state;
+}

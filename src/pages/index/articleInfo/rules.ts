@@ -1,0 +1,66 @@
+/** Rules of the article detail: attachments, share channels, who may delete, the daily-sign date. */
+import type { ShareScene } from '../../../platform/ports';
+
+export type Entry = Record<string, any>;
+
+/** A picked-material field of the store: a list, or an empty record meaning nothing picked. */
+export function asList(value: unknown): Entry[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Association types of attached materials. */
+export const ASSOCIATION_TYPE = { goods: 4, video: 2, vr: 7 } as const;
+
+/** The attachments of a shared copy: every goods entry, then every video, then every panorama, each in picked order. */
+export function associationList(goods: unknown, video: unknown, vr: unknown): { contentAssociationId: unknown; type: number }[] {
+  const pairs = (list: unknown, type: number) => asList(list).map((e) => ({ contentAssociationId: e.id, type }));
+  return [
+    ...pairs(goods, ASSOCIATION_TYPE.goods),
+    ...pairs(video, ASSOCIATION_TYPE.video),
+    ...pairs(vr, ASSOCIATION_TYPE.vr),
+  ];
+}
+
+/** `sharingChannels`: 1 WeChat chat only, 10 Moments only, 11 both; anything else allows neither. */
+export function channelAllows(sharingChannels: unknown, scene: ShareScene): boolean {
+  const c = Number(sharingChannels);
+  return scene === 'chat' ? c === 1 || c === 11 : c === 10 || c === 11;
+}
+
+/** The message when an article may not go to a scene. */
+export const CHANNEL_REFUSED: Record<ShareScene, string> = {
+  chat: '该文章不支持分享微信',
+  moments: '该文章不支持分享朋友圈',
+};
+
+/**
+ * Who may delete an article: a boss (role 5) anything that is not platform-recommended
+ * (`userType` 2); everyone else only the articles they made (`onese` true).
+ */
+export function canDelete(role: unknown, article: { userType?: unknown; onese?: unknown }): boolean {
+  if (Number(role) === 5) return Number(article.userType) !== 2;
+  return article.onese === true;
+}
+
+/** Section kinds of attached materials and their picker limits. */
+export const SECTION = {
+  video: { type: 2, name: '推荐视频', limit: 3, exists: '已有推荐视频' },
+  goods: { type: 3, name: '推荐商品', limit: 10, exists: '已有推荐商品' },
+  vr: { type: 5, name: '推荐全景', limit: 3, exists: '已有推荐全景' },
+} as const;
+
+/** The add-material panel's choices, by index: "视频", "商品", "全景". */
+export const ADD_CHOICES = [SECTION.video, SECTION.goods, SECTION.vr] as const;
+
+export function sectionLimit(type: number): number | undefined {
+  return Object.values(SECTION).find((s) => s.type === type)?.limit;
+}
+
+/** The daily sign's date line parts: "三月", "8日", "星期日". */
+export function signDate(date: Date, getMonth: readonly string[], getDay: readonly string[]): { month: string; day: string; week: string } {
+  return {
+    month: getMonth[date.getMonth()] + '月',
+    day: date.getDate() + '日',
+    week: '星期' + getDay[date.getDay()],
+  };
+}
