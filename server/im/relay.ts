@@ -6,7 +6,7 @@ import {
   RELAY_DEFAULT_PAGE,
   RELAY_ERROR,
   RELAY_FILES_PATH,
-  RELAY_MAX_FRAME_CHARS,
+  RELAY_MAX_FRAME_BYTES,
   RELAY_MAX_IMAGE_BYTES,
   RELAY_OPS,
   RELAY_PATH,
@@ -282,7 +282,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     };
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
-      if (size > RELAY_MAX_FRAME_CHARS) {
+      if (size > RELAY_MAX_FRAME_BYTES) {
         socket.close(1009, 'frame too large');
         return;
       }

@@ -19,8 +19,8 @@ import type {
 export const RELAY_PATH = '/im/relay';
 /** Where the relay serves the pictures sent in picture messages: `RELAY_FILES_PATH` + file id. */
 export const RELAY_FILES_PATH = '/im/files/';
-/** Largest frame the relay reads (a picture travels base64-encoded inside its frame). */
-export const RELAY_MAX_FRAME_CHARS = 8 * 1024 * 1024;
+/** Largest frame the relay reads, in bytes (a picture travels base64-encoded inside its frame). */
+export const RELAY_MAX_FRAME_BYTES = 8 * 1024 * 1024;
 /** Largest picture the relay stores. */
 export const RELAY_MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Page length of a message list when the request gives none; the relay caps it at 100. */

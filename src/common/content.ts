@@ -1,0 +1,57 @@
+/** Shared pieces of the content lists: sort options, material sources, still pictures. */
+
+export interface SortOption {
+  name: string;
+  id: number;
+}
+
+/** Sort options of the article and video lists. */
+export const selArr: readonly SortOption[] = [
+  { name: '最新发布', id: 1 },
+  { name: '获客人数', id: 2 },
+  { name: '分享人数', id: 3 },
+];
+
+/** Sort options of the poster list: the same ids, id 2 sorts by downloads there. */
+export const selArr_2: readonly SortOption[] = [
+  { name: '最新发布', id: 1 },
+  { name: '分享人数', id: 3 },
+  { name: '下载次数', id: 2 },
+];
+
+/** The option every list starts with. */
+export const DEFAULT_SORT: SortOption = { name: '最新发布', id: 1 };
+
+/** Where a material comes from (`item` of the home tab). */
+export interface SourceTab {
+  item: number;
+  text: string;
+}
+
+export const SOURCE_TABS: readonly SourceTab[] = [
+  { item: 2, text: 'Varnomi推荐' },
+  { item: 3, text: '企业内推' },
+  { item: 1, text: '我制作的' },
+  { item: 4, text: '同事制作' },
+];
+
+/** The source texts by `item`. */
+export function sourceText(item: number): string {
+  return SOURCE_TABS.find((s) => s.item === item)?.text ?? '';
+}
+
+/**
+ * What a list query sends for a source. Articles send the source as `userType` (no colleagues'
+ * source); videos and posters send colleagues' material as `userType` 1 with `workmate` true.
+ */
+export function sourceQuery(kind: 'article' | 'media', item: number): { userType: number; workmate?: boolean } {
+  if (kind === 'article') return { userType: item };
+  return { userType: item === 4 ? 1 : item, workmate: item === 4 };
+}
+
+/** The object store's still picture of a video: the first frame as a JPEG. */
+export const VIDEO_SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg';
+
+export function snapshotKey(videoKey: string): string {
+  return videoKey + VIDEO_SNAPSHOT;
+}

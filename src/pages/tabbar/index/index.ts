@@ -1,0 +1,446 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { buildUrl } from '../../../app/url';
+import type { ApiResponse } from '../../../api/client';
+import type { LocalFile } from '../../../platform/ports';
+import { DEFAULT_SORT, SOURCE_TABS, selArr, selArr_2, sourceQuery, sourceText, type SortOption } from '../../../common/content';
+import { FOOTER_END, FOOTER_LOADING, footerText, hasMore, pager, type PagedList } from '../../../common/paging';
+import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
+import { objectKey, uploadForm, UPLOAD_TIMEOUT_MS } from './upload';
+
+/** Content kinds: 1 articles, 2 videos, 3 posters. */
+export type Kind = 1 | 2 | 3;
+
+export const KINDS: readonly { kind: Kind; text: string; bg: string }[] = [
+  { kind: 1, text: '文章', bg: 'article_bg.png' },
+  { kind: 2, text: '视频', bg: 'video_bg.png' },
+  { kind: 3, text: '海报', bg: 'case_bg.png' },
+];
+
+/** The storage key "type" names a list by these words. */
+const KIND_WORD: Record<string, Kind> = { article: 1, video: 2, poster: 3 };
+
+type Query = Record<string, any> & { page: number; limit: number };
+type Entry = Record<string, any>;
+
+/** A classification of the current kind. */
+export interface Classification {
+  id: string | number;
+  name: string;
+}
+
+export const REFRESH_END_MS = 1000;
+
+export default definePage((app, page) => {
+  const state = reactive({
+    type_bg: 1 as Kind,
+    bg_url: 'article_bg.png',
+    item: 2,
+    recommendName: 'Varnomi推荐',
+    typeClass: [] as Classification[],
+    classIndex: 0,
+    contentClassificationId: '' as string | number,
+    undateClassIndex: 0,
+    videoClassId: '' as string | number,
+    barPos: 112,
+    barPos_2: 80,
+    searchInput: '',
+    searchInputVod: '',
+    selArr,
+    selArr_2,
+    tapSelObj: { ...DEFAULT_SORT } as SortOption,
+    showSel: false,
+    infoList: { page: 1, limit: 10 } as Query,
+    videoInfo: { page: 1, limit: 10 } as Query,
+    posterInfo: { page: 1, limit: 10 } as Query,
+    ArticleList: [] as Entry[],
+    videoListData: [] as Entry[],
+    total: 0,
+    total_video: 0,
+    toteal_poster: 0,
+    vodeoNum: 0,
+    bannerArr: [] as Entry[],
+    indicatorDots: true,
+    autoplay: true,
+    interval: 4000,
+    duration: 500,
+    fileType: undefined as 'video' | 'image' | undefined,
+    loadingText: FOOTER_END,
+    /** The "+" menu of the article view. */
+    showPopup: false,
+    /** The action sheet of the video and poster "+": its choices while open. */
+    sheet: { show: false, actions: [] as string[] },
+  });
+
+  // ------------------------------------------------------------------ lists
+
+  // The three lists follow the shared paging rule: page 1 replaces, the next page is asked for
+  // on reaching the bottom while fewer entries than the envelope's `total` are held, and a
+  // failed answer changes nothing. Videos and posters share one list (`videoListData`).
+  const paging = (kind: Kind): PagedList<Entry> => {
+    const q = () => (kind === 1 ? state.infoList : kind === 2 ? state.videoInfo : state.posterInfo);
+    const totalKey = kind === 1 ? 'total' : kind === 2 ? 'total_video' : 'toteal_poster';
+    return {
+      get list() { return kind === 1 ? state.ArticleList : state.videoListData; },
+      set list(v) { if (kind === 1) state.ArticleList = v; else state.videoListData = v; },
+      get page() { return q().page; },
+      set page(v) { q().page = v; },
+      get limit() { return q().limit; },
+      set limit(v) { q().limit = v; },
+      get total() { return state[totalKey]; },
+      set total(v) { state[totalKey] = v; },
+    };
+  };
+
+  /** Videos and posters share one list: an answer for one of them is dropped while the other is shown. */
+  const mediaListFree = (kind: Kind) => kind === 1 || state.type_bg === kind || state.type_bg === 1;
+
+  async function fetchArticles(pageNo: number, item: number): Promise<ApiResponse<Entry[]> | undefined> {
+    const q = state.infoList;
+    q.shortRule = state.tapSelObj.id;
+    q.userType = sourceQuery('article', item).userType;
+    q.title = state.searchInput;
+    const query = { ...q, page: pageNo };
+    app.store.indexinfo.getArticleInfo({ ...query });
+    const res = await app.api.contentApi.listContentArticleVos(query);
+    return res?.code === 200 ? { ...res, result: res.result?.contentArticleVos ?? [] } : res;
+  }
+
+  async function fetchMedia(kind: 2 | 3, pageNo: number, item: number): Promise<ApiResponse<Entry[]> | undefined> {
+    const q = kind === 2 ? state.videoInfo : state.posterInfo;
+    Object.assign(q, sourceQuery('media', item), { title: state.searchInputVod, shortRule: state.tapSelObj.id });
+    const query = { ...q, page: pageNo };
+    if (kind === 2) app.store.indexinfo.getVideoInfoMsg({ ...query });
+    else app.store.indexinfo.getPosterInfoMsg({ ...query });
+    app.store.indexinfo.getVideoItem(item);
+    const api = app.api.contentApi;
+    const res = kind === 2 ? await api.listMallContentVideoVos(query) : await api.listMallContentPosterVos(query);
+    if (res?.code !== 200 || !mediaListFree(kind)) return undefined;
+    state.vodeoNum = res.result?.totalNum ?? 0;
+    return { ...res, result: res.result?.list ?? [] };
+  }
+
+  function pagerOf(kind: Kind, item: number) {
+    return pager(paging(kind), (pageNo) => (kind === 1 ? fetchArticles(pageNo, item) : fetchMedia(kind, pageNo, item)));
+  }
+
+  /** Page 1 of a kind's list into an emptied list; `item` is the source its query sends. */
+  async function freshLoad(kind: Kind, item = state.item) {
+    const p = paging(kind);
+    p.page = 1;
+    p.list = [];
+    p.total = 0;
+    await pagerOf(kind, item).reload();
+    if (state.type_bg === kind) state.loadingText = footerText(p);
+  }
+
+  const getInfo = () => freshLoad(1);
+  const getListMallContentVideoVos = () => freshLoad(2);
+  const getListMallContentPosterVos = () => freshLoad(3);
+
+  async function getContentclassificationList(kind: Kind) {
+    let res: ApiResponse | undefined;
+    try {
+      res = await app.api.contentApi.contentclassificationList({ classification: kind });
+    } catch {
+      return;
+    }
+    if (res?.code === 200 && state.type_bg === kind) state.typeClass = Array.isArray(res.result) ? res.result : [];
+  }
+
+  async function getListSlideshowContent() {
+    const item = state.item;
+    let res: ApiResponse | undefined;
+    try {
+      res = await app.api.contentApi.listSlideshowContent({ userType: item });
+    } catch {
+      return;
+    }
+    if (res?.code === 200 && state.item === item) state.bannerArr = Array.isArray(res.result) ? res.result : [];
+  }
+
+  const firstClassId = () => state.typeClass[0]?.id;
+
+  /** Puts a classification into a query, or takes it out when there is none. */
+  function setClass(q: Query, id: string | number | undefined) {
+    if (id === undefined || id === '') delete q.contentClassificationId;
+    else q.contentClassificationId = id;
+  }
+
+  const articleClass = () => (state.contentClassificationId !== '' ? state.contentClassificationId : firstClassId());
+  const mediaClass = () => (state.videoClassId !== '' ? state.videoClassId : firstClassId());
+
+  const loadCurrent = () => freshLoad(state.type_bg);
+
+  /** Shows a restored source: its tab, heading and underlines. */
+  function restoreSource(item: number) {
+    if (item === state.item) return;
+    state.item = item;
+    state.recommendName = sourceText(item);
+    const position = SOURCE_TABS.findIndex((s) => s.item === item);
+    if (position < 0) return;
+    if (item !== 4) state.barPos = 250 * position + 112;
+    state.barPos_2 = 186 * position + 80;
+  }
+
+  /**
+   * Rebuilds a kind's list from its last query in the store: source restored, page 1, list
+   * and search text emptied. A kind not on screen is reloaded without touching the shown
+   * view; a video or poster list is not loaded while the other of the two is shown, since
+   * they share one list (choosing the kind loads it afresh anyway).
+   */
+  function rebuild(kind: Kind) {
+    const shown = state.type_bg === kind;
+    if (kind === 1) {
+      const stored = app.store.getters.articleInfo ?? {};
+      state.infoList = { ...state.infoList, ...stored, page: 1, limit: 10 };
+      const item = Number(stored.userType) || state.item;
+      if (shown) restoreSource(item);
+      state.searchInput = '';
+      state.ArticleList = [];
+      return freshLoad(1, item);
+    }
+    if (!mediaListFree(kind)) return undefined;
+    const stored = (kind === 2 ? app.store.getters.videoInfoMsg : app.store.getters.posterInfoMsg) ?? {};
+    const query = { ...(kind === 2 ? state.videoInfo : state.posterInfo), ...stored, page: 1, limit: 10 };
+    if (kind === 2) state.videoInfo = query;
+    else state.posterInfo = query;
+    const item = app.store.getters.videoItem || state.item;
+    if (shown) restoreSource(item);
+    state.videoListData = [];
+    state.searchInputVod = '';
+    return freshLoad(kind, item);
+  }
+
+  // ------------------------------------------------------------------ making material
+
+  let sheetAnswer: ((index: number | undefined) => void) | undefined;
+  function actionSheet(actions: string[]): Promise<number | undefined> {
+    sheetAnswer?.(undefined);
+    state.sheet = { show: true, actions };
+    return new Promise((resolve) => (sheetAnswer = resolve));
+  }
+  function answerSheet(index: number | undefined) {
+    state.sheet = { show: false, actions: state.sheet.actions };
+    const answer = sheetAnswer;
+    sheetAnswer = undefined;
+    answer?.(index);
+  }
+
+  async function make(fileType: 'video' | 'image', actions: [string, string]) {
+    state.fileType = fileType;
+    const index = await actionSheet(actions);
+    if (index === undefined) return;
+    const sourceType: ('camera' | 'album')[] = [index === 0 ? 'camera' : 'album'];
+    let file: LocalFile | undefined;
+    try {
+      file = fileType === 'video'
+        ? await app.platform.media.chooseVideo({ sourceType })
+        : (await app.platform.media.chooseImage({ count: 1, sourceType }))[0];
+    } catch {
+      app.ui.showToast('失败');
+      return;
+    }
+    if (!file) {
+      app.ui.showToast('失败');
+      return;
+    }
+    return uploadFileVideo(file);
+  }
+
+  /** Uploads a recorded or picked file straight to the object store, then opens the editor for it. */
+  async function uploadFileVideo(file: LocalFile) {
+    const fileType = state.fileType ?? 'video';
+    app.ui.showLoading('上传中');
+    const key = objectKey(app.platform.clock.now(), fileType, file);
+    try {
+      const res = await app.platform.uploader.upload({
+        url: app.config.uploadImgUrl,
+        file,
+        name: 'file',
+        formData: uploadForm(app.config, key),
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      });
+      if (res.status === 200) {
+        if (fileType === 'video') void app.nav.push(buildUrl('/pages/index/editVideo/editVideo', { url: key }));
+        else void app.nav.push(buildUrl('/pages/index/poster/poster', { url: key }));
+      } else {
+        app.ui.showToast('上传失败，视频过大');
+      }
+    } catch {
+      app.ui.showToast('上传失败');
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  // ------------------------------------------------------------------ choices
+
+  async function cutContent(kind: Kind) {
+    state.bg_url = KINDS.find((k) => k.kind === kind)?.bg ?? state.bg_url;
+    state.recommendName = sourceText(2);
+    state.type_bg = kind;
+    state.showSel = false;
+    state.item = 2;
+    state.barPos = 112;
+    state.barPos_2 = 80;
+    state.searchInput = '';
+    state.searchInputVod = '';
+    state.typeClass = [];
+    await getContentclassificationList(kind);
+    if (state.type_bg !== kind) return;
+    if (kind === 1) {
+      setClass(state.infoList, articleClass());
+      await getInfo();
+      await getListSlideshowContent();
+      return;
+    }
+    setClass(kind === 2 ? state.videoInfo : state.posterInfo, firstClassId());
+    state.undateClassIndex = 0;
+    await freshLoad(kind);
+  }
+
+  async function tapType(source: number, position: number) {
+    state.item = source;
+    if (source === 2) {
+      state.recommendName = sourceText(2);
+      setClass(state.infoList, articleClass());
+      setClass(state.videoInfo, mediaClass());
+      setClass(state.posterInfo, mediaClass());
+    } else {
+      state.recommendName = sourceText(source);
+      setClass(state.infoList, undefined);
+      setClass(state.videoInfo, undefined);
+      setClass(state.posterInfo, undefined);
+    }
+    if (source !== 4) state.barPos = 250 * position + 112;
+    state.barPos_2 = 186 * position + 80;
+    app.ui.showLoading();
+    try {
+      await loadCurrent();
+      if (state.type_bg === 1) await getListSlideshowContent();
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  function clickClass(index: number, id: string | number) {
+    state.classIndex = index;
+    state.contentClassificationId = id;
+    setClass(state.infoList, id);
+    return getInfo();
+  }
+
+  function undateClass(index: number, id: string | number) {
+    state.videoClassId = id;
+    state.undateClassIndex = index;
+    if (state.type_bg === 2) setClass(state.videoInfo, id);
+    else if (state.type_bg === 3) setClass(state.posterInfo, id);
+    return loadCurrent();
+  }
+
+  async function tapSel(option: SortOption) {
+    state.tapSelObj = { ...option };
+    state.showSel = false;
+    app.ui.showLoading();
+    try {
+      await loadCurrent();
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  const KIND_PATH: Record<number, string> = { 2: '/pages/index/videoInfo/videoInfo', 3: '/pages/index/poster/poster' };
+
+  return {
+    state,
+    hooks: {
+      async onLoad() {
+        app.platform.storage.remove('title');
+        state.barPos = 112;
+        await getContentclassificationList(1);
+        if (state.type_bg !== 1) return;
+        setClass(state.infoList, articleClass());
+        await getInfo();
+        await getListSlideshowContent();
+      },
+      onShow() {
+        const r = app.store.relevance;
+        r.articleGoods([]);
+        r.articleVideo([]);
+        r.articleVr([]);
+        r.articleSign([]);
+        const flag = app.platform.storage.get('type');
+        const kind = typeof flag === 'string' ? KIND_WORD[flag] : undefined;
+        if (!kind) return;
+        app.platform.storage.remove('type');
+        return rebuild(kind);
+      },
+      onHide() {
+        state.showPopup = false;
+      },
+      onPullDownRefresh() {
+        // The refresh animation ends after a fixed time, whatever the load does.
+        app.platform.clock.setTimeout(() => page.stopPullDownRefresh(), REFRESH_END_MS);
+        return rebuild(state.type_bg);
+      },
+      onReachBottom() {
+        const kind = state.type_bg;
+        if (!hasMore(paging(kind))) {
+          state.loadingText = FOOTER_END;
+          return;
+        }
+        state.loadingText = FOOTER_LOADING;
+        const item = state.item;
+        return pagerOf(kind, item)
+          .more()
+          .then(() => {
+            if (state.type_bg === kind) state.loadingText = footerText(paging(kind));
+          });
+      },
+    },
+    handlers: {
+      cutContent,
+      tapType,
+      clickClass,
+      undateClass,
+      tapSel,
+      toggleSel() {
+        state.showSel = !state.showSel;
+      },
+      blurInput: getInfo,
+      getListMallContentVideoVosInput: getListMallContentVideoVos,
+      getListMallContentPosterVosInput: getListMallContentPosterVos,
+      open() {
+        state.showPopup = true;
+      },
+      /** The "+" menu's choice: 0 "写原创", 1 "引用链接". */
+      select(e: PanelSelect) {
+        if (e.index === 0) return app.nav.push('/pages/index/addArticle/addArticle');
+        if (e.index === 1) return app.nav.push('/pages/index/reprint/reprint');
+        return undefined;
+      },
+      closePopup() {
+        state.showPopup = false;
+      },
+      openMake: () => make('video', ['录像', '从手机相册选择']),
+      openPoster: () => make('image', ['拍照', '从手机相册选择']),
+      tapSheet: (index: number) => answerSheet(index),
+      cancelSheet: () => answerSheet(undefined),
+      goToGoodsInfo(id: string | number) {
+        return app.nav.push(buildUrl('/pages/index/articleInfo/articleInfo', { id }));
+      },
+      goToVideo(kind: Kind, id: string | number) {
+        const path = KIND_PATH[kind];
+        if (!path) return undefined;
+        return app.nav.push(buildUrl(path, { id, type: state.item === 1 ? 'del' : 'nodel' }));
+      },
+      getContentclassificationList,
+      getListSlideshowContent,
+      getInfo,
+      getListMallContentVideoVos,
+      getListMallContentPosterVos,
+      uploadFileVideo,
+    },
+  };
+});

@@ -1,0 +1,89 @@
+import { reactive, toRaw, watch } from 'vue';
+import { definePage } from '../../../app/page';
+import { dateTimeFliter } from '../../../common/dateTimeFliter';
+import { emojiFolder, emojiList } from '../../../common/emojiList';
+import type { ImConversation } from '../../../platform/ports';
+import { previewRuns, previewText, type PreviewRun } from './preview';
+
+/** A conversation as the list shows it: the IM record with its preview and time texts. */
+export type ConversationRow = ImConversation & {
+  /** The preview text of the last message. */
+  msg: string;
+  /** The preview as text and emoji pieces, for the view. */
+  msgRuns: PreviewRun[];
+  /** The time of the last message, as the chat shows times. */
+  timeText: string;
+};
+
+export const CHAT_ROUTE = '../../message/chat/chat';
+
+export default definePage((app) => {
+  const { im, console, clock } = app.platform;
+  const tim = app.store.tim;
+  const state = reactive({ userAddConversationList: [] as ConversationRow[] });
+  /** The conversation behind each shown row, as the IM client delivered it. */
+  let shown: ImConversation[] = [];
+
+  function rows(list: ImConversation[]): ConversationRow[] {
+    const now = clock.now();
+    const sources = { emojiUrl: app.config.emojiUrl, emojiFolder, emojiList };
+    return list.map((c) => {
+      const msg = previewText(c);
+      const lastTime = c.lastMessage?.lastTime;
+      return {
+        ...c,
+        msg,
+        msgRuns: previewRuns(msg, sources),
+        timeText: lastTime ? dateTimeFliter(lastTime * 1000, now) : '',
+      };
+    });
+  }
+
+  function show(list: ImConversation[] | undefined) {
+    shown = Array.isArray(list) ? [...list] : [];
+    state.userAddConversationList = rows(shown);
+  }
+
+  /** Asks the IM client for the list; on failure the shown list stays. */
+  async function load() {
+    let list: ImConversation[];
+    try {
+      list = await im.getConversationList();
+    } catch (err) {
+      console.warn('getConversationList error:', err);
+      return;
+    }
+    show(list);
+    tim.updateConversationList(list);
+  }
+
+  const stops = [
+    watch(
+      () => tim.isSDKReady,
+      (ready) => {
+        if (ready) void load();
+      },
+    ),
+    watch(
+      () => tim.conversationList,
+      (list) => show(toRaw(list)),
+    ),
+  ];
+
+  return {
+    state,
+    hooks: {
+      onShow: () => load(),
+      onUnload: () => stops.forEach((stop) => stop()),
+    },
+    handlers: {
+      /** Opens the chat of the tapped conversation. */
+      tapConversation(index: number) {
+        const conversation = shown[index];
+        if (!conversation) return;
+        tim.updateConversationActive(toRaw(conversation));
+        void app.nav.push(CHAT_ROUTE);
+      },
+    },
+  };
+});
