@@ -63,6 +63,20 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // Every toast shown is recorded in window.__toasts, so a journey can check a toast that a
+  // later one has already replaced.
+  await context.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
+    let last: Element | null = null;
+    let lastText = '';
+    new MutationObserver(() => {
+      const el = document.querySelector('.overlay__toast');
+      const text = el?.textContent?.trim() ?? '';
+      if (text && (el !== last || text !== lastText)) seen.push(text);
+      last = el;
+      lastText = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.type() + ' ' + m.text()));
@@ -73,6 +87,16 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, name + '.png') });
+}
+
+/** The texts of every toast shown on this page so far. */
+export async function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? []);
+}
+
+/** Waits until the given toast has been shown. */
+export async function sawToast(page: Page, text: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction((t) => ((window as unknown as { __toasts: string[] }).__toasts ?? []).includes(t), text, { timeout });
 }
 
 /** The text of the toast on screen (waits for one to show). */
@@ -89,5 +113,5 @@ export async function topRoute(page: Page): Promise<string | null> {
 
 /** Waits until the screen on top is the given route. */
 export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
-  await page.locator(`section.page[data-route="${route}"]`).waitFor({ state: 'visible', timeout });
+  await page.locator(`section.page[data-route="${route}"]:visible`).waitFor({ state: 'visible', timeout });
 }

@@ -10,6 +10,8 @@ import { registerOperations, type OperationRoute } from './routes/index';
 import { loadSettings, type Settings } from './settings';
 import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { registerUpload } from './upload';
+import { registerIm } from './imService';
+import { RELAY_MAX_FRAME_BYTES } from '../src/platform/web/im/relayProtocol';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -76,7 +78,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if (opts.devRoot) await registerVite(app, opts.devRoot);
 
   await app.register(fastifyMultipart);
-  await app.register(fastifyWebsocket);
+  // No socket frame may be larger than what the IM relay accepts (picture messages).
+  await app.register(fastifyWebsocket, { options: { maxPayload: RELAY_MAX_FRAME_BYTES } });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -91,6 +94,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerUpload(app, services);
   registerObjectStore(app, services);
   registerNotificationSocket(app, services, notifier);
+  registerIm(app, services);
   registerEmoji(app, opts.emojiDir ?? (opts.staticDir ? `${opts.staticDir}/static/img/emoji` : undefined));
   await registerApp(app, opts.devRoot ? undefined : opts.staticDir);
   return app;

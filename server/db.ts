@@ -102,6 +102,147 @@ export const SCHEMA: Record<string, string> = {
       imgs TEXT NOT NULL DEFAULT '[]'
     );
   `,
+  // Marketing material. Articles, videos and posters share one form of ownership: `user_type`
+  // 2 recommended by the platform (no company), 3 pushed by the company, 1 made by `user_id`
+  // (with that account's company). Picture and video columns hold object-store keys.
+  content: `
+    CREATE TABLE IF NOT EXISTS content_classifications (
+      id INTEGER PRIMARY KEY,
+      -- 1 articles, 2 videos, 3 posters
+      kind INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS content_daysigns (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      title TEXT NOT NULL,
+      content TEXT NOT NULL,
+      backgroud_img TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS content_articles (
+      id INTEGER PRIMARY KEY,
+      user_type INTEGER NOT NULL,
+      company_id INTEGER REFERENCES companies(id),
+      user_id INTEGER REFERENCES accounts(user_id),
+      classification_id INTEGER REFERENCES content_classifications(id),
+      title TEXT NOT NULL,
+      origin TEXT NOT NULL DEFAULT '',
+      cover TEXT NOT NULL DEFAULT '',
+      -- HTML (or plain text typed on the phone), kept as it was given
+      content TEXT NOT NULL DEFAULT '',
+      -- 0 rich text, 1 structured: the JSON module lists in modules
+      article_type INTEGER NOT NULL DEFAULT 0,
+      modules TEXT,
+      daysign_id INTEGER REFERENCES content_daysigns(id),
+      -- 1 WeChat chat only, 10 Moments only, 11 both
+      sharing_channels INTEGER NOT NULL DEFAULT 11,
+      shard INTEGER NOT NULL DEFAULT 1,
+      publish INTEGER NOT NULL DEFAULT 1,
+      -- shown in the banner of its source
+      slideshow INTEGER NOT NULL DEFAULT 0,
+      shard_times INTEGER NOT NULL DEFAULT 0,
+      new_customers INTEGER NOT NULL DEFAULT 0,
+      release_time INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS content_articles_source ON content_articles(user_type, company_id, release_time);
+    -- Materials attached to an article by its maker: type 4 goods (spec id), 2 video.
+    CREATE TABLE IF NOT EXISTS content_article_items (
+      article_id INTEGER NOT NULL REFERENCES content_articles(id) ON DELETE CASCADE,
+      type INTEGER NOT NULL,
+      item_id INTEGER NOT NULL,
+      sort INTEGER NOT NULL,
+      PRIMARY KEY (article_id, type, item_id)
+    );
+    -- One goods specification per row: lists and attachments name it by spe_id.
+    CREATE TABLE IF NOT EXISTS goods (
+      spe_id INTEGER PRIMARY KEY,
+      goods_id INTEGER NOT NULL,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      goods_name TEXT NOT NULL,
+      out_pic TEXT NOT NULL,
+      shop_price TEXT NOT NULL,
+      share_count INTEGER NOT NULL DEFAULT 0,
+      customer_count INTEGER NOT NULL DEFAULT 0,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS content_videos (
+      id INTEGER PRIMARY KEY,
+      user_type INTEGER NOT NULL,
+      company_id INTEGER REFERENCES companies(id),
+      user_id INTEGER REFERENCES accounts(user_id),
+      classification_id INTEGER REFERENCES content_classifications(id),
+      title TEXT NOT NULL,
+      cover TEXT NOT NULL DEFAULT '',
+      video_url TEXT NOT NULL,
+      shard_times INTEGER NOT NULL DEFAULT 0,
+      new_customers INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS content_posters (
+      id INTEGER PRIMARY KEY,
+      user_type INTEGER NOT NULL,
+      company_id INTEGER REFERENCES companies(id),
+      user_id INTEGER REFERENCES accounts(user_id),
+      classification_id INTEGER REFERENCES content_classifications(id),
+      title TEXT NOT NULL,
+      cover TEXT NOT NULL DEFAULT '',
+      img_url TEXT NOT NULL,
+      shard_times INTEGER NOT NULL DEFAULT 0,
+      downloads_count INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS vr_panoramas (
+      id INTEGER PRIMARY KEY,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      vr_name TEXT NOT NULL,
+      vr_pic TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    -- A shared copy: what one share of a material carries. The share link names it by id;
+    -- kind is the link's type (1 article, 2 video, 3 brochure).
+    CREATE TABLE IF NOT EXISTS content_shares (
+      id INTEGER PRIMARY KEY,
+      kind INTEGER NOT NULL,
+      content_id INTEGER NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES accounts(user_id),
+      created_at INTEGER NOT NULL
+    );
+    -- The attachments of a shared copy: type 4 goods (spec id), 2 video, 7 panorama.
+    CREATE TABLE IF NOT EXISTS content_share_items (
+      share_id INTEGER NOT NULL REFERENCES content_shares(id) ON DELETE CASCADE,
+      type INTEGER NOT NULL,
+      item_id INTEGER NOT NULL,
+      sort INTEGER NOT NULL,
+      PRIMARY KEY (share_id, type, item_id)
+    );
+  `,
+  // What visitors of shared material did, credited to the salesperson who shared it.
+  radar: `
+    CREATE TABLE IF NOT EXISTS radar_actions (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES accounts(user_id),
+      -- the anonymous visitor (a random id kept in a cookie of the sharing site)
+      visitor_id TEXT NOT NULL,
+      -- the visitor's customer record, once there is one
+      customer_id INTEGER,
+      nickname TEXT NOT NULL DEFAULT '',
+      portrait TEXT NOT NULL DEFAULT '',
+      phone TEXT NOT NULL DEFAULT '',
+      -- what was done ("查看了文章") and to which material (kind as the share link's type)
+      action TEXT NOT NULL,
+      content_kind INTEGER NOT NULL,
+      content_id INTEGER NOT NULL,
+      share_id INTEGER,
+      -- the sentence the radar shows
+      content TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS radar_actions_user ON radar_actions(user_id, created_at);
+  `,
 };
 
 export interface SeedContext {

@@ -88,7 +88,10 @@ interface Connection {
  * database, and serving the pictures of picture messages at "/im/files/<id>".
  * @fastify/websocket must be registered (and loaded) on `fastify` before this is called.
  */
-export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): ImStore {
+/** The relay's store, and whether an IM user has a signed-in connection now. */
+export type ImRelay = ImStore & { isOnline(userID: string): boolean };
+
+export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): ImRelay {
   if (!('websocketServer' in fastify)) throw new Error('registerImRelay: register @fastify/websocket first');
   const store = new ImStore(deps.db);
   const now = deps.now ?? Date.now;
@@ -309,7 +312,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       .send(file.data);
   });
 
-  return store;
+  return Object.assign(store, { isOnline: (userID: string) => online.has(userID) });
 }
 
 function invalidField(name: string): never {

@@ -109,6 +109,7 @@ export function imSeed(db: Database, options: ImSeedOptions): void {
       lines: [
         { from: 'customer', minutesAgo: 60 * 24 * 3, type: T, payload: { text: '周末可以到店里看看实物吗？' } },
         { from: 'me', minutesAgo: 60 * 24 * 3 - 5, type: T, payload: { text: '可以的，周末全天营业，欢迎您来' + emoji(0) } },
+        { from: 'me', minutesAgo: 60 * 24 * 3 - 10, type: C, payload: goodsCard },
       ],
     },
     {

@@ -1,7 +1,293 @@
-import { defineHandlers } from '../api';
-import { optionalBool, requiredText } from '../validate';
+import type { Database } from 'better-sqlite3';
+import { ApiError, Paged, defineHandlers, paged, type Account, type HandlerContext } from '../api';
+import { keyFromMediaUrl, mediaUrl } from '../objects';
+import type { Settings } from '../settings';
+import { optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
+import { cardRecord, cardRowOf } from './businesscardApi';
 
 /** Articles, videos, posters, picker lists and push registration. */
+
+type Args = Record<string, unknown>;
+type Row = Record<string, any>;
+
+export const USER_TYPE = { own: 1, platform: 2, company: 3 } as const;
+/** Association types of attached materials. */
+export const ASSOCIATION = { goods: 4, video: 2, vr: 7 } as const;
+/** How many of each kind one shared copy may carry. */
+const ASSOCIATION_LIMIT: Record<number, number> = { [ASSOCIATION.goods]: 10, [ASSOCIATION.video]: 3, [ASSOCIATION.vr]: 3 };
+
+export const MESSAGES = {
+  noArticle: '文章不存在',
+  platformArticle: '平台推荐文章不可删除',
+  notYours: '只能删除自己制作的文章',
+  noSign: '日签不存在',
+  noAssociation: '关联内容不存在',
+  tooMany: '关联内容数量超出限制',
+  noShare: '该文章暂不支持分享',
+} as const;
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** A time as the app shows it: "2025-05-20 17:30", China time. */
+export function displayTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+export function displayDate(ms: number): string {
+  return displayTime(ms).slice(0, 10);
+}
+
+function pageOf(args: Args, maxLimit = 100): { limit: number; offset: number } {
+  const page = optionalInt(args, 'page', { min: 1, max: 100_000 }) ?? 1;
+  const limit = optionalInt(args, 'limit', { min: 1, max: maxLimit }) ?? 10;
+  return { limit, offset: (page - 1) * limit };
+}
+
+/**
+ * The sort order of a list. The home tab sends 1 newest, 2 customers won (downloads for
+ * posters), 3 times shared; the material picker sends 4, 12 and 11 for the same orders.
+ */
+function orderOf(args: Args, columns: { newest: string; second: string; shares: string }, idColumn = 't.id'): string {
+  const rule = optionalInt(args, 'shortRule') ?? 1;
+  const column = { 1: columns.newest, 4: columns.newest, 2: columns.second, 12: columns.second, 3: columns.shares, 11: columns.shares }[rule];
+  if (!column) throw new ApiError(400, '参数shortRule无效');
+  return `${column} DESC, ${idColumn} DESC`;
+}
+
+/** A LIKE pattern that finds the text anywhere, with the pattern characters taken literally. */
+function containing(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+class Where {
+  readonly parts: string[] = [];
+  readonly params: unknown[] = [];
+  add(sql: string, ...params: unknown[]): this {
+    this.parts.push(sql);
+    this.params.push(...params);
+    return this;
+  }
+  get sql(): string {
+    return this.parts.length ? 'WHERE ' + this.parts.join(' AND ') : '';
+  }
+}
+
+/** Material the account may see: the platform's and its own company's. */
+const VISIBLE = '(t.user_type = 2 OR t.company_id = ?)';
+
+/**
+ * The source filter of the material lists: `userType` 2 platform, 3 the company's, 1 the
+ * account's own or, with `workmate` true, its colleagues'; without `userType` everything visible.
+ */
+function sourceFilter(where: Where, args: Args, account: Account): Where {
+  const userType = optionalInt(args, 'userType', { min: 1, max: 3 });
+  const workmate = optionalBool(args, 'workmate') ?? false;
+  if (userType === USER_TYPE.platform) return where.add('t.user_type = 2');
+  if (userType === USER_TYPE.company) return where.add('t.user_type = 3 AND t.company_id = ?', account.companyId);
+  if (userType === USER_TYPE.own) {
+    return where.add(`t.user_type = 1 AND t.company_id = ? AND t.user_id ${workmate ? '<>' : '='} ?`, account.companyId, account.userId);
+  }
+  return where.add(VISIBLE, account.companyId);
+}
+
+function listFilter(args: Args, account: Account, titleColumn = 't.title'): Where {
+  const where = sourceFilter(new Where(), args, account);
+  const classification = optionalInt(args, 'contentClassificationId', { min: 1 });
+  if (classification !== undefined) where.add('t.classification_id = ?', classification);
+  const title = optionalText(args, 'title', { max: 50 });
+  if (title) where.add(`${titleColumn} LIKE ? ESCAPE '\\'`, containing(title));
+  return where;
+}
+
+function count(db: Database, from: string, where: Where): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where.sql}`).get(...where.params) as { n: number }).n;
+}
+
+/** A page whose `result` is a record (the list inside it) while `total` travels in the envelope. */
+function pagedRecord(result: Record<string, unknown>, total: number): Paged {
+  return new Paged(result as never, total);
+}
+
+/** Who made a video or poster, as its list entry names them. */
+function maker(row: Row, account: Account, settings: Settings) {
+  if (row.user_type === USER_TYPE.platform) return { nickname: 'Varnomi', creationPortrait: '' };
+  if (row.user_type === USER_TYPE.company) return { nickname: account.company, creationPortrait: '' };
+  return { nickname: row.real_name ?? '', creationPortrait: mediaUrl(settings.mediaBase, row.portrait ?? '') };
+}
+
+function ownership(row: Row, account: Account) {
+  const own = row.user_type === USER_TYPE.own;
+  return { userType: row.user_type, onese: own && row.user_id === account.userId, workmate: own && row.user_id !== account.userId };
+}
+
+// ---------------------------------------------------------------- records
+
+export function articleVo(row: Row, account: Account) {
+  return {
+    id: row.id,
+    title: row.title,
+    origin: row.origin,
+    cover: row.cover,
+    releaseTime: displayDate(row.release_time),
+    createTime: displayTime(row.created_at),
+    shardTimes: row.shard_times,
+    newCustomers: row.new_customers,
+    sharingChannels: row.sharing_channels,
+    articleType: row.article_type,
+    contentClassificationId: row.classification_id,
+    ...ownership(row, account),
+  };
+}
+
+export function goodsListVo(row: Row) {
+  return {
+    id: row.spe_id,
+    goodsId: row.goods_id,
+    goodsSpeId: row.spe_id,
+    goodsName: row.goods_name,
+    outPic: row.out_pic,
+    shopPrice: row.shop_price,
+    share: row.share_count,
+    customer: row.customer_count,
+    createTime: displayTime(row.created_at),
+  };
+}
+
+/** An attached goods entry: named by the goods, with its specification in `goodsSpeId`. */
+export function goodsVo(row: Row) {
+  return { ...goodsListVo(row), id: row.goods_id };
+}
+
+export function videoVo(row: Row, account: Account, settings: Settings) {
+  return {
+    id: row.id,
+    title: row.title,
+    cover: row.cover,
+    imgUrl: row.cover,
+    videoUrl: row.video_url,
+    createTime: displayTime(row.created_at),
+    shardTimes: row.shard_times,
+    newCustomers: row.new_customers,
+    contentClassificationId: row.classification_id,
+    ...ownership(row, account),
+    ...maker(row, account, settings),
+  };
+}
+
+export function posterVo(row: Row, account: Account, settings: Settings) {
+  return {
+    id: row.id,
+    title: row.title,
+    cover: row.cover,
+    imgUrl: row.img_url,
+    createTime: displayTime(row.created_at),
+    shardTimes: row.shard_times,
+    downloadsCount: row.downloads_count,
+    contentClassificationId: row.classification_id,
+    ...ownership(row, account),
+    ...maker(row, account, settings),
+  };
+}
+
+export function vrVo(row: Row) {
+  return { id: row.id, vrName: row.vr_name, vrPic: row.vr_pic, createTime: displayTime(row.created_at) };
+}
+
+export function daysignVo(row: Row) {
+  return { id: row.id, name: row.name, title: row.title, content: row.content, backgroudImg: row.backgroud_img };
+}
+
+const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
+const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
+
+/** An article the account may see, or undefined. */
+export function visibleArticle(db: Database, id: number, companyId: number): Row | undefined {
+  return db.prepare(`SELECT * FROM content_articles t WHERE t.id = ? AND ${VISIBLE}`).get(id, companyId) as Row | undefined;
+}
+
+/** The materials attached to an article or a shared copy, in their order, by type. */
+export function attachedMaterials(db: Database, table: 'content_article_items' | 'content_share_items', ownerColumn: string, ownerId: number, companyId: number) {
+  const ids = (type: number) =>
+    (db.prepare(`SELECT item_id FROM ${table} WHERE ${ownerColumn} = ? AND type = ? ORDER BY sort`).all(ownerId, type) as { item_id: number }[]).map(
+      (r) => r.item_id,
+    );
+  const pick = (sql: string, list: number[]) => {
+    const one = db.prepare(sql);
+    return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
+  };
+  return {
+    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ?', ids(ASSOCIATION.goods)),
+    videos: pick(`SELECT ${MAKER_COLUMNS} FROM content_videos t ${MAKER_JOIN} WHERE t.id = ? AND ${VISIBLE}`, ids(ASSOCIATION.video)),
+    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION.vr)),
+  };
+}
+
+/** The module lists of a structured article (empty lists for a rich-text one). */
+export function modulesOf(row: Row): { moduleVoTitList: Row[]; moduleVoComList: Row[]; moduleVoConList: Row[] } {
+  const parsed = row.modules ? (JSON.parse(row.modules) as Row) : {};
+  const list = (value: unknown) => (Array.isArray(value) ? (value as Row[]) : []);
+  return {
+    moduleVoTitList: list(parsed.moduleVoTitList),
+    moduleVoComList: list(parsed.moduleVoComList),
+    moduleVoConList: list(parsed.moduleVoConList),
+  };
+}
+
+function idOf(ctx: HandlerContext): number {
+  const id = ctx.id ?? '';
+  if (!/^[1-9]\d{0,14}$/.test(id)) throw new ApiError(400, '参数id无效');
+  return Number(id);
+}
+
+/** The attachments of a shared copy as sent: pairs of `contentAssociationId` and `type`. */
+function associationsOf(args: Args): { type: number; id: number }[] {
+  const value = args.contentAssociations;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > 32) throw new ApiError(400, '参数contentAssociations无效');
+  const seen = new Set<string>();
+  const pairs: { type: number; id: number }[] = [];
+  for (const entry of value) {
+    if (!entry || typeof entry !== 'object') throw new ApiError(400, '参数contentAssociations无效');
+    const e = entry as Args;
+    const id = requiredInt(e, 'contentAssociationId', { min: 1 });
+    const type = requiredInt(e, 'type');
+    if (!(type in ASSOCIATION_LIMIT)) throw new ApiError(400, '参数type无效');
+    const key = `${type}:${id}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    pairs.push({ type, id });
+  }
+  for (const [type, limit] of Object.entries(ASSOCIATION_LIMIT)) {
+    if (pairs.filter((p) => p.type === Number(type)).length > limit) throw new ApiError(400, MESSAGES.tooMany);
+  }
+  return pairs;
+}
+
+function associationExists(db: Database, type: number, id: number, companyId: number): boolean {
+  const sql =
+    type === ASSOCIATION.goods
+      ? 'SELECT 1 FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0'
+      : type === ASSOCIATION.video
+        ? `SELECT 1 FROM content_videos t WHERE t.id = ? AND ${VISIBLE}`
+        : 'SELECT 1 FROM vr_panoramas WHERE id = ? AND company_id = ?';
+  return !!db.prepare(sql).get(id, companyId);
+}
+
+/** Lists videos or posters: the page in `result.list`, the count in `result.totalNum` and `total`. */
+function mediaList(ctx: HandlerContext, table: 'content_videos' | 'content_posters') {
+  const { args, account, db } = ctx;
+  const where = listFilter(args, account);
+  const { limit, offset } = pageOf(args);
+  const second = table === 'content_videos' ? 't.new_customers' : 't.downloads_count';
+  const order = orderOf(args, { newest: 't.created_at', second, shares: 't.shard_times' });
+  const total = count(db, `${table} t`, where);
+  const rows = db
+    .prepare(`SELECT ${MAKER_COLUMNS} FROM ${table} t ${MAKER_JOIN} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...where.params, limit, offset) as Row[];
+  const vo = table === 'content_videos' ? videoVo : posterVo;
+  return pagedRecord({ list: rows.map((r) => vo(r, account, ctx.settings)), totalNum: total }, total);
+}
+
 export const contentRoutes = defineHandlers<'contentApi'>({
   handlers: {
     /** Registers the device's push client id; `onlineState` is absent at launch and then left as it is. */
@@ -12,6 +298,160 @@ export const contentRoutes = defineHandlers<'contentApi'>({
         .prepare('UPDATE accounts SET client_id = ?, online_state = COALESCE(?, online_state) WHERE user_id = ?')
         .run(clientId, onlineState === undefined ? null : onlineState ? 1 : 0, ctx.account.userId);
       return null;
+    },
+
+    listContentArticleVos(ctx) {
+      const { args, account, db } = ctx;
+      // Unpublished articles are listed to their maker only.
+      const where = listFilter(args, account).add('(t.publish = 1 OR t.user_id = ?)', account.userId);
+      const { limit, offset } = pageOf(args);
+      const order = orderOf(args, { newest: 't.release_time', second: 't.new_customers', shares: 't.shard_times' });
+      const total = count(db, 'content_articles t', where);
+      const rows = db
+        .prepare(`SELECT t.* FROM content_articles t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(...where.params, limit, offset) as Row[];
+      return pagedRecord({ contentArticleVos: rows.map((r) => articleVo(r, account)) }, total);
+    },
+
+    insertMallContentArticle(ctx) {
+      const { args, account, db } = ctx;
+      const title = requiredText(args, 'title', { max: 100 });
+      const origin = optionalText(args, 'origin', { max: 50 }) ?? '';
+      const content = requiredText(args, 'content', { max: 200_000 });
+      const cover = keyFromMediaUrl(ctx.settings.mediaBase, requiredText(args, 'cover', { max: 1024 }));
+      if (!cover) throw new ApiError(400, '参数cover无效');
+      // The app creates only the salesperson's own articles.
+      if ((optionalInt(args, 'userType') ?? USER_TYPE.own) !== USER_TYPE.own) throw new ApiError(400, '参数userType无效');
+      if ((optionalInt(args, 'contentType') ?? 1) !== 1) throw new ApiError(400, '参数contentType无效');
+      const publish = optionalInt(args, 'publish', { min: 0, max: 1 }) ?? 1;
+      const daysignId = requiredInt(args, 'daysignId', { min: 1 });
+      if (!db.prepare('SELECT 1 FROM content_daysigns WHERE id = ?').get(daysignId)) throw new ApiError(400, MESSAGES.noSign);
+      const now = ctx.now();
+      const info = db
+        .prepare(
+          `INSERT INTO content_articles (user_type, company_id, user_id, title, origin, cover, content, article_type,
+             daysign_id, sharing_channels, publish, release_time, created_at)
+           VALUES (1, ?, ?, ?, ?, ?, ?, 0, ?, 11, ?, ?, ?)`,
+        )
+        .run(account.companyId, account.userId, title, origin, cover, content, daysignId, publish, now, now);
+      return Number(info.lastInsertRowid);
+    },
+
+    mallContentArticleSourceInfo(ctx) {
+      const { account, db, settings } = ctx;
+      const id = requiredInt(ctx.args, 'contentId', { min: 1 });
+      const row = visibleArticle(db, id, account.companyId);
+      if (!row) throw new ApiError(404, MESSAGES.noArticle);
+      const sign = row.daysign_id ? (db.prepare('SELECT * FROM content_daysigns WHERE id = ?').get(row.daysign_id) as Row | undefined) : undefined;
+      // The header shows the signed-in salesperson: the one who shares the article.
+      const cardRow = cardRowOf(db, account.userId);
+      const card = cardRow ? cardRecord(cardRow, settings) : undefined;
+      const attached = attachedMaterials(db, 'content_article_items', 'article_id', id, account.companyId);
+      return {
+        content: {
+          ...articleVo(row, account),
+          content: row.content,
+          ...modulesOf(row),
+          contentDaysign: sign ? daysignVo(sign) : undefined,
+          portrait: card?.portrait ?? '',
+          salesman: card?.realName ?? '',
+          businessCardVo: card,
+          shard: row.shard,
+        },
+        goodsVos: attached.goods.map(goodsVo),
+        contentVideos: attached.videos.map((r) => videoVo(r, account, settings)),
+      };
+    },
+
+    contentclassificationList(ctx) {
+      const kind = optionalInt(ctx.args, 'classification', { min: 1, max: 3 }) ?? 1;
+      return ctx.db.prepare('SELECT id, name FROM content_classifications WHERE kind = ? ORDER BY sort, id').all(kind);
+    },
+
+    contentarticleDelete(ctx) {
+      const { account, db } = ctx;
+      const row = visibleArticle(db, idOf(ctx), account.companyId);
+      if (!row) throw new ApiError(404, MESSAGES.noArticle);
+      if (row.user_type === USER_TYPE.platform) throw new ApiError(403, MESSAGES.platformArticle);
+      // A boss may delete any material of the company; everyone else only their own.
+      const boss = account.role === 5 && row.company_id === account.companyId;
+      if (!boss && row.user_id !== account.userId) throw new ApiError(403, MESSAGES.notYours);
+      db.prepare('DELETE FROM content_articles WHERE id = ?').run(row.id);
+      return null;
+    },
+
+    /** The company's goods; `delete` true lists the goods taken off the shelves instead. */
+    listGoods(ctx) {
+      const { args, account, db } = ctx;
+      const where = new Where().add('t.company_id = ?', account.companyId).add('t.deleted = ?', optionalBool(args, 'delete') ? 1 : 0);
+      const name = optionalText(args, 'goodsName', { max: 50 });
+      if (name) where.add(`t.goods_name LIKE ? ESCAPE '\\'`, containing(name));
+      const { limit, offset } = pageOf(args);
+      const order = orderOf(args, { newest: 't.created_at', second: 't.customer_count', shares: 't.share_count' }, 't.spe_id');
+      const total = count(db, 'goods t', where);
+      const rows = db.prepare(`SELECT t.* FROM goods t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as Row[];
+      return paged(rows.map(goodsListVo), total);
+    },
+
+    listMallContentVideoVos: (ctx) => mediaList(ctx, 'content_videos'),
+
+    listMallContentPosterVos: (ctx) => mediaList(ctx, 'content_posters'),
+
+    /** Stores a shared copy of the article with its attachments; the share link names the copy. */
+    mallContentArticleAssociation(ctx) {
+      const { args, account, db } = ctx;
+      const articleId = requiredInt(args, 'contentId', { min: 1 });
+      const row = visibleArticle(db, articleId, account.companyId);
+      if (!row) throw new ApiError(404, MESSAGES.noArticle);
+      if (row.shard === 0) throw new ApiError(400, MESSAGES.noShare);
+      const pairs = associationsOf(args);
+      for (const p of pairs) {
+        if (!associationExists(db, p.type, p.id, account.companyId)) throw new ApiError(400, MESSAGES.noAssociation);
+      }
+      const shareId = db.transaction(() => {
+        const info = db
+          .prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (1, ?, ?, ?)')
+          .run(articleId, account.userId, ctx.now());
+        const id = Number(info.lastInsertRowid);
+        const item = db.prepare('INSERT INTO content_share_items (share_id, type, item_id, sort) VALUES (?, ?, ?, ?)');
+        pairs.forEach((p, i) => item.run(id, p.type, p.id, i));
+        db.prepare('UPDATE content_articles SET shard_times = shard_times + 1 WHERE id = ?').run(articleId);
+        return id;
+      })();
+      return { contentId: shareId };
+    },
+
+    listAppVr(ctx) {
+      const { args, account, db } = ctx;
+      const where = new Where().add('t.company_id = ?', account.companyId);
+      const text = optionalText(args, 'queryStr', { max: 50 }) || optionalText(args, 'title', { max: 50 });
+      if (text) where.add(`t.vr_name LIKE ? ESCAPE '\\'`, containing(text));
+      const { limit, offset } = pageOf(args);
+      const total = count(db, 'vr_panoramas t', where);
+      const rows = db
+        .prepare(`SELECT t.* FROM vr_panoramas t ${where.sql} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`)
+        .all(...where.params, limit, offset) as Row[];
+      return paged(rows.map(vrVo), total);
+    },
+
+    /** The banner of a source: platform (2) or company (3) articles marked for it. */
+    listSlideshowContent(ctx) {
+      const { args, account, db } = ctx;
+      const userType = optionalInt(args, 'userType', { min: 1, max: 3 }) ?? USER_TYPE.platform;
+      if (userType === USER_TYPE.own) return [];
+      const where = sourceFilter(new Where(), { userType }, account).add('t.slideshow = 1 AND t.publish = 1');
+      return db.prepare(`SELECT t.id, t.cover, t.title FROM content_articles t ${where.sql} ORDER BY t.release_time DESC, t.id DESC`).all(...where.params);
+    },
+
+    contentdaysignList(ctx) {
+      const { args, db } = ctx;
+      const where = new Where();
+      const keyWord = optionalText(args, 'keyWord', { max: 50 });
+      if (keyWord) where.add(`(t.name LIKE ? ESCAPE '\\' OR t.title LIKE ? ESCAPE '\\')`, containing(keyWord), containing(keyWord));
+      const { limit, offset } = pageOf(args, 10_000);
+      const total = count(db, 'content_daysigns t', where);
+      const rows = db.prepare(`SELECT t.* FROM content_daysigns t ${where.sql} ORDER BY t.sort, t.id LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as Row[];
+      return paged(rows.map(daysignVo), total);
     },
   },
 });

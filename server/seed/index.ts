@@ -1,10 +1,11 @@
 import type { Seed } from '../db';
 import { mediaSeed } from './media';
 import { accountsSeed } from './accounts';
+import { contentSeed } from './content';
 
 /**
  * Sample data, one seed per domain, applied in this order and once per database (a seed
  * added later runs on an existing database at its next start). A seed may rely on the
  * seeds before it.
  */
-export const seeds: readonly Seed[] = [mediaSeed, accountsSeed];
+export const seeds: readonly Seed[] = [mediaSeed, accountsSeed, contentSeed];
