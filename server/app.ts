@@ -10,6 +10,7 @@ import { registerOperations, type OperationRoute } from './routes/index';
 import { loadSettings, type Settings } from './settings';
 import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { registerUpload } from './upload';
+import { registerContentSites } from './h5';
 import { registerIm } from './imService';
 import { RELAY_MAX_FRAME_BYTES } from '../src/platform/web/im/relayProtocol';
 
@@ -94,6 +95,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerUpload(app, services);
   registerObjectStore(app, services);
   registerNotificationSocket(app, services, notifier);
+  registerContentSites(app, services);
   registerIm(app, services);
   registerEmoji(app, opts.emojiDir ?? (opts.staticDir ? `${opts.staticDir}/static/img/emoji` : undefined));
   await registerApp(app, opts.devRoot ? undefined : opts.staticDir);

@@ -30,7 +30,20 @@ describe('operation routes', () => {
   it('lists exactly the implemented operations', () => {
     expect(implementedOperations()).toEqual([
       'businesscardApi.fetchBusinesscard',
+      'contentApi.contentarticleDelete',
+      'contentApi.contentclassificationList',
+      'contentApi.contentdaysignList',
+      'contentApi.insertMallContentArticle',
+      'contentApi.listAppVr',
+      'contentApi.listContentArticleVos',
+      'contentApi.listGoods',
+      'contentApi.listMallContentPosterVos',
+      'contentApi.listMallContentVideoVos',
+      'contentApi.listSlideshowContent',
+      'contentApi.mallContentArticleAssociation',
+      'contentApi.mallContentArticleSourceInfo',
       'contentApi.refreshClientId',
+      'linkApi.linkSave',
       'loginApi.forgetAppPassword',
       'loginApi.getCode',
       'loginApi.getCutAccount',
@@ -71,7 +84,7 @@ describe('operation routes', () => {
 
   it('answers 501 for an operation without a handler, after the token check', async () => {
     const token = await signIn(server.app);
-    const res = await server.app.inject({ method: 'DELETE', url: '/pro-crm/mall/contentarticle/12', headers: { token }, payload: {} });
+    const res = await server.app.inject({ method: 'DELETE', url: '/pro-crm/mall/contentposter/12', headers: { token }, payload: {} });
     expect(res.json()).toEqual({ code: 501, message: '演示服务器暂未提供此功能' });
   });
 });

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 
 /** Addresses that belong to the server's own services, never to the app's pages. */
 export function isServerPath(url: string): boolean {
-  return /^\/(pro-[a-z]+|oss|ws|emoji)(\/|\?|$)/.test(url);
+  return /^\/(pro-[a-z]+|oss|ws|emoji|h5|samples)(\/|\?|$)/.test(url);
 }
 
 const PICTURE_TYPES: Record<string, string> = {

@@ -18,6 +18,7 @@ import { loginRoutes } from './loginApi';
 import { userSigRoutes } from './userSigApi';
 import { contentRoutes } from './contentApi';
 import { businesscardRoutes } from './businesscardApi';
+import { linkRoutes } from './linkApi';
 
 /** The handler modules, one per catalogue module; a module without a file answers 501 throughout. */
 export type Registry = { [M in ModuleName]?: HandlerModule<M> };
@@ -27,6 +28,7 @@ export const registry: Registry = {
   userSigApi: userSigRoutes,
   contentApi: contentRoutes,
   businesscardApi: businesscardRoutes,
+  linkApi: linkRoutes,
 };
 
 /** One HTTP route: every catalogue operation with this method and path shares it. */

@@ -113,10 +113,10 @@ const SECTIONS = [
 
 function body(mediaBase: string, index: number, lead: string): string {
   const parts = [`<p>${lead}</p>`];
-  for (const s of [SECTIONS[index % SECTIONS.length]!, SECTIONS[(index + 2) % SECTIONS.length]!]) {
+  [SECTIONS[index % SECTIONS.length]!, SECTIONS[(index + 2) % SECTIONS.length]!].forEach((s, i) => {
     parts.push(`<h2>${s.h}</h2>`, `<p>${s.p}</p>`, `<ul>${s.li.map((li) => `<li>${li}</li>`).join('')}</ul>`);
-    if (parts.length === 5) parts.push(`<p><img src="${mediaBase}${coverKey(index + 3)}" alt=""></p>`);
-  }
+    if (i === 0) parts.push(`<p><img src="${mediaBase}${coverKey(index + 3)}" alt=""></p>`);
+  });
   parts.push('<p>喜欢这篇文章，就分享给正在装修的朋友吧。想看实物，欢迎到店体验。</p>');
   return parts.join('\n');
 }

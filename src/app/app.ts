@@ -56,10 +56,13 @@ export function storedUserInfo(app: App): Record<string, any> | undefined {
   }
 }
 
-/** Where a media key from the server is shown. */
+/**
+ * Where a media key from the server is shown. Some records carry a whole address instead
+ * of a key (a card portrait): those, and local files, are shown as they are.
+ */
 export function mediaUrl(app: App, key: string | undefined | null): string {
   if (!key) return '';
-  return /^(https?:|blob:|data:)/.test(key) ? key : app.config.uploadImgUrl + key;
+  return /^(https?:|blob:|data:|\/)/.test(key) ? key : app.config.uploadImgUrl + key;
 }
 
 /** Where one of the app's own pictures is shown. */

@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sanitizeHtml, VISITOR_COOKIE } from './h5';
+import { ARTICLE, HOSTILE_TITLE } from './seed/content';
+import { signIn, testServer, type TestServer } from './testing';
+
+describe('sanitizeHtml', () => {
+  const A = ' rel="noopener noreferrer nofollow" target="_blank"';
+  it.each([
+    ['<p>正文<b>加粗</b></p>', '<p>正文<b>加粗</b></p>'],
+    ['<script>alert(1)</script><p>ok</p>', '<p>ok</p>'],
+    ['<SCRIPT src="//x"></SCRIPT >ok', 'ok'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<img src=x onerror=alert(1)//>', '<img src="x">'],
+    ['<img/src="/oss/a.png"/onload="alert(1)">', '<img src="/oss/a.png">'],
+    ['<a href="javascript:alert(1)">x</a>', `<a${A}>x</a>`],
+    ['<a href="jav&#x61;script&colon;alert(1)">x</a>', `<a${A}>x</a>`],
+    ['<a href=" java\tscript:alert(1)">x</a>', `<a${A}>x</a>`],
+    ['<a href="https://varnomi.example/?a=1&amp;b=2">x</a>', `<a href="https://varnomi.example/?a=1&amp;b=2"${A}>x</a>`],
+    ['<img src="data:image/png;base64,iVBORw0K">', '<img src="data:image/png;base64,iVBORw0K">'],
+    ['<img src="data:text/html,<script>alert(1)</script>">', '<img>'],
+    ['<svg><script>alert(1)</script></svg>after', 'after'],
+    ['<iframe src="https://evil.example"></iframe><style>p{}</style>t', 't'],
+    ['<p style="background:url(javascript:alert(1))" class="x" onclick="y">t</p>', '<p>t</p>'],
+    ['<form action="/x"><button>提交</button></form>', '提交'],
+    ['<div><b>未闭合', '<div><b>未闭合</b></div>'],
+    ['</p>多余的结束标签<p>', '多余的结束标签<p></p>'],
+    ['<!-- <script>alert(1)</script> -->注释之后', '注释之后'],
+    ['<<script>alert(1)//<</script>', '&lt;'],
+    ['<a href="x" "未结束的引号', '&lt;a href=&quot;x&quot; &quot;未结束的引号'],
+    ['a < b & c > d', 'a &lt; b &amp; c &gt; d'],
+    ['第一行\n第二行 <3', '第一行<br>第二行 &lt;3'],
+    ['&nbsp;&amp;&lt;b&gt;', '&nbsp;&amp;&lt;b&gt;'],
+  ])('%s', (input, output) => {
+    expect(sanitizeHtml(input)).toBe(output);
+  });
+
+  it('stays fast on input made to defeat it', () => {
+    const started = Date.now();
+    sanitizeHtml('<a "'.repeat(20_000) + '<script>'.repeat(20_000));
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('the sharing site', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await testServer();
+    token = await signIn(server.app, 10002);
+  });
+  afterAll(() => server.app.close());
+
+  const api = async (method: 'POST' | 'GET', url: string, data: Record<string, unknown>) =>
+    (
+      await server.app.inject({
+        method,
+        url: '/' + url,
+        headers: { token },
+        ...(method === 'GET' ? { query: data as Record<string, string> } : { payload: data }),
+      })
+    ).json();
+
+  async function share(articleId: number, contentAssociations: unknown[] = []): Promise<number> {
+    const res = await api('POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: articleId, contentAssociations });
+    return res.result.contentId;
+  }
+
+  const open = (query: string, cookie?: string) =>
+    server.app.inject({ method: 'GET', url: '/h5/pages/index/index?' + query, headers: cookie ? { cookie } : {} });
+
+  const radarRows = () => server.app.db.prepare('SELECT * FROM radar_actions ORDER BY id').all() as Record<string, any>[];
+
+  it('shows the shared article with its attachments and the card, and records the visit', async () => {
+    const id = await share(ARTICLE.rich, [
+      { contentAssociationId: 3001, type: 4 },
+      { contentAssociationId: 502, type: 2 },
+      { contentAssociationId: 901, type: 7 },
+    ]);
+    const notify = vi.spyOn(server.app.services, 'notify');
+    const rowsBefore = radarRows().length;
+    const res = await open(`id=${id}&userId=10002&type=1`);
+
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';/);
+    expect(res.headers['content-security-policy']).not.toContain('script-src');
+    for (const text of ['小户型客厅怎么布置？这8个技巧让空间大一倍', '云朵模块沙发 三人位', '￥8999.00', '三分钟看懂床垫结构', '徐汇旗舰店全景展厅', '陈思远', '13800138000', 'href="tel:13800138000"']) {
+      expect(res.body).toContain(text);
+    }
+    expect(res.body).not.toContain('<script');
+
+    const visitor = /vnm_vid=([0-9a-f]{32});/.exec(String(res.headers['set-cookie']))?.[1];
+    expect(visitor).toBeDefined();
+    const rows = radarRows();
+    expect(rows).toHaveLength(rowsBefore + 1);
+    expect(rows.at(-1)).toMatchObject({
+      user_id: 10002,
+      visitor_id: visitor,
+      customer_id: null,
+      action: '查看了文章',
+      content_kind: 1,
+      content_id: ARTICLE.rich,
+      share_id: id,
+      created_at: server.clock.now,
+    });
+    expect(rows.at(-1)!.content).toContain('查看了文章《小户型客厅怎么布置？这8个技巧让空间大一倍》');
+    expect(notify).toHaveBeenCalledTimes(1);
+    const [userId, text] = notify.mock.calls[0]!;
+    expect(userId).toBe(10002);
+    expect(JSON.parse(text as string)).toMatchObject({ type: 'radar', action: '查看了文章', content: rows.at(-1)!.content });
+  });
+
+  it('keeps the visitor of the cookie and counts the customer once', async () => {
+    const id = await share(ARTICLE.plain);
+    const customers = () =>
+      (server.app.db.prepare('SELECT new_customers AS n FROM content_articles WHERE id = ?').get(ARTICLE.plain) as { n: number }).n;
+    const before = customers();
+    const first = await open(`id=${id}&userId=10002&type=1`);
+    const cookie = String(first.headers['set-cookie']).split(';')[0]!;
+    const second = await open(`id=${id}&userId=10002&type=1`, cookie);
+    expect(second.headers['set-cookie']).toBeUndefined();
+    const [a, b] = radarRows().slice(-2);
+    expect(a!.visitor_id).toBe(b!.visitor_id);
+    expect(cookie).toBe(`${VISITOR_COOKIE}=${a!.visitor_id}`);
+    expect(customers()).toBe(before + 1);
+  });
+
+  it('shows a shared video (type 2) and records it as one', async () => {
+    const db = server.app.db;
+    const id = Number(db.prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (2, 501, 10002, 0)').run().lastInsertRowid);
+    db.prepare('INSERT INTO content_share_items (share_id, type, item_id, sort) VALUES (?, 4, 3002, 0)').run(id);
+    const res = await open(`id=${id}&userId=10002&type=2`);
+    expect(res.statusCode).toBe(200);
+    for (const text of ['云朵沙发的十种坐法', '<video src="/oss/seed/content/sample-video.mp4"', '云朵模块沙发 单人位']) expect(res.body).toContain(text);
+    expect(radarRows().at(-1)).toMatchObject({ action: '查看了视频', content_kind: 2, content_id: 501, share_id: id });
+  });
+
+  it('strips the hostile article that the API hands over as it is', async () => {
+    const res = await open(`id=${await share(ARTICLE.hostile)}&userId=10002&type=1`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(HOSTILE_TITLE);
+    expect(res.body).toContain('如果你能看到这一行，说明正文仍然正常显示。');
+    for (const part of ['<script', 'onerror', 'javascript:', 'window.__xss']) expect(res.body).not.toContain(part);
+  });
+
+  it('escapes what it puts into the page', async () => {
+    const title = '<img src=x onerror=alert(1)>"标题"&';
+    const ok = await api('POST', 'pro-crm/mall/contentarticle/insertMallContentArticle', {
+      title,
+      origin: '<b>来源</b>',
+      content: '<p>正文</p>',
+      cover: 'upload/cover/a.png',
+      daysignId: 1,
+    });
+    const res = await open(`id=${await share(ok.result)}&userId=10002&type=1`);
+    expect(res.body).toContain('<title>&lt;img src=x onerror=alert(1)&gt;&quot;标题&quot;&amp;</title>');
+    expect(res.body).toContain('&lt;b&gt;来源&lt;/b&gt;');
+    expect(res.body).not.toContain('<img src=x');
+    expect(radarRows().at(-1)!.content).toContain(title);
+  });
+
+  it.each([
+    ['a malformed id', 'id=1abc&userId=10002&type=1', 400],
+    ['no user id', 'id=1&type=1', 400],
+    ['an id given twice', 'id=1&id=2&userId=10002&type=1', 400],
+    ['an unknown shared copy', 'id=99999&userId=10002&type=1', 404],
+    ['another salesperson than the sharer', 'id=1&userId=10001&type=1', 404],
+    ['another kind than shared', 'id=1&userId=10002&type=2', 404],
+    ['an unknown kind', 'id=1&userId=10002&type=9', 404],
+  ])('answers %s with an error page and records nothing', async (_, query, status) => {
+    const notify = vi.spyOn(server.app.services, 'notify');
+    const before = radarRows().length;
+    const res = await open(query);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain(status === 404 ? '内容不存在或已删除' : '链接无效');
+    expect(radarRows()).toHaveLength(before);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('answers 404 once the shared article is deleted', async () => {
+    const created = await api('POST', 'pro-crm/mall/contentarticle/insertMallContentArticle', {
+      title: '将被删除的文章',
+      content: '正文',
+      cover: 'upload/cover/b.png',
+      daysignId: 2,
+    });
+    const id = await share(created.result);
+    expect((await open(`id=${id}&userId=10002&type=1`)).statusCode).toBe(200);
+    await server.app.inject({ method: 'DELETE', url: `/pro-crm/mall/contentarticle/${created.result}`, headers: { token } });
+    expect((await open(`id=${id}&userId=10002&type=1`)).statusCode).toBe(404);
+  });
+});
