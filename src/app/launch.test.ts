@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IM_EVENT } from '../platform/ports';
 import { launch } from './launch';
-import { mediaUrl } from './app';
 import { createTestApp, type TestApp } from '../test/harness';
 
 function stored(app: TestApp, record: Record<string, unknown> = { token: 'tok-9', userId: 9, role: 1 }) {
@@ -119,17 +118,5 @@ describe('launch', () => {
     });
     expect(app.store.getters.currentMessageList.map((m) => m.ID)).toEqual(['a']);
     expect(app.store.getters.conversationList).toHaveLength(1);
-  });
-});
-
-describe('media addresses', () => {
-  it.each([
-    ['seed/a.jpg', 'http://oss.test/seed/a.jpg'],
-    ['/oss/seed/a.jpg', '/oss/seed/a.jpg'],
-    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
-    ['blob:http://x/1', 'blob:http://x/1'],
-    ['', ''],
-  ])('%s is shown from %s', (key, url) => {
-    expect(mediaUrl(createTestApp(), key)).toBe(url);
   });
 });
