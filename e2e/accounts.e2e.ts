@@ -40,6 +40,11 @@ async function finishSignIn(page: Page) {
 describe('accounts in the browser', () => {
   it('signs in with remember-password, and a reload restores the sign-in', async () => {
     const { context, page, logs } = await newPhone(browser);
+    // The password travels only with the sign-in calls.
+    const carriers = new Set<string>();
+    page.on('request', (r) => {
+      if ((r.url() + (r.postData() ?? '')).includes(DEMO_PASSWORD)) carriers.add(new URL(r.url()).pathname);
+    });
     await page.goto(demo.url);
     await waitForRoute(page, 'pages/login/login');
     await page.fill(t('login-user'), DEMO_USER);
@@ -61,6 +66,8 @@ describe('accounts in the browser', () => {
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).not.toContain(DEMO_PASSWORD);
     expect(logs.join('\n')).not.toContain(DEMO_PASSWORD);
+
+    expect([...carriers].sort()).toEqual(['/pro-user/login/appLogin', '/pro-user/login/listAppLoginName']);
 
     await page.reload();
     await waitForRoute(page, 'pages/tabbar/index/index');
