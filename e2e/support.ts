@@ -86,6 +86,8 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  // The splash screen stays up for its first 2000 ms.
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, name + '.png') });
 }
 
