@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { definePage } from '../../app/page';
 import { accountList, hasValue, markAccounts } from '../../common/accounts';
+import { formInputs } from '../../common/formInputs';
 
 export const AGREE_FIRST = '请同意勾选用户协议与隐私政策！';
 export const CHOOSER_ROUTE = '/pages/loginList/loginList';
@@ -38,9 +39,8 @@ export default definePage((app) => {
     colorBtn: false,
   });
 
-  const changeBtn = () => {
-    state.colorBtn = state.userName !== '' && state.password !== '';
-  };
+  const fields = formInputs(state, ['userName', 'password']);
+  const { changeBtn } = fields;
 
   async function restore() {
     if (hasValue(storage.get('isAgr'))) state.isAgr = true;
@@ -95,14 +95,8 @@ export default definePage((app) => {
       onLoad: () => restore(),
     },
     handlers: {
-      inputUserName(value: string) {
-        state.userName = value ?? '';
-        changeBtn();
-      },
-      inputPassword(value: string) {
-        state.password = value ?? '';
-        changeBtn();
-      },
+      inputUserName: (value: string) => fields.input('userName', value),
+      inputPassword: (value: string) => fields.input('password', value),
       /** Leaving either field. */
       blurInput: changeBtn,
       login,

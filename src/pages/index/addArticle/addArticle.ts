@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { blank, createArticle, isOnTop, openSignPicker, pickCover, signId } from './authoring';
+import { blank, draftHandlers, signId } from './authoring';
 
 export default definePage((app) => {
   const state = reactive({ title: '', origin: '', content: '', articleImg: '' });
-  // One article per "确 认": taps while one is being created (or was just created) do nothing.
-  let sending = false;
 
   /** The first missing input, as the toast that names it. */
   function missing(): string | undefined {
@@ -17,31 +15,15 @@ export default definePage((app) => {
     return undefined;
   }
 
+  const draft = draftHandlers(app, state, missing);
   return {
     state,
     handlers: {
-      /** The cover area: pick and upload a cover. */
-      async upload() {
-        const key = await pickCover(app);
-        if (key) state.articleImg = key;
-      },
-      /** "日签选择" or the "+" box. */
-      toSign() {
-        return openSignPicker(app);
-      },
+      /** The cover area. */
+      upload: draft.upload,
+      toSign: draft.toSign,
       /** "确 认". */
-      async submit() {
-        if (sending) return;
-        const toast = missing();
-        if (toast) return app.ui.showToast(toast);
-        sending = true;
-        const created = await createArticle(
-          app,
-          { title: state.title, origin: state.origin, content: state.content, cover: state.articleImg, daysignId: signId(app) },
-          () => isOnTop(app, state),
-        );
-        if (!created) sending = false;
-      },
+      submit: draft.send,
     },
   };
 });

@@ -1,4 +1,4 @@
-/** What the writing and the publish screens share: cover upload, daily sign, creating the article. */
+/** What the writing and the publish screens share: cover upload, daily sign, creating the article, their handlers. */
 import type { App } from '../../../app/app';
 import { buildUrl } from '../../../app/url';
 import { FILE_TYPE, uploadFile } from '../../../api/upload';
@@ -89,4 +89,44 @@ export async function createArticle(app: App, article: NewArticle, stillOnTop: (
 /** Whether the screen whose state this is sits on top of the stack. */
 export function isOnTop(app: App, state: object): boolean {
   return app.nav.top()?.model.state === state;
+}
+
+/** The article being written or published: the fields both authoring screens hold. */
+export interface Draft {
+  title: string;
+  origin: string;
+  content: string;
+  articleImg: string;
+}
+
+/**
+ * The handlers both authoring screens have: the cover area, the daily sign block, and the
+ * sending button, which sends one article per tap: taps while one is being created (or was
+ * just created) do nothing. `missing` names the first missing input as its toast.
+ */
+export function draftHandlers(app: App, state: Draft, missing: () => string | undefined) {
+  let sending = false;
+  return {
+    /** Pick and upload a cover. */
+    async upload() {
+      const key = await pickCover(app);
+      if (key) state.articleImg = key;
+    },
+    /** "日签选择" or the "+" box. */
+    toSign() {
+      return openSignPicker(app);
+    },
+    async send() {
+      if (sending) return;
+      const toast = missing();
+      if (toast) return app.ui.showToast(toast);
+      sending = true;
+      const created = await createArticle(
+        app,
+        { title: state.title, origin: state.origin, content: state.content, cover: state.articleImg, daysignId: signId(app) },
+        () => isOnTop(app, state),
+      );
+      if (!created) sending = false;
+    },
+  };
 }

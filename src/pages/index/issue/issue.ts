@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { formatHtml } from '../../../common/html';
-import { createArticle, isOnTop, openSignPicker, pickCover, signId } from '../addArticle/authoring';
+import { draftHandlers, isOnTop, signId } from '../addArticle/authoring';
 
 const BACK_AFTER_FAILURE_MS = 2500;
 
 export default definePage((app) => {
   const state = reactive({ content: '', title: '', origin: '', articleImg: '' });
-  let sending = false;
 
   async function fetchArticle(blogUrl: string) {
     app.ui.showLoading();
@@ -42,6 +41,7 @@ export default definePage((app) => {
     return undefined;
   }
 
+  const draft = draftHandlers(app, state, missing);
   return {
     state,
     hooks: {
@@ -50,26 +50,10 @@ export default definePage((app) => {
       },
     },
     handlers: {
-      async upload() {
-        const key = await pickCover(app);
-        if (key) state.articleImg = key;
-      },
-      toSign() {
-        return openSignPicker(app);
-      },
+      upload: draft.upload,
+      toSign: draft.toSign,
       /** "公布". */
-      async publish() {
-        if (sending) return;
-        const toast = missing();
-        if (toast) return app.ui.showToast(toast);
-        sending = true;
-        const created = await createArticle(
-          app,
-          { title: state.title, origin: state.origin, content: state.content, cover: state.articleImg, daysignId: signId(app) },
-          () => isOnTop(app, state),
-        );
-        if (!created) sending = false;
-      },
+      publish: draft.send,
     },
   };
 });

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
+import { formInputs } from '../../../common/formInputs';
 import { isPhone, PHONE_ERROR } from '../../../common/phone';
 
 export const CODE_TYPE = 10;
 export const CODE_ROUTE = '/pages/my/qrCode/qrCode';
-
-type Field = 'username' | 'phone';
 
 export default definePage((app) => {
   const state = reactive({
@@ -16,10 +15,7 @@ export default definePage((app) => {
   });
   // One code request at a time: a second tap before the answer would open the code step twice.
   let requesting = false;
-
-  const changeBtn = () => {
-    state.colorBtn = state.username !== '' && state.phone !== '';
-  };
+  const fields = formInputs(state, ['username', 'phone']);
 
   async function sendCode() {
     if (requesting) return;
@@ -45,14 +41,8 @@ export default definePage((app) => {
   return {
     state,
     handlers: {
-      input(field: Field, value: string) {
-        state[field] = value ?? '';
-        changeBtn();
-      },
-      clear(field: Field) {
-        state[field] = '';
-        changeBtn();
-      },
+      input: fields.input,
+      clear: fields.clear,
       sendCode,
     },
   };

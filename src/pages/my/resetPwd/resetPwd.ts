@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { formInputs } from '../../../common/formInputs';
 
 export const LEAVE_DELAY_MS = 2000;
 export const LOGIN_ROUTE = '/pages/login/login';
-
-type Field = 'pwd' | 'password';
 
 export default definePage((app) => {
   const state = reactive({
@@ -16,10 +15,7 @@ export default definePage((app) => {
     phone: '',
   });
   let submitting = false;
-
-  const changeBtn = () => {
-    state.colorBtn = state.pwd !== '' && state.password !== '';
-  };
+  const fields = formInputs(state, ['pwd', 'password']);
 
   async function submit() {
     if (submitting) return;
@@ -57,14 +53,8 @@ export default definePage((app) => {
       },
     },
     handlers: {
-      input(field: Field, value: string) {
-        state[field] = value ?? '';
-        changeBtn();
-      },
-      clear(field: Field) {
-        state[field] = '';
-        changeBtn();
-      },
+      input: fields.input,
+      clear: fields.clear,
       submit,
     },
   };
