@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhone, sawToast, screenshot, startDemo, waitForRoute, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { byTest, DEMO_PASSWORD, DEMO_USER, newPhone, sawToast, screenshot, useDemo, waitForRoute } from './support';
 
-let demo: Demo;
-let browser: Browser;
+const env = useDemo();
 
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const t = (id: string) => `[data-test="${id}"]:visible`;
+const t = byTest;
 
 /** Signs in through the screens; answers the chooser's accounts. */
 async function signInThroughScreens(page: Page, opts: { remember?: boolean } = {}) {
-  await page.goto(demo.url);
+  await page.goto(env.demo.url);
   await waitForRoute(page, 'pages/login/login');
   await page.fill(t('login-user'), DEMO_USER);
   await page.fill(t('login-pwd'), DEMO_PASSWORD);
@@ -39,13 +29,13 @@ async function finishSignIn(page: Page) {
 
 describe('accounts in the browser', () => {
   it('signs in with remember-password, and a reload restores the sign-in', async () => {
-    const { context, page, logs } = await newPhone(browser);
+    const { context, page, logs } = await newPhone(env.browser);
     // The password travels only with the sign-in calls.
     const carriers = new Set<string>();
     page.on('request', (r) => {
       if ((r.url() + (r.postData() ?? '')).includes(DEMO_PASSWORD)) carriers.add(new URL(r.url()).pathname);
     });
-    await page.goto(demo.url);
+    await page.goto(env.demo.url);
     await waitForRoute(page, 'pages/login/login');
     await page.fill(t('login-user'), DEMO_USER);
     await page.fill(t('login-pwd'), DEMO_PASSWORD);
@@ -59,8 +49,8 @@ describe('accounts in the browser', () => {
     await finishSignIn(page);
     await expect.poll(() => logs.some((l) => l.includes('WebSocket连接已打开！'))).toBe(true);
     const userId = Number(await page.evaluate(() => JSON.parse(localStorage.getItem('varnomi:userId') ?? 'null')));
-    expect(demo.server.notify(userId, 'ping')).toBeGreaterThanOrEqual(1);
-    await expect.poll(() => demo.server.imRelay.isOnline('app' + userId)).toBe(true);
+    expect(env.demo.server.notify(userId, 'ping')).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => env.demo.server.imRelay.isOnline('app' + userId)).toBe(true);
 
     // Nothing secret rests in plain storage.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -77,7 +67,7 @@ describe('accounts in the browser', () => {
   });
 
   it('switches company and shows the entries of the new role', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await signInThroughScreens(page);
     await finishSignIn(page);
     await page.locator('.tabbar__item').nth(3).click();
@@ -100,7 +90,7 @@ describe('accounts in the browser', () => {
   });
 
   it('lists the seeded conversations with their previews', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await signInThroughScreens(page);
     await finishSignIn(page);
     await page.locator('.tabbar__item').nth(3).click();
@@ -120,7 +110,7 @@ describe('accounts in the browser', () => {
   });
 
   it('logs out to the sign-in screen with the remembered account, and back does not return', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(env.browser);
     await signInThroughScreens(page, { remember: true });
     await finishSignIn(page);
     await page.locator('.tabbar__item').nth(3).click();
@@ -140,23 +130,23 @@ describe('accounts in the browser', () => {
   });
 
   it('resets a forgotten password with the server\'s code', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(demo.url);
+    const { context, page } = await newPhone(env.browser);
+    await page.goto(env.demo.url);
     await waitForRoute(page, 'pages/login/login');
     await page.click(t('login-forget'));
     await waitForRoute(page, 'pages/forgetPwd/forgetPwd');
     await page.fill(t('forget-user'), '13800138001');
     await page.fill(t('forget-phone'), '13800138001');
-    const before = demo.notices.length;
+    const before = env.demo.notices.length;
     await page.click(t('code-send'));
-    await expect.poll(() => demo.notices.slice(before).find((l) => l.includes('13800138001'))).toBeTruthy();
-    const code = /(\d{6})\s*$/.exec(demo.notices.slice(before).find((l) => l.includes('13800138001'))!)![1];
+    await expect.poll(() => env.demo.notices.slice(before).find((l) => l.includes('13800138001'))).toBeTruthy();
+    const code = /(\d{6})\s*$/.exec(env.demo.notices.slice(before).find((l) => l.includes('13800138001'))!)![1];
     await page.fill(t('code-input'), code);
     await page.fill(t('pwd-new'), 'newpass88');
     await page.click(t('pwd-submit'));
     await sawToast(page, '修改成功！');
     await waitForRoute(page, 'pages/login/login', 6000);
-    const res = await demo.server.inject({ method: 'POST', url: '/pro-user/login/listAppLoginName', payload: { userName: '13800138001', password: 'newpass88' } });
+    const res = await env.demo.server.inject({ method: 'POST', url: '/pro-user/login/listAppLoginName', payload: { userName: '13800138001', password: 'newpass88' } });
     expect(res.json().code).toBe(200);
     await screenshot(page, 'accounts-password-reset');
     await context.close();

@@ -1,21 +1,11 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhone, sawToast, screenshot, startDemo, waitForRoute, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
 
-let demo: Demo;
-let browser: Browser;
+const env = useDemo();
 
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const t = (id: string) => `[data-test="${id}"]:visible`;
+const t = byTest;
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'img', 'store_card.png');
 
 /** Answers the next file picker with a picture. */
@@ -27,23 +17,12 @@ async function pickPicture(page: Page, open: () => Promise<unknown>) {
 
 /** A phone signed in as the demo salesperson's second account (a salesperson, not a boss). */
 async function signedInPhone() {
-  const list = await demo.server.inject({ method: 'POST', url: '/pro-user/login/listAppLoginName', payload: { userName: DEMO_USER, password: DEMO_PASSWORD } });
-  const account = list.json().result[1];
-  const res = await demo.server.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { userName: DEMO_USER, password: DEMO_PASSWORD, userId: account.userId } });
-  const r = res.json().result;
-  const record = { token: r.token, ghId: r.ghId, userName: DEMO_USER, role: r.role, userId: r.userId };
-  const phone = await newPhone(browser);
-  await phone.context.addInitScript((rec: Record<string, unknown>) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('varnomi:userInfo', JSON.stringify(JSON.stringify(rec)));
-      localStorage.setItem('varnomi:userId', JSON.stringify(rec.userId));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, record);
-  await phone.page.goto(demo.url);
+  const record = await serverSignIn(env.demo, 1);
+  const phone = await phoneWithSignIn(env.browser, record);
+  await phone.page.goto(env.demo.url);
   await waitForRoute(phone.page, 'pages/tabbar/index/index');
   await phone.page.locator(t('home-item')).first().waitFor();
-  return { ...phone, userId: r.userId as number };
+  return { ...phone, userId: record.userId };
 }
 
 /** Finds an article on the home tab by source and title, and opens it. */
@@ -123,7 +102,7 @@ describe('content marketing in the browser', () => {
     await page.locator('[data-test="panel-item"][data-name="wx"]:visible').click();
     const link = page.locator('.share-sheet__link:visible');
     await link.waitFor();
-    const origin = new URL(demo.url).origin + '/';
+    const origin = new URL(env.demo.url).origin + '/';
     expect((await link.textContent())?.trim()).toBe(`${origin}h5/pages/index/index?id=${contentId}&userId=${userId}&type=1`);
     await screenshot(page, 'content-share-sheet');
     await page.click('.share-sheet__confirm:visible');
@@ -132,11 +111,11 @@ describe('content marketing in the browser', () => {
     // A customer opens the link in another browser: the visit is recorded against the
     // salesperson and the salesperson's socket counts it.
     const shared = (await link.textContent())!.trim();
-    const customer = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const customer = await env.browser.newContext({ viewport: { width: 375, height: 812 } });
     const visit = await customer.newPage();
     await visit.goto(shared);
     await expect.poll(() => visit.locator('body').textContent()).toContain('小户型');
-    const rows = demo.server.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
+    const rows = env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
     expect(rows.n).toBeGreaterThanOrEqual(1);
     await expect.poll(() => logs.some((l) => l.includes('收到服务器内容：'))).toBe(true);
     await screenshot(visit, 'content-h5-visit');
@@ -206,7 +185,7 @@ describe('content marketing in the browser', () => {
     await page.click(t('home-plus'));
     await page.locator('[data-test="panel-item"][data-name="lj"]:visible').click();
     await waitForRoute(page, 'pages/index/reprint/reprint');
-    await page.fill(t('reprint-link'), new URL(demo.url).origin + '/samples/sofa-care.html');
+    await page.fill(t('reprint-link'), new URL(env.demo.url).origin + '/samples/sofa-care.html');
     await page.click(t('reprint-submit'));
     await waitForRoute(page, 'pages/index/issue/issue');
     await page.locator(t('issue-title')).waitFor();
@@ -235,7 +214,7 @@ describe('content marketing in the browser', () => {
     const shown = (await page.locator('section.page:visible .placeholder__query').allTextContents()).join(' ');
     const stored = /url = (app\/\d+\.png)/.exec(shown)?.[1];
     expect(stored, shown).toBeTruthy();
-    const res = await fetch(new URL(demo.url).origin + '/oss/' + stored);
+    const res = await fetch(new URL(env.demo.url).origin + '/oss/' + stored);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     await context.close();
   });

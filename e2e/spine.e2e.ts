@@ -1,37 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_USER, launchBrowser, newPhone, screenshot, startDemo, toastText, waitForRoute, type Demo } from './support';
+import { describe, expect, it } from 'vitest';
+import { newPhone, phoneWithSignIn, screenshot, serverSignIn, toastText, useDemo, waitForRoute } from './support';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-/** Signs in on the server directly and hands back what the app stores after a sign-in. */
-async function serverSignIn() {
-  const list = await demo.server.inject({ method: 'POST', url: '/pro-user/login/listAppLoginName', payload: { userName: DEMO_USER, password: DEMO_PASSWORD } });
-  const account = list.json().result[0];
-  const res = await demo.server.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { userName: DEMO_USER, password: DEMO_PASSWORD, userId: account.userId } });
-  const r = res.json().result;
-  return { token: r.token, ghId: r.ghId, userName: DEMO_USER, role: r.role, userId: r.userId };
-}
-
-const storeSignIn = (record: Record<string, unknown>) => (rec: Record<string, unknown>) => {
-  localStorage.setItem('varnomi:userInfo', JSON.stringify(JSON.stringify(rec)));
-  localStorage.setItem('varnomi:userId', JSON.stringify(rec.userId));
-};
+const env = useDemo();
 
 describe('the spine in the browser', () => {
   it('shows the sign-in screen on a first start', async () => {
-    const { context, page, logs } = await newPhone(browser);
-    await page.goto(demo.url);
+    const { context, page, logs } = await newPhone(env.browser);
+    await page.goto(env.demo.url);
     await waitForRoute(page, 'pages/login/login');
     await page.waitForTimeout(2100);
     expect(await page.locator('#splash').count()).toBe(0);
@@ -41,10 +16,9 @@ describe('the spine in the browser', () => {
   });
 
   it('restores a stored sign-in at the home tab with the four tabs, and opens the socket with the token', async () => {
-    const record = await serverSignIn();
-    const { context, page, logs } = await newPhone(browser);
-    await context.addInitScript(storeSignIn(record), record);
-    await page.goto(demo.url);
+    const record = await serverSignIn(env.demo);
+    const { context, page, logs } = await phoneWithSignIn(env.browser, record);
+    await page.goto(env.demo.url);
     await waitForRoute(page, 'pages/tabbar/index/index');
     const tabs = page.locator('.tabbar__item');
     await expect.poll(() => tabs.allTextContents()).toEqual(['首页', '雷达', '客户', '我的']);
@@ -58,7 +32,7 @@ describe('the spine in the browser', () => {
       ['static/img/my.png', true],
     ]);
     await expect.poll(() => logs.some((l) => l.includes('WebSocket连接已打开！'))).toBe(true);
-    expect(demo.server.notify(Number(record.userId), 'hello')).toBeGreaterThanOrEqual(1);
+    expect(env.demo.server.notify(Number(record.userId), 'hello')).toBeGreaterThanOrEqual(1);
     await expect.poll(() => logs.some((l) => l.includes('收到服务器内容：hello'))).toBe(true);
     await tabs.nth(3).click();
     await waitForRoute(page, 'pages/tabbar/my/my');
@@ -67,12 +41,11 @@ describe('the spine in the browser', () => {
   });
 
   it('keeps working on a bad answer and on a dead server, with the specified messages', async () => {
-    const record = await serverSignIn();
-    const { context, page, logs } = await newPhone(browser);
-    await context.addInitScript(storeSignIn(record), record);
+    const record = await serverSignIn(env.demo);
+    const { context, page, logs } = await phoneWithSignIn(env.browser, record);
     // Every business call answers a page that is not JSON, then the server is gone.
     await page.route(/\/pro-[a-z]+\//, (route) => route.fulfill({ status: 502, body: '<html>bad gateway</html>' }));
-    await page.goto(demo.url);
+    await page.goto(env.demo.url);
     await waitForRoute(page, 'pages/tabbar/index/index');
     expect(await toastText(page)).toBe('请求失败');
     await page.unrouteAll();

@@ -8,6 +8,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 
@@ -116,4 +117,43 @@ export async function topRoute(page: Page): Promise<string | null> {
 /** Waits until the screen on top is the given route. */
 export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
   await page.locator(`section.page[data-route="${route}"]:visible`).waitFor({ state: 'visible', timeout });
+}
+
+/** A control by its data-test name, on the screen that is showing. */
+export const byTest = (id: string) => `[data-test="${id}"]:visible`;
+
+/** The demo server and Chromium, started once for a journey file and stopped after it. */
+export function useDemo(): { demo: Demo; browser: Browser } {
+  const env = {} as { demo: Demo; browser: Browser };
+  beforeAll(async () => {
+    env.demo = await startDemo();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.demo?.close();
+  });
+  return env;
+}
+
+/** What the app stores after a sign-in, made on the server directly for one of the demo salesperson's accounts. */
+export async function serverSignIn(demo: Demo, accountIndex = 0): Promise<Record<string, unknown> & { userId: number }> {
+  const credentials = { userName: DEMO_USER, password: DEMO_PASSWORD };
+  const list = await demo.server.inject({ method: 'POST', url: '/pro-user/login/listAppLoginName', payload: credentials });
+  const account = list.json().result[accountIndex];
+  const res = await demo.server.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { ...credentials, userId: account.userId } });
+  const r = res.json().result;
+  return { token: r.token, ghId: r.ghId, userName: DEMO_USER, role: r.role, userId: r.userId };
+}
+
+/** A fresh phone whose storage holds the given sign-in when the app first starts in it. */
+export async function phoneWithSignIn(browser: Browser, record: Record<string, unknown>) {
+  const phone = await newPhone(browser);
+  await phone.context.addInitScript((rec: Record<string, unknown>) => {
+    if (sessionStorage.getItem('signed-in')) return;
+    localStorage.setItem('varnomi:userInfo', JSON.stringify(JSON.stringify(rec)));
+    localStorage.setItem('varnomi:userId', JSON.stringify(rec.userId));
+    sessionStorage.setItem('signed-in', '1');
+  }, record);
+  return phone;
 }

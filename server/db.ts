@@ -156,7 +156,7 @@ export const SCHEMA: Record<string, string> = {
       sort INTEGER NOT NULL,
       PRIMARY KEY (article_id, type, item_id)
     );
-    -- One goods specification per row: lists and attachments name it by spe_id.
+    -- One goods variant (SKU) per row: lists and attachments name it by spe_id.
     CREATE TABLE IF NOT EXISTS goods (
       spe_id INTEGER PRIMARY KEY,
       goods_id INTEGER NOT NULL,

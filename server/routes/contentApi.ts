@@ -153,7 +153,7 @@ export function goodsListVo(row: Row) {
   };
 }
 
-/** An attached goods entry: named by the goods, with its specification in `goodsSpeId`. */
+/** An attached goods entry: named by the goods, with its variant (SKU) in `goodsSpeId`. */
 export function goodsVo(row: Row) {
   return { ...goodsListVo(row), id: row.goods_id };
 }
