@@ -104,6 +104,7 @@ describe('content marketing in the browser', () => {
     await link.waitFor();
     const origin = new URL(env.demo.url).origin + '/';
     expect((await link.textContent())?.trim()).toBe(`${origin}h5/pages/index/index?id=${contentId}&userId=${userId}&type=1`);
+    await page.waitForTimeout(400); // the sheet slides in
     await screenshot(page, 'content-share-sheet');
     await page.click('.share-sheet__confirm:visible');
     await sawToast(page, '分享成功');
