@@ -63,6 +63,21 @@ describe('launch', () => {
     expect(app.platform.push.clickHandlers).toEqual([]);
   });
 
+  it('keeps working when the socket never opens: logged, nothing shown, no retry', async () => {
+    const app = createTestApp();
+    stored(app);
+    app.platform.http.fallback = () => ({ code: 200, result: [] });
+    await launch(app);
+    await app.flush();
+    app.platform.socket.last().handlers.onError(new Error('connect timeout'));
+    await app.advance(60000);
+    expect(app.toasts()).toEqual([]);
+    expect(app.platform.socket.connections).toHaveLength(1);
+    expect(app.platform.console.text()).toContain('log WebSocket连接打开失败，请检查！');
+    await app.nav.switchTab('/pages/tabbar/my/my');
+    expect(app.nav.top()?.route.path).toBe('pages/tabbar/my/my');
+  });
+
   it('relaunches at the radar tab 500 ms after a push tap', async () => {
     const app = createTestApp();
     stored(app);
