@@ -1,3 +1,5 @@
+import type { App } from '../app/app';
+
 /** One company account the same credentials open, as the server lists it. */
 export interface AccountEntry {
   userId: string | number;
@@ -48,7 +50,30 @@ export function moveMark(list: MarkedAccount[], index: number): void {
   entry.icon = ICON_YES;
 }
 
+/** A tap on entry `index` of an account chooser: that account becomes the chosen one and carries the mark. */
+export function chooseAccount(chooser: { list: MarkedAccount[]; userId: string | number }, index: number): void {
+  const entry = chooser.list[index];
+  if (!entry) return;
+  chooser.userId = entry.userId;
+  moveMark(chooser.list, index);
+}
+
 /** The user id of the marked entry, or empty text when none is marked. */
 export function markedUserId(list: MarkedAccount[]): string | number {
   return list.find((e) => e.icon === ICON_YES)?.userId ?? '';
+}
+
+/**
+ * The user name and password the sign-in screen stored, for signing in to another account of
+ * them; empty texts where nothing is stored. A failing secure store is logged and reads as no password.
+ */
+export async function storedCredentials(app: App): Promise<{ userName: string; password: string }> {
+  const userName = app.platform.storage.get('userName');
+  let password: string | undefined;
+  try {
+    password = await app.platform.secure.get('password');
+  } catch (err) {
+    app.platform.console.warn('secure store error:', err);
+  }
+  return { userName: typeof userName === 'string' ? userName : '', password: password ?? '' };
 }

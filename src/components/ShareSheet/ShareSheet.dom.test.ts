@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createApp, h, nextTick } from 'vue';
+import { nextTick } from 'vue';
+import { mountWithApp } from '../../test/mount';
 import ShareSheetView from './ShareSheet.vue';
 import { createShareSheet, SHARE_CANCEL } from './ShareSheet';
 
 function mount() {
   const sheet = createShareSheet({ writeText: async () => undefined });
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  createApp({ render: () => h(ShareSheetView, { sheet }) }).mount(root);
-  const q = (sel: string) => root.querySelector(sel) as HTMLElement | null;
-  return { sheet, q };
+  return { sheet, q: mountWithApp(ShareSheetView, { sheet }).one };
 }
 
 describe('share sheet view', () => {

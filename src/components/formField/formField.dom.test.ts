@@ -1,19 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, reactive } from 'vue';
-import { APP_KEY } from '../../app/useApp';
-import { createTestApp } from '../../test/harness';
+import { h, nextTick, reactive } from 'vue';
+import { mountWithApp } from '../../test/mount';
 import FormField from './formField.vue';
-
-const field: object = FormField;
-
-function mount(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  createApp({ render: () => h(field, props, slots) }).provide(APP_KEY, createTestApp()).mount(root);
-  const one = (sel: string) => root.querySelector(sel) as HTMLElement | null;
-  return { root, one };
-}
 
 describe('form field', () => {
   it('reports typing, leaving and clearing; the clear button shows only while the field holds text', async () => {
@@ -27,7 +16,7 @@ describe('form field', () => {
       onBlur: () => events.push(['blur']),
       onClear: () => events.push(['clear']),
     });
-    const { one } = mount(props);
+    const { one } = mountWithApp(FormField, props);
     const input = one('[data-test="note-user"]') as HTMLInputElement;
     expect(input.placeholder).toBe('请输入账号');
     expect(one('[data-test="note-user-clear"]')).toBeNull();
@@ -41,7 +30,8 @@ describe('form field', () => {
   });
 
   it('draws its icon and a trailing control; without clearable there is no clear button', () => {
-    const { one } = mount(
+    const { one } = mountWithApp(
+      FormField,
       { modelValue: '123', placeholder: '', icon: 'qrcode.png', test: 'code-input', maxlength: 6 },
       { trailing: () => h('button', { 'data-test': 'code-send' }, '获取验证码') },
     );

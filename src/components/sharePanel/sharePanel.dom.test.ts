@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createApp, h } from 'vue';
-import { APP_KEY } from '../../app/useApp';
-import { createTestApp } from '../../test/harness';
+import { mountWithApp } from '../../test/mount';
 import SharePanel from './sharePanel.vue';
-
-function mount(component: object, props: Record<string, unknown>) {
-  const app = createTestApp();
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  createApp({ render: () => h(component, props) }).provide(APP_KEY, app).mount(root);
-  const all = (sel: string) => [...root.querySelectorAll(sel)] as HTMLElement[];
-  return { app, all };
-}
 
 describe('share panel view', () => {
   it('select carries { item, index } and a close action that sends changeClose; 取消 sends changeClose', async () => {
     const selects: unknown[][] = [];
     let closed = 0;
-    const { all } = mount(SharePanel, { type: 4, onSelect: (...a: unknown[]) => selects.push(a), onChangeClose: () => closed++ });
+    const { all } = mountWithApp(SharePanel, { type: 4, onSelect: (...a: unknown[]) => selects.push(a), onChangeClose: () => closed++ });
     const items = all('[data-test="panel-item"]');
     expect(items.map((e) => e.textContent?.trim())).toEqual(['写原创', '引用链接']);
     expect(items[0].querySelector('img')?.getAttribute('src')).toBe('http://server.test/static/img/write_2.png');

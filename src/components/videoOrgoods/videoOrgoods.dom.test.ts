@@ -1,19 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, reactive } from 'vue';
-import { APP_KEY } from '../../app/useApp';
-import { createTestApp } from '../../test/harness';
+import { nextTick, reactive } from 'vue';
+import { mountWithApp } from '../../test/mount';
 import VideoOrgoods from './videoOrgoods.vue';
 import { MARK_NO, MARK_YES } from './videoOrgoods';
-
-function mount(component: object, props: Record<string, unknown>) {
-  const app = createTestApp();
-  const root = document.createElement('div');
-  document.body.appendChild(root);
-  createApp({ render: () => h(component, props) }).provide(APP_KEY, app).mount(root);
-  const all = (sel: string) => [...root.querySelectorAll(sel)] as HTMLElement[];
-  return { app, all };
-}
 
 describe('videoOrgoods view', () => {
   it('toggles marks in the host list, reports getArr/num, and toasts a refusal', async () => {
@@ -25,7 +15,7 @@ describe('videoOrgoods view', () => {
     ]);
     const arrs: number[][] = [];
     const nums: number[] = [];
-    const { app, all } = mount(VideoOrgoods, {
+    const { app, all } = mountWithApp(VideoOrgoods, {
       list,
       type: '2',
       getVideoArr: [list[0]],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { hasValue, markedUserId, moveMark, type MarkedAccount } from '../../common/accounts';
+import { chooseAccount, hasValue, markedUserId, storedCredentials, type MarkedAccount } from '../../common/accounts';
 import { imSignIn } from '../../common/im';
 import { reportOnline } from '../../common/push';
 
@@ -8,7 +8,7 @@ export const HOME_TAB = '/pages/tabbar/index/index';
 export const LOGIN_ROUTE = '/pages/login/login';
 
 export default definePage((app) => {
-  const { storage, secure } = app.platform;
+  const { storage } = app.platform;
   const state = reactive({
     list: [] as MarkedAccount[],
     userId: '' as string | number,
@@ -30,16 +30,10 @@ export default definePage((app) => {
     const account = hasValue(state.userId) ? state.userId : state.list[0]?.userId;
     if (!hasValue(account)) return;
     app.ui.showLoading();
-    const userName = storage.get('userName');
-    let password: string | undefined;
-    try {
-      password = await secure.get('password');
-    } catch (err) {
-      app.platform.console.warn('secure store error:', err);
-    }
+    const credentials = await storedCredentials(app);
     let answer;
     try {
-      answer = await app.store.user.login({ userName: typeof userName === 'string' ? userName : '', password: password ?? '', userId: account! });
+      answer = await app.store.user.login({ ...credentials, userId: account! });
     } catch {
       app.ui.showToast('登录失败！');
       app.ui.hideLoading();
@@ -62,12 +56,7 @@ export default definePage((app) => {
       onShow: show,
     },
     handlers: {
-      tapItem(index: number) {
-        const entry = state.list[index];
-        if (!entry) return;
-        state.userId = entry.userId;
-        moveMark(state.list, index);
-      },
+      tapItem: (index: number) => chooseAccount(state, index),
       confirm,
     },
   };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { accountList, hasValue, markAccounts, moveMark, type MarkedAccount } from '../../../common/accounts';
+import { accountList, chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts';
 import { imSignIn, imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
 
@@ -10,7 +10,7 @@ export const RELOAD_FLAGS = ['client', 'radar', 'my'] as const;
 export const RENEW_DELAY_MS = 2000;
 
 export default definePage((app) => {
-  const { storage, secure, clock } = app.platform;
+  const { storage, clock } = app.platform;
   const state = reactive({
     list: [] as MarkedAccount[],
     userId: '' as string | number,
@@ -27,17 +27,6 @@ export default definePage((app) => {
     }
   }
 
-  async function credentials() {
-    const userName = storage.get('userName');
-    let password: string | undefined;
-    try {
-      password = await secure.get('password');
-    } catch (err) {
-      app.platform.console.warn('secure store error:', err);
-    }
-    return { userName: typeof userName === 'string' ? userName : '', password: password ?? '' };
-  }
-
   async function switchCompany(): Promise<boolean> {
     const account = hasValue(state.userId) ? state.userId : state.list[0]?.userId;
     if (!hasValue(account)) return false;
@@ -49,7 +38,7 @@ export default definePage((app) => {
     }
     let answer;
     try {
-      answer = await app.store.user.login({ ...(await credentials()), userId: account! });
+      answer = await app.store.user.login({ ...(await storedCredentials(app)), userId: account! });
     } catch {
       app.ui.showToast('切换失败！');
       // The previous account is still signed in here: register the device online again.
@@ -89,12 +78,7 @@ export default definePage((app) => {
       },
     },
     handlers: {
-      tapItem(index: number) {
-        const entry = state.list[index];
-        if (!entry) return;
-        state.userId = entry.userId;
-        moveMark(state.list, index);
-      },
+      tapItem: (index: number) => chooseAccount(state, index),
       async confirm() {
         if (switching) return;
         switching = true;
