@@ -92,6 +92,7 @@ describe('content marketing in the browser', () => {
     await cards.nth(2).click();
     await cards.nth(4).click();
     await expect.poll(() => page.locator(t('picker-confirm')).textContent()).toBe('确认（2）');
+    await screenshot(page, 'content-picker');
     await page.click(t('picker-confirm'));
     await waitForRoute(page, 'pages/index/articleInfo/articleInfo');
     await expect.poll(() => page.locator(t('article-goods-item')).count()).toBe(2);
