@@ -1,12 +1,10 @@
 import { IM_EVENT, type ImConversation, type ImMessage } from '../platform/ports';
 import type { App } from './app';
 import { storedUserInfo } from './app';
+import { HOME_TAB_URL, RADAR_TAB_URL, SIGN_IN_URL } from './routes';
 
 export const SPLASH_MS = 2000;
 export const PUSH_TAP_DELAY_MS = 500;
-export const HOME_TAB = 'pages/tabbar/index/index';
-export const LOGIN_ROUTE = 'pages/login/login';
-export const RADAR_TAB = '/pages/tabbar/radar/radar';
 
 /**
  * Wires the IM client's events into the store, once for the app's whole life: ready →
@@ -85,9 +83,9 @@ export async function launch(app: App): Promise<void> {
     void imLogin(app, tim);
     store.tim.getTimInfo(tim && typeof tim === 'object' ? tim : {});
     store.user.setUserInfo(user);
-    shown = nav.relaunch(HOME_TAB);
+    shown = nav.relaunch(HOME_TAB_URL);
   } else {
-    shown = nav.relaunch(LOGIN_ROUTE);
+    shown = nav.relaunch(SIGN_IN_URL);
   }
   void shown.then(() => clock.setTimeout(closeSplash, SPLASH_MS));
 
@@ -104,7 +102,7 @@ export async function launch(app: App): Promise<void> {
     // Without a push registration the launch stops here: no push taps, no socket.
     return;
   }
-  platform.push.onClick(() => clock.setTimeout(() => void nav.relaunch(RADAR_TAB), PUSH_TAP_DELAY_MS));
+  platform.push.onClick(() => clock.setTimeout(() => void nav.relaunch(RADAR_TAB_URL), PUSH_TAP_DELAY_MS));
   platform.push.onReceive((message) => platform.console.log('push message:', message));
   store.websocket.websocket_init(app.config.websocket + user.token);
 }

@@ -153,6 +153,12 @@ export const routes: readonly RouteDef[] = TABLE.map(([path, title], i) => {
 
 export const ENTRY_ROUTE = routes[0].path;
 
+/** Addresses of the screens that several others open. */
+export const SIGN_IN_URL = '/pages/login/login';
+export const HOME_TAB_URL = '/pages/tabbar/index/index';
+export const RADAR_TAB_URL = '/pages/tabbar/radar/radar';
+export const MY_TAB_URL = '/pages/tabbar/my/my';
+
 /** The tab routes in tab-bar order. */
 export const tabRoutes: readonly RouteDef[] = Object.keys(TABS).map((p) => findRoute(p)!);
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { SIGN_IN_URL } from '../../app/routes';
 import type { Timer } from '../../platform/ports';
 import { CODE_IDLE_TEXT, createCountdown } from '../../common/countdown';
 import { isPhone, PHONE_ERROR } from '../../common/phone';
@@ -62,7 +63,7 @@ export default definePage((app) => {
     }
     if (res?.code === 200) {
       app.ui.showToast('修改成功！', () => {
-        leaveTimer = clock.setTimeout(() => void app.nav.replace('/pages/login/login'), LEAVE_DELAY_MS);
+        leaveTimer = clock.setTimeout(() => void app.nav.replace(SIGN_IN_URL), LEAVE_DELAY_MS);
       });
     } else if (typeof res?.message === 'string' && res.message) {
       app.ui.showToast(res.message);

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
+import { HOME_TAB_URL, SIGN_IN_URL } from '../../app/routes';
 import { chooseAccount, hasValue, markedUserId, storedCredentials, type MarkedAccount } from '../../common/accounts';
 import { imSignIn } from '../../common/im';
 import { reportOnline } from '../../common/push';
 
-export const HOME_TAB = '/pages/tabbar/index/index';
-export const LOGIN_ROUTE = '/pages/login/login';
 
 export default definePage((app) => {
   const { storage } = app.platform;
@@ -23,7 +22,7 @@ export default definePage((app) => {
     }
     // Nothing to choose from: back to the sign-in screen.
     if (app.nav.stack.length > 1) void app.nav.back();
-    else void app.nav.relaunch(LOGIN_ROUTE);
+    else void app.nav.relaunch(SIGN_IN_URL);
   }
 
   async function confirm() {
@@ -47,7 +46,7 @@ export default definePage((app) => {
     app.store.websocket.socketTask?.close();
     app.store.websocket.websocket_init(app.config.websocket + answer.result.token);
     app.ui.hideLoading();
-    await app.nav.switchTab(HOME_TAB);
+    await app.nav.switchTab(HOME_TAB_URL);
   }
 
   return {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { HOME_TAB_URL } from '../../../app/routes';
 import { buildUrl } from '../../../app/url';
 import { formatHtml } from '../../../common/html';
 import {
@@ -141,7 +142,7 @@ export default definePage((app, page) => {
     app.ui.showToast('删除成功', () =>
       app.platform.clock.setTimeout(() => {
         app.platform.storage.set('type', 'article');
-        void app.nav.switchTab('/pages/tabbar/index/index');
+        void app.nav.switchTab(HOME_TAB_URL);
       }, TO_HOME_MS),
     );
   }

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { SIGN_IN_URL } from '../../../app/routes';
 import { formInputs } from '../../../common/formInputs';
 
 export const LEAVE_DELAY_MS = 2000;
-export const LOGIN_ROUTE = '/pages/login/login';
 
 export default definePage((app) => {
   const state = reactive({
@@ -38,7 +38,7 @@ export default definePage((app) => {
     app.ui.showToast('修改成功', () => {
       app.platform.clock.setTimeout(() => {
         app.store.user.logout();
-        void app.nav.relaunch(LOGIN_ROUTE);
+        void app.nav.relaunch(SIGN_IN_URL);
       }, LEAVE_DELAY_MS);
     });
   }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { SIGN_IN_URL } from '../../../app/routes';
 import { imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
 
 export const NOTE_PWD = '/pages/my/notePwd/notePwd';
 export const ABOUT = '/pages/my/privacy/privacy';
-export const SIGN_IN = '/pages/login/login';
 export const LOGOUT_TITLE = '提示';
 export const LOGOUT_TEXT = '是否确定退出登录？';
 
@@ -39,7 +39,7 @@ export default definePage((app) => {
     // A failed IM sign-out is only logged.
     await imSignOut(app);
     // A relaunch closes every screen: back from the sign-in screen does not return here.
-    await app.nav.relaunch(SIGN_IN);
+    await app.nav.relaunch(SIGN_IN_URL);
   }
 
   return {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { MY_TAB_URL } from '../../../app/routes';
 import { accountList, chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts';
 import { imSignIn, imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
 
-export const MY_TAB = '/pages/tabbar/my/my';
 /** The tabs that reload their lists on their next show after a switch. */
 export const RELOAD_FLAGS = ['client', 'radar', 'my'] as const;
 export const RENEW_DELAY_MS = 2000;
@@ -60,7 +60,7 @@ export default definePage((app) => {
         // The new IM sign-in starts only once the old one has ended.
         void signedOut.then(() => imSignIn(app)).catch(() => false);
         void app.nav
-          .switchTab(MY_TAB)
+          .switchTab(MY_TAB_URL)
           .catch(() => {})
           .finally(() => (switching = false));
       }, RENEW_DELAY_MS);

@@ -248,6 +248,9 @@ export default definePage((app, page) => {
     return uploadFileVideo(file);
   }
 
+  const openMake = () => make('video', ['录像', '从手机相册选择']);
+  const openPoster = () => make('image', ['拍照', '从手机相册选择']);
+
   /** Uploads a recorded or picked file straight to the object store, then opens the editor for it. */
   async function uploadFileVideo(file: LocalFile) {
     const fileType = state.fileType ?? 'video';
@@ -423,8 +426,19 @@ export default definePage((app, page) => {
       closePopup() {
         state.showPopup = false;
       },
-      openMake: () => make('video', ['录像', '从手机相册选择']),
-      openPoster: () => make('image', ['拍照', '从手机相册选择']),
+      openMake,
+      openPoster,
+      /** The search of the kind on screen. */
+      searchKind() {
+        if (state.type_bg === 1) return getInfo();
+        return state.type_bg === 2 ? getListMallContentVideoVos() : getListMallContentPosterVos();
+      },
+      /** The "+" of the kind on screen: the writing menu, a recorded or picked video, a picture. */
+      plusKind() {
+        if (state.type_bg === 1) state.showPopup = true;
+        else return state.type_bg === 2 ? openMake() : openPoster();
+        return undefined;
+      },
       tapSheet: (index: number) => answerSheet(index),
       cancelSheet: () => answerSheet(undefined),
       goToGoodsInfo(id: string | number) {
