@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Catalogue } from '../src/api/index';
+import type { Catalogue } from '../wire/catalogue';
 import type { Settings } from './settings';
 
 /** A refusal the app sees in the envelope: `{ code, message }`. */

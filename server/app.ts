@@ -12,7 +12,7 @@ import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { registerUpload } from './upload';
 import { registerContentSites } from './h5';
 import { registerIm } from './imService';
-import { RELAY_MAX_FRAME_BYTES } from '../src/platform/web/im/relayProtocol';
+import { RELAY_MAX_FRAME_BYTES } from '../wire/relayProtocol';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogue } from '../src/api/index';
+import { catalogue } from '../wire/catalogue';
 import { ApiError, paged, type Services } from './api';
 import { implementedOperations, operationRoutes, registerOperations, routeUrl } from './routes/index';
 import { signIn, testServer, type TestServer } from './testing';

@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IM_EVENT, type ImClient, type ImConversation, type ImEventName, type ImMessage } from '../../src/platform/ports';
+import { IM_EVENT, type ImConversation, type ImEventName, type ImMessage } from '../../wire/im';
+import type { ImClient } from '../../src/platform/ports';
 import { createLocalIm, type RelaySocketCtor } from '../../src/platform/web/im/local';
-import { RELAY_ERROR } from '../../src/platform/web/im/relayProtocol';
+import { RELAY_ERROR } from '../../wire/relayProtocol';
 import { registerImRelay } from './relay';
 import { imSeed } from './seed';
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImEventName, type ImMessagePayload } from '../../src/platform/ports';
+import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImEventName, type ImMessagePayload } from '../../wire/im';
 import {
   RELAY_DEFAULT_PAGE,
   RELAY_ERROR,
@@ -13,7 +13,7 @@ import {
   type RelayOp,
   type RelayOps,
   type RelayOutgoingMessage,
-} from '../../src/platform/web/im/relayProtocol';
+} from '../../wire/relayProtocol';
 import { ImStore, conversationIdOf, type ProfileFields } from './store';
 
 export interface ImRelayDeps {

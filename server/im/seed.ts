@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { ImMessagePayload } from '../../src/platform/ports';
-import { IM_MSG_TYPE } from '../../src/platform/ports';
+import type { ImMessagePayload } from '../../wire/im';
+import { IM_MSG_TYPE } from '../../wire/im';
 import { ImStore } from './store';
 
 export interface ImSeedCustomer {

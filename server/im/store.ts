@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type { ImConversation, ImMessage, ImMessagePayload, ImUserProfile } from '../../src/platform/ports';
-import { IM_CONV_TYPE, IM_MSG_TYPE } from '../../src/platform/ports';
-import { RELAY_FILES_PATH } from '../../src/platform/web/im/relayProtocol';
+import type { ImConversation, ImMessage, ImMessagePayload, ImUserProfile } from '../../wire/im';
+import { IM_CONV_TYPE, IM_MSG_TYPE } from '../../wire/im';
+import { RELAY_FILES_PATH } from '../../wire/relayProtocol';
 
 /**
  * The IM relay's data: profiles, one-to-one messages, each user's view of a conversation

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { catalogue } from '../../src/api/index';
-import type { OperationDef } from '../../src/api/operation';
+import { catalogue } from '../../wire/catalogue';
+import type { OperationDef } from '../../wire/catalogue';
 import {
   ApiError,
   NOT_IMPLEMENTED_MESSAGE,

@@ -21,7 +21,7 @@ import {
   type RelayOps,
   type RelayOutgoingMessage,
   type RelayServerFrame,
-} from './relayProtocol';
+} from '../../../../wire/relayProtocol';
 
 /** The part of the WebSocket API the adapter uses; the browser's and the `ws` package's both fit. */
 export interface RelaySocket {

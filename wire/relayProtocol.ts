@@ -13,7 +13,7 @@ import type {
   ImMessagePayload,
   ImProfileUpdate,
   ImUserProfile,
-} from '../../ports';
+} from './im';
 
 /** The relay's WebSocket route on the demo server. */
 export const RELAY_PATH = '/im/relay';
