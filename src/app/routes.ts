@@ -13,6 +13,8 @@ export interface TitleButton {
   text?: string;
   /** A glyph of the app's icon font: "\ue602" search, "\ue609" edit. */
   glyph?: string;
+  /** What a screen reader says for a glyph button. */
+  label?: string;
 }
 
 export interface TabDef {
@@ -22,8 +24,6 @@ export interface TabDef {
 }
 
 export interface RouteDef {
-  /** 1-based registration order. */
-  index: number;
   path: string;
   /** Title-bar text; empty for an empty title. */
   title: string;
@@ -56,100 +56,79 @@ export const TAB_BAR = {
 export const TEAL = '#009B9B';
 export const WINDOW_BACKGROUND = '#F8F8F8';
 
-/** [path, title] in registration order; `null` title means the screen has no title bar. */
-const TABLE: [string, string | null][] = [
-  ['pages/login/login', null],
-  ['pages/tabbar/index/index', null],
-  ['pages/tabbar/radar/radar', null],
-  ['pages/tabbar/message/message', '消息'],
-  ['pages/tabbar/client/client', null],
-  ['pages/tabbar/my/my', null],
-  ['pages/index/articleInfo/articleInfo', '文章详情'],
-  ['pages/index/recommend/recommend', '推荐宣传册'],
-  ['pages/index/editVideo/editVideo', '编辑视频'],
-  ['pages/index/addArticle/addArticle', '写文章'],
-  ['pages/index/reprint/reprint', '转载'],
-  ['pages/index/issue/issue', '公布'],
-  ['pages/index/poster/poster', '海报'],
-  ['pages/client/myClient/myClient', ''],
-  ['pages/my/businessCard/businessCard', '名片编辑'],
-  ['pages/my/goodsList/goodsList', '商品列表'],
-  ['pages/my/promotion/promotion', '店铺推广'],
-  ['pages/client/follow/follow', '标题'],
-  ['pages/client/clientInfo/clientInfo', '客户信息'],
-  ['pages/my/knowledge/knowledge', '知识库'],
-  ['pages/my/visitingCard/visitingCard', ''],
-  ['pages/my/voice/voice', '语音描述'],
-  ['pages/my/setting/setting', '设置'],
-  ['pages/my/privacy/privacy', '关于Varnomi'],
-  ['pages/my/privacyText/privacyText', 'Varnomi隐私政策'],
-  ['pages/my/agreement/agreement', 'Varnomi用户使用协议'],
-  ['pages/index/videoInfo/videoInfo', '视频详情'],
-  ['pages/my/boss/boss', 'boss看板'],
-  ['pages/my/board/board', 'boss看板'],
-  ['pages/my/salesmanInfo/salesmanInfo', '销售员详情'],
-  ['pages/my/shareInfo/shareInfo', '分享记录'],
-  ['pages/my/goodsInfo/goodsInfo', '商品详情'],
-  ['pages/my/brochure/brochure', '企业宣传册'],
-  ['pages/my/dataStatistics/dataStatistics', '数据统计'],
-  ['pages/my/store/store', '店铺推广'],
-  ['pages/my/brochureDetails/brochureDetails', '企业宣传册'],
-  ['pages/forgetPwd/forgetPwd', '忘记密码'],
-  ['pages/my/notePwd/notePwd', '修改密码'],
-  ['pages/my/qrCode/qrCode', '输入验证码'],
-  ['pages/my/resetPwd/resetPwd', '重置密码'],
-  ['pages/my/myTask/myTask', ''],
-  ['pages/my/receiveTask/receiveTask', ''],
-  ['pages/loginList/loginList', '选择企业'],
-  ['pages/my/undateCompany/undateCompany', '切换企业'],
-  ['pages/message/verbalTrick/verbalTrick', '话术库'],
-  ['pages/message/chat/chat', '聊天'],
-  ['pages/message/newTerm/newTerm', '新增话术'],
-  ['pages/message/editTerm/editTerm', '编辑话术'],
-  ['pages/message/welcome/welcome', '欢迎语'],
-  ['pages/message/linkType/linkType', '选择'],
+const SEARCH: TitleButton = { glyph: SEARCH_GLYPH, label: '搜索' };
+const EDIT: TitleButton = { glyph: EDIT_GLYPH, label: '编辑' };
+const SAVE: TitleButton = { text: '保存' };
+
+type Options = Partial<Pick<RouteDef, 'titleBar' | 'pullDownRefresh' | 'button' | 'tab' | 'panOnKeyboard'>>;
+
+/** A screen with a title bar (light unless given). */
+function screen(path: string, title: string, options: Options = {}): RouteDef {
+  return { path, title, titleBar: 'light', pullDownRefresh: false, root: false, ...options };
+}
+
+/** A root screen: no title bar, the screen draws its own header, back leaves the app. */
+function rootScreen(path: string, options: Options = {}): RouteDef {
+  return { path, title: '', titleBar: 'none', pullDownRefresh: false, root: true, ...options };
+}
+
+function tab(name: string, text: string): TabDef {
+  return { text, icon: `static/img/${name}.png`, selectedIcon: `static/img/${name}_sel.png` };
+}
+
+/** Every screen in registration order, one record each. */
+export const routes: readonly RouteDef[] = [
+  rootScreen('pages/login/login'),
+  rootScreen('pages/tabbar/index/index', { pullDownRefresh: true, tab: tab('index', '首页') }),
+  rootScreen('pages/tabbar/radar/radar', { pullDownRefresh: true, tab: tab('radar', '雷达') }),
+  screen('pages/tabbar/message/message', '消息'),
+  rootScreen('pages/tabbar/client/client', { pullDownRefresh: true, tab: tab('client', '客户') }),
+  rootScreen('pages/tabbar/my/my', { tab: tab('my', '我的') }),
+  screen('pages/index/articleInfo/articleInfo', '文章详情', { button: { text: '删除' } }),
+  screen('pages/index/recommend/recommend', '推荐宣传册', { button: SEARCH }),
+  screen('pages/index/editVideo/editVideo', '编辑视频'),
+  screen('pages/index/addArticle/addArticle', '写文章'),
+  screen('pages/index/reprint/reprint', '转载'),
+  screen('pages/index/issue/issue', '公布'),
+  screen('pages/index/poster/poster', '海报', { button: { text: '生成海报' } }),
+  screen('pages/client/myClient/myClient', '', { titleBar: 'teal' }),
+  screen('pages/my/businessCard/businessCard', '名片编辑', { button: SAVE }),
+  screen('pages/my/goodsList/goodsList', '商品列表', { button: SEARCH }),
+  screen('pages/my/promotion/promotion', '店铺推广'),
+  screen('pages/client/follow/follow', '标题', { button: SAVE }),
+  screen('pages/client/clientInfo/clientInfo', '客户信息', { titleBar: 'teal' }),
+  screen('pages/my/knowledge/knowledge', '知识库'),
+  screen('pages/my/visitingCard/visitingCard', '', { button: EDIT }),
+  screen('pages/my/voice/voice', '语音描述', { button: { text: '完成' } }),
+  screen('pages/my/setting/setting', '设置'),
+  screen('pages/my/privacy/privacy', '关于Varnomi'),
+  screen('pages/my/privacyText/privacyText', 'Varnomi隐私政策'),
+  screen('pages/my/agreement/agreement', 'Varnomi用户使用协议'),
+  screen('pages/index/videoInfo/videoInfo', '视频详情'),
+  screen('pages/my/boss/boss', 'boss看板', { titleBar: 'teal', pullDownRefresh: true }),
+  screen('pages/my/board/board', 'boss看板'),
+  screen('pages/my/salesmanInfo/salesmanInfo', '销售员详情', { titleBar: 'teal', pullDownRefresh: true }),
+  screen('pages/my/shareInfo/shareInfo', '分享记录', { titleBar: 'teal' }),
+  screen('pages/my/goodsInfo/goodsInfo', '商品详情', { titleBar: 'teal' }),
+  screen('pages/my/brochure/brochure', '企业宣传册', { button: SEARCH }),
+  screen('pages/my/dataStatistics/dataStatistics', '数据统计', { titleBar: 'teal', pullDownRefresh: true }),
+  screen('pages/my/store/store', '店铺推广', { titleBar: 'teal' }),
+  screen('pages/my/brochureDetails/brochureDetails', '企业宣传册', { button: { text: '分享' } }),
+  screen('pages/forgetPwd/forgetPwd', '忘记密码'),
+  screen('pages/my/notePwd/notePwd', '修改密码'),
+  screen('pages/my/qrCode/qrCode', '输入验证码'),
+  screen('pages/my/resetPwd/resetPwd', '重置密码'),
+  screen('pages/my/myTask/myTask', '', { titleBar: 'teal' }),
+  screen('pages/my/receiveTask/receiveTask', ''),
+  screen('pages/loginList/loginList', '选择企业'),
+  screen('pages/my/undateCompany/undateCompany', '切换企业'),
+  screen('pages/message/verbalTrick/verbalTrick', '话术库'),
+  screen('pages/message/chat/chat', '聊天', { panOnKeyboard: true }),
+  screen('pages/message/newTerm/newTerm', '新增话术', { button: SAVE }),
+  screen('pages/message/editTerm/editTerm', '编辑话术'),
+  screen('pages/message/welcome/welcome', '欢迎语', { button: SAVE }),
+  screen('pages/message/linkType/linkType', '选择'),
 ];
-
-const ROOTS = new Set([1, 2, 3, 5, 6]);
-const TEAL_BARS = new Set([14, 19, 28, 30, 31, 32, 34, 35, 41]);
-const PULL_DOWN = new Set([2, 3, 5, 28, 30, 34]);
-
-const BUTTONS: Record<number, TitleButton> = {
-  7: { text: '删除' },
-  8: { glyph: SEARCH_GLYPH },
-  16: { glyph: SEARCH_GLYPH },
-  33: { glyph: SEARCH_GLYPH },
-  13: { text: '生成海报' },
-  15: { text: '保存' },
-  18: { text: '保存' },
-  47: { text: '保存' },
-  49: { text: '保存' },
-  21: { glyph: EDIT_GLYPH },
-  22: { text: '完成' },
-  36: { text: '分享' },
-};
-
-const TABS: Record<string, TabDef> = {
-  'pages/tabbar/index/index': { text: '首页', icon: 'static/img/index.png', selectedIcon: 'static/img/index_sel.png' },
-  'pages/tabbar/radar/radar': { text: '雷达', icon: 'static/img/radar.png', selectedIcon: 'static/img/radar_sel.png' },
-  'pages/tabbar/client/client': { text: '客户', icon: 'static/img/client.png', selectedIcon: 'static/img/client_sel.png' },
-  'pages/tabbar/my/my': { text: '我的', icon: 'static/img/my.png', selectedIcon: 'static/img/my_sel.png' },
-};
-
-export const routes: readonly RouteDef[] = TABLE.map(([path, title], i) => {
-  const index = i + 1;
-  return {
-    index,
-    path,
-    title: title ?? '',
-    titleBar: title === null ? 'none' : TEAL_BARS.has(index) ? 'teal' : 'light',
-    pullDownRefresh: PULL_DOWN.has(index),
-    button: BUTTONS[index],
-    root: ROOTS.has(index),
-    tab: TABS[path],
-    panOnKeyboard: path === 'pages/message/chat/chat' || undefined,
-  };
-});
 
 export const ENTRY_ROUTE = routes[0].path;
 
@@ -160,8 +139,10 @@ export const RADAR_TAB_URL = '/pages/tabbar/radar/radar';
 export const MY_TAB_URL = '/pages/tabbar/my/my';
 
 /** The tab routes in tab-bar order. */
-export const tabRoutes: readonly RouteDef[] = Object.keys(TABS).map((p) => findRoute(p)!);
+export const tabRoutes: readonly RouteDef[] = routes.filter((r) => r.tab);
+
+const byPath = new Map(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
-  return routes.find((r) => r.path === (path === '' ? ENTRY_ROUTE : path));
+  return byPath.get(path === '' ? ENTRY_ROUTE : path);
 }
