@@ -31,6 +31,8 @@ export async function startDemo(): Promise<Demo> {
   const server = await buildServer({ staticDir: join(ROOT, 'dist'), notice: (l) => notices.push(l) });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const url = address.replace('localhost', '127.0.0.1') + '/';
+  // Links the server hands out (code pictures) name the address it really listens on.
+  server.services.publicBase = url;
   return { server, url, notices, close: () => server.close() };
 }
 

@@ -30,6 +30,7 @@ describe('operation routes', () => {
   it('lists exactly the implemented operations', () => {
     expect(implementedOperations()).toEqual([
       'businesscardApi.fetchBusinesscard',
+      'businesscardApi.salecardCode',
       'contentApi.contentarticleDelete',
       'contentApi.contentclassificationList',
       'contentApi.contentdaysignList',

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import jsQR from 'jsqr';
+import sharp from 'sharp';
 import { buildServer, type BuildOptions } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
 
@@ -57,3 +59,12 @@ export const SAMPLES = {
   mp4: Buffer.concat([Buffer.from('00000020', 'hex'), Buffer.from('ftypisom'), Buffer.alloc(64)]),
   html: Buffer.from('<html><script>alert(1)</script></html>'),
 };
+
+/** The text of the QR code in a picture (PNG or JPEG bytes), or undefined when none is read. */
+export async function readQr(picture: Buffer, region?: { left: number; top: number; width: number; height: number }): Promise<string | undefined> {
+  let image = sharp(picture);
+  // A small code cut out of a larger picture reads better scaled up without smoothing.
+  if (region) image = sharp(await image.extract(region).toBuffer()).resize({ width: region.width * 3, kernel: 'nearest' });
+  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data;
+}

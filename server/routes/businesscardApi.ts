@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, defineHandlers } from '../api';
 import { mediaUrl } from '../objects';
+import { codePictureKey, contentCodeLink } from '../codes';
+import { requiredInt } from '../validate';
 import type { Settings } from '../settings';
 
 /** The business card and card codes. */
@@ -79,6 +81,14 @@ export const businesscardRoutes = defineHandlers<'businesscardApi'>({
       const row = cardRowOf(ctx.db, ctx.account.userId);
       if (!row) throw new ApiError(404, '名片不存在');
       return cardRecord(row, ctx.settings);
+    },
+    /** The key of the code picture of a content, made for the signed-in salesperson only. */
+    async salecardCode(ctx) {
+      const userId = requiredInt(ctx.args, 'userId', { min: 1 });
+      const contentId = requiredInt(ctx.args, 'contentId', { min: 1 });
+      const contentType = requiredInt(ctx.args, 'contentType');
+      if (userId !== ctx.account.userId) throw new ApiError(403, '只能获取自己的二维码');
+      return codePictureKey(ctx, contentCodeLink(ctx, contentType, contentId));
     },
   },
 });

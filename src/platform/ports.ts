@@ -116,7 +116,11 @@ export type ShareScene = 'chat' | 'moments';
 
 export type ShareRequest =
   | { kind: 'link'; scene: ShareScene; href: string; title: string; summary: string; imageUrl: string }
-  | { kind: 'image'; scene: ShareScene; imageUrl: string };
+  /**
+   * A picture. `href`, where the picture stands for a page (a card or goods poster with its
+   * code), lets the built-in sheet offer "复制链接" beside "保存图片".
+   */
+  | { kind: 'image'; scene: ShareScene; imageUrl: string; href?: string };
 
 export interface ShareService {
   /** Resolves on success; rejects on failure or cancel. */

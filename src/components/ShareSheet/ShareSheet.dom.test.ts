@@ -38,4 +38,17 @@ describe('share sheet view', () => {
     q('.share-sheet__cancel')!.click();
     await expect(done).rejects.toEqual(SHARE_CANCEL);
   });
+
+  it('offers "保存图片" for a picture, and "复制链接" when it stands for a page', async () => {
+    const saved: string[] = [];
+    const sheet = createShareSheet({ writeText: async () => undefined }, async (url) => void saved.push(url));
+    const { one: q } = mountWithApp(ShareSheetView, { sheet });
+    void sheet.open({ kind: 'image', scene: 'chat', imageUrl: 'blob:poster', href: 'http://h5.test/card' }).catch(() => undefined);
+    await nextTick();
+    expect(q('[data-test="share-copy"]')?.textContent?.trim()).toBe('复制链接');
+    q('[data-test="share-save"]')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(saved).toEqual(['blob:poster']);
+    expect(q('[data-test="share-save"]')?.textContent?.trim()).toBe('已保存');
+  });
 });

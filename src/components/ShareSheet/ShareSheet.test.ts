@@ -44,6 +44,31 @@ describe('share sheet', () => {
     expect(copied).toHaveLength(1);
   });
 
+  it('saves the picture on show and copies the page it stands for', async () => {
+    const saved: string[] = [];
+    const copied: string[] = [];
+    let refuse = false;
+    const sheet = createShareSheet({ writeText: async (t) => void copied.push(t) }, async (url) => {
+      if (refuse) throw new Error('no room');
+      saved.push(url);
+    });
+    expect(sheet.canSave).toBe(true);
+    const poster = { ...picture, href: 'http://h5.test/h5/pages/index/index?id=9&userId=9&type=5' };
+    void sheet.open(poster).catch(() => undefined);
+    expect(await sheet.savePicture()).toBe(true);
+    expect(await sheet.copyLink()).toBe(true);
+    expect([saved, copied, sheet.state.save]).toEqual([[picture.imageUrl], [poster.href], 'saved']);
+    refuse = true;
+    expect(await sheet.savePicture()).toBe(false);
+    expect(sheet.state.save).toBe('failed');
+    // A link card has no picture to save; a sheet without a saver saves nothing.
+    void sheet.open(link).catch(() => undefined);
+    expect([await sheet.savePicture(), sheet.state.save]).toEqual([false, null]);
+    const plain = createShareSheet();
+    void plain.open(picture).catch(() => undefined);
+    expect([plain.canSave, await plain.savePicture(), await plain.copyLink()]).toEqual([false, false, false]);
+  });
+
   it('is found on the service that carries it', () => {
     const sheet = createShareSheet();
     expect(sheetOf({ share: async () => undefined, sheet })).toBe(sheet);

@@ -226,7 +226,15 @@ export class RecordingCanvas2D implements Canvas2D {
   fillRect(...a: [number, number, number, number]) { this.rec('fillRect', this.fillStyle, ...a); }
   strokeRect(...a: [number, number, number, number]) { this.rec('strokeRect', this.strokeStyle, ...a); }
   fillText(text: string, x: number, y: number) { this.rec('fillText', text, x, y, this.font, this.fillStyle); }
-  measureText(text: string) { return { width: text.length * (parseFloat(this.font) || 10) }; }
+  /** Like a real font: a Chinese character is as wide as the font size, any other 0.6 of it. */
+  measureText(text: string) {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
+    return { width: Array.from(text).reduce((w, c) => w + (c.codePointAt(0)! > 255 ? size : size * 0.6), 0) };
+  }
+  /** The texts drawn, in order. */
+  texts(): { text: string; x: number; y: number; font: string }[] {
+    return this.steps.filter((s) => s[0] === 'fillText').map((s) => ({ text: s[1] as string, x: s[2] as number, y: s[3] as number, font: s[4] as string }));
+  }
   drawImage(image: unknown, x: number, y: number, w: number, h: number) { this.rec('drawImage', image, x, y, w, h); }
   beginPath() { this.rec('beginPath'); }
   closePath() { this.rec('closePath'); }
@@ -243,15 +251,30 @@ export class RecordingCanvas2D implements Canvas2D {
 }
 
 export class FakeCanvasService implements CanvasService {
-  readonly canvases: { id: string; width: number; height: number; context: RecordingCanvas2D }[] = [];
+  readonly canvases: { id: string; width: number; height: number; context: RecordingCanvas2D; exports: number }[] = [];
+  /** Picture addresses that fail to load (gone, or refused by CORS). */
+  readonly failing = new Set<string>();
+  /** Set to make exports fail. */
+  failExport = false;
   create(id: string, width: number, height: number) {
     const context = new RecordingCanvas2D();
-    this.canvases.push({ id, width, height, context });
+    const entry = { id, width, height, context, exports: 0 };
+    this.canvases.push(entry);
     return {
       context,
-      loadImage: async (src: string) => ({ src }),
-      toFile: async () => ({ path: 'blob:fake/' + id + '.png', name: id + '.png', type: 'image/png' }),
+      loadImage: async (src: string) => {
+        if (this.failing.has(src)) throw { errMsg: 'loadImage:fail ' + src };
+        return { src };
+      },
+      toFile: async () => {
+        if (this.failExport) throw { errMsg: 'canvasToTempFilePath:fail' };
+        entry.exports++;
+        return { path: 'blob:fake/' + id + '-' + entry.exports + '.png', name: id + '.png', type: 'image/png' };
+      },
     };
+  }
+  last() {
+    return this.canvases[this.canvases.length - 1];
   }
 }
 

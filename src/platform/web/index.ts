@@ -17,6 +17,7 @@ export interface WebPlatformSettings {
 /** The browser adapters of every platform service. */
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const storage = createWebStorage();
+  const media = createWebMedia();
   return {
     storage,
     secure: createWebSecureStore(),
@@ -25,9 +26,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     socket: createWebSocketService(),
     push: createWebPush(storage),
     launch: createWebLaunch(),
-    share: createWebShare(),
+    share: createWebShare({ saveImage: (url) => media.saveToAlbum(url) }),
     im: createWebIm(settings.im, webConsole),
-    media: createWebMedia(),
+    media,
     canvas: createWebCanvas(),
     phone: createWebPhone(),
     audio: createWebAudio(),

@@ -12,6 +12,8 @@ export interface WebShareDeps {
   navigator?: ShareNavigator;
   fetch?: (url: string) => Promise<Response>;
   sheet?: ShareSheet;
+  /** Saves a picture of the built-in sheet ("保存图片"): the media port's album save. */
+  saveImage?: (url: string) => Promise<void>;
 }
 
 type Outcome = 'done' | 'cancelled' | 'unavailable';
@@ -25,6 +27,10 @@ export function pictureFileName(url: string, type: string): string {
 }
 
 /**
+ * Pictures: the system share gets the picture as a file where the browser can share files;
+ * otherwise the built-in sheet shows the picture with "保存图片" (a download) and, when the
+ * picture stands for a page, "复制链接".
+ *
  * Shares through the system share of the browser where there is one, otherwise through the
  * built-in share sheet that the app draws. Automated browsers always get the built-in sheet,
  * so journeys are the same on every machine.
@@ -32,7 +38,7 @@ export function pictureFileName(url: string, type: string): string {
 export function createWebShare(deps: WebShareDeps = {}): ShareService & ShareSheetHolder {
   const nav: ShareNavigator | undefined = deps.navigator ?? (typeof navigator !== 'undefined' ? navigator : undefined);
   const doFetch = deps.fetch ?? ((url: string) => fetch(url));
-  const sheet = deps.sheet ?? createShareSheet();
+  const sheet = deps.sheet ?? createShareSheet(undefined, deps.saveImage);
 
   const systemShare = () => (nav && !nav.webdriver && typeof nav.share === 'function' ? nav.share.bind(nav) : undefined);
 

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import QRCode from 'qrcode';
+import { ApiError, type HandlerContext, type Services } from './api';
+import { getObject, putObject } from './objects';
+
+/**
+ * Code pictures: a QR code of an H5 link, stored in the object store and answered as its key
+ * (the app shows it from the media base, and draws it into posters: the object store serves
+ * it with CORS, so a canvas that drew it can still be exported).
+ *
+ * Every code operation (`salecardCode`, `homeCode`, ...) turns its content into a link with
+ * `h5Link` and the link into a picture with `codePictureKey`. The same link always gives the
+ * same key, so asking again stores nothing new.
+ */
+
+/** Where code pictures live in the object store. */
+export const CODE_FOLDER = 'code';
+
+/** Side of a code picture in pixels: sharp enough for the 523-unit code box of the card code. */
+export const CODE_SIZE = 430;
+
+/** The page kinds of the H5 site a code can open (the share links' `type`). */
+export const H5_TYPE = { article: 1, video: 2, brochure: 3, card: 5 } as const;
+
+/**
+ * The absolute address of an H5 page: the sharing site's page with the content's id, the
+ * salesperson to credit and the kind. Absolute, because a phone camera reads it.
+ */
+export function h5Link(services: Pick<Services, 'publicBase'>, content: { id: number | string; userId: number | string; type: number }): string {
+  const q = new URLSearchParams({ id: String(content.id), userId: String(content.userId), type: String(content.type) });
+  return `${services.publicBase}h5/pages/index/index?${q.toString()}`;
+}
+
+/** The PNG bytes of a QR code of a text. */
+export function qrPng(text: string, size = CODE_SIZE): Promise<Buffer> {
+  return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: size, color: { dark: '#000000', light: '#ffffff' } });
+}
+
+/** The object-store key of the code picture of a link, made and stored on first use. */
+export async function codePictureKey(services: Pick<Services, 'db' | 'now'>, link: string): Promise<string> {
+  const key = `${CODE_FOLDER}/${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
+  if (!getObject(services.db, key)) putObject(services.db, key, await qrPng(link), services.now(), 'image/png');
+  return key;
+}
+
+/** Code-picture content types (`contentType` of the code operations). */
+export const CODE_CONTENT = { poster: 3, goods: 4, card: 5, shop: 7 } as const;
+
+/**
+ * The H5 link a code of this content opens, credited to the signed-in salesperson. A content
+ * type this server draws no code for is refused.
+ */
+export function contentCodeLink(ctx: HandlerContext, contentType: number, contentId: number): string {
+  const userId = ctx.account.userId;
+  switch (contentType) {
+    case CODE_CONTENT.card:
+      // A card code opens the salesperson's own card: its content id is the user id.
+      if (contentId !== userId) throw new ApiError(403, '只能获取自己的名片码');
+      return h5Link(ctx, { id: userId, userId, type: H5_TYPE.card });
+    default:
+      throw new ApiError(400, '参数contentType无效');
+  }
+}
