@@ -2,16 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakeConsole } from '../platform/fake';
 import { createNavigator } from './navigator';
-import type { PageHooks } from './page';
+import type { PageContext, PageHooks } from './page';
 import { resolveUrl, buildUrl } from './url';
 
 /** A navigator whose screens record their lifecycle as "route:event". */
 function setup() {
   const events: string[] = [];
+  const contexts: PageContext[] = [];
   const name = (route: string) => route.split('/').pop()!;
   const nav = createNavigator({
     console: new FakeConsole(),
-    loadModel: async () => (_app: unknown, ctx: { route: string }) => {
+    loadModel: async () => (_app: unknown, ctx: PageContext) => {
+      contexts.push(ctx);
       const n = name(ctx.route);
       const hooks: PageHooks = {};
       for (const h of ['onLoad', 'onShow', 'onHide', 'onUnload'] as const) {
@@ -22,10 +24,27 @@ function setup() {
     createModel: (factory, ctx) => factory(undefined as never, ctx),
   });
   const stack = () => nav.stack.map((e) => name(e.route.path));
-  return { nav, events, stack };
+  return { nav, events, stack, contexts };
 }
 
 describe('navigator', () => {
+  it('closes a screen context when the screen is removed, after its onUnload', async () => {
+    const { nav, events, contexts } = setup();
+    await nav.relaunch('pages/tabbar/index/index');
+    await nav.push('/pages/index/articleInfo/articleInfo?id=7');
+    const [home, detail] = contexts;
+    detail!.onClose(() => events.push('closed'));
+    const withdrawn = detail!.onClose(() => events.push('withdrawn'));
+    withdrawn();
+    expect([home!.closed, detail!.closed]).toEqual([false, false]);
+    events.length = 0;
+    await nav.back();
+    expect(events).toEqual(['articleInfo:onUnload', 'closed', 'index:onShow']);
+    expect([home!.closed, detail!.closed]).toEqual([false, true]);
+    detail!.onClose(() => events.push('already closed'));
+    expect(events.at(-1)).toBe('already closed');
+  });
+
   it('push covers the top, back reveals it; pages below keep their model', async () => {
     const { nav, events, stack } = setup();
     await nav.relaunch('pages/tabbar/index/index');

@@ -52,6 +52,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   const tabs = shallowReactive(new Map<string, PageEntry>());
   const listeners = new Set<(e: NavEvent) => void>();
   let nextId = 1;
+  /** What closes each open screen's context (its `closed` flag and `onClose` callbacks). */
+  const closeOf = new WeakMap<PageEntry, () => void>();
   // Navigations run one after another, so that a second one starts from the first's result.
   let queue: Promise<void> = Promise.resolve();
 
@@ -78,6 +80,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       return undefined;
     }
     const factory = await deps.loadModel(route.path);
+    const closers = new Set<() => void>();
+    let closed = false;
     const frame = reactive<PageFrame>({ title: route.title, buttonHidden: false, refreshing: false, scrollTo: null, scrollTop: 0 });
     const context: PageContext = {
       route: route.path,
@@ -91,14 +95,39 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       },
       stopPullDownRefresh: () => (frame.refreshing = false),
       pageScrollTo: (scrollTop) => (frame.scrollTo = scrollTop),
+      get closed() {
+        return closed;
+      },
+      onClose(fn) {
+        if (closed) {
+          fn();
+          return () => undefined;
+        }
+        closers.add(fn);
+        return () => closers.delete(fn);
+      },
+    };
+    const close = () => {
+      closed = true;
+      for (const fn of closers) {
+        try {
+          fn();
+        } catch (err) {
+          deps.console.warn('onClose error:', err);
+        }
+      }
+      closers.clear();
     };
     const entry: PageEntry = markRaw({ id: nextId++, route, query, frame, model: undefined as unknown as PageModel });
+    closeOf.set(entry, close);
     (entry as { model: PageModel }).model = deps.createModel(factory, context);
     return entry;
   }
 
   const unload = (entry: PageEntry) => {
     fire(entry, 'onUnload');
+    closeOf.get(entry)?.();
+    closeOf.delete(entry);
     if (entry.route.tab) tabs.delete(entry.route.path);
   };
 

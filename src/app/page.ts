@@ -29,6 +29,14 @@ export interface PageContext {
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number): void;
+  /** True once the screen has been removed from the stack. */
+  readonly closed: boolean;
+  /**
+   * Runs `fn` once when the screen is removed (right after its `onUnload` hook), so that
+   * helpers holding timers or awaiting answers for this screen can let go. Returns a
+   * function that withdraws the registration.
+   */
+  onClose(fn: () => void): () => void;
 }
 
 /** The frame state the view draws around a screen. */

@@ -1,8 +1,10 @@
 import type { ApiResponse } from '../api/client';
 
-export const PAGE_LIMIT = 10;
-export const FOOTER_LOADING = '加载中';
-export const FOOTER_END = '我们也是有底线的';
+import { FOOTER_END, FOOTER_LOADING, PAGE_LIMIT } from './paginator';
+
+// The older paging helper of the home tab and the material picker, which move to the
+// paginator (./paginator.ts) next; new screens use the paginator.
+export { PAGE_LIMIT, FOOTER_LOADING, FOOTER_END } from './paginator';
 
 /** The paging fields a list screen keeps in its state. */
 export interface PagedList<T> {

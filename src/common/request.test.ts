@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, signIn, type TestApp } from '../test/harness';
+import { request, succeeded } from './request';
+
+const PATH = 'pro-crm/mall/contentclassification/list';
+let app: TestApp;
+beforeEach(() => {
+  app = createTestApp();
+  signIn(app);
+});
+const call = () => app.api.contentApi.contentclassificationList({ classification: 1 });
+
+describe('request helper', () => {
+  it.each([
+    ['code 200 with a result', { code: 200, result: [{ id: 1 }] }, [{ id: 1 }], true, []],
+    ['code 200 without a result', { code: 200 }, null, true, []],
+    ['a failed code', { code: 500, message: '服务器繁忙', result: { id: 1 } }, undefined, false, ['服务器繁忙']],
+    ['no envelope', 'oops', undefined, false, ['请求失败']],
+  ])('%s', async (_name, body, result, ok, toasts) => {
+    app.platform.http.on('GET', PATH, () => ({ status: 200, body }));
+    expect(await request(app, call)).toEqual(result);
+    expect(await succeeded(app, call)).toBe(ok);
+    // The API client's own toast, once per call: the helper adds none.
+    expect(app.toasts()).toEqual([...toasts, ...toasts]);
+  });
+
+  it('answers nothing when no answer came, after the one "网络错误"', async () => {
+    app.platform.http.on('GET', PATH, () => Promise.reject(new Error('offline')));
+    expect(await request(app, call)).toBeUndefined();
+    expect(app.toasts()).toEqual(['网络错误']);
+  });
+
+  it('shows the busy indicator around the call when asked, with its text', async () => {
+    app.platform.http.on('GET', PATH, { code: 200, result: [] });
+    await request(app, call, { loading: true });
+    await succeeded(app, call, { loading: '删除中' });
+    await request(app, call);
+    expect(app.shown.map((e) => (e.type === 'loading' ? e.text : e.type))).toEqual(['加载中', 'hideLoading', '删除中', 'hideLoading']);
+  });
+
+  it('answers nothing to a screen that closed while the call ran', async () => {
+    app.platform.http.on('GET', PATH, { code: 200, result: [{ id: 1 }] });
+    const page = { closed: false };
+    const pending = request(app, call, { page });
+    page.closed = true;
+    expect(await pending).toBeUndefined();
+  });
+});

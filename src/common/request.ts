@@ -1,0 +1,73 @@
+/**
+ * The request step of a screen's handler, in one place: the busy indicator when asked for,
+ * the call, the `code` 200 test, and the answer's `result` or nothing.
+ *
+ * The API client has already told the user about every failure ("网络错误" when no answer
+ * came, the envelope's `message` or "请求失败" otherwise), so these helpers show nothing more
+ * on failure; a screen with a failure step of its own tests for `undefined` / `false`.
+ *
+ * @example
+ * ```ts
+ * // a read: undefined when it failed or the screen closed meanwhile
+ * const card = await request(app, () => app.api.cardApi.fetchBusinesscard({ userId }), { loading: true, page });
+ * if (card === undefined) return;
+ * state.card = card;
+ *
+ * // a command: true when the server answered code 200
+ * if (await succeeded(app, () => app.api.clientApi.deleteFollow(id), { loading: '删除中', page })) {
+ *   toastThen(app, page, '删除成功', () => app.nav.back());
+ * }
+ * ```
+ */
+import type { App } from '../app/app';
+import type { ApiResponse } from '../api/client';
+import type { PageContext } from '../app/page';
+
+export interface RequestOptions {
+  /** Shows the busy indicator while the call runs: `true` for "加载中", or its text. */
+  loading?: boolean | string;
+  /** The screen asking: an answer that arrives after it closed counts as nothing. */
+  page?: Pick<PageContext, 'closed'>;
+}
+
+type Ui = Pick<App, 'ui'>;
+
+/**
+ * Runs one server call and hands back the envelope when its `code` is 200, else `undefined`
+ * (a call that rejected, a failed `code`, an answer that is not an envelope, a closed screen).
+ */
+export async function requestEnvelope<T = any>(
+  app: Ui,
+  call: () => Promise<ApiResponse<T>>,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T> | undefined> {
+  const busy = options.loading;
+  if (busy) app.ui.showLoading(typeof busy === 'string' ? busy : undefined);
+  let res: ApiResponse<T> | undefined;
+  try {
+    res = await call();
+  } catch {
+    res = undefined;
+  } finally {
+    if (busy) app.ui.hideLoading();
+  }
+  if (options.page?.closed) return undefined;
+  if (!res || typeof res !== 'object' || res.code !== 200) return undefined;
+  return res;
+}
+
+/**
+ * The `result` of a call answered with `code` 200, or `undefined` on failure. A success
+ * without a result (`result` absent or null) hands back `null`, so that `undefined` always
+ * means the call failed.
+ */
+export async function request<T = any>(app: Ui, call: () => Promise<ApiResponse<T>>, options: RequestOptions = {}): Promise<T | null | undefined> {
+  const res = await requestEnvelope(app, call, options);
+  if (!res) return undefined;
+  return res.result ?? null;
+}
+
+/** True when a call (a save, a delete) was answered with `code` 200. */
+export async function succeeded(app: Ui, call: () => Promise<ApiResponse>, options: RequestOptions = {}): Promise<boolean> {
+  return (await requestEnvelope(app, call, options)) !== undefined;
+}
