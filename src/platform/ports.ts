@@ -183,6 +183,45 @@ export interface CanvasService {
   create(id: string, width: number, height: number): DrawingCanvas;
 }
 
+/**
+ * A ring or line chart as the screens describe it: sizes in pixels, the settings the chart
+ * components give, the categories and series. The renderer draws it with animation.
+ */
+export interface ChartSpec {
+  type: 'ring' | 'line';
+  /** The canvas name: one drawing per name on a screen. */
+  canvasId: string;
+  width: number;
+  height: number;
+  pixelRatio: number;
+  fontSize: number;
+  background: string;
+  legend: boolean;
+  /** Value labels on the slices or points. */
+  dataLabel: boolean;
+  /** Line charts: a mark on every data point. */
+  dataPointShape?: boolean;
+  animation: boolean;
+  /** Line charts: the x-axis categories. */
+  categories?: string[];
+  /** Ring charts: one series per slice (`data` a number); line charts: `data` one value per category. */
+  series: { name: string; data: number | number[]; color?: string }[];
+  ring?: { ringWidth: number; offsetAngle: number; labelWidth: number; border: boolean };
+  xAxis?: { disableGrid: boolean };
+  yAxis?: { integer: boolean };
+  lineType?: 'straight' | 'curve';
+  /** Line charts: the tooltip text for a touched point. */
+  tooltip?: (point: { index: number; category: string; seriesName: string; value: number }) => string;
+}
+
+/** Draws charts into an element of the screen (an HTMLElement in the browser). */
+export interface ChartService {
+  /** Draws the chart, replacing what was drawn into this element before. */
+  draw(target: unknown, spec: ChartSpec): void;
+  /** Releases the drawing of an element that goes away. */
+  dispose(target: unknown): void;
+}
+
 export interface PhoneService {
   dial(phone: string): void;
   sms(phone: string, body?: string): void;
@@ -296,6 +335,7 @@ export interface Platform {
   im: ImClient;
   media: MediaService;
   canvas: CanvasService;
+  chart: ChartService;
   phone: PhoneService;
   audio: AudioService;
   window: WindowService;

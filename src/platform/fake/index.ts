@@ -7,6 +7,8 @@ import type {
   AudioService,
   CanvasService,
   Canvas2D,
+  ChartService,
+  ChartSpec,
   Clock,
   ConsoleService,
   Http,
@@ -278,6 +280,29 @@ export class FakeCanvasService implements CanvasService {
   }
 }
 
+/** Records every chart drawn, by canvas name; the newest drawing of a name is what shows. */
+export class FakeChart implements ChartService {
+  readonly draws: { target: unknown; spec: ChartSpec }[] = [];
+  readonly disposed: unknown[] = [];
+  draw(target: unknown, spec: ChartSpec) {
+    this.draws.push({ target, spec });
+  }
+  dispose(target: unknown) {
+    this.disposed.push(target);
+  }
+  /** The drawing on screen under a canvas name. */
+  shown(canvasId: string): ChartSpec | undefined {
+    return this.draws.filter((d) => d.spec.canvasId === canvasId).at(-1)?.spec;
+  }
+  /** The tooltip text a touch on point `index` of a line chart shows. */
+  touch(canvasId: string, index: number): string | undefined {
+    const spec = this.shown(canvasId);
+    const series = spec?.series[0];
+    if (!spec?.tooltip || !series || !Array.isArray(series.data)) return undefined;
+    return spec.tooltip({ index, category: spec.categories?.[index] ?? '', seriesName: series.name, value: series.data[index] ?? 0 });
+  }
+}
+
 export class FakePhone implements PhoneService {
   readonly dialled: string[] = [];
   readonly texted: { phone: string; body?: string }[] = [];
@@ -388,6 +413,7 @@ export interface FakePlatform extends Platform {
   im: FakeIm;
   media: FakeMedia;
   canvas: FakeCanvasService;
+  chart: FakeChart;
   phone: FakePhone;
   audio: FakeAudio;
   window: FakeWindow;
@@ -408,6 +434,7 @@ export function createFakePlatform(host = 'http://server.test/'): FakePlatform {
     im: new FakeIm(),
     media: new FakeMedia(),
     canvas: new FakeCanvasService(),
+    chart: new FakeChart(),
     phone: new FakePhone(),
     audio: new FakeAudio(),
     window: new FakeWindow(),

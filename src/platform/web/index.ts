@@ -7,6 +7,7 @@ import { createWebLaunch, createWebPhone, createWebPush, createWebWindow, webClo
 import { createWebShare } from './share';
 import { createWebMedia } from './media';
 import { createWebCanvas } from './canvas';
+import { createWebChart } from './chart';
 import { createWebAudio } from './audio';
 import { createWebIm, type ImSettings } from './im';
 
@@ -30,6 +31,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     im: createWebIm(settings.im, webConsole),
     media,
     canvas: createWebCanvas(),
+    chart: createWebChart(),
     phone: createWebPhone(),
     audio: createWebAudio(),
     window: createWebWindow(),

@@ -1,0 +1,15 @@
+import { figure } from '../sellList/sellList';
+
+/** A ranked product. */
+export interface GoodsEntry {
+  goodsId?: unknown;
+  outPic?: string;
+  goodsName?: string;
+  totalNum?: number | string | null;
+  totalMoney?: number | string | null;
+}
+
+/** The figure at the right: the sales amount with `typeIndex` 2, otherwise the count. */
+export function goodsFigure(entry: GoodsEntry, typeIndex: number): string {
+  return typeIndex === 2 ? '￥' + figure(entry.totalMoney) : figure(entry.totalNum);
+}

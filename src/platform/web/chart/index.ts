@@ -1,0 +1,41 @@
+import type { ChartService, ChartSpec } from '../../ports';
+import { echartsOption } from './option';
+
+type Chart = { setOption(option: object, notMerge: boolean): void; resize(size: { width: number; height: number }): void; dispose(): void };
+
+/**
+ * Charts in the browser: the library is fetched on the first drawing, so only screens that
+ * show a chart load it. Each element keeps one chart; a new drawing replaces the old one.
+ */
+export function createWebChart(): ChartService {
+  const charts = new WeakMap<object, Chart>();
+  /** The last drawing asked for per element: a late library load draws only that one. */
+  const wanted = new WeakMap<object, ChartSpec>();
+  let library: Promise<typeof import('./renderer')> | undefined;
+  return {
+    draw(target, spec) {
+      const el = target as HTMLElement | null;
+      if (!el) return;
+      wanted.set(el, spec);
+      library ??= import('./renderer');
+      void library.then(({ createChart }) => {
+        if (wanted.get(el) !== spec || !el.isConnected) return;
+        // The device's pixel ratio keeps the canvas sharp; sizes stay in CSS pixels.
+        const ratio = (window.devicePixelRatio || 1) * spec.pixelRatio;
+        let chart = charts.get(el);
+        if (!chart) {
+          chart = createChart(el, spec.width, spec.height, ratio) as unknown as Chart;
+          charts.set(el, chart);
+        } else chart.resize({ width: spec.width, height: spec.height });
+        chart.setOption(echartsOption(spec), true);
+      });
+    },
+    dispose(target) {
+      const el = target as HTMLElement | null;
+      if (!el) return;
+      wanted.delete(el);
+      charts.get(el)?.dispose();
+      charts.delete(el);
+    },
+  };
+}
