@@ -1,23 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sanitizeHtml, VISITOR_COOKIE } from './h5';
+import { VISITOR_COOKIE } from './h5';
+import { html, raw, sanitized } from './html';
 import { ARTICLE, HOSTILE_TITLE } from './seed/content';
 import { signIn, testServer, type TestServer } from './testing';
 
-describe('sanitizeHtml', () => {
-  const A = ' rel="noopener noreferrer nofollow" target="_blank"';
+describe('the sharing site\'s sanitizer (the app\'s configuration, run on the server)', () => {
+  const A = ' target="_blank" rel="noopener noreferrer nofollow"';
+  const FIT = ' style="max-width:100%;height:auto" loading="lazy"';
   it.each([
     ['<p>正文<b>加粗</b></p>', '<p>正文<b>加粗</b></p>'],
     ['<script>alert(1)</script><p>ok</p>', '<p>ok</p>'],
     ['<SCRIPT src="//x"></SCRIPT >ok', 'ok'],
-    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
-    ['<img src=x onerror=alert(1)//>', '<img src="x">'],
-    ['<img/src="/oss/a.png"/onload="alert(1)">', '<img src="/oss/a.png">'],
-    ['<a href="javascript:alert(1)">x</a>', `<a${A}>x</a>`],
-    ['<a href="jav&#x61;script&colon;alert(1)">x</a>', `<a${A}>x</a>`],
-    ['<a href=" java\tscript:alert(1)">x</a>', `<a${A}>x</a>`],
+    ['<img src="x.png" onerror="alert(1)">', `<img src="x.png"${FIT}>`],
+    ['<img src=x onerror=alert(1)//>', `<img src="x"${FIT}>`],
+    ['<img/src="/oss/a.png"/onload="alert(1)">', `<img src="/oss/a.png"${FIT}>`],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="jav&#x61;script&colon;alert(1)">x</a>', '<a>x</a>'],
+    ['<a href=" java\tscript:alert(1)">x</a>', '<a>x</a>'],
     ['<a href="https://varnomi.example/?a=1&amp;b=2">x</a>', `<a href="https://varnomi.example/?a=1&amp;b=2"${A}>x</a>`],
-    ['<img src="data:image/png;base64,iVBORw0K">', '<img src="data:image/png;base64,iVBORw0K">'],
-    ['<img src="data:text/html,<script>alert(1)</script>">', '<img>'],
+    ['<img src="data:image/png;base64,iVBORw0K">', `<img src="data:image/png;base64,iVBORw0K"${FIT}>`],
+    ['<img src="data:text/html,<script>alert(1)</script>">', `<img${FIT}>`],
     ['<svg><script>alert(1)</script></svg>after', 'after'],
     ['<iframe src="https://evil.example"></iframe><style>p{}</style>t', 't'],
     ['<p style="background:url(javascript:alert(1))" class="x" onclick="y">t</p>', '<p>t</p>'],
@@ -26,18 +28,43 @@ describe('sanitizeHtml', () => {
     ['</p>多余的结束标签<p>', '多余的结束标签<p></p>'],
     ['<!-- <script>alert(1)</script> -->注释之后', '注释之后'],
     ['<<script>alert(1)//<</script>', '&lt;'],
-    ['<a href="x" "未结束的引号', '&lt;a href=&quot;x&quot; &quot;未结束的引号'],
+    // A browser drops a tag whose quote never ends, and so does the sanitizer's parser.
+    ['<a href="x" "未结束的引号', ''],
     ['a < b & c > d', 'a &lt; b &amp; c &gt; d'],
     ['第一行\n第二行 <3', '第一行<br>第二行 &lt;3'],
     ['&nbsp;&amp;&lt;b&gt;', '&nbsp;&amp;&lt;b&gt;'],
   ])('%s', (input, output) => {
-    expect(sanitizeHtml(input)).toBe(output);
+    expect(sanitized(input).markup).toBe(output);
   });
 
   it('stays fast on input made to defeat it', () => {
     const started = Date.now();
-    sanitizeHtml('<a "'.repeat(20_000) + '<script>'.repeat(20_000));
+    sanitized('<a "'.repeat(20_000) + '<script>'.repeat(20_000));
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe('the escaping template', () => {
+  it('escapes every value, joins lists and skips empty parts', () => {
+    const title = '<img src=x onerror=alert(1)>"\'&';
+    expect(html`<h1 title="${title}">${title}</h1>${[1, '<b>']}${null}${undefined}${false}`.markup).toBe(
+      '<h1 title="&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;">&lt;img src=x onerror=alert(1)&gt;&quot;&#39;&amp;</h1>1&lt;b&gt;',
+    );
+  });
+
+  it('takes markup only from templates, the sanitizer and raw()', () => {
+    expect(html`<div>${html`<b>${'<i>'}</b>`}${sanitized('<p onclick="x">p</p>')}${raw('<hr>')}</div>`.markup).toBe('<div><b>&lt;i&gt;</b><p>p</p><hr></div>');
+  });
+
+  it.each([
+    ['javascript:alert(1)', 'about:invalid'],
+    [' JaVa\tScRiPt:alert(1)', 'about:invalid'],
+    ['data:text/html,<script>', 'about:invalid'],
+    ['https://cdn.test/a.png?x=1&y=2', 'https://cdn.test/a.png?x=1&amp;y=2'],
+    ['/oss/upload/a.png', '/oss/upload/a.png'],
+    ['tel:13800138000', 'tel:13800138000'],
+  ])('lets only page, picture and phone addresses into href and src: %s', (url, out) => {
+    expect(html`<a href="${url}"><img src="${url}"></a>`.markup).toBe(`<a href="${out}"><img src="${out}"></a>`);
   });
 });
 
@@ -88,6 +115,12 @@ describe('the sharing site', () => {
       expect(res.body).toContain(text);
     }
     expect(res.body).not.toContain('<script');
+    // The link preview: title, a plain-text description and an absolute picture address.
+    const meta = (property: string) => new RegExp(`<meta property="${property}" content="([^"]*)">`).exec(res.body)?.[1];
+    expect(meta('og:title')).toBe('小户型客厅怎么布置？这8个技巧让空间大一倍');
+    expect(meta('og:description')).toMatch(/^[^<>]{10,80}$/);
+    expect(meta('og:image')).toMatch(/^http:\/\/[^/]+\/oss\/seed\/content\/cover-\d+\.png$/);
+    expect(meta('og:url')).toBe(`${server.app.services.publicBase}h5/pages/index/index?id=${id}&amp;userId=10002&amp;type=1`);
 
     const visitor = /vnm_vid=([0-9a-f]{32});/.exec(String(res.headers['set-cookie']))?.[1];
     expect(visitor).toBeDefined();

@@ -1,6 +1,8 @@
 /**
  * The HTML formatter for article text: every piece of outside HTML (articles from the
- * server, pages fetched from a pasted link) passes it before a rich-text view shows it.
+ * server, pages fetched from a pasted link) passes it before a rich-text view shows it. The
+ * demo server's H5 sharing site runs this same formatter, configuration and hooks on its
+ * pages (server/html.ts `sanitized`), so the app and the site share one allow-list.
  *
  * It sanitizes with DOMPurify (no scripts, no event handlers, no `javascript:` links, no
  * frames, objects, embeds, forms or style sheets, no classes that could pick up the app's

@@ -1,0 +1,193 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Services } from './api';
+import { html, raw, type SafeHtml } from './html';
+import { mediaUrl } from './objects';
+import { cardRowOf } from './routes/businesscardApi';
+import { displayTime } from './routes/contentApi';
+
+/**
+ * The one layout of every page of the H5 sharing site (the pages a customer opens from a
+ * shared link or a scanned code, outside the app).
+ *
+ * How to add a page:
+ *   1. Register the route in server/h5.ts (or a module it calls), reading the query values
+ *      with strict patterns (ids as /^[1-9]\d{0,14}$/); a bad link answers
+ *      `sendH5Message(reply, services, request, 400, BAD_LINK_TEXT)`, a missing or unshared
+ *      item `sendH5Message(..., 404, NOT_FOUND_TEXT)`, and neither records anything.
+ *   2. Build the page's main part with the `html` template of ./html: every value is escaped;
+ *      outside HTML (an article body, a brochure text) goes through `sanitized(...)`, which runs
+ *      the app's own sanitizer configuration; `raw(...)` only ever for constant markup. Never
+ *      join strings into markup.
+ *   3. Answer with `sendH5Page(reply, services, request, { title, description, picture, main,
+ *      cardUserId })`: the head then carries the link preview (Open Graph title, description,
+ *      absolute picture address, page address), and the salesperson's card stands at the foot.
+ *      `picture` is an object-store key or an address; it is made absolute here.
+ *   4. On a GET, record the visit with `recordVisit(services, request, reply, { ... })`: it keeps
+ *      the visitor in a cookie and puts the action on the radar of the salesperson whose link it
+ *      was (the `userId` the link names, checked against the shared copy), and tells that
+ *      salesperson's app.
+ *   5. Pages run no script: the policy below forbids them. Add page styles to `STYLE`.
+ *   6. Test the page in server/h5.test.ts: what it shows, that a hostile value stays text, and
+ *      that bad links answer an error page and record nothing.
+ */
+
+export const VISITOR_COOKIE = 'vnm_vid';
+const VISITOR_ID = /^[0-9a-f]{32}$/;
+const VISITOR_MAX_AGE_S = 365 * 24 * 3600;
+
+export const NOT_FOUND_TEXT = '内容不存在或已删除';
+export const BAD_LINK_TEXT = '链接无效';
+
+/** No script at all; pictures and media from anywhere (the object store may be another host). */
+export const PAGE_POLICY =
+  "default-src 'none'; img-src 'self' data: http: https:; media-src 'self' http: https:; style-src 'unsafe-inline'; " +
+  "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+const STYLE = raw(`
+body{margin:0;background:#f4f5f7;color:#333;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
+main{max-width:640px;margin:0 auto;background:#fff;padding:16px 16px 120px}
+h1{font-size:21px;line-height:1.4;margin:4px 0 8px}
+.meta{color:#999;font-size:13px;margin-bottom:12px}
+.cover,.body img,video{width:100%;height:auto;border-radius:6px}
+.body{word-break:break-word}
+.mod h2{font-size:17px;border-left:3px solid #67aeae;padding-left:8px}
+.sec{margin-top:20px}.sec h2{font-size:16px}
+.goods{display:flex;gap:10px;margin:8px 0}.goods img{width:80px;height:80px;object-fit:cover;border-radius:4px}
+.price{color:#f6940d}
+.card{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #eee;display:flex;align-items:center;gap:10px;padding:10px 16px}
+.card img{width:48px;height:48px;border-radius:50%;object-fit:cover}.card .who{flex:1}.card b{font-size:16px}
+.card a{background:#67aeae;color:#fff;padding:8px 14px;border-radius:18px;text-decoration:none}
+.empty{padding:80px 16px;text-align:center;color:#999}`);
+
+export interface H5Page {
+  /** The page title and the link preview's title. */
+  title: string;
+  /** The link preview's description (plain text). */
+  description?: string;
+  /** The link preview's picture: an object-store key or an address. */
+  picture?: string;
+  /** The page's own content. */
+  main: SafeHtml;
+  /** The salesperson whose card stands at the foot. */
+  cardUserId?: number;
+  status?: number;
+}
+
+/** An address absolute against the server's public address (link previews need absolute ones). */
+export function absoluteUrl(services: Services, pathOrUrl: string): string {
+  try {
+    return new URL(pathOrUrl, services.publicBase).href;
+  } catch {
+    return '';
+  }
+}
+
+/** A media key (or an address already) as an absolute address. */
+function pictureUrl(services: Services, picture: string | undefined): string {
+  if (!picture) return '';
+  const url = /^[a-z][a-z0-9+.-]*:/i.test(picture) || picture.startsWith('/') ? picture : mediaUrl(services.settings.mediaBase, picture);
+  return absoluteUrl(services, url);
+}
+
+/** The salesperson's card at the foot of the page: portrait, name, position, company, phone. */
+export function cardHtml(services: Services, userId: number): SafeHtml {
+  const card = cardRowOf(services.db, userId);
+  if (!card) return html``;
+  const phone = String(card.phone ?? '');
+  const dial = /^[0-9+\-() ]{3,20}$/.test(phone) ? phone.replace(/[^0-9+]/g, '') : '';
+  return html`<aside class="card" data-part="card">${card.portrait ? html`<img src="${mediaUrl(services.settings.mediaBase, card.portrait)}" alt="">` : ''}<div class="who"><b>${card.real_name}</b> ${card.position}<br><span class="meta">${card.company} · ${phone}</span></div>${dial ? html`<a href="tel:${dial}">拨打电话</a>` : ''}</aside>`;
+}
+
+export function renderH5Page(services: Services, request: FastifyRequest, page: H5Page): string {
+  const picture = pictureUrl(services, page.picture);
+  return html`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="referrer" content="no-referrer">
+<title>${page.title}</title>
+<meta property="og:type" content="article">
+<meta property="og:title" content="${page.title}">
+<meta property="og:description" content="${page.description ?? ''}">
+${picture ? html`<meta property="og:image" content="${picture}">` : ''}
+<meta property="og:url" content="${absoluteUrl(services, request.url)}">
+<meta name="description" content="${page.description ?? ''}">
+<style>${STYLE}</style>
+</head><body><main>${page.main}${page.cardUserId !== undefined ? cardHtml(services, page.cardUserId) : ''}</main></body></html>`.markup;
+}
+
+function send(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', PAGE_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .send(body);
+}
+
+export function sendH5Page(reply: FastifyReply, services: Services, request: FastifyRequest, page: H5Page): FastifyReply {
+  return send(reply, page.status ?? 200, renderH5Page(services, request, page));
+}
+
+/** An error page ("链接无效", "内容不存在或已删除") in the same layout. */
+export function sendH5Message(reply: FastifyReply, services: Services, request: FastifyRequest, status: number, text: string): FastifyReply {
+  return sendH5Page(reply, services, request, { status, title: text, main: html`<p class="empty">${text}</p>` });
+}
+
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const part of header.split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return undefined;
+}
+
+/** The visitor's id from the site's cookie; a new visitor gets one. */
+export function visitorOf(request: FastifyRequest, reply: FastifyReply): string {
+  const known = cookieOf(request, VISITOR_COOKIE);
+  if (known && VISITOR_ID.test(known)) return known;
+  const id = randomBytes(16).toString('hex');
+  reply.header('set-cookie', `${VISITOR_COOKIE}=${id}; Path=/h5/; Max-Age=${VISITOR_MAX_AGE_S}; HttpOnly; SameSite=Lax`);
+  return id;
+}
+
+export interface Visit {
+  /** The salesperson whose link or code it was. */
+  userId: number;
+  /** What the radar says was done: "查看了文章". */
+  action: string;
+  /** The kind of material, as the share link's type. */
+  contentKind: number;
+  contentId: number;
+  /** The shared copy the link named, if any. */
+  shareId?: number | null;
+  /** The material's title, quoted in the radar's sentence. */
+  title: string;
+  /** Runs in the same transaction when the visitor is new to the salesperson (a customer won). */
+  onNewVisitor?: () => void;
+}
+
+/** Records a visit on the salesperson's radar and tells the salesperson's app. */
+export function recordVisit(services: Services, request: FastifyRequest, reply: FastifyReply, visit: Visit): void {
+  const { db } = services;
+  const visitorId = visitorOf(request, reply);
+  const now = services.now();
+  const nickname = '访客' + visitorId.slice(0, 4).toUpperCase();
+  const content = `${nickname}${visit.action}《${visit.title}》`;
+  const id = db.transaction(() => {
+    const known = db.prepare('SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1').get(visit.userId, visitorId);
+    const info = db
+      .prepare(
+        `INSERT INTO radar_actions (user_id, visitor_id, nickname, action, content_kind, content_id, share_id, content, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(visit.userId, visitorId, nickname, visit.action, visit.contentKind, visit.contentId, visit.shareId ?? null, content, now);
+    if (!known) visit.onNewVisitor?.();
+    return Number(info.lastInsertRowid);
+  })();
+  services.notify(visit.userId, JSON.stringify({ type: 'radar', id, action: visit.action, content, createTime: displayTime(now) }));
+}
