@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Database } from 'better-sqlite3';
@@ -78,6 +79,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if (opts.devRoot) await registerVite(app, opts.devRoot);
 
+  // Brotli or gzip, as the browser accepts, for the app's files and every JSON answer (bodies
+  // under 1 kB and already-compressed media are sent as they are).
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart);
   // No socket frame may be larger than what the IM relay accepts (picture messages).
   await app.register(fastifyWebsocket, { options: { maxPayload: RELAY_MAX_FRAME_BYTES } });

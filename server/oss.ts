@@ -131,12 +131,18 @@ function etagOf(object: StoredObject): string {
 
 /** Serves a stored object; a single byte range is honoured so that videos can seek. */
 function serveObject(request: FastifyRequest, reply: FastifyReply, object: StoredObject) {
+  const etag = `"${etagOf(object)}"`;
   reply
     .header('access-control-allow-origin', '*')
     .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'public, max-age=300')
+    // Upload keys are fresh for every upload, so a picture may be kept for a day and then
+    // revalidated with its ETag.
+    .header('cache-control', 'public, max-age=86400')
+    .header('etag', etag)
     .header('accept-ranges', 'bytes')
     .type(object.contentType);
+  const known = String(request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim().replace(/^W\//, ''));
+  if (known.includes(etag)) return reply.code(304).send();
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
   if (range && (range[1] || range[2])) {
     const size = object.size;

@@ -1,8 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SAMPLES, testServer, type TestServer } from './testing';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLES, signIn, testServer, type TestServer } from './testing';
+import { VIDEO_STILL_KEY } from './seed/media';
+
+/** A build file as Vite names it: content hash in the name, big enough to be worth compressing. */
+const HASHED = 'assets/index-B1x_k9Qz.js';
+const SCRIPT = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + '];\n';
 
 let dir: string;
 let server: TestServer;
@@ -10,6 +16,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varnomi-dist-'));
   mkdirSync(join(dir, 'static/img/emoji'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Varnomi</title>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, HASHED), SCRIPT);
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(dir, 'static/img/emoji/emoji_1.png'), SAMPLES.png);
   writeFileSync(join(dir, 'static/img/emoji/note.svg'), '<svg/>');
   server = await testServer({ staticDir: dir });
@@ -32,4 +41,61 @@ it.each([
   expect(res.statusCode).toBe(status);
   expect(res.headers['content-type']).toContain(type);
   expect(res.body).toContain(text);
+});
+
+describe('delivery', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('serves a hashed build file for a year, immutable, compressed with %s', async (encoding, decode) => {
+    const res = await server.app.inject({ method: 'GET', url: '/' + HASHED, headers: { 'accept-encoding': `${encoding}, identity` } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 2);
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it.each(['/', '/index.html', '/pages/tabbar/index/index', '/sw.js'])('has %s revalidated on every start', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers.etag).toBeTruthy();
+  });
+
+  it('answers the new index.html after a new build, not the one the browser holds', async () => {
+    const first = await server.app.inject({ method: 'GET', url: '/' });
+    const same = await server.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': first.headers.etag as string } });
+    expect(same.statusCode).toBe(304);
+
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Varnomi</title><script src="./assets/index-N3wBu1ld.js"></script>');
+    const later = new Date(Date.now() + 5000);
+    utimesSync(join(dir, 'index.html'), later, later);
+    const next = await server.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': first.headers.etag as string } });
+    expect(next.statusCode).toBe(200);
+    expect(next.body).toContain('index-N3wBu1ld.js');
+  });
+
+  it('compresses JSON answers', async () => {
+    const token = await signIn(server.app);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/pro-crm/mall/contentarticle/listContentArticleVos',
+      headers: { token, 'accept-encoding': 'gzip' },
+      payload: { page: 1, limit: 10 },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString()).code).toBe(200);
+  });
+
+  it('keeps object-store pictures a day and revalidates them with their ETag', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/oss/' + VIDEO_STILL_KEY });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    const etag = res.headers.etag as string;
+    expect(etag).toMatch(/^"[0-9A-F]{32}"$/);
+    const again = await server.app.inject({ method: 'GET', url: '/oss/' + VIDEO_STILL_KEY, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
 });

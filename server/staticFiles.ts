@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
@@ -37,13 +37,42 @@ export function registerEmoji(app: FastifyInstance, emojiDir: string | undefined
   });
 }
 
+/** A year: build files named by their content never change under that name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else of the app (index.html, the service worker, pictures) is checked on every use. */
+export const REVALIDATE = 'no-cache';
+
+/** Build output that carries a content hash in its name (Vite's assets/<name>-<hash>.<ext>). */
+export function isHashedBuildFile(path: string): boolean {
+  return /^\/?assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path);
+}
+
+/**
+ * How long a file of the built app may be kept: hashed build files for a year, the rest
+ * (index.html, the service worker and its manifest, packaged pictures) revalidated each time
+ * with their ETag, so a new build is seen at the next start and never mixed with the old one.
+ */
+export function appCacheControl(relativePath: string): string {
+  return isHashedBuildFile(relativePath) ? IMMUTABLE : REVALIDATE;
+}
+
 /**
  * Serves the built app; an unknown page address (no file extension, or asked for as a page)
  * gets index.html so that the app's own navigation takes over.
  */
 export async function registerApp(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: staticDir!, prefix: '/', index: 'index.html', wildcard: true });
+  if (hasApp) {
+    const root = staticDir!;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', appCacheControl(relative(root, file).split(sep).join('/'))),
+    });
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
