@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { Database } from 'better-sqlite3';
 import type { Services } from './api';
 import { openDb } from './db';
+import { HISTORY_SEED, seeds } from './seed/index';
 import { Notifier, redactUrl, registerNotificationSocket } from './notify';
 import { registerObjectStore } from './oss';
 import { registerOperations, type OperationRoute } from './routes/index';
@@ -45,6 +46,11 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Where lines for the person running the demo go (verification codes); default stdout. */
   notice?: (line: string) => void;
+  /**
+   * Seeds the 90 days of sample history (the default); tests that count their own fixture
+   * switch it off.
+   */
+  seedHistory?: boolean;
   /** Runs Vite in middleware mode for the app's pages (hot reload), from this project root. */
   devRoot?: string;
 }
@@ -61,7 +67,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       : false,
   });
 
-  const db = openDb(opts.dbFile ?? ':memory:', settings, now());
+  const seedList = opts.seedHistory === false ? seeds.filter((s) => s.name !== HISTORY_SEED) : seeds;
+  const db = openDb(opts.dbFile ?? ':memory:', settings, now(), seedList);
   const notifier = new Notifier();
   const services: Services = {
     db,

@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import type { Settings } from './settings';
 import { seeds } from './seed/index';
+import { ANALYTICS_SCHEMA } from './analytics/schema';
 
 /**
  * The schema, one entry per domain. Every statement is idempotent, so an existing demo
@@ -243,6 +244,8 @@ export const SCHEMA: Record<string, string> = {
     );
     CREATE INDEX IF NOT EXISTS radar_actions_user ON radar_actions(user_id, created_at);
   `,
+  // Daily counts for the dashboards, kept by triggers on the tables above (last: it needs them).
+  analytics: ANALYTICS_SCHEMA,
 };
 
 export interface SeedContext {
@@ -258,12 +261,12 @@ export interface Seed {
 }
 
 /** Opens (and creates) the database, brings the schema up to date and applies new seeds. */
-export function openDb(file: string, settings: Settings, now: number = Date.now()): Database {
+export function openDb(file: string, settings: Settings, now: number = Date.now(), list: readonly Seed[] = seeds): Database {
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   for (const sql of Object.values(SCHEMA)) db.exec(sql);
-  applySeeds(db, seeds, { db, settings, now });
+  applySeeds(db, list, { db, settings, now });
   return db;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
+import { ACTION, CONTENT_KIND } from './actions';
 import { accountById } from './auth';
 import { html, plainText, sanitized, type SafeHtml } from './html';
 import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, VISITOR_COOKIE } from './h5Layout';
@@ -23,7 +24,7 @@ export { BAD_LINK_TEXT, NOT_FOUND_TEXT, VISITOR_COOKIE };
 const ID = /^[1-9]\d{0,14}$/;
 
 /** What a visit of each kind of shared material is recorded as. */
-export const ACTIONS: Record<number, string> = { 1: '查看了文章', 2: '查看了视频' };
+export const ACTIONS: Record<number, string> = { [CONTENT_KIND.article]: ACTION.viewArticle, [CONTENT_KIND.video]: ACTION.viewVideo };
 
 interface Shown {
   title: string;

@@ -29,6 +29,17 @@ describe('operation routes', () => {
 
   it('lists exactly the implemented operations', () => {
     expect(implementedOperations()).toEqual([
+      'analyseApi.bossCustomerActionDate',
+      'analyseApi.bossSalesmanNum',
+      'analyseApi.bossSalesmanShare',
+      'analyseApi.customerActionData',
+      'analyseApi.listActiveData',
+      'analyseApi.listSalesmanPo',
+      'analyseApi.salesmanCustomerChart',
+      'analyseApi.salesmanGoodsDedication',
+      'analyseApi.salesmanGoodsInfo',
+      'analyseApi.salesmanGoodsRanking',
+      'analyseApi.salesmanRankingNum',
       'businesscardApi.fetchBusinesscard',
       'businesscardApi.salecardCode',
       'contentApi.contentarticleDelete',

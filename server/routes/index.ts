@@ -19,6 +19,7 @@ import { userSigRoutes } from './userSigApi';
 import { contentRoutes } from './contentApi';
 import { businesscardRoutes } from './businesscardApi';
 import { linkRoutes } from './linkApi';
+import { analyseRoutes } from './analyseApi';
 
 /** The handler modules, one per catalogue module; a module without a file answers 501 throughout. */
 export type Registry = { [M in ModuleName]?: HandlerModule<M> };
@@ -29,6 +30,7 @@ export const registry: Registry = {
   contentApi: contentRoutes,
   businesscardApi: businesscardRoutes,
   linkApi: linkRoutes,
+  analyseApi: analyseRoutes,
 };
 
 /** One HTTP route: every catalogue operation with this method and path shares it. */

@@ -2,10 +2,14 @@ import type { Seed } from '../db';
 import { mediaSeed } from './media';
 import { accountsSeed } from './accounts';
 import { contentSeed } from './content';
+import { recountSeed } from './recount';
 
 /**
  * Sample data, one seed per domain, applied in this order and once per database (a seed
  * added later runs on an existing database at its next start). A seed may rely on the
  * seeds before it.
  */
-export const seeds: readonly Seed[] = [mediaSeed, accountsSeed, contentSeed];
+export const seeds: readonly Seed[] = [mediaSeed, accountsSeed, contentSeed, recountSeed];
+
+/** The name of the seed of the 90-day sample history. */
+export const HISTORY_SEED = 'history';

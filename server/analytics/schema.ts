@@ -1,0 +1,68 @@
+import type { Database } from 'better-sqlite3';
+import { ACTION, CONTENT_KIND } from '../actions';
+import { DAY_MS, LOCAL_OFFSET_MS } from '../periods';
+
+/**
+ * Daily counts of the radar's rows, so that a dashboard figure over a million actions reads a
+ * few thousand rows. Triggers on the radar keep them in the same statement (and so the same
+ * transaction) as the row they count: whoever writes the radar, the counts agree with it.
+ * Nothing else writes these tables.
+ */
+
+/** The local day of a row's `created_at`, in SQL (see periods.ts). */
+const DAY = (col: string) => `((${col} + ${LOCAL_OFFSET_MS}) / ${DAY_MS})`;
+
+const isGoodsView = (row: string) => `${row}.action = '${ACTION.viewGoods}' AND ${row}.content_kind = ${CONTENT_KIND.goods}`;
+
+function countRow(row: 'NEW' | 'OLD', delta: 1 | -1): string {
+  return `
+    INSERT INTO action_days (user_id, day, action, n) VALUES (${row}.user_id, ${DAY(`${row}.created_at`)}, ${row}.action, ${delta})
+      ON CONFLICT (user_id, day, action) DO UPDATE SET n = n + ${delta};
+    INSERT INTO goods_view_days (goods_id, day, user_id, n)
+      SELECT ${row}.content_id, ${DAY(`${row}.created_at`)}, ${row}.user_id, ${delta} WHERE ${isGoodsView(row)}
+      ON CONFLICT (goods_id, day, user_id) DO UPDATE SET n = n + ${delta};`;
+}
+
+export const ANALYTICS_SCHEMA = `
+  -- Radar rows per salesperson, local day and verb.
+  CREATE TABLE IF NOT EXISTS action_days (
+    user_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    action TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, action)
+  ) WITHOUT ROWID;
+  -- Goods views per product (goods_id), local day and salesperson.
+  CREATE TABLE IF NOT EXISTS goods_view_days (
+    goods_id INTEGER NOT NULL,
+    day INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (goods_id, day, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS goods_view_days_day ON goods_view_days(day);
+  CREATE INDEX IF NOT EXISTS radar_actions_customer ON radar_actions(customer_id, created_at);
+  CREATE INDEX IF NOT EXISTS content_shares_user ON content_shares(user_id, created_at);
+
+  CREATE TRIGGER IF NOT EXISTS radar_actions_counted AFTER INSERT ON radar_actions BEGIN ${countRow('NEW', 1)}
+  END;
+  CREATE TRIGGER IF NOT EXISTS radar_actions_uncounted AFTER DELETE ON radar_actions BEGIN ${countRow('OLD', -1)}
+  END;
+  CREATE TRIGGER IF NOT EXISTS radar_actions_recounted
+    AFTER UPDATE OF user_id, action, content_kind, content_id, created_at ON radar_actions BEGIN
+    ${countRow('OLD', -1)}
+    ${countRow('NEW', 1)}
+  END;
+`;
+
+/** Counts the radar anew (for a database whose radar rows predate the counting triggers). */
+export function recountActions(db: Database): void {
+  db.exec(`
+    DELETE FROM action_days;
+    DELETE FROM goods_view_days;
+    INSERT INTO action_days (user_id, day, action, n)
+      SELECT user_id, ${DAY('created_at')}, action, COUNT(*) FROM radar_actions GROUP BY 1, 2, 3;
+    INSERT INTO goods_view_days (goods_id, day, user_id, n)
+      SELECT content_id, ${DAY('created_at')}, user_id, COUNT(*) FROM radar_actions r WHERE ${isGoodsView('r')} GROUP BY 1, 2, 3;
+  `);
+}
