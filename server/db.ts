@@ -4,6 +4,27 @@ import { seeds } from './seed/index';
 import { ANALYTICS_SCHEMA } from './analytics/schema';
 
 /**
+ * The indexes of a material list (articles, videos, posters), one set per sort column: the
+ * platform's material (user_type), one company's or one account's (user_type, company_id,
+ * then user_id as a filter), and everything visible to an account (the platform's or its
+ * company's: an OR that is read in sort order). The row id that breaks ties in every order is
+ * part of each index. server/queryPlans.test.ts checks that every list query uses them.
+ */
+function materialIndexes(table: string, sortColumns: string[]): string {
+  // The count of everything visible reads the platform's and the company's rows by index.
+  const visible = `
+    CREATE INDEX IF NOT EXISTS ${table}_visible ON ${table}(company_id, user_type);`;
+  return visible + sortColumns
+    .map(
+      (column) => `
+    CREATE INDEX IF NOT EXISTS ${table}_platform_${column} ON ${table}(user_type, ${column});
+    CREATE INDEX IF NOT EXISTS ${table}_company_${column} ON ${table}(user_type, company_id, ${column});
+    CREATE INDEX IF NOT EXISTS ${table}_${column} ON ${table}(${column});`,
+    )
+    .join('');
+}
+
+/**
  * The schema, one entry per domain. Every statement is idempotent, so an existing demo
  * database picks up the tables of a newly added domain at the next start.
  */
@@ -148,7 +169,8 @@ export const SCHEMA: Record<string, string> = {
       release_time INTEGER NOT NULL,
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS content_articles_source ON content_articles(user_type, company_id, release_time);
+    DROP INDEX IF EXISTS content_articles_source;
+${materialIndexes('content_articles', ['release_time', 'new_customers', 'shard_times'])}
     -- Materials attached to an article by its maker: type 4 goods (spec id), 2 video.
     CREATE TABLE IF NOT EXISTS content_article_items (
       article_id INTEGER NOT NULL REFERENCES content_articles(id) ON DELETE CASCADE,
@@ -183,6 +205,7 @@ export const SCHEMA: Record<string, string> = {
       new_customers INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
+${materialIndexes('content_videos', ['created_at', 'new_customers', 'shard_times'])}
     CREATE TABLE IF NOT EXISTS content_posters (
       id INTEGER PRIMARY KEY,
       user_type INTEGER NOT NULL,
@@ -196,6 +219,11 @@ export const SCHEMA: Record<string, string> = {
       downloads_count INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
+${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_times'])}
+    -- The goods list: one company's goods on (or off) the shelves in each of its three orders.
+    CREATE INDEX IF NOT EXISTS goods_newest ON goods(company_id, deleted, created_at);
+    CREATE INDEX IF NOT EXISTS goods_customers ON goods(company_id, deleted, customer_count);
+    CREATE INDEX IF NOT EXISTS goods_shares ON goods(company_id, deleted, share_count);
     CREATE TABLE IF NOT EXISTS vr_panoramas (
       id INTEGER PRIMARY KEY,
       company_id INTEGER NOT NULL REFERENCES companies(id),
@@ -203,6 +231,9 @@ export const SCHEMA: Record<string, string> = {
       vr_pic TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS vr_panoramas_newest ON vr_panoramas(company_id, created_at);
+    CREATE INDEX IF NOT EXISTS content_classifications_kind ON content_classifications(kind, sort);
+    CREATE INDEX IF NOT EXISTS content_daysigns_sort ON content_daysigns(sort);
     -- A shared copy: what one share of a material carries. The share link names it by id;
     -- kind is the link's type (1 article, 2 video, 3 brochure).
     CREATE TABLE IF NOT EXISTS content_shares (

@@ -43,15 +43,30 @@ function pageOf(args: Args, maxLimit = 100): { limit: number; offset: number } {
   return { limit, offset: (page - 1) * limit };
 }
 
+/** A list's ORDER BY, and the column it sorts on (each has an index of its own). */
+interface Order {
+  sql: string;
+  column: string;
+}
+
 /**
  * The sort order of a list. The home tab sends 1 newest, 2 customers won (downloads for
  * posters), 3 times shared; the material picker sends 4, 12 and 11 for the same orders.
  */
-function orderOf(args: Args, columns: { newest: string; second: string; shares: string }, idColumn = 't.id'): string {
+function orderOf(args: Args, columns: { newest: string; second: string; shares: string }, idColumn = 't.id'): Order {
   const rule = optionalInt(args, 'shortRule') ?? 1;
   const column = { 1: columns.newest, 4: columns.newest, 2: columns.second, 12: columns.second, 3: columns.shares, 11: columns.shares }[rule];
   if (!column) throw new ApiError(400, '参数shortRule无效');
-  return `${column} DESC, ${idColumn} DESC`;
+  return { sql: `${column} DESC, ${idColumn} DESC`, column: column.replace(/^t\./, '') };
+}
+
+/**
+ * The FROM of a material list page. Everything visible (the platform's or the company's: an
+ * OR) is read along the index of the sort column, so a page stops after its rows instead of
+ * sorting every visible row; a single source has indexes that serve filter and sort at once.
+ */
+function listFrom(table: string, where: Where, order: Order): string {
+  return where.readInSortOrder ? `${table} t INDEXED BY ${table}_${order.column}` : `${table} t`;
 }
 
 /** A LIKE pattern that finds the text anywhere, with the pattern characters taken literally. */
@@ -61,6 +76,8 @@ function containing(text: string): string {
 
 class Where {
   readonly parts: string[] = [];
+  /** Set for a filter no index can serve together with the sort (see listFrom). */
+  readInSortOrder = false;
   readonly params: unknown[] = [];
   add(sql: string, ...params: unknown[]): this {
     this.parts.push(sql);
@@ -87,6 +104,7 @@ function sourceFilter(where: Where, args: Args, account: Account): Where {
   if (userType === USER_TYPE.own) {
     return where.add(`t.user_type = 1 AND t.company_id = ? AND t.user_id ${workmate ? '<>' : '='} ?`, account.companyId, account.userId);
   }
+  where.readInSortOrder = true;
   return where.add(VISIBLE, account.companyId);
 }
 
@@ -282,7 +300,7 @@ function mediaList(ctx: HandlerContext, table: 'content_videos' | 'content_poste
   const order = orderOf(args, { newest: 't.created_at', second, shares: 't.shard_times' });
   const total = count(db, `${table} t`, where);
   const rows = db
-    .prepare(`SELECT ${MAKER_COLUMNS} FROM ${table} t ${MAKER_JOIN} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${MAKER_COLUMNS} FROM ${listFrom(table, where, order)} ${MAKER_JOIN} ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
     .all(...where.params, limit, offset) as Row[];
   const vo = table === 'content_videos' ? videoVo : posterVo;
   return pagedRecord({ list: rows.map((r) => vo(r, account, ctx.settings)), totalNum: total }, total);
@@ -308,7 +326,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const order = orderOf(args, { newest: 't.release_time', second: 't.new_customers', shares: 't.shard_times' });
       const total = count(db, 'content_articles t', where);
       const rows = db
-        .prepare(`SELECT t.* FROM content_articles t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .prepare(`SELECT t.* FROM ${listFrom('content_articles', where, order)} ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
         .all(...where.params, limit, offset) as Row[];
       return pagedRecord({ contentArticleVos: rows.map((r) => articleVo(r, account)) }, total);
     },
@@ -389,7 +407,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const { limit, offset } = pageOf(args);
       const order = orderOf(args, { newest: 't.created_at', second: 't.customer_count', shares: 't.share_count' }, 't.spe_id');
       const total = count(db, 'goods t', where);
-      const rows = db.prepare(`SELECT t.* FROM goods t ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as Row[];
+      const rows = db.prepare(`SELECT t.* FROM goods t ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as Row[];
       return paged(rows.map(goodsListVo), total);
     },
 
