@@ -275,6 +275,24 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
     );
     CREATE INDEX IF NOT EXISTS radar_actions_user ON radar_actions(user_id, created_at);
   `,
+  // What the business card recommends, and the figures of the card that visits do not give.
+  cards: `
+    CREATE TABLE IF NOT EXISTS business_card_items (
+      card_id INTEGER NOT NULL REFERENCES business_cards(id) ON DELETE CASCADE,
+      -- association type: 4 goods (by goods id), 2 video, 7 panorama
+      type INTEGER NOT NULL,
+      item_id INTEGER NOT NULL,
+      sort INTEGER NOT NULL,
+      PRIMARY KEY (card_id, type, item_id)
+    );
+    CREATE TABLE IF NOT EXISTS business_card_figures (
+      card_id INTEGER PRIMARY KEY REFERENCES business_cards(id) ON DELETE CASCADE,
+      forward INTEGER NOT NULL DEFAULT 0,
+      thumbs_up INTEGER NOT NULL DEFAULT 0,
+      order_num INTEGER NOT NULL DEFAULT 0,
+      transaction_amount TEXT NOT NULL DEFAULT '0.00'
+    );
+  `,
   // Daily counts for the dashboards, kept by triggers on the tables above (last: it needs them).
   analytics: ANALYTICS_SCHEMA,
 };

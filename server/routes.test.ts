@@ -41,6 +41,8 @@ describe('operation routes', () => {
       'analyseApi.salesmanGoodsRanking',
       'analyseApi.salesmanRankingNum',
       'businesscardApi.fetchBusinesscard',
+      'businesscardApi.fetchCardDetail',
+      'businesscardApi.handleBusinesscardUpdate',
       'businesscardApi.salecardCode',
       'contentApi.contentarticleDelete',
       'contentApi.contentclassificationList',

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { ApiError, defineHandlers } from '../api';
-import { mediaUrl } from '../objects';
-import { codePictureKey, contentCodeLink } from '../codes';
-import { requiredInt } from '../validate';
+import { ApiError, defineHandlers, Paged, type HandlerContext } from '../api';
+import { getObject, keyFromMediaUrl, mediaUrl } from '../objects';
+import { codePictureKey, contentCodeLink, H5_TYPE } from '../codes';
+import { MOBILE, optionalInt, requiredInt } from '../validate';
+import { ASSOCIATION, associationExists, associationsOf, displayTime, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from './contentApi';
 import type { Settings } from '../settings';
 
 /** The business card and card codes. */
@@ -37,13 +38,38 @@ export function cardRowOf(db: Database, userId: number): CardRow | undefined {
   return db.prepare('SELECT * FROM business_cards WHERE user_id = ?').get(userId) as CardRow | undefined;
 }
 
+type Row = Record<string, any>;
+
+/** The company whose goods, videos and panoramas a card may recommend. */
+function companyOfUser(db: Database, userId: number): number {
+  return (db.prepare('SELECT company_id FROM accounts WHERE user_id = ?').get(userId) as { company_id: number } | undefined)?.company_id ?? 0;
+}
+
+/** The card's recommendations, in their saved order; items gone since are left out. */
+export function cardItems(db: Database, row: CardRow, companyId = companyOfUser(db, row.user_id)) {
+  const ids = (type: number) =>
+    (db.prepare('SELECT item_id FROM business_card_items WHERE card_id = ? AND type = ? ORDER BY sort').all(row.id, type) as { item_id: number }[]).map(
+      (r) => r.item_id,
+    );
+  const pick = (sql: string, list: number[]) => {
+    const one = db.prepare(sql);
+    return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
+  };
+  return {
+    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0', ids(ASSOCIATION.goods)),
+    videos: pick('SELECT t.* FROM content_videos t WHERE t.id = ? AND (t.user_type = 2 OR t.company_id = ?)', ids(ASSOCIATION.video)),
+    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION.vr)),
+  };
+}
+
 /**
  * The card record as the app reads it. `portrait` is a full media address, the other media
- * fields are object-store keys. The recommendation lists are empty until goods, panoramas
- * and videos exist.
+ * fields are object-store keys. Goods are named by their variant id (`id`, as the goods
+ * picker lists them), so that a list handed back unchanged saves the same goods.
  */
-export function cardRecord(row: CardRow, settings: Settings) {
+export function cardRecord(db: Database, row: CardRow, settings: Settings) {
   const keys = JSON.parse(row.imgs) as string[];
+  const items = cardItems(db, row);
   return {
     id: row.id,
     userId: row.user_id,
@@ -69,18 +95,178 @@ export function cardRecord(row: CardRow, settings: Settings) {
     theme: row.theme,
     imgs: keys.map((img) => ({ img })),
     businessCardImgUrl: keys,
-    goodsList: [] as unknown[],
-    contentVideos: [] as unknown[],
-    contentVrPicVos: [] as unknown[],
+    goodsList: items.goods.map(goodsListVo),
+    contentVideos: items.videos.map((v) => ({ id: v.id, title: v.title, cover: v.cover, videoUrl: v.video_url })),
+    contentVrPicVos: items.vr.map(vrVo),
   };
+}
+
+export const CARD_MESSAGES = {
+  noCard: '名片不存在',
+  name: '请输入姓名',
+  nameLength: '姓名最多只能设置7字',
+  phone: '请填写正确的手机号',
+  company: '请输入公司',
+  position: '请输入职位',
+  department: '请输入部门',
+  weChatNu: '请输入微信',
+  email: '请输入邮箱',
+  media: '图片或录音地址无效',
+  tooManyPhotos: '最多上传6张图片',
+} as const;
+
+/** Width of a name: a character above code point 255 counts 2. */
+export function nameWidth(name: string): number {
+  return Array.from(name).reduce((n, c) => n + (c.codePointAt(0)! > 255 ? 2 : 1), 0);
+}
+
+const SHOW_ITEMS = new Set([0, 1, 10, 11, 100, 101, 110, 111]);
+const REGION_CODE = /^\d{0,12}$/;
+
+function text(args: Row, name: string, max: number, required?: string): string {
+  const value = args[name];
+  if (value === undefined || value === null || value === '') {
+    if (required) throw new ApiError(400, required);
+    return '';
+  }
+  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError(400, `参数${name}无效`);
+  const t = String(value);
+  if (Array.from(t).length > max) throw new ApiError(400, `参数${name}过长`);
+  if (required && t.trim() === '') throw new ApiError(400, required);
+  return t;
+}
+
+/** An object-store key the app sends back: a stored object, or empty. */
+function storedKey(db: Database, settings: Settings, value: unknown, kind: 'image' | 'audio'): string {
+  if (value === undefined || value === null || value === '') return '';
+  if (typeof value !== 'string') throw new ApiError(400, CARD_MESSAGES.media);
+  const key = keyFromMediaUrl(settings.mediaBase, value);
+  const object = key ? getObject(db, key) : undefined;
+  if (!key || !object || !object.contentType.startsWith(kind + '/')) throw new ApiError(400, CARD_MESSAGES.media);
+  return key;
+}
+
+/** Checks the whole card record the editor sends, with the editor's own rules first. */
+export function checkedCard(ctx: HandlerContext) {
+  const { args, db, settings } = ctx;
+  const realName = text(args, 'realName', 14, CARD_MESSAGES.name);
+  if (nameWidth(realName) > 14) throw new ApiError(400, CARD_MESSAGES.nameLength);
+  const phone = text(args, 'phone', 20);
+  if (!MOBILE.test(phone)) throw new ApiError(400, CARD_MESSAGES.phone);
+  const card = {
+    real_name: realName,
+    phone,
+    company: text(args, 'company', 50, CARD_MESSAGES.company),
+    position: text(args, 'position', 30, CARD_MESSAGES.position),
+    department: text(args, 'department', 30, CARD_MESSAGES.department),
+    we_chat_nu: text(args, 'weChatNu', 40, CARD_MESSAGES.weChatNu),
+    email: text(args, 'email', 80, CARD_MESSAGES.email),
+    mobile_phone: text(args, 'mobilePhone', 20),
+    province: text(args, 'province', 12),
+    city: text(args, 'city', 12),
+    district: text(args, 'district', 12),
+    province_name: text(args, 'provinceName', 20),
+    city_name: text(args, 'cityName', 20),
+    district_name: text(args, 'districtName', 20),
+    address: text(args, 'address', 100),
+    introduce: text(args, 'introduce', 500),
+    portrait: storedKey(db, settings, args.portrait, 'image'),
+    voice_description: storedKey(db, settings, args.voiceDescription, 'audio'),
+    show_item: optionalInt(args, 'showItem') ?? 0,
+    theme: optionalInt(args, 'theme') ?? 1,
+    imgs: '[]',
+  };
+  for (const code of [card.province, card.city, card.district]) if (!REGION_CODE.test(code)) throw new ApiError(400, '参数地区无效');
+  if (!SHOW_ITEMS.has(card.show_item)) throw new ApiError(400, '参数showItem无效');
+  if (card.theme < 1 || card.theme > 4) throw new ApiError(400, '参数theme无效');
+  // The photos: the editor keeps `imgs` and `businessCardImgUrl` alike; `imgs` is what it shows.
+  const photos = Array.isArray(args.imgs)
+    ? (args.imgs as unknown[]).map((p) => (p && typeof p === 'object' ? (p as Row).img : p))
+    : Array.isArray(args.businessCardImgUrl)
+      ? (args.businessCardImgUrl as unknown[])
+      : [];
+  if (photos.length > 6) throw new ApiError(400, CARD_MESSAGES.tooManyPhotos);
+  card.imgs = JSON.stringify(photos.map((p) => storedKey(db, settings, p, 'image')).filter(Boolean));
+  const items = associationsOf(args);
+  for (const item of items) {
+    if (!associationExists(db, item.type, item.id, ctx.account.companyId)) throw new ApiError(400, CONTENT_MESSAGES.noAssociation);
+  }
+  return { card, items };
+}
+
+/** The figures and visitors of a card, as the visiting card screen shows them. */
+export function cardDetail(ctx: HandlerContext, row: CardRow) {
+  const { db } = ctx;
+  const figures = (db.prepare('SELECT * FROM business_card_figures WHERE card_id = ?').get(row.id) as Row | undefined) ?? {};
+  const dayStart = chinaDayStart(ctx.now());
+  const visits = db
+    .prepare('SELECT COUNT(*) AS n, SUM(created_at >= ?) AS today FROM radar_actions WHERE user_id = ? AND content_kind = ?')
+    .get(dayStart, row.user_id, CARD_VISIT_KIND) as { n: number; today: number | null };
+  // The visitors come a page at a time (10 unless asked otherwise), newest first.
+  const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
+  const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 50 }) ?? 10;
+  const actions = db
+    .prepare('SELECT * FROM radar_actions WHERE user_id = ? AND content_kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(row.user_id, CARD_VISIT_KIND, limit, (page - 1) * limit) as Row[];
+  const record = {
+    views: visits.n,
+    todayOfViews: visits.today ?? 0,
+    forward: figures.forward ?? 0,
+    todayOfForward: 0,
+    thumbsUp: figures.thumbs_up ?? 0,
+    todayOfThumbsUp: 0,
+    orderNum: figures.order_num ?? 0,
+    transactionAmount: figures.transaction_amount ?? '0.00',
+    actionVos: actions.map((a) => ({
+      id: a.id,
+      customerId: a.customer_id ?? 0,
+      portrait: a.portrait ? mediaUrl(ctx.settings.mediaBase, a.portrait) : '',
+      nickname: a.nickname,
+      type: a.customer_id ? 1 : 0,
+      createTime: displayTime(a.created_at),
+      lock: a.customer_id ? '已锁定' : '未锁定',
+      content: a.content,
+      phone: a.phone,
+    })),
+  };
+  // The envelope's `total` counts the visitors, for paging the list.
+  return new Paged(record as never, visits.n);
+}
+
+/** The H5 page kind of the card (the share link's `type`), also the content kind of its visits. */
+export const CARD_VISIT_KIND = H5_TYPE.card;
+
+function chinaDayStart(now: number): number {
+  const offset = 8 * 3_600_000;
+  return Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset;
 }
 
 export const businesscardRoutes = defineHandlers<'businesscardApi'>({
   handlers: {
     fetchBusinesscard(ctx) {
       const row = cardRowOf(ctx.db, ctx.account.userId);
-      if (!row) throw new ApiError(404, '名片不存在');
-      return cardRecord(row, ctx.settings);
+      if (!row) throw new ApiError(404, CARD_MESSAGES.noCard);
+      return cardRecord(ctx.db, row, ctx.settings);
+    },
+    fetchCardDetail(ctx) {
+      const row = cardRowOf(ctx.db, ctx.account.userId);
+      // Only the own card's visitors: another card's id is answered as no card.
+      if (!row || String(row.id) !== ctx.id) throw new ApiError(404, CARD_MESSAGES.noCard);
+      return cardDetail(ctx, row);
+    },
+    handleBusinesscardUpdate(ctx) {
+      const row = cardRowOf(ctx.db, ctx.account.userId);
+      if (!row) throw new ApiError(404, CARD_MESSAGES.noCard);
+      const { card, items } = checkedCard(ctx);
+      const columns = Object.keys(card);
+      const db = ctx.db;
+      db.transaction(() => {
+        db.prepare(`UPDATE business_cards SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...card, id: row.id });
+        db.prepare('DELETE FROM business_card_items WHERE card_id = ?').run(row.id);
+        const add = db.prepare('INSERT INTO business_card_items (card_id, type, item_id, sort) VALUES (?, ?, ?, ?)');
+        items.forEach((item, i) => add.run(row.id, item.type, item.id, i));
+      })();
+      return null;
     },
     /** The key of the code picture of a content, made for the signed-in salesperson only. */
     async salecardCode(ctx) {

@@ -258,7 +258,7 @@ function idOf(ctx: HandlerContext): number {
 }
 
 /** The attachments of a shared copy as sent: pairs of `contentAssociationId` and `type`. */
-function associationsOf(args: Args): { type: number; id: number }[] {
+export function associationsOf(args: Args): { type: number; id: number }[] {
   const value = args.contentAssociations;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > 32) throw new ApiError(400, '参数contentAssociations无效');
@@ -281,7 +281,7 @@ function associationsOf(args: Args): { type: number; id: number }[] {
   return pairs;
 }
 
-function associationExists(db: Database, type: number, id: number, companyId: number): boolean {
+export function associationExists(db: Database, type: number, id: number, companyId: number): boolean {
   const sql =
     type === ASSOCIATION.goods
       ? 'SELECT 1 FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0'
@@ -363,7 +363,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const sign = row.daysign_id ? (db.prepare('SELECT * FROM content_daysigns WHERE id = ?').get(row.daysign_id) as Row | undefined) : undefined;
       // The header shows the signed-in salesperson: the one who shares the article.
       const cardRow = cardRowOf(db, account.userId);
-      const card = cardRow ? cardRecord(cardRow, settings) : undefined;
+      const card = cardRow ? cardRecord(db, cardRow, settings) : undefined;
       const attached = attachedMaterials(db, 'content_article_items', 'article_id', id, account.companyId);
       return {
         content: {

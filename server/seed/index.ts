@@ -2,6 +2,7 @@ import type { Seed } from '../db';
 import { mediaSeed } from './media';
 import { accountsSeed } from './accounts';
 import { contentSeed } from './content';
+import { cardsSeed } from './cards';
 import { recountSeed } from './recount';
 
 /**
@@ -9,7 +10,7 @@ import { recountSeed } from './recount';
  * added later runs on an existing database at its next start). A seed may rely on the
  * seeds before it.
  */
-export const seeds: readonly Seed[] = [mediaSeed, accountsSeed, contentSeed, recountSeed];
+export const seeds: readonly Seed[] = [mediaSeed, accountsSeed, contentSeed, cardsSeed, recountSeed];
 
 /** The name of the seed of the 90-day sample history. */
 export const HISTORY_SEED = 'history';
