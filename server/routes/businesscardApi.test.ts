@@ -96,6 +96,11 @@ describe('handleBusinesscardUpdate', () => {
 describe('fetchCardDetail', () => {
   it('answers the own card figures and a page of visitors with the total', async () => {
     const card = (await fetchCard(10001)).result;
+    const add = server.app.db.prepare(
+      `INSERT INTO radar_actions (user_id, visitor_id, nickname, action, content_kind, content_id, content, created_at)
+       VALUES (10001, ?, '', '查看了名片', 5, 10001, '访客查看了名片', ?)`,
+    );
+    for (let i = 0; i < 12; i++) add.run('v' + i, server.clock.now - i * 60_000);
     const first = await call(10001, 'GET', 'pro-crm/mall/businesscard/getBusinessCardDetail/' + card.id);
     expect(first.code).toBe(200);
     expect(first.total).toBe(12);

@@ -8,7 +8,8 @@ import { PEOPLE } from './accounts';
 /**
  * What the seeded business cards recommend (goods, videos, panoramas), a voice introduction
  * for the demo sign-in's cards, and the card figures that no visit gives (forwards, likes,
- * orders). Card visitors are radar actions of content kind 5, made by the H5 card page.
+ * orders). Card visitors are radar actions of content kind 5, made by the H5 card page (none
+ * are seeded: the dashboards' figures count radar actions).
  */
 
 export const CARD_VOICE_KEY = 'seed/voice/introduction.mp3';
@@ -54,27 +55,11 @@ export const cardsSeed: Seed = {
         rec?.vr.filter((v) => panoramas.has(v)).forEach((v, i) => item.run(card.id, ASSOCIATION.vr, v, i));
         if (rec?.voice) voice.run(CARD_VOICE_KEY, card.id);
         const n = account.userId % 100;
-        if (account.userId === 10001) seedVisitors(db, account.userId, now);
         figures.run(card.id, 3 + ((n * 7) % 20), 5 + ((n * 11) % 30), (n * 3) % 9, ((n * 3) % 9) * 1288 + '.00');
       }
     }
   },
 };
-
-const VISITORS = ['周女士', '吴先生', '郑先生', '冯女士', '陈小姐', '褚先生', '卫女士', '蒋先生', '沈女士', '韩先生', '杨女士', '朱先生'];
-
-/** Earlier visitors of a card, newest first: enough for more than one page. */
-function seedVisitors(db: import('better-sqlite3').Database, userId: number, now: number) {
-  const add = db.prepare(
-    `INSERT INTO radar_actions (user_id, visitor_id, nickname, phone, action, content_kind, content_id, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  VISITORS.forEach((name, i) => {
-    const nickname = i % 5 === 4 ? '' : name;
-    const phone = i % 3 === 2 ? '' : '1390000' + String(1000 + i * 37).slice(-4);
-    add.run(userId, 'seed-card-visitor-' + i, nickname, phone, CARD_VISIT_ACTION, 5, userId, `${nickname || '访客'}${CARD_VISIT_ACTION}`, now - (i + 1) * 5 * 3_600_000);
-  });
-}
 
 /** What a visit of a card is recorded as on the radar. */
 export const CARD_VISIT_ACTION = '查看了名片';
