@@ -252,6 +252,36 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
       PRIMARY KEY (share_id, type, item_id)
     );
   `,
+  // The sales tools: the goods recommended with a video, and the company's brochures.
+  tools: `
+    CREATE TABLE IF NOT EXISTS content_video_goods (
+      video_id INTEGER NOT NULL REFERENCES content_videos(id) ON DELETE CASCADE,
+      -- the goods variant (spec id), as the pickers hand it over
+      spe_id INTEGER NOT NULL,
+      sort INTEGER NOT NULL,
+      PRIMARY KEY (video_id, spe_id)
+    );
+    -- The title a shared copy was shared under, when the salesperson gave it one.
+    CREATE TABLE IF NOT EXISTS content_share_titles (
+      share_id INTEGER PRIMARY KEY REFERENCES content_shares(id) ON DELETE CASCADE,
+      title TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS brochures (
+      id INTEGER PRIMARY KEY,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      title TEXT NOT NULL,
+      -- who put it together, shown under the title
+      nickname TEXT NOT NULL DEFAULT '',
+      cover TEXT NOT NULL,
+      background TEXT NOT NULL DEFAULT '',
+      -- JSON list of the pages' object-store keys, in page order
+      pages TEXT NOT NULL DEFAULT '[]',
+      shard_times INTEGER NOT NULL DEFAULT 0,
+      new_customers INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS brochures_company ON brochures(company_id, created_at);
+  `,
   // What visitors of shared material did, credited to the salesperson who shared it.
   radar: `
     CREATE TABLE IF NOT EXISTS radar_actions (
@@ -297,6 +327,24 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
   analytics: ANALYTICS_SCHEMA,
 };
 
+/**
+ * Columns added to a table after its domain first shipped: a database made before gets them
+ * at its next start (CREATE TABLE IF NOT EXISTS leaves an existing table as it was).
+ */
+export const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  // `sharingChannels` of a video: 1 WeChat chat only, 10 Moments only, 11 both.
+  { table: 'content_videos', column: 'sharing_channels', definition: 'INTEGER NOT NULL DEFAULT 11' },
+  // 0 when the video may not be shared at all.
+  { table: 'content_videos', column: 'shard', definition: 'INTEGER NOT NULL DEFAULT 1' },
+];
+
+export function addColumns(db: Database, list = ADDED_COLUMNS): void {
+  for (const { table, column, definition } of list) {
+    const present = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+    if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 export interface SeedContext {
   db: Database;
   settings: Settings;
@@ -315,6 +363,7 @@ export function openDb(file: string, settings: Settings, now: number = Date.now(
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   for (const sql of Object.values(SCHEMA)) db.exec(sql);
+  addColumns(db);
   applySeeds(db, list, { db, settings, now });
   return db;
 }

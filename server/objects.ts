@@ -109,3 +109,11 @@ export function keyFromMediaUrl(mediaBase: string, url: string): string | undefi
   const key = path.slice(basePath.length);
   return isSafeKey(key) ? key : undefined;
 }
+
+/**
+ * Where the still picture of a video is kept: the object store answers a video key asked for
+ * with the snapshot suffix with this object when there is one (else with a generic still).
+ */
+export function snapshotKey(videoKey: string): string {
+  return `${videoKey}.snapshot.jpg`;
+}

@@ -1,7 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './api';
-import { getObject, isSafeKey, putObject, type StoredObject } from './objects';
+import { getObject, isSafeKey, putObject, snapshotKey, type StoredObject } from './objects';
 import { VIDEO_STILL_KEY } from './seed/media';
 
 /**
@@ -10,6 +10,8 @@ import { VIDEO_STILL_KEY } from './seed/media';
  */
 
 export const SNAPSHOT_PROCESS = 'video/snapshot';
+/** What a video key is followed by to name its still picture (the first frame as a JPEG). */
+export const SNAPSHOT_SUFFIX = '?x-oss-process=video/snapshot,t_0,f_jpg';
 
 class OssError extends Error {
   constructor(
@@ -177,7 +179,7 @@ export function registerObjectStore(app: FastifyInstance, services: Services): v
     if (!object) return sendError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.'));
     const processing = (request.query as { 'x-oss-process'?: unknown })['x-oss-process'];
     if (typeof processing === 'string' && processing.startsWith(SNAPSHOT_PROCESS) && object.contentType.startsWith('video/')) {
-      const still = getObject(services.db, VIDEO_STILL_KEY);
+      const still = getObject(services.db, snapshotKey(key)) ?? getObject(services.db, VIDEO_STILL_KEY);
       if (still) return serveObject(request, reply, still);
     }
     return serveObject(request, reply, object);

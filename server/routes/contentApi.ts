@@ -4,6 +4,8 @@ import { keyFromMediaUrl, mediaUrl } from '../objects';
 import type { Settings } from '../settings';
 import { optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
 import { cardRecord, cardRowOf } from './businesscardApi';
+import { videoHandlers } from './contentVideo';
+import { appContentManualShareById } from './brochures';
 
 /** Articles, videos, posters, picker lists and push registration. */
 
@@ -90,7 +92,7 @@ class Where {
 }
 
 /** Material the account may see: the platform's and its own company's. */
-const VISIBLE = '(t.user_type = 2 OR t.company_id = ?)';
+export const VISIBLE = '(t.user_type = 2 OR t.company_id = ?)';
 
 /**
  * The source filter of the material lists: `userType` 2 platform, 3 the company's, 1 the
@@ -215,8 +217,8 @@ export function daysignVo(row: Row) {
   return { id: row.id, name: row.name, title: row.title, content: row.content, backgroudImg: row.backgroud_img };
 }
 
-const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
-const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
+export const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
+export const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
 
 /** An article the account may see, or undefined. */
 export function visibleArticle(db: Database, id: number, companyId: number): Row | undefined {
@@ -251,7 +253,7 @@ export function modulesOf(row: Row): { moduleVoTitList: Row[]; moduleVoComList: 
   };
 }
 
-function idOf(ctx: HandlerContext): number {
+export function idOf(ctx: HandlerContext): number {
   const id = ctx.id ?? '';
   if (!/^[1-9]\d{0,14}$/.test(id)) throw new ApiError(400, '参数id无效');
   return Number(id);
@@ -308,6 +310,8 @@ function mediaList(ctx: HandlerContext, table: 'content_videos' | 'content_poste
 
 export const contentRoutes = defineHandlers<'contentApi'>({
   handlers: {
+    ...videoHandlers,
+    appContentManualShareById,
     /** Registers the device's push client id; `onlineState` is absent at launch and then left as it is. */
     refreshClientId(ctx) {
       const clientId = requiredText(ctx.args, 'clientId', { max: 128, pattern: /^[\x21-\x7e]+$/ });

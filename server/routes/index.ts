@@ -20,6 +20,7 @@ import { contentRoutes } from './contentApi';
 import { businesscardRoutes } from './businesscardApi';
 import { linkRoutes } from './linkApi';
 import { analyseRoutes } from './analyseApi';
+import { goodsRoutes } from './goodsApi';
 
 /** The handler modules, one per catalogue module; a module without a file answers 501 throughout. */
 export type Registry = { [M in ModuleName]?: HandlerModule<M> };
@@ -31,6 +32,7 @@ export const registry: Registry = {
   businesscardApi: businesscardRoutes,
   linkApi: linkRoutes,
   analyseApi: analyseRoutes,
+  goodsApi: goodsRoutes,
 };
 
 /** One HTTP route: every catalogue operation with this method and path shares it. */

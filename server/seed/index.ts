@@ -4,13 +4,14 @@ import { accountsSeed } from './accounts';
 import { contentSeed } from './content';
 import { cardsSeed } from './cards';
 import { recountSeed } from './recount';
+import { toolsSeed } from './tools';
 
 /**
  * Sample data, one seed per domain, applied in this order and once per database (a seed
  * added later runs on an existing database at its next start). A seed may rely on the
  * seeds before it.
  */
-export const seeds: readonly Seed[] = [mediaSeed, accountsSeed, contentSeed, cardsSeed, recountSeed];
+export const seeds: readonly Seed[] = [mediaSeed, accountsSeed, contentSeed, toolsSeed, cardsSeed, recountSeed];
 
 /** The name of the seed of the 90-day sample history. */
 export const HISTORY_SEED = 'history';

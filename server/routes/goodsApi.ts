@@ -1,0 +1,9 @@
+import { defineHandlers } from '../api';
+import { brochureHandlers } from './brochures';
+
+/** Goods sharing and the company's brochures. The goods list itself shares its route with the content module's. */
+export const goodsRoutes = defineHandlers<'goodsApi'>({
+  handlers: {
+    ...brochureHandlers,
+  },
+});
