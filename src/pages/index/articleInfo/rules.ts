@@ -1,5 +1,6 @@
 /** Rules of the article detail: attachments, share channels, who may delete, the daily-sign date. */
 import type { ShareScene } from '../../../platform/ports';
+import { canDelete, channelAllows, channelRefused } from '../../../common/material';
 
 export type Entry = Record<string, any>;
 
@@ -21,26 +22,10 @@ export function associationList(goods: unknown, video: unknown, vr: unknown): { 
   ];
 }
 
-/** `sharingChannels`: 1 WeChat chat only, 10 Moments only, 11 both; anything else allows neither. */
-export function channelAllows(sharingChannels: unknown, scene: ShareScene): boolean {
-  const c = Number(sharingChannels);
-  return scene === 'chat' ? c === 1 || c === 11 : c === 10 || c === 11;
-}
+export { canDelete, channelAllows };
 
 /** The message when an article may not go to a scene. */
-export const CHANNEL_REFUSED: Record<ShareScene, string> = {
-  chat: '该文章不支持分享微信',
-  moments: '该文章不支持分享朋友圈',
-};
-
-/**
- * Who may delete an article: a boss (role 5) anything that is not platform-recommended
- * (`userType` 2); everyone else only the articles they made (`onese` true).
- */
-export function canDelete(role: unknown, article: { userType?: unknown; onese?: unknown }): boolean {
-  if (Number(role) === 5) return Number(article.userType) !== 2;
-  return article.onese === true;
-}
+export const CHANNEL_REFUSED: Record<ShareScene, string> = channelRefused('文章');
 
 /** Section kinds of attached materials and their picker limits. */
 export const SECTION = {

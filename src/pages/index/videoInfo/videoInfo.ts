@@ -1,0 +1,180 @@
+import { reactive } from 'vue';
+import { mediaUrl } from '../../../app/app';
+import { definePage } from '../../../app/page';
+import { HOME_TAB_URL } from '../../../app/routes';
+import { buildUrl } from '../../../app/url';
+import { canDelete, channelAllows, channelRefused } from '../../../common/material';
+import { request, succeeded } from '../../../common/request';
+import { SHARE_TYPE, linkThumbnail, sceneOfChoice, shareLink } from '../../../common/share';
+import { toastThen } from '../../../common/toastThen';
+import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
+import type { ShareScene } from '../../../platform/ports';
+import { goodsAssociations, type Entry } from '../../../common/videoGoods';
+
+const CHANNEL_REFUSED = channelRefused('视频');
+/** The player is removed before the still picture is fetched, and the share waits this long for it. */
+const PLAYER_OFF_MS = 500;
+
+export default definePage((app, page) => {
+  const state = reactive({
+    id: '',
+    /** The title the editor passed, sent with the next share. */
+    title: '',
+    list: {} as Entry,
+    videoSrc: '',
+    /** The shared copy's id from the last update: the id the share link carries. */
+    contentId: '' as string | number,
+    showVideo: false,
+    showDel: false,
+    /** Whether the share panel's popup is open. */
+    popup: false,
+  });
+  const store = app.store;
+  // One share registration and one hand-over to WeChat at a time.
+  let opening = false;
+  let sharing = false;
+  let deleting = false;
+
+  async function getInfo() {
+    const result = await request(app, () => app.api.contentApi.mallContentVideoInfo({ contentId: state.id }), { loading: true, page });
+    if (!result) return;
+    const content: Entry = result.content ?? {};
+    state.list = content;
+    state.videoSrc = content.videoUrl ? mediaUrl(app, content.videoUrl) : '';
+    state.showVideo = true;
+    state.showDel = canDelete(store.getters.userInfo?.role, content);
+    const goodsVos = Array.isArray(result.goodsVos) ? result.goodsVos : [];
+    if (!store.getters.goods.length && goodsVos.length) store.relevance.articleGoods(goodsVos);
+  }
+
+  /** Waits on the app clock; ends early when the screen closes (the caller then stops). */
+  function wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const withdraw = page.onClose(() => {
+        app.platform.clock.clearTimeout(timer);
+        resolve();
+      });
+      const timer = app.platform.clock.setTimeout(() => {
+        withdraw();
+        resolve();
+      }, ms);
+    });
+  }
+
+  async function shareTo(scene: ShareScene) {
+    if (!channelAllows(state.list.sharingChannels, scene)) {
+      // The panel stays open for the other choice.
+      app.ui.showToast(CHANNEL_REFUSED[scene]);
+      return;
+    }
+    if (sharing) return;
+    sharing = true;
+    app.ui.showLoading();
+    state.showVideo = false;
+    try {
+      await wait(PLAYER_OFF_MS);
+      if (page.closed) return;
+      let thumbnail: string;
+      try {
+        thumbnail = await linkThumbnail(app, state.list.cover);
+      } catch {
+        // Without a still picture nothing is shared; the screen stays usable.
+        app.ui.showToast('分享失败');
+        return;
+      }
+      const title = String(state.list.title ?? '');
+      try {
+        await app.platform.share.share({
+          kind: 'link',
+          scene,
+          href: shareLink(app, state.contentId, SHARE_TYPE.video),
+          title,
+          summary: title,
+          imageUrl: thumbnail,
+        });
+      } catch {
+        // A cancelled or failed share says nothing here: WeChat has told the user.
+      }
+    } finally {
+      sharing = false;
+      app.ui.hideLoading();
+      if (!page.closed) state.showVideo = true;
+    }
+  }
+
+  async function deleteVideo() {
+    if (!state.showDel || deleting) return;
+    const { confirm } = await app.ui.showModal({ title: '提示', content: '是否删除该视频？' });
+    if (!confirm || page.closed) return;
+    deleting = true;
+    const ok = await succeeded(app, () => app.api.contentApi.contentvideoDelete(state.id), { loading: true, page });
+    if (!ok) {
+      deleting = false;
+      return;
+    }
+    state.showDel = false;
+    toastThen(app, page, '删除成功', () => {
+      app.platform.storage.set('type', 'video');
+      return app.nav.switchTab(HOME_TAB_URL);
+    });
+  }
+
+  return {
+    state,
+    hooks: {
+      onLoad(query) {
+        state.title = query.title ?? '';
+        state.id = query.id ?? '';
+        app.platform.storage.remove('title');
+        if (state.id) return getInfo();
+      },
+      onShow() {
+        if (!sharing) app.ui.hideLoading();
+        if (state.list.cover && !sharing) state.showVideo = true;
+      },
+      onHide() {
+        app.ui.hideLoading();
+      },
+    },
+    handlers: {
+      /** "立即分享": a shared copy with the current title and goods, then the share targets. */
+      async open() {
+        if (opening) return;
+        opening = true;
+        try {
+          const result = await request(
+            app,
+            () =>
+              app.api.contentApi.updateContentVideo({
+                ...(state.title ? { title: state.title } : {}),
+                contentAssociations: goodsAssociations(store.getters.goods),
+                contentId: state.id,
+                userType: 2,
+              }),
+            { page },
+          );
+          const contentId = result?.contentId;
+          // A copy without an id could not be attributed: no panel then.
+          if (contentId === undefined || contentId === null || contentId === '') return;
+          state.contentId = contentId;
+          state.popup = true;
+        } finally {
+          opening = false;
+        }
+      },
+      /** A choice of the share panel; the panel stays open. */
+      select(payload: PanelSelect) {
+        const scene = sceneOfChoice(payload.index);
+        if (scene) return shareTo(scene);
+      },
+      changeClose() {
+        state.popup = false;
+      },
+      /** "编辑产品". */
+      edit() {
+        return app.nav.push(buildUrl('/pages/index/editVideo/editVideo', { id: state.id }));
+      },
+      deleteVideo,
+    },
+  };
+});
