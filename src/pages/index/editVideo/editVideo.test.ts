@@ -98,10 +98,10 @@ describe('video editor: an existing video', () => {
     expect(model.state.list.title).toBe('旧标题');
     expect(model.state.goodsVos).toEqual(SERVER_GOODS);
     model.handlers.inputTitle('新标题');
-    const sent = app.platform.http.requests.length;
     await model.handlers.getUpdateContentVideo();
-    expect(app.platform.http.requests.length).toBe(sent);
     await app.flush();
+    // Only reads: the detail sends title and goods with its next share.
+    expect(app.platform.http.requests.filter((r) => r.method.toUpperCase() !== 'GET')).toEqual([]);
     expect(app.navigations.at(-1)).toMatchObject({ action: 'replace', url: '/pages/index/videoInfo/videoInfo?id=501&title=' + encodeURIComponent('新标题') });
   });
 
