@@ -281,6 +281,8 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS brochures_company ON brochures(company_id, created_at);
+    CREATE INDEX IF NOT EXISTS brochures_customers ON brochures(company_id, new_customers);
+    CREATE INDEX IF NOT EXISTS brochures_shares ON brochures(company_id, shard_times);
   `,
   // What visitors of shared material did, credited to the salesperson who shared it.
   radar: `

@@ -43,6 +43,8 @@ const LISTS: ListCase[] = [
   { name: 'listSlideshowContent company', op: 'contentApi.listSlideshowContent', args: { userType: 3 } },
   { name: 'contentclassificationList', op: 'contentApi.contentclassificationList', args: { classification: 1 } },
   { name: 'contentdaysignList', op: 'contentApi.contentdaysignList', args: { page: 1, limit: 10 } },
+  ...[1, 2, 3].map((shortProperty) => ({ name: `brochures shortProperty ${shortProperty}`, op: 'goodsApi.listContentManualVos', args: { page: 1, limit: 10, shortProperty } })),
+  { name: 'brochures searched', op: 'goodsApi.listContentManualVos', args: { page: 1, limit: 10, shortProperty: 1, title: '沙发' } },
   // The radar of one salesperson, newest first, and the once-per-visitor check of the sharing site.
   { name: 'radar actions of a salesperson', sql: 'SELECT * FROM radar_actions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 20', params: [10001] },
   { name: 'radar actions: visitor seen', sql: 'SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1', params: [10001, 'v1'] },

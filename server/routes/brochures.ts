@@ -61,7 +61,7 @@ export const brochureHandlers = {
     if (!row) throw new ApiError(404, NO_BROCHURE);
     const pages = pagesOf(row);
     const card = cardRowOf(db, account.userId);
-    const summary = card ? cardRecord(card, settings) : undefined;
+    const summary = card ? cardRecord(db, card, settings) : undefined;
     return {
       ...brochureVo(row),
       backgroundImgUrl: row.background,

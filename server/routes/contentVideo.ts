@@ -83,7 +83,7 @@ export const videoHandlers = {
     const row = visibleVideo(db, id, account.companyId);
     if (!row) throw new ApiError(404, VIDEO_MESSAGES.noVideo);
     const cardRow = cardRowOf(db, account.userId);
-    const card = cardRow ? cardRecord(cardRow, settings) : undefined;
+    const card = cardRow ? cardRecord(db, cardRow, settings) : undefined;
     return {
       content: {
         ...videoVo(row, account, settings),
