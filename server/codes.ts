@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import { ApiError, type HandlerContext, type Services } from './api';
 import { getObject, putObject } from './objects';
+import { CONTENT_KIND } from './actions';
 
 /**
  * Code pictures: a QR code of an H5 link, stored in the object store and answered as its key
@@ -18,9 +19,6 @@ export const CODE_FOLDER = 'code';
 
 /** Side of a code picture in pixels: sharp enough for the 523-unit code box of the card code. */
 export const CODE_SIZE = 430;
-
-/** The page kinds of the H5 site a code can open (the share links' `type`). */
-export const H5_TYPE = { article: 1, video: 2, brochure: 3, card: 5 } as const;
 
 /**
  * The absolute address of an H5 page: the sharing site's page with the content's id, the
@@ -56,7 +54,7 @@ export function contentCodeLink(ctx: HandlerContext, contentType: number, conten
     case CODE_CONTENT.card:
       // A card code opens the salesperson's own card: its content id is the user id.
       if (contentId !== userId) throw new ApiError(403, '只能获取自己的名片码');
-      return h5Link(ctx, { id: userId, userId, type: H5_TYPE.card });
+      return h5Link(ctx, { id: userId, userId, type: CONTENT_KIND.card });
     default:
       throw new ApiError(400, '参数contentType无效');
   }

@@ -7,6 +7,7 @@ import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, 
 import { mediaUrl } from './objects';
 import { attachedMaterials, displayTime, modulesOf } from './routes/contentApi';
 import { registerSamples } from './samples';
+import { sendCardPage } from './h5Card';
 
 /**
  * The H5 sharing site: the page a customer opens from a shared link
@@ -93,6 +94,7 @@ export function registerH5(app: FastifyInstance, services: Services): void {
     const [id, userId, type] = [query.id, query.userId, query.type].map((v) => (typeof v === 'string' && ID.test(v) ? Number(v) : undefined));
     const notFound = () => sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
     if (id === undefined || userId === undefined || type === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
+    if (type === CONTENT_KIND.card) return sendCardPage(services, request, reply, id, userId);
     if (!Object.hasOwn(ACTIONS, type)) return notFound();
     // The link must name the salesperson who made the shared copy: visits are credited to them.
     const share = services.db.prepare('SELECT * FROM content_shares WHERE id = ? AND user_id = ? AND kind = ?').get(id, userId, type) as

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, defineHandlers, Paged, type HandlerContext } from '../api';
 import { getObject, keyFromMediaUrl, mediaUrl } from '../objects';
-import { codePictureKey, contentCodeLink, H5_TYPE } from '../codes';
+import { codePictureKey, contentCodeLink } from '../codes';
+import { CONTENT_KIND } from '../actions';
 import { MOBILE, optionalInt, requiredInt } from '../validate';
 import { ASSOCIATION, associationExists, associationsOf, displayTime, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from './contentApi';
 import type { Settings } from '../settings';
@@ -234,7 +235,7 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
 }
 
 /** The H5 page kind of the card (the share link's `type`), also the content kind of its visits. */
-export const CARD_VISIT_KIND = H5_TYPE.card;
+export const CARD_VISIT_KIND = CONTENT_KIND.card;
 
 function chinaDayStart(now: number): number {
   const offset = 8 * 3_600_000;

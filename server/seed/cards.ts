@@ -60,6 +60,3 @@ export const cardsSeed: Seed = {
     }
   },
 };
-
-/** What a visit of a card is recorded as on the radar. */
-export const CARD_VISIT_ACTION = '查看了名片';

@@ -1,0 +1,93 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Services } from './api';
+import { ACTION, CONTENT_KIND } from './actions';
+import { accountById } from './auth';
+import { html, type SafeHtml } from './html';
+import { NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page } from './h5Layout';
+import { mediaUrl } from './objects';
+import { cardItems, cardRowOf } from './routes/businesscardApi';
+import { addressLine, decodeShowItem, phoneLine, styleOfTheme } from '../wire/businessCard';
+
+/**
+ * The H5 card page: what a customer sees on opening a shared card or scanning a card code,
+ * "/h5/pages/index/index?id=<userId>&userId=<userId>&type=5". The card in its style, the
+ * voice introduction to play, the recommended goods, videos and panoramas. A visit is a
+ * "查看了名片" on the salesperson's radar and in the card's visitor list.
+ */
+
+type Row = Record<string, any>;
+
+const CARD_STYLE = html`<style>
+.vc{border-radius:10px;padding:16px;margin:4px 0 16px;display:flex;gap:12px;align-items:center;box-shadow:0 4px 16px rgba(0,0,0,.1);background:#fff;background-size:cover}
+.vc .txt{flex:1;min-width:0}.vc .nm{font-size:20px;font-weight:600}.vc .sub{font-size:13px;opacity:.8}
+.vc .ln{font-size:13px;word-break:break-all}.vc img.pt{width:84px;height:84px;border-radius:8px;object-fit:cover;flex:none}
+.vc--busiCard{background-color:#23262e;color:#fff}.vc--blueprintCard{background-color:#2a64c8;color:#fff}.vc--thumbnailCard{background-color:#f4f1ea}
+.voice audio{width:100%}.intro{white-space:pre-wrap}.photos img{width:100%;border-radius:6px;margin:4px 0}
+</style>`;
+
+/** Background pictures of the styles (the app's own pictures). */
+const STYLE_BACKGROUND: Record<string, string> = { busiCard: 'card_1_bg.png', thumbnailCard: 'card_2.png', blueprintCard: 'bl_icon_bg.png' };
+
+function cardFace(row: Row, media: (key: string) => string): SafeHtml {
+  const style = styleOfTheme(row.theme) ?? 'simpleCard';
+  const lines = decodeShowItem(row.show_item);
+  // Which optional lines each style shows: the small-picture style never the company, the blue one never the job title.
+  const position = lines.showPost && style !== 'blueprintCard' ? row.position : '';
+  const company = lines.showFirm && style !== 'thumbnailCard' ? row.company : '';
+  const department = lines.showDepa ? row.department : '';
+  const background = STYLE_BACKGROUND[style];
+  const region = [row.province_name, row.city_name, row.district_name].join('');
+  return html`<section class="vc vc--${style}" data-part="card-face" data-style="${style}"${background ? html` style="background-image:url('/static/img/${background}')"` : ''}>
+<div class="txt"><div class="nm">${row.real_name}</div><div class="sub">${[position, department].filter(Boolean).join(' ')}</div>
+${company ? html`<div class="sub">${company}</div>` : ''}
+<div class="ln">${phoneLine(row.phone)}</div><div class="ln">${row.email}</div><div class="ln">${addressLine(region, row.address)}</div></div>
+${row.portrait ? html`<img class="pt" src="${media(row.portrait)}" alt="">` : ''}</section>`;
+}
+
+function recommendations(services: Services, row: Row, media: (key: string) => string): SafeHtml {
+  const { goods, videos, vr } = cardItems(services.db, row as never);
+  return html`${
+    goods.length > 0 &&
+    html`<section class="sec" data-part="goods"><h2>推荐商品</h2>${goods.map(
+      (g) => html`<div class="goods"><img src="${media(g.out_pic)}" alt="" loading="lazy"><div><div>${g.goods_name}</div><div class="price">￥${g.shop_price}</div></div></div>`,
+    )}</section>`
+  }${
+    vr.length > 0 &&
+    html`<section class="sec" data-part="vr"><h2>推荐全景</h2>${vr.map(
+      (p) => html`<div><img class="cover" src="${media(p.vr_pic)}" alt="" loading="lazy"><div>${p.vr_name}</div></div>`,
+    )}</section>`
+  }${
+    videos.length > 0 &&
+    html`<section class="sec" data-part="videos"><h2>推荐视频</h2>${videos.map(
+      (v) => html`<div><video src="${media(v.video_url)}" poster="${media(v.cover)}" controls playsinline preload="none"></video><div>${v.title}</div></div>`,
+    )}</section>`
+  }`;
+}
+
+/** Answers the card page of `userId`; the link's id must be the same user (a card is the salesperson's own). */
+export function sendCardPage(services: Services, request: FastifyRequest, reply: FastifyReply, id: number, userId: number): FastifyReply {
+  const row = id === userId && accountById(services.db, userId) ? (cardRowOf(services.db, userId) as Row | undefined) : undefined;
+  if (!row) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
+  const media = (key: string) => mediaUrl(services.settings.mediaBase, key);
+  const photos = JSON.parse(row.imgs || '[]') as string[];
+  if (request.method === 'GET') {
+    recordVisit(services, request, reply, {
+      userId,
+      action: ACTION.viewCard,
+      contentKind: CONTENT_KIND.card,
+      contentId: row.user_id,
+      title: row.real_name + '的名片',
+    });
+  }
+  const title = `${row.real_name}的名片`;
+  return sendH5Page(reply, services, request, {
+    title,
+    description: [row.company, row.position].filter(Boolean).join(' '),
+    picture: row.portrait,
+    main: html`${CARD_STYLE}<h1>${title}</h1>${cardFace(row, media)}${
+      row.voice_description && html`<section class="sec voice" data-part="voice"><h2>语音介绍</h2><audio controls preload="none" src="${media(row.voice_description)}"></audio></section>`
+    }${row.introduce && html`<section class="sec" data-part="introduce"><h2>自我介绍</h2><p class="intro">${row.introduce}</p></section>`}${
+      photos.length > 0 && html`<section class="sec photos" data-part="photos"><h2>我的照片</h2>${photos.map((p) => html`<img src="${media(p)}" alt="" loading="lazy">`)}</section>`
+    }${recommendations(services, row, media)}`,
+  });
+}
