@@ -50,6 +50,8 @@ export interface Services {
   now(): number;
   /** The address the app is reached at, ending with "/" (for absolute links handed out). */
   publicBase: string;
+  /** Folder of the object store's streamed uploads. */
+  objectDir: string;
   /** A line for the person running the demo (the stand-in for SMS and similar deliveries). */
   notice(line: string): void;
   /** Sends a message to every notification socket of the account; answers how many got it. */

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -38,6 +41,8 @@ export interface BuildOptions {
   staticDir?: string;
   /** Folder of the chat emoji pictures; defaults to static/img/emoji inside staticDir. */
   emojiDir?: string;
+  /** Folder of the object store's streamed uploads; default "objects" beside the database file. */
+  objectDir?: string;
   /** The address the app is reached at, for absolute links the server hands out. */
   publicBase?: string;
   log?: boolean;
@@ -68,12 +73,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const seedList = opts.seedHistory === false ? seeds.filter((s) => s.name !== HISTORY_SEED) : seeds;
-  const db = openDb(opts.dbFile ?? ':memory:', settings, now(), seedList);
+  const dbFile = opts.dbFile ?? ':memory:';
+  const db = openDb(dbFile, settings, now(), seedList);
+  // Streamed uploads live beside the database; an in-memory database gets a folder that goes with it.
+  const objectDir = opts.objectDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'varnomi-objects-')) : join(dirname(dbFile), 'objects'));
+  mkdirSync(objectDir, { recursive: true });
   const notifier = new Notifier();
   const services: Services = {
     db,
     settings,
     now,
+    objectDir,
     publicBase: opts.publicBase ?? `http://${settings.host}:${settings.port}/`,
     notice: opts.notice ?? ((line) => console.log(line)),
     notify: (userId, data) => notifier.notify(userId, data),
@@ -82,7 +92,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('services', services);
   app.decorate('notifier', notifier);
   app.decorate('notify', services.notify);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (!opts.objectDir && dbFile === ':memory:') rmSync(objectDir, { recursive: true, force: true });
+  });
 
   if (opts.devRoot) await registerVite(app, opts.devRoot);
 

@@ -40,7 +40,11 @@ export const SCHEMA: Record<string, string> = {
       content_type TEXT NOT NULL,
       size INTEGER NOT NULL,
       data BLOB NOT NULL,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      -- form uploads are streamed to a file of the objects folder (data stays empty) ...
+      file TEXT,
+      -- ... with the MD5 of their bytes
+      etag TEXT
     );
   `,
   accounts: `
@@ -338,6 +342,9 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   { table: 'content_videos', column: 'sharing_channels', definition: 'INTEGER NOT NULL DEFAULT 11' },
   // 0 when the video may not be shared at all.
   { table: 'content_videos', column: 'shard', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  // Object-store form uploads kept as files of the objects folder, with the MD5 of their bytes.
+  { table: 'objects', column: 'file', definition: 'TEXT' },
+  { table: 'objects', column: 'etag', definition: 'TEXT' },
 ];
 
 export function addColumns(db: Database, list = ADDED_COLUMNS): void {

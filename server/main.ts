@@ -18,6 +18,7 @@ const dbFile = join(dataDir, 'demo.sqlite');
 mkdirSync(dataDir, { recursive: true });
 if (args.has('--reset')) {
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+  rmSync(join(dataDir, 'objects'), { recursive: true, force: true });
 }
 
 const staticDir = join(root, 'dist');

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 
 /**
@@ -62,26 +64,68 @@ export interface StoredObject {
   key: string;
   contentType: string;
   size: number;
-  data: Buffer;
+  /** The bytes of an object kept in the database (seeded pictures, endpoint uploads). */
+  data?: Buffer;
+  /** The file of an object streamed to disk (object-store form uploads), inside the objects folder. */
+  file?: string;
+  /** MD5 of the bytes, upper-case hex, when known. */
+  etag?: string;
 }
+
+/** A key that is taken already: form uploads never overwrite. */
+export class ObjectExistsError extends Error {}
 
 /** Stores bytes under a key; the content type comes from the bytes unless the caller checked it already. */
 export function putObject(db: Database, key: string, data: Buffer, now: number, contentType?: string): StoredObject {
   if (!isSafeKey(key)) throw new Error(`unsafe object key: ${key}`);
   contentType ??= sniff(data)?.mime ?? 'application/octet-stream';
   db.prepare(
-    `INSERT INTO objects (key, content_type, size, data, created_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO objects (key, content_type, size, data, file, etag, created_at) VALUES (?, ?, ?, ?, NULL, NULL, ?)
      ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-       data = excluded.data, created_at = excluded.created_at`,
+       data = excluded.data, file = NULL, etag = NULL, created_at = excluded.created_at`,
   ).run(key, contentType, data.length, data, now);
   return { key, contentType, size: data.length, data };
 }
 
+/**
+ * Records an object whose bytes are already in a file of the objects folder. Throws
+ * ObjectExistsError when the key is taken: the caller removes its file.
+ */
+export function addObjectFile(db: Database, object: Required<Omit<StoredObject, 'data'>>, now: number): void {
+  if (!isSafeKey(object.key)) throw new Error(`unsafe object key: ${object.key}`);
+  const info = db
+    .prepare(
+      `INSERT INTO objects (key, content_type, size, data, file, etag, created_at) VALUES (?, ?, ?, x'', ?, ?, ?)
+       ON CONFLICT(key) DO NOTHING`,
+    )
+    .run(object.key, object.contentType, object.size, object.file, object.etag, now);
+  if (info.changes === 0) throw new ObjectExistsError(object.key);
+}
+
+export function hasObject(db: Database, key: string): boolean {
+  return !!db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key);
+}
+
+/** Bytes held by the object store, in the database and on disk. */
+export function storedBytes(db: Database): number {
+  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM objects').get() as { n: number }).n;
+}
+
 export function getObject(db: Database, key: string): StoredObject | undefined {
-  const row = db.prepare('SELECT key, content_type, size, data FROM objects WHERE key = ?').get(key) as
-    | { key: string; content_type: string; size: number; data: Buffer }
+  const row = db.prepare('SELECT key, content_type, size, data, file, etag FROM objects WHERE key = ?').get(key) as
+    | { key: string; content_type: string; size: number; data: Buffer; file: string | null; etag: string | null }
     | undefined;
-  return row && { key: row.key, contentType: row.content_type, size: row.size, data: row.data };
+  if (!row) return undefined;
+  const object: StoredObject = { key: row.key, contentType: row.content_type, size: row.size };
+  if (row.file) object.file = row.file;
+  else object.data = row.data;
+  if (row.etag) object.etag = row.etag;
+  return object;
+}
+
+/** The bytes of an object, wherever it is kept. */
+export function objectBytes(object: StoredObject, objectDir: string): Buffer {
+  return object.file ? readFileSync(join(objectDir, object.file)) : (object.data ?? Buffer.alloc(0));
 }
 
 /** Where the app shows a key from (card portraits travel as full addresses). */

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signPolicy } from './oss';
 import { VIDEO_STILL_KEY } from './seed/media';
@@ -9,16 +10,25 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-// The policy and signature the app is built with (.env): a 100 MiB limit, valid until 2099.
-const APP_POLICY =
-  'eyJleHBpcmF0aW9uIjoiMjA5OS0xMi0zMVQxMjowMDowMC4wMDBaIiwiY29uZGl0aW9ucyI6W1siY29udGVudC1sZW5ndGgtcmFuZ2UiLDAsMTA0ODU3NjAwXV19';
-const APP_SIGNATURE = '3aWxFkoBO/XVabLb5nePcpsUHN8=';
-const ACCESS_KEY = 'LTAI5tDemoAccessKey00000';
+// The policy and signature the app is built with (.env): keys under "app/", up to 100 MiB, until 2099.
+const env = Object.fromEntries(
+  readFileSync(new URL('../.env', import.meta.url), 'utf8')
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line))
+    .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+);
+const APP_POLICY: string = env.VITE_OSS_POLICY;
+const APP_SIGNATURE: string = env.VITE_OSS_SIGNATURE;
+const ACCESS_KEY: string = env.VITE_OSS_ACCESS_KEY_ID;
 
 function policy(expiration: string, max: number, extra: unknown[] = []): { policy: string; signature: string } {
   const text = Buffer.from(JSON.stringify({ expiration, conditions: [['content-length-range', 0, max], ...extra] })).toString('base64');
   return { policy: text, signature: signPolicy(text, server.app.services.settings.ossSecret) };
 }
+
+let keys = 0;
+/** A fresh key under the app's prefix, as the app makes them. */
+const freshKey = () => `app/${server.clock.now}-${(keys++).toString(16).padStart(8, '0')}.mp4`;
 
 interface Form {
   key?: string;
@@ -31,7 +41,7 @@ interface Form {
 
 /** The form upload as the home tab sends it: the fields in order, the file last. */
 function postForm(form: Form) {
-  const key = form.key ?? `app/${server.clock.now}.mp4`;
+  const key = form.key ?? freshKey();
   const fields: FormPart[] = [
     { name: 'name', value: key },
     { name: 'key', value: key },
@@ -102,9 +112,89 @@ describe('object store', () => {
   });
 
   it.each([
+    ['a key outside the app\'s prefix', () => ({ key: 'seed/portrait/chensiyuan.png' }), 403, 'AccessDenied'],
+    ['an empty file', () => ({ data: Buffer.alloc(0) }), 400, 'EntityTooSmall'],
+    ['another bucket', () => policy('2099-01-01T00:00:00.000Z', 1000, [{ bucket: 'someone-else' }]), 403, 'AccessDenied'],
+    ['a key not the one the policy names', () => policy('2099-01-01T00:00:00.000Z', 1000, [['eq', '$key', 'app/only.mp4']]), 403, 'AccessDenied'],
+    ['a condition the store does not know', () => policy('2099-01-01T00:00:00.000Z', 1000, [['matches', '$key', '.*']]), 400, 'InvalidPolicyDocument'],
+    ['a malformed size range', () => policy('2099-01-01T00:00:00.000Z', -5), 400, 'InvalidPolicyDocument'],
+  ])('holds the app\'s form to its policy: refuses %s', async (_, form, status, code) => {
+    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get();
+    const res = await postForm(form());
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(`<Code>${code}</Code>`);
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+  });
+
+  it('never overwrites a stored object through the form', async () => {
+    const key = freshKey();
+    expect((await postForm({ key, data: SAMPLES.mp4 })).statusCode).toBe(200);
+    const again = await postForm({ key, data: SAMPLES.jpeg });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('<Code>FileAlreadyExists</Code>');
+    expect((await server.app.inject({ method: 'GET', url: '/oss/' + key })).rawPayload.equals(SAMPLES.mp4)).toBe(true);
+  });
+
+  it('streams an upload to a file and leaves no file behind a refusal', async () => {
+    const dir = server.app.services.objectDir;
+    const before = readdirSync(dir).length;
+    const key = freshKey();
+    await postForm({ key });
+    expect(readdirSync(dir)).toHaveLength(before + 1);
+    const row = server.app.db.prepare('SELECT length(data) AS inline, file, etag FROM objects WHERE key = ?').get(key) as Record<string, unknown>;
+    expect(row).toMatchObject({ inline: 0, file: expect.stringMatching(/^[0-9a-f]{32}$/), etag: expect.stringMatching(/^[0-9A-F]{32}$/) });
+    await postForm({ data: Buffer.alloc(9000) });
+    await postForm({ key });
+    expect(readdirSync(dir)).toHaveLength(before + 1);
+  });
+
+  it('refuses a body announced larger than any file before reading it', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/oss/',
+      headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(200 * 1024 * 1024) },
+      payload: '--x--',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('<Code>EntityTooLarge</Code>');
+  });
+
+  it.each([
     ['/oss/app/missing.mp4', 404],
     ['/oss/app/%3Cscript%3E.png', 400],
   ])('answers GET %s with %i', async (url, status) => {
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+});
+
+describe('object store quota', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await testServer({ settings: { ossMaxBytes: 8192 } });
+    // Room for exactly three more uploads of 4 KiB beside the seeded pictures.
+    small.app.services.settings.ossQuotaBytes =
+      (small.app.db.prepare('SELECT SUM(size) AS n FROM objects').get() as { n: number }).n + 3 * 4096 + 100;
+  });
+  afterAll(() => small.app.close());
+
+  it('refuses uploads past the total quota with a clear error, also when they run side by side', async () => {
+    const upload = (i: number) => {
+      const body = multipart([
+        { name: 'key', value: `app/quota-${i}.mp4` },
+        { name: 'policy', value: APP_POLICY },
+        { name: 'OSSAccessKeyId', value: ACCESS_KEY },
+        { name: 'success_action_status', value: '200' },
+        { name: 'signature', value: APP_SIGNATURE },
+        { name: 'file', filename: 'blob', type: 'video/mp4', data: Buffer.concat([SAMPLES.mp4, Buffer.alloc(4096 - SAMPLES.mp4.length)]) },
+      ]);
+      return small.app.inject({ method: 'POST', url: '/oss/', headers: body.headers, payload: body.payload });
+    };
+    const answers = await Promise.all([0, 1, 2, 3, 4, 5].map(upload));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(3);
+    for (const refused of answers.filter((a) => a.statusCode !== 200)) {
+      expect(refused.statusCode).toBe(403);
+      expect(refused.body).toContain('<Code>QuotaExceeded</Code>');
+    }
+    expect(readdirSync(small.app.services.objectDir)).toHaveLength(3);
   });
 });

@@ -1,7 +1,12 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './api';
-import { getObject, isSafeKey, putObject, snapshotKey, type StoredObject } from './objects';
+import { addObjectFile, getObject, hasObject, isSafeKey, ObjectExistsError, snapshotKey, sniff, storedBytes, type StoredObject } from './objects';
 import { VIDEO_STILL_KEY } from './seed/media';
 
 /**
@@ -49,7 +54,16 @@ interface CheckedForm {
   status: number;
 }
 
-/** Checks the form fields that precede the file: access key, signature, policy, key. */
+const denied = (condition: unknown) =>
+  new OssError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`);
+const badPolicy = (why: string) => new OssError(400, 'InvalidPolicyDocument', `Invalid Policy: ${why}`);
+
+/**
+ * Checks the form fields that precede the file against the signed policy, as the hosted store
+ * does: the access key, the signature, the expiry, and every condition (the bucket, `eq` and
+ * `starts-with` on any form field such as the key, `in`, and the `content-length-range` that
+ * the file is then held to). A condition this store does not know refuses the upload.
+ */
 export function checkForm(fields: Record<string, string>, services: Services): CheckedForm {
   const { settings } = services;
   if (fields.OSSAccessKeyId !== settings.ossAccessKeyId) throw new OssError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
@@ -63,39 +77,115 @@ export function checkForm(fields: Record<string, string>, services: Services): C
   try {
     document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
   } catch {
-    throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.');
+    throw badPolicy('Invalid JSON.');
   }
+  if (!document || typeof document !== 'object') throw badPolicy('Invalid JSON.');
   const expiration = typeof document.expiration === 'string' ? Date.parse(document.expiration) : NaN;
-  if (Number.isNaN(expiration)) throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid expiration.');
+  if (Number.isNaN(expiration)) throw badPolicy('Invalid expiration.');
   if (expiration <= services.now()) throw new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+  if (!Array.isArray(document.conditions)) throw badPolicy('Invalid conditions.');
 
   const key = fields.key ?? '';
   if (!isSafeKey(key)) throw new OssError(400, 'InvalidObjectName', 'The specified object is not valid.');
+  // The values conditions may name: the form's fields and the bucket the form is posted to.
+  const value = (name: string): string | undefined =>
+    name === 'bucket' ? settings.ossBucket : Object.hasOwn(fields, name) ? fields[name] : undefined;
 
   let minBytes = 0;
   let maxBytes = settings.ossMaxBytes;
-  const conditions = Array.isArray(document.conditions) ? document.conditions : [];
-  for (const condition of conditions) {
-    if (Array.isArray(condition) && condition[0] === 'content-length-range') {
-      minBytes = Math.max(minBytes, Number(condition[1]) || 0);
-      maxBytes = Math.min(maxBytes, Number(condition[2]) || 0);
-    } else if (Array.isArray(condition) && condition[0] === 'starts-with' && condition[1] === '$key') {
-      if (!key.startsWith(String(condition[2]))) throw new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key"]');
-    } else if (Array.isArray(condition) && condition[0] === 'eq' && condition[1] === '$key') {
-      if (key !== String(condition[2])) throw new OssError(403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["eq", "$key"]');
-    } else if (condition && typeof condition === 'object' && !Array.isArray(condition) && 'bucket' in condition) {
-      // one bucket only: any bucket condition holds
+  for (const condition of document.conditions as unknown[]) {
+    if (Array.isArray(condition)) {
+      const [op, field, arg, extra] = condition as unknown[];
+      if (op === 'content-length-range') {
+        if (typeof field !== 'number' || typeof arg !== 'number' || field < 0 || arg < field) throw badPolicy('Invalid content-length-range.');
+        minBytes = Math.max(minBytes, field);
+        maxBytes = Math.min(maxBytes, arg);
+        continue;
+      }
+      if (typeof field !== 'string' || !field.startsWith('$') || extra !== undefined) throw badPolicy('Unsupported condition.');
+      const given = value(field.slice(1).toLowerCase() === 'bucket' ? 'bucket' : field.slice(1)) ?? '';
+      if (op === 'eq' && typeof arg === 'string') {
+        if (given !== arg) throw denied(condition);
+      } else if (op === 'starts-with' && typeof arg === 'string') {
+        if (!given.startsWith(arg)) throw denied(condition);
+      } else if (op === 'in' && Array.isArray(arg)) {
+        if (!arg.includes(given)) throw denied(condition);
+      } else {
+        throw badPolicy('Unsupported condition.');
+      }
+    } else if (condition && typeof condition === 'object' && Object.keys(condition).length === 1) {
+      // {"bucket": "name"} or {"key": "exact key"}: an exact match.
+      const [[name, expectedValue]] = Object.entries(condition) as [string, unknown][];
+      if (typeof expectedValue !== 'string') throw badPolicy('Unsupported condition.');
+      if (value(name) !== expectedValue) throw denied(condition);
     } else {
-      throw new OssError(400, 'InvalidPolicyDocument', 'Invalid Policy: Unsupported condition.');
+      throw badPolicy('Unsupported condition.');
     }
   }
   const status = fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204;
   return { key, minBytes, maxBytes, status };
 }
 
+const tooLarge = () => new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+const quotaFull = () => new OssError(403, 'QuotaExceeded', 'The object store is full: the upload exceeds its total quota.');
+/** The part of a form upload that is not the file (boundaries, fields) may add this much. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+/** Bytes being written by each server's uploads in progress: they count against the quota before they are stored. */
+const inFlight = new WeakMap<Services, { bytes: number }>();
+
+/**
+ * Streams the file to a new file of the objects folder, holding it to the size range and the
+ * store's quota as the bytes arrive, and records it under the key. Nothing stays behind on a
+ * refusal, and a key that is taken (already, or by an upload that finished first) is refused.
+ */
+async function storeFile(services: Services, file: Readable, form: CheckedForm): Promise<StoredObject> {
+  const { db, settings, objectDir } = services;
+  if (hasObject(db, form.key)) throw objectExists();
+  let writing = inFlight.get(services);
+  if (!writing) inFlight.set(services, (writing = { bytes: 0 }));
+  const name = randomBytes(16).toString('hex');
+  const path = join(objectDir, name);
+  const hash = createHash('md5');
+  let size = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (size + chunk.length > form.maxBytes) return done(tooLarge());
+      if (storedBytes(db) + writing.bytes + chunk.length > settings.ossQuotaBytes) return done(quotaFull());
+      size += chunk.length;
+      writing.bytes += chunk.length;
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  let head: Buffer | undefined;
+  meter.once('data', (chunk: Buffer) => (head = chunk.subarray(0, 64)));
+  try {
+    await pipeline(file, meter, createWriteStream(path, { flags: 'wx' }));
+    if ((file as { truncated?: boolean }).truncated) throw tooLarge();
+    if (size < form.minBytes) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+    const object = { key: form.key, contentType: sniff(head ?? Buffer.alloc(0))?.mime ?? 'application/octet-stream', size, file: name, etag: hash.digest('hex').toUpperCase() };
+    addObjectFile(db, object, services.now());
+    return object;
+  } catch (err) {
+    await rm(path, { force: true });
+    if (err instanceof ObjectExistsError) throw objectExists();
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    throw err;
+  } finally {
+    writing.bytes -= size;
+  }
+}
+
+const objectExists = () => new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
+
 async function formUpload(request: FastifyRequest, reply: FastifyReply, services: Services) {
   if (!request.isMultipart()) throw new OssError(400, 'InvalidArgument', 'The request must be a multipart form.');
-  const fields: Record<string, string> = {};
+  // A body announced larger than any allowed file is refused before it is read.
+  const announced = Number(request.headers['content-length']);
+  if (announced > services.settings.ossMaxBytes + FORM_OVERHEAD_BYTES) throw tooLarge();
+  // No prototype: a field named "__proto__" or "constructor" is just a field.
+  const fields: Record<string, string> = Object.create(null);
   const parts = request.parts({ limits: { fileSize: services.settings.ossMaxBytes, files: 1, fields: 20, fieldSize: 8192 } });
   for await (const part of parts) {
     if (part.type === 'field') {
@@ -105,17 +195,8 @@ async function formUpload(request: FastifyRequest, reply: FastifyReply, services
     if (part.fieldname !== 'file') throw new OssError(400, 'InvalidArgument', 'The file must be in the form field "file".');
     // The form fields must all come before the file.
     const form = checkForm(fields, services);
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-      throw err;
-    }
-    if (data.length > form.maxBytes) throw new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-    if (data.length < form.minBytes) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
-    const stored = putObject(services.db, form.key, data, services.now());
-    reply.header('access-control-allow-origin', '*').header('etag', `"${etagOf(stored)}"`);
+    const stored = await storeFile(services, part.file, form);
+    reply.header('access-control-allow-origin', '*').header('etag', `"${stored.etag}"`);
     if (form.status === 201) {
       return reply
         .code(201)
@@ -128,11 +209,11 @@ async function formUpload(request: FastifyRequest, reply: FastifyReply, services
 }
 
 function etagOf(object: StoredObject): string {
-  return createHash('md5').update(object.data).digest('hex').toUpperCase();
+  return object.etag ?? createHash('md5').update(object.data ?? Buffer.alloc(0)).digest('hex').toUpperCase();
 }
 
 /** Serves a stored object; a single byte range is honoured so that videos can seek. */
-function serveObject(request: FastifyRequest, reply: FastifyReply, object: StoredObject) {
+function serveObject(request: FastifyRequest, reply: FastifyReply, object: StoredObject, objectDir: string) {
   const etag = `"${etagOf(object)}"`;
   reply
     .header('access-control-allow-origin', '*')
@@ -156,8 +237,9 @@ function serveObject(request: FastifyRequest, reply: FastifyReply, object: Store
     return reply
       .code(206)
       .header('content-range', `bytes ${start}-${end}/${size}`)
-      .send(object.data.subarray(start, end + 1));
+      .send(object.file ? createReadStream(join(objectDir, object.file), { start, end }) : object.data!.subarray(start, end + 1));
   }
+  if (object.file) return reply.header('content-length', object.size).send(createReadStream(join(objectDir, object.file)));
   return reply.send(object.data);
 }
 
@@ -180,8 +262,8 @@ export function registerObjectStore(app: FastifyInstance, services: Services): v
     const processing = (request.query as { 'x-oss-process'?: unknown })['x-oss-process'];
     if (typeof processing === 'string' && processing.startsWith(SNAPSHOT_PROCESS) && object.contentType.startsWith('video/')) {
       const still = getObject(services.db, snapshotKey(key)) ?? getObject(services.db, VIDEO_STILL_KEY);
-      if (still) return serveObject(request, reply, still);
+      if (still) return serveObject(request, reply, still, services.objectDir);
     }
-    return serveObject(request, reply, object);
+    return serveObject(request, reply, object, services.objectDir);
   });
 }

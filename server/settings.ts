@@ -16,6 +16,10 @@ export interface Settings {
   ossSecret: string;
   /** Hard cap on one object-store upload, whatever a policy allows. */
   ossMaxBytes: number;
+  /** The object store's bucket (the one a policy's bucket condition must name). */
+  ossBucket: string;
+  /** Total bytes the object store holds; uploads past it are refused. */
+  ossQuotaBytes: number;
   /** Cap on one file sent to the upload endpoint. */
   uploadMaxBytes: number;
   /** Secret the IM credentials are signed with (HMAC-SHA256). */
@@ -59,6 +63,8 @@ export function loadSettings(env: Env = process.env): Settings {
     ossAccessKeyId: text(env, 'OSS_ACCESS_KEY_ID', 'LTAI5tDemoAccessKey00000'),
     ossSecret: text(env, 'OSS_SECRET', 'varnomi-demo-object-store-secret'),
     ossMaxBytes: int(env, 'OSS_MAX_BYTES', 100 * 1024 * 1024),
+    ossBucket: text(env, 'OSS_BUCKET', 'varnomi-demo'),
+    ossQuotaBytes: int(env, 'OSS_QUOTA_BYTES', 2 * 1024 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     imSecret: text(env, 'IM_SECRET', 'varnomi-demo-im-secret'),
     imSigTtlSeconds: int(env, 'IM_SIG_TTL', 7 * 24 * 3600),

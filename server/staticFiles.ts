@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { own } from '../src/common/own';
 
 /** The built app at "/", the chat emoji at "/emoji/", and the answer for unknown addresses. */
 
@@ -24,7 +25,7 @@ export function registerEmoji(app: FastifyInstance, emojiDir: string | undefined
   app.get('/emoji/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const match = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}\.([a-z]+)$/.exec(name);
-    const type = match ? PICTURE_TYPES[match[1]!] : undefined;
+    const type = match ? own(PICTURE_TYPES, match[1]) : undefined;
     const file = emojiDir && type ? join(emojiDir, name) : undefined;
     if (!file || !existsSync(file) || !statSync(file).isFile()) {
       return reply.code(404).send({ code: 404, message: '文件不存在' });

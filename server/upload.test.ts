@@ -62,3 +62,29 @@ describe('upload endpoint', () => {
     expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
   });
 });
+
+describe('upload endpoint quota', () => {
+  it('refuses a file past the object store quota', async () => {
+    const full = await testServer();
+    full.app.services.settings.ossQuotaBytes = (full.app.db.prepare('SELECT SUM(size) AS n FROM objects').get() as { n: number }).n + 10;
+    const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: SAMPLES.png }]);
+    const res = await full.app.inject({
+      method: 'POST',
+      url: '/pro-file/file/upload?fileType=28',
+      headers: { ...body.headers, token: await signIn(full.app) },
+      payload: body.payload,
+    });
+    expect(res.json()).toEqual({ code: 400, message: '存储空间已满' });
+    await full.app.close();
+  });
+});
+
+describe('upload endpoint file types', () => {
+  it.each(['__proto__', 'toString', 'constructor', 'hasOwnProperty'])('refuses fileType=%s as an unknown type and stores nothing', async (fileType) => {
+    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get();
+    const res = await upload(fileType, SAMPLES.png, 'image/png');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, message: '不支持的文件类型' });
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+  });
+});

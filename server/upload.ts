@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED_MESSAGE, type Services } from './api';
 import { accountForToken } from './auth';
-import { newKey, putObject, sniff, type MediaKind } from './objects';
+import { newKey, putObject, sniff, storedBytes, type MediaKind } from './objects';
+import { own } from '../src/common/own';
 
 /**
  * The business server's upload endpoint: one file per multipart POST, the file type in the
@@ -54,7 +55,7 @@ export function registerUpload(app: FastifyInstance, services: Services): void {
   app.post('/pro-file/file/upload', async (request: FastifyRequest) => {
     const token = typeof request.headers.token === 'string' ? request.headers.token : undefined;
     if (!accountForToken(services.db, token, services.now())) return fail(401, UNAUTHORIZED_MESSAGE);
-    const fileType = FILE_TYPES[String((request.query as { fileType?: unknown }).fileType ?? '')];
+    const fileType = own(FILE_TYPES, (request.query as { fileType?: unknown }).fileType);
     if (!fileType) return fail(400, '不支持的文件类型');
     if (!request.isMultipart()) return fail(400, '请求格式错误');
 
@@ -75,6 +76,7 @@ export function registerUpload(app: FastifyInstance, services: Services): void {
     const type = acceptedType(fileType.kind, declared, data);
     if (!type) return fail(400, '文件内容与类型不符');
 
+    if (storedBytes(services.db) + data.length > services.settings.ossQuotaBytes) return fail(400, '存储空间已满');
     const key = newKey(`upload/${fileType.folder}`, type.ext, services.now());
     putObject(services.db, key, data, services.now(), type.mime);
     return { code: 200, message: 'success', result: key };

@@ -15,6 +15,7 @@ import {
   type RelayOutgoingMessage,
 } from '../../wire/relayProtocol';
 import { ImStore, conversationIdOf, type ProfileFields } from './store';
+import { own } from '../../src/common/own';
 
 export interface ImRelayDeps {
   db: Database;
@@ -162,8 +163,8 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
         avatar: text(args.avatar, 'avatar', 1024, { optional: true }),
         signature: text(args.selfSignature, 'selfSignature', 1024, { optional: true }),
       };
-      if (args.gender !== undefined) fields.gender = GENDERS[String(args.gender)] ?? invalidField('gender');
-      if (args.allowType !== undefined) fields.allowType = ALLOW_TYPES[String(args.allowType)] ?? invalidField('allowType');
+      if (args.gender !== undefined) fields.gender = own(GENDERS, args.gender) ?? invalidField('gender');
+      if (args.allowType !== undefined) fields.allowType = own(ALLOW_TYPES, args.allowType) ?? invalidField('allowType');
       store.updateProfile(me(c), fields);
       return null;
     },

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ImConversation, ImMessage, ImMessagePayload, ImUserProfile } from '../../wire/im';
 import { IM_CONV_TYPE, IM_MSG_TYPE } from '../../wire/im';
 import { RELAY_FILES_PATH } from '../../wire/relayProtocol';
+import { own } from '../../src/common/own';
 
 /**
  * The IM relay's data: profiles, one-to-one messages, each user's view of a conversation
@@ -247,7 +248,7 @@ export class ImStore {
             type: last.type,
             payload: last.payload,
             lastTime: last.time,
-            messageForShow: last.type === IM_MSG_TYPE.TEXT ? (last.payload.text ?? '') : (SHOWN[last.type] ?? ''),
+            messageForShow: last.type === IM_MSG_TYPE.TEXT ? (last.payload.text ?? '') : (own(SHOWN, last.type) ?? ''),
             fromAccount: last.from,
           }
         : { type: '', payload: {}, lastTime: 0, messageForShow: '' },

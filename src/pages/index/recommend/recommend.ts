@@ -4,6 +4,7 @@ import type { ApiResponse } from '../../../api/client';
 import { FOOTER_END, FOOTER_LOADING, footerText, hasMore, pager, type PagedList } from '../../../common/paging';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
 import type { SortOption } from '../../../common/content';
+import { own } from '../../../common/own';
 
 /** Titles by kind; a missing or unknown kind shows the brochure title. */
 export const PICKER_TITLES: Record<string, string> = {
@@ -164,7 +165,7 @@ export default definePage((app, page) => {
     hooks: {
       onLoad(query) {
         state.type = query.type ?? '';
-        page.setTitle(PICKER_TITLES[state.type] ?? PICKER_TITLES['1']);
+        page.setTitle(own(PICKER_TITLES, state.type) ?? PICKER_TITLES['1']);
         const g = app.store.getters;
         if (state.type === '2') state.videoArr = copy(g.video);
         if (state.type === '3') state.goodsArr = copy(g.goods);

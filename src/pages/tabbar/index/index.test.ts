@@ -233,8 +233,9 @@ describe('home tab: direct upload', () => {
   it('a recorded video goes to the object store with the signed form and opens the editor with its key', async () => {
     await make(2, 0);
     expect(app.platform.media.calls.at(-1)).toEqual({ op: 'chooseVideo', args: [{ sourceType: ['camera'] }] });
-    const up = app.platform.uploader.uploads[0];
-    const key = 'app/' + NOW + '.mp4';
+    const up = app.platform.uploader.uploads[0]!;
+    const key = up.formData!.key!;
+    expect(key).toMatch(new RegExp(`^app/${NOW}-[0-9a-f]{8}\\.mp4$`));
     expect(up).toEqual({
       url: 'http://oss.test/',
       file: app.platform.media.video,
@@ -250,7 +251,7 @@ describe('home tab: direct upload', () => {
   it('a picture from the album opens the poster screen with a picture key', async () => {
     await make(3, 1);
     expect(app.platform.media.calls.at(-1)).toEqual({ op: 'chooseImage', args: [{ count: 1, sourceType: ['album'] }] });
-    expect(app.navigations.at(-1)!.url).toBe('/pages/index/poster/poster?url=' + encodeURIComponent('app/' + NOW + '.png'));
+    expect(decodeURIComponent(app.navigations.at(-1)!.url)).toMatch(new RegExp(`^/pages/index/poster/poster\\?url=app/${NOW}-[0-9a-f]{8}\\.png$`));
   });
 
   it.each([
@@ -283,8 +284,12 @@ describe('home tab: direct upload', () => {
     [{ name: 'a.PNG' }, '.png'],
     [{}, '.jpg'],
   ])('picture key ending for %j', (file, ext) => {
-    expect(objectKey(5, 'image', { path: 'blob:x', ...file })).toBe('app/5' + ext);
-    expect(objectKey(5, 'video', { path: 'blob:x', ...file })).toBe('app/5.mp4');
+    expect(objectKey(5, 'image', { path: 'blob:x', ...file }, '0a0b0c0d')).toBe('app/5-0a0b0c0d' + ext);
+    expect(objectKey(5, 'video', { path: 'blob:x', ...file }, '0a0b0c0d')).toBe('app/5-0a0b0c0d.mp4');
+  });
+
+  it('two keys of one millisecond differ', () => {
+    expect(objectKey(5, 'video')).not.toBe(objectKey(5, 'video'));
   });
 
   it('form fields come from the settings', () => {

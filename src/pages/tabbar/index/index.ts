@@ -7,6 +7,7 @@ import { DEFAULT_SORT, SOURCE_TABS, selArr, selArr_2, sourceQuery, sourceText, t
 import { FOOTER_END, FOOTER_LOADING, footerText, hasMore, pager, type PagedList } from '../../../common/paging';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import { objectKey, uploadForm, UPLOAD_TIMEOUT_MS } from './upload';
+import { own } from '../../../common/own';
 
 /** Content kinds: 1 articles, 2 videos, 3 posters. */
 export type Kind = 1 | 2 | 3;
@@ -374,7 +375,7 @@ export default definePage((app, page) => {
         r.articleVr([]);
         r.articleSign([]);
         const flag = app.platform.storage.get('type');
-        const kind = typeof flag === 'string' ? KIND_WORD[flag] : undefined;
+        const kind = own(KIND_WORD, flag);
         if (!kind) return;
         app.platform.storage.remove('type');
         return rebuild(kind);

@@ -1,5 +1,6 @@
 import { IM_MSG_TYPE, type ImConversation } from '../../../platform/ports';
 import type { EmojiRecord } from '../../../common/emojiList';
+import { own } from '../../../common/own';
 
 /** A piece of a preview: plain text, or an emoji picture. Views render these, never HTML. */
 export type PreviewRun = { kind: 'text'; text: string } | { kind: 'emoji'; src: string; alt: string };
@@ -31,7 +32,7 @@ function decodeEntities(text: string): string {
       const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
     }
-    return ENTITIES[name.toLowerCase()] ?? whole;
+    return own(ENTITIES, name.toLowerCase()) ?? whole;
   });
 }
 
