@@ -2,19 +2,23 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconSubset } from './scripts/build/vantIcons';
 
 // The app is served from the root of the demo server (or any static host). The packaged
 // pictures live in public/static/ and are copied as they are, so "static/img/x.png" and
 // `imgUrl` + file name find them.
 export default defineConfig({
   // <van-*> components in templates are imported, with their own styles, where they are used.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Vant's icon font is cut down to the icons the app can show (scripts/build/vantIcons.ts).
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname)],
   publicDir: 'public',
   base: './',
   build: {
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // dist/.vite/manifest.json: which chunks each screen pulls in (npm run bench reads it).
+    manifest: true,
   },
   test: {
     environment: 'node',

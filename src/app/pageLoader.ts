@@ -4,10 +4,14 @@ import { placeholderPage } from './placeholder';
 
 /**
  * Finds a screen's model and view by its route path: pages/a/b/b.ts and pages/a/b/b.vue.
- * Both are lazy chunks; the view is loaded only by the browser.
+ * Both are lazy chunks. In the browser the view is asked for together with the model, so a
+ * screen's two downloads run side by side instead of one after the other; headless tests load
+ * a view only when they mount one.
  */
 const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.spec.ts']);
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+const VIEWS_WITH_MODELS = import.meta.env.MODE !== 'test';
 
 function fileOf(path: string, ext: string): string {
   return '../' + path + ext;
@@ -19,10 +23,20 @@ export function hasScreen(path: string): boolean {
 
 export async function loadModel(path: string): Promise<PageFactory> {
   const load = models[fileOf(path, '.ts')];
+  if (VIEWS_WITH_MODELS) void loadView(path).catch(() => undefined);
   return load ? (await load()).default : placeholderPage;
 }
 
-export async function loadView(path: string): Promise<Component> {
-  const load = views[fileOf(path, '.vue')];
-  return load ? (await load()).default : (await import('./Placeholder.vue')).default;
+const loadingViews = new Map<string, Promise<Component>>();
+
+/** The view of a route; asked for once (a failed download is asked for again next time). */
+export function loadView(path: string): Promise<Component> {
+  let loading = loadingViews.get(path);
+  if (!loading) {
+    const load = views[fileOf(path, '.vue')];
+    loading = load ? load().then((m) => m.default) : import('./Placeholder.vue').then((m) => m.default);
+    loading.catch(() => loadingViews.delete(path));
+    loadingViews.set(path, loading);
+  }
+  return loading;
 }

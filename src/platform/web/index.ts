@@ -5,10 +5,9 @@ import { createWebHttp, createWebUploader } from './http';
 import { createWebSocketService } from './socket';
 import { createWebLaunch, createWebPhone, createWebPush, createWebWindow, webClock, webConsole } from './device';
 import { createWebShare } from './share';
-import { createWebMedia } from './media';
 import { createWebCanvas } from './canvas';
 import { createWebChart } from './chart';
-import { createWebAudio } from './audio';
+import { lazyAudio, lazyMedia } from './lazy';
 import { createWebIm, type ImSettings } from './im';
 
 export interface WebPlatformSettings {
@@ -18,7 +17,7 @@ export interface WebPlatformSettings {
 /** The browser adapters of every platform service. */
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const storage = createWebStorage();
-  const media = createWebMedia();
+  const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia()));
   return {
     storage,
     secure: createWebSecureStore(),
@@ -33,7 +32,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     canvas: createWebCanvas(),
     chart: createWebChart(),
     phone: createWebPhone(),
-    audio: createWebAudio(),
+    audio: lazyAudio(() => import('./audio').then((m) => m.createWebAudio())),
     window: createWebWindow(),
     console: webConsole,
     clock: webClock,

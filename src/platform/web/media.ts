@@ -202,8 +202,9 @@ export function createWebMedia(): MediaService {
       if (!urls.length) return;
       const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current));
       // The viewer loads with its first use: screens that never preview never download it.
-      void Promise.all([import('vant'), import('vant/es/image-preview/style/index')])
-        .then(([vant]) => vant.showImagePreview({ images: urls, startPosition: start, closeable: true }))
+      // Only the preview component and its styles, not the whole component library.
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
+        .then(([preview]) => preview.showImagePreview({ images: urls, startPosition: start, closeable: true }))
         .catch(() => undefined);
     },
   };

@@ -1,5 +1,4 @@
 import type { ChartService, ChartSpec } from '../../ports';
-import { echartsOption } from './option';
 
 type Chart = { setOption(option: object, notMerge: boolean): void; resize(size: { width: number; height: number }): void; dispose(): void };
 
@@ -11,14 +10,15 @@ export function createWebChart(): ChartService {
   const charts = new WeakMap<object, Chart>();
   /** The last drawing asked for per element: a late library load draws only that one. */
   const wanted = new WeakMap<object, ChartSpec>();
-  let library: Promise<typeof import('./renderer')> | undefined;
+  // The renderer and the option builder come together with the library.
+  let library: Promise<[typeof import('./renderer'), typeof import('./option')]> | undefined;
   return {
     draw(target, spec) {
       const el = target as HTMLElement | null;
       if (!el) return;
       wanted.set(el, spec);
-      library ??= import('./renderer');
-      void library.then(({ createChart }) => {
+      library ??= Promise.all([import('./renderer'), import('./option')]);
+      void library.then(([{ createChart }, { echartsOption }]) => {
         if (wanted.get(el) !== spec || !el.isConnected) return;
         // The device's pixel ratio keeps the canvas sharp; sizes stay in CSS pixels.
         const ratio = (window.devicePixelRatio || 1) * spec.pixelRatio;

@@ -1,5 +1,4 @@
 import type { ConsoleService, ImClient } from '../../ports';
-import { createLocalIm } from './local';
 import { lazyIm } from './lazy';
 
 export interface ImSettings {
@@ -15,8 +14,8 @@ export interface WebImExtras {
 }
 
 /**
- * The app's one IM client. The vendor SDK and its adapter are a separate download, fetched
- * the first time the client is used (the IM sign-in), not with the sign-in screen.
+ * The app's one IM client. The adapter (and the vendor SDK with it) is a separate download,
+ * fetched the first time the client is used (the IM sign-in), not with the sign-in screen.
  */
 export function createWebIm(settings: ImSettings, console: ConsoleService, extras: WebImExtras = {}): ImClient {
   if (settings.adapter === 'tencent') {
@@ -29,5 +28,5 @@ export function createWebIm(settings: ImSettings, console: ConsoleService, extra
       });
     }, console);
   }
-  return createLocalIm({ url: settings.relayUrl, console });
+  return lazyIm(async () => (await import('./local')).createLocalIm({ url: settings.relayUrl, console }), console);
 }
