@@ -40,7 +40,7 @@ describe('the spine in the browser', () => {
     await context.close();
   });
 
-  it('keeps working on a bad answer and on a dead server, with the specified messages', async () => {
+  it('keeps working on a bad answer and on a dead server, with the messages the user must see', async () => {
     const record = await serverSignIn(env.demo);
     const { context, page, logs } = await phoneWithSignIn(env.browser, record);
     // Every business call answers a page that is not JSON, then the server is gone.

@@ -175,7 +175,7 @@ export const SCHEMA: Record<string, string> = {
     );
     DROP INDEX IF EXISTS content_articles_source;
 ${materialIndexes('content_articles', ['release_time', 'new_customers', 'shard_times'])}
-    -- Materials attached to an article by its maker: type 4 goods (spec id), 2 video.
+    -- Materials attached to an article by its maker: type 4 goods (variant id), 2 video.
     CREATE TABLE IF NOT EXISTS content_article_items (
       article_id INTEGER NOT NULL REFERENCES content_articles(id) ON DELETE CASCADE,
       type INTEGER NOT NULL,
@@ -247,7 +247,7 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
       user_id INTEGER NOT NULL REFERENCES accounts(user_id),
       created_at INTEGER NOT NULL
     );
-    -- The attachments of a shared copy: type 4 goods (spec id), 2 video, 7 panorama.
+    -- The attachments of a shared copy: type 4 goods (variant id), 2 video, 7 panorama.
     CREATE TABLE IF NOT EXISTS content_share_items (
       share_id INTEGER NOT NULL REFERENCES content_shares(id) ON DELETE CASCADE,
       type INTEGER NOT NULL,

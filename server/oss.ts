@@ -86,7 +86,7 @@ export function checkForm(fields: Record<string, string>, services: Services): C
   if (!Array.isArray(document.conditions)) throw badPolicy('Invalid conditions.');
 
   const key = fields.key ?? '';
-  if (!isSafeKey(key)) throw new OssError(400, 'InvalidObjectName', 'The specified object is not valid.');
+  if (!isSafeKey(key)) throw new OssError(400, 'InvalidObjectName', 'The object name is not valid.');
   // The values conditions may name: the form's fields and the bucket the form is posted to.
   const value = (name: string): string | undefined =>
     name === 'bucket' ? settings.ossBucket : Object.hasOwn(fields, name) ? fields[name] : undefined;
@@ -256,9 +256,9 @@ export function registerObjectStore(app: FastifyInstance, services: Services): v
 
   app.get('/oss/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
-    if (!isSafeKey(key)) return sendError(reply, new OssError(400, 'InvalidObjectName', 'The specified object is not valid.'));
+    if (!isSafeKey(key)) return sendError(reply, new OssError(400, 'InvalidObjectName', 'The object name is not valid.'));
     const object = getObject(services.db, key);
-    if (!object) return sendError(reply, new OssError(404, 'NoSuchKey', 'The specified key does not exist.'));
+    if (!object) return sendError(reply, new OssError(404, 'NoSuchKey', 'The key does not exist.'));
     const processing = (request.query as { 'x-oss-process'?: unknown })['x-oss-process'];
     if (typeof processing === 'string' && processing.startsWith(SNAPSHOT_PROCESS) && object.contentType.startsWith('video/')) {
       const still = getObject(services.db, snapshotKey(key)) ?? getObject(services.db, VIDEO_STILL_KEY);

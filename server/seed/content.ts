@@ -242,7 +242,7 @@ const CHANNELS: Record<number, number> = { [ARTICLE.momentsOnly]: 10, [ARTICLE.c
 const NO_SIGN = new Set<number>([ARTICLE.plain, 4, 12, 20, 30, 104]);
 /** Articles shown in their source's banner. */
 const SLIDESHOW = new Set<number>([2, 7, 11, 101, 102]);
-/** Attachments of the articles: goods spec ids and video ids. */
+/** Attachments of the articles: goods variant ids and video ids. */
 const ATTACHED: Record<number, { goods?: number[]; videos?: number[] }> = {
   [ARTICLE.rich]: { goods: [3001, 3008], videos: [501] },
   2: { goods: [3001, 3002, 3003] },

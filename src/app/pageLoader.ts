@@ -8,7 +8,7 @@ import { placeholderPage } from './placeholder';
  * screen's two downloads run side by side instead of one after the other; headless tests load
  * a view only when they mount one.
  */
-const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.spec.ts']);
+const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 const VIEWS_WITH_MODELS = import.meta.env.MODE !== 'test';
