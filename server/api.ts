@@ -76,11 +76,6 @@ export type OperationName<M extends ModuleName> = Catalogue[M][number]['name'];
 /** A module's handlers, keyed by operation name (a typo is a type error). */
 export interface HandlerModule<M extends ModuleName = ModuleName> {
   handlers: Partial<Record<OperationName<M>, Handler>>;
-  /**
-   * Operations the app sends before any sign-in exists that authenticate by the credentials
-   * they carry instead of a token.
-   */
-  withoutToken?: readonly OperationName<M>[];
 }
 
 export function defineHandlers<M extends ModuleName>(module: HandlerModule<M>): HandlerModule<M> {

@@ -68,9 +68,7 @@ export function operationRoutes(reg: Registry = registry): OperationRoute[] {
         }
         route.handler = handler;
       }
-      const withoutToken = (module?.withoutToken ?? []) as readonly string[];
       if ('noToken' in def && def.noToken) route.noToken = true;
-      if (withoutToken.includes(def.name)) route.noToken = true;
     }
   }
   return [...routes.values()];

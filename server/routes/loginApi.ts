@@ -66,8 +66,6 @@ interface CodeRow {
 }
 
 export const loginRoutes = defineHandlers<'loginApi'>({
-  // The app asks for the accounts before it holds any token: the credentials authenticate.
-  withoutToken: ['listAppLoginName'],
   handlers: {
     listAppLoginName(ctx) {
       return accountsOfLogin(ctx.db, credentials(ctx).id).map(entryOf);

@@ -93,9 +93,9 @@ describe('the catalogue', () => {
     expect(actual).toHaveLength(78);
   });
 
-  it('sends only the three sign-in operations without a token', () => {
+  it('sends only the sign-in operations, whose credentials authenticate them, without a token', () => {
     const noToken = Object.values(catalogue).flatMap((t) => t.filter((d) => 'noToken' in d && d.noToken).map((d) => d.name));
-    expect(noToken).toEqual(['login', 'getCode', 'forgetAppPassword']);
+    expect(noToken).toEqual(['login', 'getCode', 'forgetAppPassword', 'listAppLoginName']);
   });
 
   it.each([

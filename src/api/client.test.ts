@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn } from '../test/harness';
 
 describe('ApiClient', () => {
-  it('sends a sign-in path without a token header and without relaunching', async () => {
+  it.each([
+    ['login', 'pro-user/login/appLogin'],
+    ['listAppLoginName', 'pro-user/login/listAppLoginName'],
+  ] as const)('sends %s without a token header and without relaunching', async (op, path) => {
     const app = createTestApp();
-    app.platform.http.on('POST', 'pro-user/login/appLogin', { code: 200, result: {} });
-    await app.api.client.request({ url: 'pro-user/login/appLogin', method: 'post', data: { userName: 'a' } });
+    app.platform.http.on('POST', path, { code: 500, message: '账号或密码错误' });
+    await app.api.loginApi[op]({ userName: 'a' });
     const [sent] = app.platform.http.requests;
     expect(sent.headers).not.toHaveProperty('token');
     expect(app.navigations).toEqual([]);

@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import type { Http, HttpMethod, KeyValueStorage, TransportError } from '../platform/ports';
+import { storedToken } from './storedSignIn';
 
 /** The server's JSON envelope. */
 export interface ApiResponse<T = any> {
@@ -14,16 +15,12 @@ export interface ApiRequest {
   method?: HttpMethod;
   data?: Record<string, unknown>;
   header?: Record<string, string>;
+  /** Sent without the `token` header: the catalogue's `noToken` operations. */
+  noToken?: boolean;
 }
 
 export const REQUEST_TIMEOUT_MS = 40000;
 
-/** The three sign-in paths travel without a token. */
-export const NO_TOKEN_PATHS: readonly string[] = [
-  'pro-user/login/appLogin',
-  'pro-user/login/getCode',
-  'pro-user/login/forgetAppPassword',
-];
 
 export interface ApiClientDeps {
   config: AppConfig;
@@ -38,23 +35,6 @@ export interface ApiClientDeps {
 export interface ApiClient {
   /** Completes with the envelope whatever its `code`; rejects with a `TransportError`. */
   request<T = any>(req: ApiRequest): Promise<ApiResponse<T>>;
-}
-
-/** Reads the token of the stored sign-in; `undefined` when no user record is stored. */
-export function storedToken(storage: KeyValueStorage): string | undefined {
-  const text = storage.get('userInfo');
-  if (text === undefined || text === '') return undefined;
-  const record = typeof text === 'string' ? safeParse(text) : text;
-  const token = record && typeof record === 'object' ? (record as { token?: unknown }).token : undefined;
-  return typeof token === 'string' ? token : '';
-}
-
-function safeParse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** Query text of a get request: fields without a value are left out. */
@@ -74,7 +54,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const method = req.method ?? 'get';
       const data = req.data ?? {};
       const headers: Record<string, string> = { ...(req.header ?? {}) };
-      if (!NO_TOKEN_PATHS.includes(req.url)) {
+      if (!req.noToken) {
         const token = storedToken(deps.storage);
         if (token === undefined) {
           deps.relaunchToEntry();

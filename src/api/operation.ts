@@ -14,8 +14,8 @@ export function bindModule<T extends readonly OperationDef[]>(client: ApiClient,
   const api: Record<string, PlainOperation | IdOperation> = {};
   for (const def of table) {
     api[def.name] = def.withId
-      ? (id: string | number, data?: Args) => client.request({ url: operationPath(def, id), method: def.method, data })
-      : (data?: Args) => client.request({ url: def.path, method: def.method, data });
+      ? (id: string | number, data?: Args) => client.request({ url: operationPath(def, id), method: def.method, data, noToken: def.noToken })
+      : (data?: Args) => client.request({ url: def.path, method: def.method, data, noToken: def.noToken });
   }
   return api as ModuleApi<T>;
 }

@@ -1,6 +1,6 @@
 import type { App } from '../app/app';
 import type { LocalFile } from '../platform/ports';
-import { storedToken } from './client';
+import { storedToken } from './storedSignIn';
 
 export const UPLOAD_TIMEOUT_MS = 20000;
 export const UPLOAD_PATH = 'pro-file/file/upload?fileType=';

@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from '../store';
 import { createNavigator, type Navigator } from './navigator';
 import { createUi, type Ui } from './ui';
 import { loadModel } from './pageLoader';
+import { readStoredUserInfo } from '../api/storedSignIn';
 
 /** Everything a screen, component or store reaches: built once per app, never global. */
 export interface App {
@@ -44,16 +45,9 @@ export function createApp(platform: Platform, config: AppConfig): App {
   return app;
 }
 
-/** The user record of the stored sign-in, or `undefined` when none (or one without token) is stored. */
+/** The user record of the stored sign-in, or `undefined` when none is stored. */
 export function storedUserInfo(app: App): Record<string, any> | undefined {
-  const text = app.platform.storage.get('userInfo');
-  if (typeof text !== 'string' || !text) return undefined;
-  try {
-    const record = JSON.parse(text);
-    return record && typeof record === 'object' ? record : undefined;
-  } catch {
-    return undefined;
-  }
+  return readStoredUserInfo(app.platform.storage);
 }
 
 /**

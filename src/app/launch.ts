@@ -1,6 +1,7 @@
 import { IM_EVENT, type ImConversation, type ImMessage } from '../platform/ports';
 import type { App } from './app';
 import { storedUserInfo } from './app';
+import { hasStoredSignIn } from '../api/storedSignIn';
 import { HOME_TAB_URL, RADAR_TAB_URL, SIGN_IN_URL } from './routes';
 
 export const SPLASH_MS = 2000;
@@ -73,8 +74,8 @@ export async function launch(app: App): Promise<void> {
   const closeSplash = () => launchService.closeSplash();
   clock.setTimeout(closeSplash, SPLASH_MS);
 
-  const user = storedUserInfo(app);
-  const signedIn = !!user && typeof user.token === 'string' && user.token !== '';
+  const signedIn = hasStoredSignIn(storage);
+  const user = storedUserInfo(app) ?? {};
   wireImEvents(app);
   let shown: Promise<void>;
   if (signedIn) {

@@ -109,9 +109,9 @@ describe('sign-in screen', () => {
     await m.handlers.login();
     await app.flush();
     expect(app.store.getters.loginList.map((e) => e.icon)).toEqual(icons);
-    // The list request needs a sign-in, so the client relaunched the sign-in screen meanwhile.
+    // The list request travels without a token, so the sign-in screen below stays as it was.
     await vi.waitFor(() => expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/login/login', 'pages/loginList/loginList']));
-    expect(app.nav.stack[0].model).not.toBe(m);
+    expect(app.nav.stack[0].model).toBe(m);
     expect(app.nav.top()!.model.state.list.map((e: { icon: string }) => e.icon)).toEqual(icons);
     expect(app.shown.at(-1)).toEqual({ type: 'hideLoading' });
   });
@@ -126,7 +126,11 @@ describe('sign-in screen', () => {
     await m.handlers.login();
     await app.flush();
     expect(app.toasts()).toEqual(toasts);
-    expect(app.nav.top()!.route.path).toBe('pages/login/login');
+    // The same screen with what was typed: the list request is not one that needs a sign-in.
+    expect(app.navigations).toEqual([{ action: 'push', url: '/pages/login/login', top: 'pages/login/login' }]);
+    expect(app.nav.top()!.model).toBe(m);
+    expect(m.state).toMatchObject({ userName: '13800138000', password: 'demo1234' });
+    expect(app.platform.http.sent(LIST)[0].headers).not.toHaveProperty('token');
     expect(app.store.getters.loginList).toEqual([]);
     expect(app.ui.state.overlay?.kind).not.toBe('loading');
     // The credentials were stored before the request.
