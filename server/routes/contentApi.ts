@@ -6,17 +6,15 @@ import { optionalBool, optionalInt, optionalText, requiredInt, requiredText } fr
 import { cardRecord, cardRowOf } from './businesscardApi';
 import { videoHandlers } from './contentVideo';
 import { appContentManualShareById } from './brochures';
+import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
 
 /** Articles, videos, posters, picker lists and push registration. */
 
 type Args = Record<string, unknown>;
 type Row = Record<string, any>;
 
-export const USER_TYPE = { own: 1, platform: 2, company: 3 } as const;
-/** Association types of attached materials. */
-export const ASSOCIATION = { goods: 4, video: 2, vr: 7 } as const;
 /** How many of each kind one shared copy may carry. */
-const ASSOCIATION_LIMIT: Record<number, number> = { [ASSOCIATION.goods]: 10, [ASSOCIATION.video]: 3, [ASSOCIATION.vr]: 3 };
+const ASSOCIATION_LIMIT: Record<number, number> = { [ASSOCIATION_TYPE.goods]: 10, [ASSOCIATION_TYPE.video]: 3, [ASSOCIATION_TYPE.vr]: 3 };
 
 export const MESSAGES = {
   noArticle: '文章不存在',
@@ -101,9 +99,9 @@ export const VISIBLE = '(t.user_type = 2 OR t.company_id = ?)';
 function sourceFilter(where: Where, args: Args, account: Account): Where {
   const userType = optionalInt(args, 'userType', { min: 1, max: 3 });
   const workmate = optionalBool(args, 'workmate') ?? false;
-  if (userType === USER_TYPE.platform) return where.add('t.user_type = 2');
-  if (userType === USER_TYPE.company) return where.add('t.user_type = 3 AND t.company_id = ?', account.companyId);
-  if (userType === USER_TYPE.own) {
+  if (userType === SOURCE.platform) return where.add('t.user_type = 2');
+  if (userType === SOURCE.company) return where.add('t.user_type = 3 AND t.company_id = ?', account.companyId);
+  if (userType === SOURCE.own) {
     return where.add(`t.user_type = 1 AND t.company_id = ? AND t.user_id ${workmate ? '<>' : '='} ?`, account.companyId, account.userId);
   }
   where.readInSortOrder = true;
@@ -130,13 +128,13 @@ function pagedRecord(result: Record<string, unknown>, total: number): Paged {
 
 /** Who made a video or poster, as its list entry names them. */
 function maker(row: Row, account: Account, settings: Settings) {
-  if (row.user_type === USER_TYPE.platform) return { nickname: 'Varnomi', creationPortrait: '' };
-  if (row.user_type === USER_TYPE.company) return { nickname: account.company, creationPortrait: '' };
+  if (row.user_type === SOURCE.platform) return { nickname: 'Varnomi', creationPortrait: '' };
+  if (row.user_type === SOURCE.company) return { nickname: account.company, creationPortrait: '' };
   return { nickname: row.real_name ?? '', creationPortrait: mediaUrl(settings.mediaBase, row.portrait ?? '') };
 }
 
 function ownership(row: Row, account: Account) {
-  const own = row.user_type === USER_TYPE.own;
+  const own = row.user_type === SOURCE.own;
   return { userType: row.user_type, onese: own && row.user_id === account.userId, workmate: own && row.user_id !== account.userId };
 }
 
@@ -236,9 +234,9 @@ export function attachedMaterials(db: Database, table: 'content_article_items' |
     return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
   };
   return {
-    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ?', ids(ASSOCIATION.goods)),
-    videos: pick(`SELECT ${MAKER_COLUMNS} FROM content_videos t ${MAKER_JOIN} WHERE t.id = ? AND ${VISIBLE}`, ids(ASSOCIATION.video)),
-    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION.vr)),
+    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.goods)),
+    videos: pick(`SELECT ${MAKER_COLUMNS} FROM content_videos t ${MAKER_JOIN} WHERE t.id = ? AND ${VISIBLE}`, ids(ASSOCIATION_TYPE.video)),
+    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.vr)),
   };
 }
 
@@ -285,9 +283,9 @@ export function associationsOf(args: Args): { type: number; id: number }[] {
 
 export function associationExists(db: Database, type: number, id: number, companyId: number): boolean {
   const sql =
-    type === ASSOCIATION.goods
+    type === ASSOCIATION_TYPE.goods
       ? 'SELECT 1 FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0'
-      : type === ASSOCIATION.video
+      : type === ASSOCIATION_TYPE.video
         ? `SELECT 1 FROM content_videos t WHERE t.id = ? AND ${VISIBLE}`
         : 'SELECT 1 FROM vr_panoramas WHERE id = ? AND company_id = ?';
   return !!db.prepare(sql).get(id, companyId);
@@ -343,7 +341,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const cover = keyFromMediaUrl(ctx.settings.mediaBase, requiredText(args, 'cover', { max: 1024 }));
       if (!cover) throw new ApiError(400, '参数cover无效');
       // The app creates only the salesperson's own articles.
-      if ((optionalInt(args, 'userType') ?? USER_TYPE.own) !== USER_TYPE.own) throw new ApiError(400, '参数userType无效');
+      if ((optionalInt(args, 'userType') ?? SOURCE.own) !== SOURCE.own) throw new ApiError(400, '参数userType无效');
       if ((optionalInt(args, 'contentType') ?? 1) !== 1) throw new ApiError(400, '参数contentType无效');
       const publish = optionalInt(args, 'publish', { min: 0, max: 1 }) ?? 1;
       const daysignId = requiredInt(args, 'daysignId', { min: 1 });
@@ -394,9 +392,9 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const { account, db } = ctx;
       const row = visibleArticle(db, idOf(ctx), account.companyId);
       if (!row) throw new ApiError(404, MESSAGES.noArticle);
-      if (row.user_type === USER_TYPE.platform) throw new ApiError(403, MESSAGES.platformArticle);
+      if (row.user_type === SOURCE.platform) throw new ApiError(403, MESSAGES.platformArticle);
       // A boss may delete any material of the company; everyone else only their own.
-      const boss = account.role === 5 && row.company_id === account.companyId;
+      const boss = isBoss(account.role) && row.company_id === account.companyId;
       if (!boss && row.user_id !== account.userId) throw new ApiError(403, MESSAGES.notYours);
       db.prepare('DELETE FROM content_articles WHERE id = ?').run(row.id);
       return null;
@@ -459,8 +457,8 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     /** The banner of a source: platform (2) or company (3) articles marked for it. */
     listSlideshowContent(ctx) {
       const { args, account, db } = ctx;
-      const userType = optionalInt(args, 'userType', { min: 1, max: 3 }) ?? USER_TYPE.platform;
-      if (userType === USER_TYPE.own) return [];
+      const userType = optionalInt(args, 'userType', { min: 1, max: 3 }) ?? SOURCE.platform;
+      if (userType === SOURCE.own) return [];
       const where = sourceFilter(new Where(), { userType }, account).add('t.slideshow = 1 AND t.publish = 1');
       return db.prepare(`SELECT t.id, t.cover, t.title FROM content_articles t ${where.sql} ORDER BY t.release_time DESC, t.id DESC`).all(...where.params);
     },

@@ -2,6 +2,7 @@ import type { Seed } from '../db';
 import { hashPassword } from '../auth';
 import { putObject } from '../objects';
 import { avatarPng, showroomPng } from './pictures';
+import { ROLE } from '../../wire/codes';
 
 /**
  * One home-furnishing company with three shops, its boss and salespeople. The demo sign-in
@@ -10,10 +11,6 @@ import { avatarPng, showroomPng } from './pictures';
  */
 
 export const DEMO_USER_NAME = '13800138000';
-
-export const BOSS_ROLE = 5;
-export const SALES_ROLE = 3;
-export const MANAGER_ROLE = 4;
 
 export const COMPANY = { id: 1, name: 'Varnomi家居', ghId: 'gh_5f3a9c2e8b71' } as const;
 
@@ -71,9 +68,9 @@ export const PEOPLE: readonly Person[] = [
     introduce: '从事家居行业十二年，擅长整屋软装搭配与全屋定制方案。\n欢迎到店体验，为您的家挑选一张好沙发。',
     photos: 2,
     accounts: [
-      { userId: 10001, shopId: 1, role: BOSS_ROLE, roleName: '老板', position: '总经理', department: '管理部', theme: 1, showItem: 111 },
-      { userId: 10002, shopId: 2, role: SALES_ROLE, roleName: '销售顾问', position: '高级家居顾问', department: '销售部', theme: 2, showItem: 111 },
-      { userId: 10003, shopId: 3, role: SALES_ROLE, roleName: '销售顾问', position: '高级家居顾问', department: '销售部', theme: 3, showItem: 101 },
+      { userId: 10001, shopId: 1, role: ROLE.boss, roleName: '老板', position: '总经理', department: '管理部', theme: 1, showItem: 111 },
+      { userId: 10002, shopId: 2, role: ROLE.sales, roleName: '销售顾问', position: '高级家居顾问', department: '销售部', theme: 2, showItem: 111 },
+      { userId: 10003, shopId: 3, role: ROLE.sales, roleName: '销售顾问', position: '高级家居顾问', department: '销售部', theme: 3, showItem: 101 },
     ],
   },
   {
@@ -85,7 +82,7 @@ export const PEOPLE: readonly Person[] = [
     introduce: '家居顾问，专注北欧与日式风格，帮您把预算花在看得见的地方。',
     photos: 1,
     accounts: [
-      { userId: 10004, shopId: 1, role: SALES_ROLE, roleName: '销售顾问', position: '家居顾问', department: '销售部', theme: 4, showItem: 111 },
+      { userId: 10004, shopId: 1, role: ROLE.sales, roleName: '销售顾问', position: '家居顾问', department: '销售部', theme: 4, showItem: 111 },
     ],
   },
   {
@@ -97,7 +94,7 @@ export const PEOPLE: readonly Person[] = [
     introduce: '实木家具爱好者，熟悉各类木材与工艺，量房、出图、送装一站服务。',
     photos: 0,
     accounts: [
-      { userId: 10005, shopId: 2, role: SALES_ROLE, roleName: '销售顾问', position: '家居顾问', department: '销售部', theme: 1, showItem: 11 },
+      { userId: 10005, shopId: 2, role: ROLE.sales, roleName: '销售顾问', position: '家居顾问', department: '销售部', theme: 1, showItem: 11 },
     ],
   },
   {
@@ -109,7 +106,7 @@ export const PEOPLE: readonly Person[] = [
     introduce: '南京新街口店店长，带领团队为三千多个家庭完成了新家布置。',
     photos: 1,
     accounts: [
-      { userId: 10006, shopId: 3, role: MANAGER_ROLE, roleName: '店长', position: '店长', department: '门店运营部', theme: 2, showItem: 111 },
+      { userId: 10006, shopId: 3, role: ROLE.manager, roleName: '店长', position: '店长', department: '门店运营部', theme: 2, showItem: 111 },
     ],
   },
   {
@@ -121,7 +118,7 @@ export const PEOPLE: readonly Person[] = [
     introduce: '床垫与睡眠系统顾问，懂人体工学，帮您挑一张睡得好的床。',
     photos: 0,
     accounts: [
-      { userId: 10007, shopId: 1, role: SALES_ROLE, roleName: '销售顾问', position: '睡眠顾问', department: '销售部', theme: 3, showItem: 1 },
+      { userId: 10007, shopId: 1, role: ROLE.sales, roleName: '销售顾问', position: '睡眠顾问', department: '销售部', theme: 3, showItem: 1 },
     ],
   },
 ];

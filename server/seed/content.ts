@@ -2,14 +2,13 @@ import type { Seed } from '../db';
 import { putObject } from '../objects';
 import { COMPANY } from './accounts';
 import { COVER_PICTURES, panoramaPng, posterPng, PRODUCT_COUNT, productPng, signPng } from './contentPictures';
+import { SOURCE } from '../../wire/codes';
 
 /**
  * Marketing material of the demo company: article, video and poster classifications, daily
  * signs, articles recommended by the platform, pushed by the company and made by the
  * salespeople, goods, videos, posters and VR panoramas.
  */
-
-export const USER_TYPE = { own: 1, platform: 2, company: 3 } as const;
 
 /** Articles the tests and the browser journeys address directly. */
 export const ARTICLE = {
@@ -299,15 +298,15 @@ export const VIDEOS: readonly MediaSeed[] = [
     501,
     ['云朵沙发的十种坐法', '三分钟看懂床垫结构', '实木餐桌的制作过程', '科技布沙发防水测试', '电动沙发功能演示', '岩板餐桌耐磨实测',
       '衣柜五金细节展示', '儿童床安全结构讲解', '乳胶床垫回弹测试', '办公椅调节全攻略', '地毯清洁小技巧', '窗帘安装演示'],
-    { userType: USER_TYPE.platform, classificationId: 11 },
+    { userType: SOURCE.platform, classificationId: 11 },
   ),
-  ...numbered(513, ['120平三居室全屋软装', '老房翻新前后对比'], { userType: USER_TYPE.platform, classificationId: 12 }),
-  ...numbered(515, ['周末的客厅时光'], { userType: USER_TYPE.platform, classificationId: 13 }),
-  ...numbered(516, ['徐汇旗舰店开业回顾', '618焕新季活动预告', '门店送装服务流程'], { userType: USER_TYPE.company }),
-  ...numbered(520, ['客户家沙发安装实拍', '到店体验云朵沙发'], { userType: USER_TYPE.own, userId: 10001 }),
-  ...numbered(522, ['杭州客户新家交付'], { userType: USER_TYPE.own, userId: 10002 }),
-  ...numbered(523, ['日式客厅改造记录'], { userType: USER_TYPE.own, userId: 10004 }),
-  ...numbered(524, ['实木纹理鉴别'], { userType: USER_TYPE.own, userId: 10005 }),
+  ...numbered(513, ['120平三居室全屋软装', '老房翻新前后对比'], { userType: SOURCE.platform, classificationId: 12 }),
+  ...numbered(515, ['周末的客厅时光'], { userType: SOURCE.platform, classificationId: 13 }),
+  ...numbered(516, ['徐汇旗舰店开业回顾', '618焕新季活动预告', '门店送装服务流程'], { userType: SOURCE.company }),
+  ...numbered(520, ['客户家沙发安装实拍', '到店体验云朵沙发'], { userType: SOURCE.own, userId: 10001 }),
+  ...numbered(522, ['杭州客户新家交付'], { userType: SOURCE.own, userId: 10002 }),
+  ...numbered(523, ['日式客厅改造记录'], { userType: SOURCE.own, userId: 10004 }),
+  ...numbered(524, ['实木纹理鉴别'], { userType: SOURCE.own, userId: 10005 }),
 ];
 
 const POSTER_PALETTES = [
@@ -322,13 +321,13 @@ export const POSTERS: readonly MediaSeed[] = [
     701,
     ['端午安康·家和万事兴', '母亲节·把爱带回家', '劳动节快乐', '中秋团圆·月满人圆', '国庆焕新季', '新年快乐·新家新气象',
       '元宵节·团团圆圆', '七夕·为爱筑一个家', '春节·阖家欢乐', '立夏·清凉好物', '重阳·敬老爱老', '教师节·感恩有您'],
-    { userType: USER_TYPE.platform, classificationId: 21 },
+    { userType: SOURCE.platform, classificationId: 21 },
   ),
-  ...numbered(713, ['618年中大促', '双十一预售开启'], { userType: USER_TYPE.platform, classificationId: 22 }),
-  ...numbered(715, ['Varnomi家居品牌故事', '匠心工艺·一木一世界'], { userType: USER_TYPE.platform, classificationId: 23 }),
-  ...numbered(717, ['徐汇旗舰店周年庆', '每月18日会员日'], { userType: USER_TYPE.company }),
-  ...numbered(719, ['陈思远的推荐清单'], { userType: USER_TYPE.own, userId: 10001 }),
-  ...numbered(720, ['李婉婷的软装小课堂'], { userType: USER_TYPE.own, userId: 10004 }),
+  ...numbered(713, ['618年中大促', '双十一预售开启'], { userType: SOURCE.platform, classificationId: 22 }),
+  ...numbered(715, ['Varnomi家居品牌故事', '匠心工艺·一木一世界'], { userType: SOURCE.platform, classificationId: 23 }),
+  ...numbered(717, ['徐汇旗舰店周年庆', '每月18日会员日'], { userType: SOURCE.company }),
+  ...numbered(719, ['陈思远的推荐清单'], { userType: SOURCE.own, userId: 10001 }),
+  ...numbered(720, ['李婉婷的软装小课堂'], { userType: SOURCE.own, userId: 10004 }),
 ];
 
 export const PANORAMAS = [
@@ -344,7 +343,7 @@ export const PANORAMAS = [
 const figure = (id: number, mod: number, factor: number) => (id * factor) % mod;
 
 /** The company of a maker's account (every seeded account is of the demo company). */
-const companyOf = (userType: number) => (userType === USER_TYPE.platform ? null : COMPANY.id);
+const companyOf = (userType: number) => (userType === SOURCE.platform ? null : COMPANY.id);
 
 export const contentSeed: Seed = {
   name: 'content',
@@ -393,10 +392,10 @@ export const contentSeed: Seed = {
         time: now - age,
       });
     };
-    PLATFORM_ARTICLES.forEach((a, i) => add(a, USER_TYPE.platform, 'Varnomi家居学院', Math.round((i + 1) * 0.7 * DAY)));
-    COMPANY_ARTICLES.forEach((a, i) => add(a, USER_TYPE.company, COMPANY.name, (i + 1) * DAY));
-    add({ id: ARTICLE.hostile, title: HOSTILE_TITLE, lead: '', html: HOSTILE_HTML }, USER_TYPE.company, '安全测试', 20 * DAY);
-    OWN_ARTICLES.forEach((a, i) => add(a, USER_TYPE.own, '原创', (i + 1) * 2 * DAY, a.userId));
+    PLATFORM_ARTICLES.forEach((a, i) => add(a, SOURCE.platform, 'Varnomi家居学院', Math.round((i + 1) * 0.7 * DAY)));
+    COMPANY_ARTICLES.forEach((a, i) => add(a, SOURCE.company, COMPANY.name, (i + 1) * DAY));
+    add({ id: ARTICLE.hostile, title: HOSTILE_TITLE, lead: '', html: HOSTILE_HTML }, SOURCE.company, '安全测试', 20 * DAY);
+    OWN_ARTICLES.forEach((a, i) => add(a, SOURCE.own, '原创', (i + 1) * 2 * DAY, a.userId));
 
     const item = db.prepare('INSERT INTO content_article_items (article_id, type, item_id, sort) VALUES (?, ?, ?, ?)');
     for (const [id, { goods = [], videos = [] }] of Object.entries(ATTACHED)) {

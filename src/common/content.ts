@@ -1,4 +1,5 @@
 /** Shared pieces of the content lists: sort options, material sources, still pictures. */
+import { SOURCE, SOURCE_TAB } from '../../wire/codes';
 
 export interface SortOption {
   name: string;
@@ -29,10 +30,10 @@ export interface SourceTab {
 }
 
 export const SOURCE_TABS: readonly SourceTab[] = [
-  { item: 2, text: 'Varnomi推荐' },
-  { item: 3, text: '企业内推' },
-  { item: 1, text: '我制作的' },
-  { item: 4, text: '同事制作' },
+  { item: SOURCE_TAB.platform, text: 'Varnomi推荐' },
+  { item: SOURCE_TAB.company, text: '企业内推' },
+  { item: SOURCE_TAB.own, text: '我制作的' },
+  { item: SOURCE_TAB.workmate, text: '同事制作' },
 ];
 
 /** The source texts by `item`. */
@@ -46,7 +47,8 @@ export function sourceText(item: number): string {
  */
 export function sourceQuery(kind: 'article' | 'media', item: number): { userType: number; workmate?: boolean } {
   if (kind === 'article') return { userType: item };
-  return { userType: item === 4 ? 1 : item, workmate: item === 4 };
+  const workmate = item === SOURCE_TAB.workmate;
+  return { userType: workmate ? SOURCE.own : item, workmate };
 }
 
 /** The object store's still picture of a video: the first frame as a JPEG. */

@@ -1,17 +1,13 @@
 /** Rules every kind of marketing material shares: who may delete it, where it may be shared. */
 import type { ShareScene } from '../platform/ports';
-
-/** A boss's role. */
-export const BOSS_ROLE = 5;
-/** `userType` of material recommended by the platform. */
-export const PLATFORM_SOURCE = 2;
+import { isBoss, SOURCE } from '../../wire/codes';
 
 /**
  * Who may delete a material: a boss (role 5) anything that is not platform-recommended
  * (`userType` 2); everyone else only what they made (`onese` true).
  */
 export function canDelete(role: unknown, material: { userType?: unknown; onese?: unknown }): boolean {
-  if (Number(role) === BOSS_ROLE) return Number(material.userType) !== PLATFORM_SOURCE;
+  if (isBoss(role)) return Number(material.userType) !== SOURCE.platform;
   return material.onese === true;
 }
 

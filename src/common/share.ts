@@ -1,5 +1,6 @@
 import { mediaUrl, type App } from '../app/app';
 import type { ShareScene } from '../platform/ports';
+import type { ShareType } from '../../wire/codes';
 
 /** Where a share goes: a WeChat chat chosen by the user, or the user's Moments. */
 export const SHARE_SCENE = { chat: 'chat', moments: 'moments' } as const satisfies Record<string, ShareScene>;
@@ -12,9 +13,7 @@ export function sceneOfChoice(index: number): ShareScene | undefined {
   return SHARE_SCENES[index];
 }
 
-/** The kind of content a share link opens on the H5 sharing site. */
-export const SHARE_TYPE = { article: 1, video: 2, brochure: 3 } as const;
-export type ShareType = (typeof SHARE_TYPE)[keyof typeof SHARE_TYPE];
+export { SHARE_TYPE, type ShareType } from '../../wire/codes';
 
 /** Size of the thumbnail of a link card, in pixels. */
 export const THUMBNAIL = { width: 110, height: 80 } as const;

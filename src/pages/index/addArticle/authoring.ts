@@ -2,6 +2,7 @@
 import type { App } from '../../../app/app';
 import { buildUrl } from '../../../app/url';
 import { FILE_TYPE, uploadFile } from '../../../api/upload';
+import { SOURCE } from '../../../../wire/codes';
 
 type Entry = Record<string, any>;
 
@@ -63,7 +64,7 @@ export async function createArticle(app: App, article: NewArticle, stillOnTop: (
       origin: article.origin,
       content: article.content,
       cover: article.cover,
-      userType: 1,
+      userType: SOURCE.own,
       contentType: 1,
       publish: 1,
       daysignId: article.daysignId,

@@ -1,6 +1,9 @@
 /** Rules of the article detail: attachments, share channels, who may delete, the daily-sign date. */
 import type { ShareScene } from '../../../platform/ports';
 import { canDelete, channelAllows, channelRefused } from '../../../common/material';
+import { ASSOCIATION_TYPE } from '../../../../wire/codes';
+
+export { ASSOCIATION_TYPE } from '../../../../wire/codes';
 
 export type Entry = Record<string, any>;
 
@@ -8,9 +11,6 @@ export type Entry = Record<string, any>;
 export function asList(value: unknown): Entry[] {
   return Array.isArray(value) ? value : [];
 }
-
-/** Association types of attached materials. */
-export const ASSOCIATION_TYPE = { goods: 4, video: 2, vr: 7 } as const;
 
 /** The attachments of a shared copy: every goods entry, then every video, then every panorama, each in picked order. */
 export function associationList(goods: unknown, video: unknown, vr: unknown): { contentAssociationId: unknown; type: number }[] {

@@ -1,4 +1,5 @@
 import type { ImConversation } from '../../../platform/ports';
+import { isBoss } from '../../../../wire/codes';
 
 /** One entry of the my tab's tool grid. */
 export interface ToolEntry {
@@ -10,7 +11,6 @@ export interface ToolEntry {
   url: string;
 }
 
-export const BOSS_ROLE = 5;
 export const UPGRADING_TEXT = '正在升级中...';
 
 /** The tool entries in display order. */
@@ -35,7 +35,7 @@ const CARD_PROMOTION = '名片推广';
  * the card promotion not for the one configured user name (an empty setting hides it from nobody).
  */
 export function isToolShown(name: string, userInfo: { role?: unknown; userName?: unknown }, hiddenUserName: string): boolean {
-  if (BOSS_ONLY.has(name)) return Number(userInfo.role) === BOSS_ROLE;
+  if (BOSS_ONLY.has(name)) return isBoss(userInfo.role);
   if (name === CARD_PROMOTION) return !hiddenUserName || userInfo.userName !== hiddenUserName;
   return true;
 }
