@@ -24,5 +24,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'wire/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Views under DOM tests import Vant components with their styles: let Vite handle the CSS.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ICON_NO, ICON_YES, markAccounts, moveMark } from './accounts';
+import { markAccounts, moveMark } from './accounts';
+import { MARK_NO, MARK_YES } from './marks';
 
 const entries = [{ userId: '12' }, { userId: 17 }, { userId: '170' }];
-const icons = (list: { icon: string }[]) => list.map((e) => (e.icon === ICON_YES ? 'Y' : 'N')).join('');
+const icons = (list: { icon: string }[]) => list.map((e) => (e.icon === MARK_YES ? 'Y' : 'N')).join('');
 
 describe('markAccounts', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('markAccounts', () => {
   it('copies the entries and leaves the input unmarked', () => {
     const input = [{ userId: 1, company: 'A' }];
     const out = markAccounts(input, 1);
-    expect(out).toEqual([{ userId: 1, company: 'A', icon: ICON_YES }]);
+    expect(out).toEqual([{ userId: 1, company: 'A', icon: MARK_YES }]);
     expect(input[0]).not.toHaveProperty('icon');
   });
 });
@@ -32,6 +33,6 @@ describe('moveMark', () => {
     expect(icons(list)).toBe('NNY');
     moveMark(list, 2);
     expect(icons(list)).toBe('NNY');
-    expect(list.filter((e) => e.icon === ICON_NO)).toHaveLength(2);
+    expect(list.filter((e) => e.icon === MARK_NO)).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { App } from '../app/app';
+import { MARK_NO, MARK_YES } from './marks';
 
 /** One company account the same credentials open, as the server lists it. */
 export interface AccountEntry {
@@ -14,8 +15,6 @@ export interface MarkedAccount extends AccountEntry {
   icon: string;
 }
 
-export const ICON_YES = 'icon_yes.png';
-export const ICON_NO = 'icon_no.png';
 
 /** Whether a stored value counts as holding something (a missing key reads as empty). */
 export function hasValue(value: unknown): boolean {
@@ -33,21 +32,21 @@ export function accountList(result: unknown): AccountEntry[] {
 }
 
 /**
- * Marks the entry of the current account "icon_yes.png" and every other one "icon_no.png".
+ * Marks the entry of the current account `MARK_YES` and every other one `MARK_NO`.
  * With `firstWhenNone`, the first entry is marked when no current account is known.
  */
 export function markAccounts(list: AccountEntry[], currentUserId: unknown, firstWhenNone = false): MarkedAccount[] {
-  const marked = list.map((entry) => ({ ...entry, icon: sameUserId(entry.userId, currentUserId) ? ICON_YES : ICON_NO }));
-  if (firstWhenNone && !hasValue(currentUserId) && marked.length) marked[0].icon = ICON_YES;
+  const marked = list.map((entry) => ({ ...entry, icon: sameUserId(entry.userId, currentUserId) ? MARK_YES : MARK_NO }));
+  if (firstWhenNone && !hasValue(currentUserId) && marked.length) marked[0].icon = MARK_YES;
   return marked;
 }
 
 /** Moves the mark to one entry; an entry already marked changes nothing. */
 export function moveMark(list: MarkedAccount[], index: number): void {
   const entry = list[index];
-  if (!entry || entry.icon === ICON_YES) return;
-  list.forEach((e) => (e.icon = ICON_NO));
-  entry.icon = ICON_YES;
+  if (!entry || entry.icon === MARK_YES) return;
+  list.forEach((e) => (e.icon = MARK_NO));
+  entry.icon = MARK_YES;
 }
 
 /** A tap on entry `index` of an account chooser: that account becomes the chosen one and carries the mark. */
@@ -60,7 +59,7 @@ export function chooseAccount(chooser: { list: MarkedAccount[]; userId: string |
 
 /** The user id of the marked entry, or empty text when none is marked. */
 export function markedUserId(list: MarkedAccount[]): string | number {
-  return list.find((e) => e.icon === ICON_YES)?.userId ?? '';
+  return list.find((e) => e.icon === MARK_YES)?.userId ?? '';
 }
 
 /**

@@ -1,16 +1,9 @@
-/** The mark pictures of a selectable card: every entry of a card list carries one in `icon`. */
-export const MARK_YES = 'icon_yes.png';
-export const MARK_NO = 'icon_no.png';
+import { isMarked, setMark } from '../../common/marks';
+
+// Every entry of a card list carries its selection mark in `icon`.
+export { MARK_NO, MARK_YES, isMarked, setMark } from '../../common/marks';
 
 export type Card = Record<string, any> & { icon?: string };
-
-export function isMarked(entry: Card | undefined): boolean {
-  return entry?.icon === MARK_YES;
-}
-
-export function setMark(entry: Card, on: boolean): void {
-  entry.icon = on ? MARK_YES : MARK_NO;
-}
 
 /** How many of each kind may be chosen, and the refusal beyond that. */
 export const CARD_LIMITS: Record<string, { max: number; toast: string }> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { ICON_NO, ICON_YES } from '../../common/accounts';
+import { MARK_NO, MARK_YES } from '../../common/marks';
 
 const LIST = 'pro-user/login/listAppLoginName';
 const ACCOUNTS = [
@@ -99,8 +99,8 @@ describe('sign-in screen', () => {
   });
 
   it.each([
-    ['stored userId 17 (number) marks the entry "17"', 17, [ICON_NO, ICON_YES]],
-    ['no stored userId marks the first entry', undefined, [ICON_YES, ICON_NO]],
+    ['stored userId 17 (number) marks the entry "17"', 17, [MARK_NO, MARK_YES]],
+    ['no stored userId marks the first entry', undefined, [MARK_YES, MARK_NO]],
   ])('%s and opens the chooser over a fresh sign-in screen', async (_name, stored, icons) => {
     const app = createTestApp();
     if (stored !== undefined) app.platform.storage.set('userId', stored);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { ICON_NO, ICON_YES, markAccounts } from '../../common/accounts';
+import { markAccounts } from '../../common/accounts';
+import { MARK_NO, MARK_YES } from '../../common/marks';
 
 const LOGIN = 'pro-user/login/appLogin';
 const PUSH = 'pro-crm/appPush/refreshClientId';
@@ -66,12 +67,12 @@ describe('account chooser', () => {
     const icons = () => m.state.list.map((e: { icon: string }) => e.icon);
     expect(m.state.userId).toBe(12);
     m.handlers.tapItem(1);
-    expect(icons()).toEqual([ICON_NO, ICON_YES, ICON_NO]);
+    expect(icons()).toEqual([MARK_NO, MARK_YES, MARK_NO]);
     m.handlers.tapItem(0);
-    expect(icons()).toEqual([ICON_YES, ICON_NO, ICON_NO]);
+    expect(icons()).toEqual([MARK_YES, MARK_NO, MARK_NO]);
     expect(m.state.userId).toBe(11);
     // The store's list keeps the marks the sign-in screen set.
-    expect(app.store.getters.loginList.map((e) => e.icon)).toEqual([ICON_NO, ICON_YES, ICON_NO]);
+    expect(app.store.getters.loginList.map((e) => e.icon)).toEqual([MARK_NO, MARK_YES, MARK_NO]);
   });
 
   it('a refused sign-in: "登录失败！", nothing stored, no socket, still on the chooser', async () => {

@@ -1,3 +1,4 @@
+import { copyText } from './clipboard';
 import type { Clock, ConsoleService, LaunchService, PhoneService, PushService, WindowService } from '../ports';
 import type { KeyValueStorage } from '../ports';
 
@@ -53,7 +54,7 @@ export function createWebPhone(): PhoneService {
       location.href = 'sms:' + encodeURIComponent(phone) + (body ? '?body=' + encodeURIComponent(body) : '');
     },
     async setClipboard(text) {
-      await navigator.clipboard.writeText(text);
+      if (!(await copyText(text))) throw { errMsg: 'setClipboardData:fail' };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShareRequest } from '../ports';
-import { createShareSheet, SHARE_CANCEL } from '../../components/ShareSheet/ShareSheet';
+import { createShareSheet, SHARE_CANCEL } from './shareSheet/shareSheet';
 import { createWebShare, pictureFileName, type ShareNavigator } from './share';
 
 const link: ShareRequest = { kind: 'link', scene: 'moments', href: 'http://h5.test/h5/pages/index/index?id=5&userId=9&type=2', title: '样板间', summary: '样板间', imageUrl: 'blob:t' };

@@ -1,5 +1,5 @@
 import type { ShareRequest, ShareService } from '../ports';
-import { createShareSheet, SHARE_CANCEL, type ShareSheet, type ShareSheetHolder } from '../../components/ShareSheet/ShareSheet';
+import { createShareSheet, SHARE_CANCEL, type ShareSheet, type ShareSheetHolder } from './shareSheet/shareSheet';
 
 /** The part of the browser's navigator the share adapter uses. */
 export interface ShareNavigator {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
-import { ICON_NO, ICON_YES } from '../../../common/accounts';
+import { MARK_NO, MARK_YES } from '../../../common/marks';
 
 const CUT = 'pro-user/userApp/getCutAccount';
 const LOGIN = 'pro-user/login/appLogin';
@@ -35,14 +35,14 @@ describe('company switch', () => {
   it('marks the current account by value (stored number, listed text)', async () => {
     const app = createTestApp();
     const m = await openSwitch(app);
-    expect(m.state.list.map((e: { icon: string }) => e.icon)).toEqual([ICON_YES, ICON_NO, ICON_NO]);
+    expect(m.state.list.map((e: { icon: string }) => e.icon)).toEqual([MARK_YES, MARK_NO, MARK_NO]);
     expect(m.state.userId).toBe(101);
   });
 
   it('with nothing stored no entry is marked and "确定" switches to the first entry', async () => {
     const app = createTestApp();
     const m = await openSwitch(app, { stored: false });
-    expect(m.state.list.map((e: { icon: string }) => e.icon)).toEqual([ICON_NO, ICON_NO, ICON_NO]);
+    expect(m.state.list.map((e: { icon: string }) => e.icon)).toEqual([MARK_NO, MARK_NO, MARK_NO]);
     await m.handlers.confirm();
     await app.flush();
     expect(app.platform.http.sent(LOGIN).map((r) => r.json.userId)).toEqual(['101']);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ShareRequest } from '../../platform/ports';
-import { copyText, createShareSheet, SHARE_CANCEL, sheetOf } from './ShareSheet';
+import type { ShareRequest } from '../../ports';
+import { copyText } from '../clipboard';
+import { createShareSheet, SHARE_CANCEL, sheetOf } from './shareSheet';
 
 const link: ShareRequest = { kind: 'link', scene: 'chat', href: 'http://h5.test/h5/pages/index/index?id=1&userId=2&type=1', title: '新品', summary: '新品', imageUrl: 'blob:t' };
 const picture: ShareRequest = { kind: 'image', scene: 'moments', imageUrl: 'http://oss.test/p.png' };

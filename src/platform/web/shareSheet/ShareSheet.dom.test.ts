@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { mountWithApp } from '../../test/mount';
+import { mountWithApp } from '../../../test/mount';
 import ShareSheetView from './ShareSheet.vue';
-import { createShareSheet, SHARE_CANCEL } from './ShareSheet';
+import { createShareSheet, SHARE_CANCEL } from './shareSheet';
 
 function mount() {
   const sheet = createShareSheet({ writeText: async () => undefined });

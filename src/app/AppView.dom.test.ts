@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { mountWithApp } from '../test/mount';
+import { createTestApp } from '../test/harness';
+import { createWebShare } from '../platform/web/share';
+import AppView from './AppView.vue';
+
+describe('app shell', () => {
+  it('hides the busy indicator of a share while the built-in sheet waits for the user, and shows it again after', async () => {
+    const app = createTestApp();
+    const share = createWebShare({ navigator: {} });
+    (app.platform as { share: unknown }).share = share;
+    const { one } = mountWithApp(AppView, { app }, {}, app);
+    app.ui.showLoading();
+    await nextTick();
+    expect(one('.overlay[role="status"]')).not.toBeNull();
+
+    const shared = share.share({ kind: 'image', scene: 'chat', imageUrl: 'http://oss.test/p.png' });
+    await nextTick();
+    await nextTick();
+    expect(one('.share-sheet')).not.toBeNull();
+    expect(one('.overlay[role="status"]')).toBeNull();
+
+    share.sheet.confirm();
+    await shared;
+    await nextTick();
+    expect(one('.overlay[role="status"]')).not.toBeNull();
+  });
+});
