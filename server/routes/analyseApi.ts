@@ -1,7 +1,7 @@
 import { ApiError, defineHandlers, paged, type HandlerContext } from '../api';
 import { mediaUrl } from '../objects';
 import { periodDays, type DayRange, TIMES } from '../periods';
-import { BOSS_ROLE } from '../seed/accounts';
+import { ANALYTICS_SCOPE, ROLE } from '../../wire/codes';
 import { displayTime } from './contentApi';
 import { optionalInt, requiredInt } from '../validate';
 import {
@@ -36,11 +36,9 @@ export const ANALYSE_MESSAGES = {
   noGoods: '商品不存在',
 } as const;
 
-export const USER_TYPE = { one: 1, company: 4 } as const;
-
 type Ctx = HandlerContext;
 
-const isBoss = (ctx: Ctx) => ctx.account.role === BOSS_ROLE;
+const isBoss = (ctx: Ctx) => ctx.account.role === ROLE.boss;
 
 function requireBoss(ctx: Ctx): void {
   if (!isBoss(ctx)) throw new ApiError(403, ANALYSE_MESSAGES.bossOnly);
@@ -49,7 +47,7 @@ function requireBoss(ctx: Ctx): void {
 /** `userType`: 1 one salesperson, 4 the whole company. */
 function userTypeOf(ctx: Ctx): number | undefined {
   const userType = optionalInt(ctx.args, 'userType', { min: 1, max: 4 });
-  if (userType !== undefined && userType !== USER_TYPE.one && userType !== USER_TYPE.company) throw new ApiError(400, '参数userType无效');
+  if (userType !== undefined && userType !== ANALYTICS_SCOPE.salesperson && userType !== ANALYTICS_SCOPE.company) throw new ApiError(400, '参数userType无效');
   return userType;
 }
 
@@ -72,7 +70,7 @@ export function scopeOf(ctx: Ctx): Scope {
   const userId = optionalInt(args, 'userId', { min: 1 });
   const customerId = optionalInt(args, 'customerId', { min: 1 });
   const scope: Scope = { companyId: account.companyId, customerId };
-  if (userType === USER_TYPE.company) {
+  if (userType === ANALYTICS_SCOPE.company) {
     requireBoss(ctx);
     return scope;
   }

@@ -4,7 +4,8 @@ import { getObject, keyFromMediaUrl, mediaUrl } from '../objects';
 import { codePictureKey, contentCodeLink } from '../codes';
 import { CONTENT_KIND } from '../actions';
 import { MOBILE, optionalInt, requiredInt } from '../validate';
-import { ASSOCIATION, associationExists, associationsOf, displayTime, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from './contentApi';
+import { ASSOCIATION_TYPE } from '../../wire/codes';
+import { associationExists, associationsOf, displayTime, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from './contentApi';
 import type { Settings } from '../settings';
 
 /** The business card and card codes. */
@@ -57,9 +58,9 @@ export function cardItems(db: Database, row: CardRow, companyId = companyOfUser(
     return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
   };
   return {
-    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0', ids(ASSOCIATION.goods)),
-    videos: pick('SELECT t.* FROM content_videos t WHERE t.id = ? AND (t.user_type = 2 OR t.company_id = ?)', ids(ASSOCIATION.video)),
-    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION.vr)),
+    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0', ids(ASSOCIATION_TYPE.goods)),
+    videos: pick('SELECT t.* FROM content_videos t WHERE t.id = ? AND (t.user_type = 2 OR t.company_id = ?)', ids(ASSOCIATION_TYPE.video)),
+    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.vr)),
   };
 }
 

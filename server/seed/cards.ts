@@ -1,7 +1,7 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import type { Seed } from '../db';
 import { putObject } from '../objects';
-import { ASSOCIATION } from '../routes/contentApi';
+import { ASSOCIATION_TYPE } from '../../wire/codes';
 import { goodsSpeId, PANORAMAS, VIDEOS } from './content';
 import { PEOPLE } from './accounts';
 
@@ -50,9 +50,9 @@ export const cardsSeed: Seed = {
         const card = db.prepare('SELECT id FROM business_cards WHERE user_id = ?').get(account.userId) as { id: number } | undefined;
         if (!card) continue;
         const rec = RECOMMENDED[account.userId];
-        rec?.goods.forEach((g, i) => item.run(card.id, ASSOCIATION.goods, goodsSpeId(g), i));
-        rec?.videos.filter((v) => videos.has(v)).forEach((v, i) => item.run(card.id, ASSOCIATION.video, v, i));
-        rec?.vr.filter((v) => panoramas.has(v)).forEach((v, i) => item.run(card.id, ASSOCIATION.vr, v, i));
+        rec?.goods.forEach((g, i) => item.run(card.id, ASSOCIATION_TYPE.goods, goodsSpeId(g), i));
+        rec?.videos.filter((v) => videos.has(v)).forEach((v, i) => item.run(card.id, ASSOCIATION_TYPE.video, v, i));
+        rec?.vr.filter((v) => panoramas.has(v)).forEach((v, i) => item.run(card.id, ASSOCIATION_TYPE.vr, v, i));
         if (rec?.voice) voice.run(CARD_VOICE_KEY, card.id);
         const n = account.userId % 100;
         figures.run(card.id, 3 + ((n * 7) % 20), 5 + ((n * 11) % 30), (n * 3) % 9, ((n * 3) % 9) * 1288 + '.00');
