@@ -8,6 +8,9 @@ import { videoHandlers } from './contentVideo';
 import { appContentManualShareById } from './brochures';
 import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
 
+// Earlier names of the shared codes, kept for the modules that still import them from here.
+export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire/codes';
+
 /** Articles, videos, posters, picker lists and push registration. */
 
 type Args = Record<string, unknown>;

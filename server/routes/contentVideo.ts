@@ -4,11 +4,10 @@ import { getObject, isSafeKey, keyFromMediaUrl } from '../objects';
 import { SNAPSHOT_SUFFIX } from '../oss';
 import { optionalText, requiredInt, requiredText } from '../validate';
 import { cardRecord, cardRowOf } from './businesscardApi';
+import { ASSOCIATION_TYPE, SOURCE } from '../../wire/codes';
 import {
-  ASSOCIATION,
   MAKER_COLUMNS,
   MAKER_JOIN,
-  USER_TYPE,
   VISIBLE,
   associationExists,
   associationsOf,
@@ -55,7 +54,7 @@ function videoGoods(db: Database, videoId: number, companyId: number): Row[] {
 /** The goods of a video's associations: only goods may go with a video, and each must exist. */
 function goodsOf(ctx: HandlerContext): number[] {
   const pairs = associationsOf(ctx.args);
-  if (pairs.some((p) => p.type !== ASSOCIATION.goods)) throw new ApiError(400, VIDEO_MESSAGES.goodsOnly);
+  if (pairs.some((p) => p.type !== ASSOCIATION_TYPE.goods)) throw new ApiError(400, VIDEO_MESSAGES.goodsOnly);
   for (const p of pairs) {
     if (!associationExists(ctx.db, p.type, p.id, ctx.account.companyId)) throw new ApiError(400, '关联内容不存在');
   }
@@ -63,10 +62,10 @@ function goodsOf(ctx: HandlerContext): number[] {
 }
 
 function mayChange(row: Row, account: Account): boolean {
-  if (row.user_type === USER_TYPE.platform) return false;
+  if (row.user_type === SOURCE.platform) return false;
   // A boss may change any material of the company; everyone else only their own.
   if (account.role === 5) return row.company_id === account.companyId;
-  return row.user_type === USER_TYPE.own && row.user_id === account.userId;
+  return row.user_type === SOURCE.own && row.user_id === account.userId;
 }
 
 function saveGoods(db: Database, videoId: number, speIds: number[]): void {
@@ -116,7 +115,7 @@ export const videoHandlers = {
         .run(VIDEO_KIND, id, account.userId, ctx.now());
       const share = Number(info.lastInsertRowid);
       const item = db.prepare('INSERT INTO content_share_items (share_id, type, item_id, sort) VALUES (?, ?, ?, ?)');
-      goods.forEach((spe, i) => item.run(share, ASSOCIATION.goods, spe, i));
+      goods.forEach((spe, i) => item.run(share, ASSOCIATION_TYPE.goods, spe, i));
       if (title) db.prepare('INSERT INTO content_share_titles (share_id, title) VALUES (?, ?)').run(share, title);
       if (mayChange(row, account)) {
         if (title) db.prepare('UPDATE content_videos SET title = ? WHERE id = ?').run(title, id);
@@ -145,7 +144,7 @@ export const videoHandlers = {
           `INSERT INTO content_videos (user_type, company_id, user_id, title, cover, video_url, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(USER_TYPE.own, account.companyId, account.userId, title, cover, videoKey, ctx.now());
+        .run(SOURCE.own, account.companyId, account.userId, title, cover, videoKey, ctx.now());
       const id = Number(info.lastInsertRowid);
       saveGoods(db, id, goods);
       return id;
@@ -156,7 +155,7 @@ export const videoHandlers = {
     const { account, db } = ctx;
     const row = visibleVideo(db, idOf(ctx), account.companyId);
     if (!row) throw new ApiError(404, VIDEO_MESSAGES.noVideo);
-    if (row.user_type === USER_TYPE.platform) throw new ApiError(403, VIDEO_MESSAGES.platformVideo);
+    if (row.user_type === SOURCE.platform) throw new ApiError(403, VIDEO_MESSAGES.platformVideo);
     if (!mayChange(row, account)) throw new ApiError(403, VIDEO_MESSAGES.notYours);
     db.prepare('DELETE FROM content_videos WHERE id = ?').run(row.id);
     return null;

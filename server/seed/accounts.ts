@@ -12,6 +12,11 @@ import { ROLE } from '../../wire/codes';
 
 export const DEMO_USER_NAME = '13800138000';
 
+// Earlier names of the roles (wire/codes.ts holds them), kept for modules that import them from here.
+export const BOSS_ROLE = ROLE.boss;
+export const SALES_ROLE = ROLE.sales;
+export const MANAGER_ROLE = ROLE.manager;
+
 export const COMPANY = { id: 1, name: 'Varnomi家居', ghId: 'gh_5f3a9c2e8b71' } as const;
 
 export const SHOPS = [

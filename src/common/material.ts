@@ -1,6 +1,10 @@
 /** Rules every kind of marketing material shares: who may delete it, where it may be shared. */
 import type { ShareScene } from '../platform/ports';
-import { isBoss, SOURCE } from '../../wire/codes';
+import { isBoss, ROLE, SOURCE } from '../../wire/codes';
+
+// Earlier names of these codes (wire/codes.ts holds them), kept for modules that import them from here.
+export const BOSS_ROLE = ROLE.boss;
+export const PLATFORM_SOURCE = SOURCE.platform;
 
 /**
  * Who may delete a material: a boss (role 5) anything that is not platform-recommended
