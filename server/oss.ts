@@ -177,7 +177,7 @@ async function storeFile(services: Services, file: Readable, form: CheckedForm):
   }
 }
 
-const objectExists = () => new OssError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
+const objectExists = () => new OssError(409, 'FileAlreadyExists', 'The object already exists and can not be overwritten.');
 
 async function formUpload(request: FastifyRequest, reply: FastifyReply, services: Services) {
   if (!request.isMultipart()) throw new OssError(400, 'InvalidArgument', 'The request must be a multipart form.');
