@@ -63,4 +63,4 @@ export const INTEREST_NAMES: Record<Interest, string> = {
 };
 
 /** Content kinds of radar rows (the share link's type; goods as in the code images). */
-export const CONTENT_KIND = { article: 1, video: 2, brochure: 3, goods: 4, card: 5 } as const;
+export const CONTENT_KIND = { article: 1, video: 2, brochure: 3, goods: 4, card: 5, shop: 6, poster: 7 } as const;

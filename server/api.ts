@@ -61,6 +61,8 @@ export interface Services {
 export interface HandlerContext extends Services {
   /** Query parameters for GET, the JSON body otherwise. */
   args: Record<string, unknown>;
+  /** The JSON body as sent (a bare list for the operations that take one). */
+  body?: unknown;
   /** The identifier appended to the path, for operations that take one. */
   id?: string;
   /** The signed-in account; reading it in an operation that travels without a token is a 401. */

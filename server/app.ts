@@ -8,7 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { Database } from 'better-sqlite3';
 import type { Services } from './api';
 import { openDb } from './db';
-import { HISTORY_SEED, seeds } from './seed/index';
+import { HISTORY_SEEDS, seeds } from './seed/index';
 import { Notifier, redactUrl, registerNotificationSocket } from './notify';
 import { registerObjectStore } from './oss';
 import { registerOperations, type OperationRoute } from './routes/index';
@@ -52,8 +52,8 @@ export interface BuildOptions {
   /** Where lines for the person running the demo go (verification codes); default stdout. */
   notice?: (line: string) => void;
   /**
-   * Seeds the 90 days of sample history (the default); tests that count their own fixture
-   * switch it off.
+   * Seeds the sample history (the default): the 90 days of activity and the customers with
+   * what they did and bought. Tests that count their own fixture switch it off.
    */
   seedHistory?: boolean;
   /** Runs Vite in middleware mode for the app's pages (hot reload), from this project root. */
@@ -72,7 +72,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       : false,
   });
 
-  const seedList = opts.seedHistory === false ? seeds.filter((s) => s.name !== HISTORY_SEED) : seeds;
+  const seedList = opts.seedHistory === false ? seeds.filter((s) => !HISTORY_SEEDS.includes(s.name)) : seeds;
   const dbFile = opts.dbFile ?? ':memory:';
   const db = openDb(dbFile, settings, now(), seedList);
   // Streamed uploads live beside the database; an in-memory database gets a folder that goes with it.

@@ -329,6 +329,124 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
       transaction_amount TEXT NOT NULL DEFAULT '0.00'
     );
   `,
+  // Customers and what the salespeople keep about them. A customer record belongs to one
+  // salesperson (`parent_user_id`, the one whose link or code brought the customer in) in one
+  // company; the same shopper may be the customer of several salespeople, one record each.
+  // `user_id` is the shopper's own account in the shop (orders, cart, collection and
+  // recommendations are keyed by it; the shopper's IM id is "xcx" + it). A record may be held
+  // by one salesperson (`lock_user_id`): nobody else may add follow-ups then.
+  //
+  // Figures are computed from the rows, never stored: a customer's behaviour counts, interest
+  // shares and daily activity come from radar_actions (by customer_id), a salesperson's
+  // customers, views and pay amounts from customers, radar_actions and orders (by
+  // salesman_id). radar_actions.content_kind names the material (CONTENT_KIND of
+  // server/actions.ts: 1 article, 2 video, 3 brochure, 4 goods by goods id, 5 business card,
+  // 6 shop, 7 poster); its `action` is one of the verbs there.
+  crm: `
+    CREATE TABLE IF NOT EXISTS customers (
+      id INTEGER PRIMARY KEY,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      parent_user_id INTEGER NOT NULL REFERENCES accounts(user_id),
+      user_id INTEGER NOT NULL,
+      -- the sharing site's visitor id of a customer who authorised there
+      visitor_id TEXT,
+      -- 1 a member of the shop (the profile offers orders), 2 any other customer
+      type INTEGER NOT NULL DEFAULT 2,
+      nickname TEXT NOT NULL DEFAULT '',
+      -- object-store key ('' when none)
+      portrait TEXT NOT NULL DEFAULT '',
+      real_name TEXT NOT NULL DEFAULT '',
+      phone TEXT NOT NULL DEFAULT '',
+      -- 1 male, 0 female, NULL not known
+      sex INTEGER,
+      birthday TEXT NOT NULL DEFAULT '',
+      company TEXT NOT NULL DEFAULT '',
+      position TEXT NOT NULL DEFAULT '',
+      email TEXT NOT NULL DEFAULT '',
+      province TEXT NOT NULL DEFAULT '',
+      city TEXT NOT NULL DEFAULT '',
+      district TEXT NOT NULL DEFAULT '',
+      province_name TEXT NOT NULL DEFAULT '',
+      city_name TEXT NOT NULL DEFAULT '',
+      district_name TEXT NOT NULL DEFAULT '',
+      -- where the customer came from: 1 article, 2 poster, 3 video, -1 mall, 4 goods, 5 card, 6 brochure
+      source INTEGER NOT NULL,
+      lock_user_id INTEGER REFERENCES accounts(user_id),
+      created_at INTEGER NOT NULL,
+      -- latest visit and latest follow-up (NULL: none yet)
+      visit_at INTEGER,
+      follow_up_at INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS customers_owner_follow ON customers(parent_user_id, follow_up_at);
+    CREATE INDEX IF NOT EXISTS customers_owner_visit ON customers(parent_user_id, visit_at);
+    CREATE UNIQUE INDEX IF NOT EXISTS customers_owner_visitor ON customers(parent_user_id, visitor_id);
+    CREATE INDEX IF NOT EXISTS customers_shopper ON customers(user_id);
+    CREATE TABLE IF NOT EXISTS labels (
+      id INTEGER PRIMARY KEY,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      label TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS customer_labels (
+      customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+      label_id INTEGER NOT NULL REFERENCES labels(id) ON DELETE CASCADE,
+      PRIMARY KEY (customer_id, label_id)
+    );
+    CREATE INDEX IF NOT EXISTS customer_labels_label ON customer_labels(label_id);
+    -- A dated note of a salesperson (user_id) about a contact with the customer.
+    CREATE TABLE IF NOT EXISTS follow_ups (
+      id INTEGER PRIMARY KEY,
+      customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+      user_id INTEGER NOT NULL REFERENCES accounts(user_id),
+      content TEXT NOT NULL,
+      user_type INTEGER NOT NULL DEFAULT 1,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS follow_ups_customer ON follow_ups(customer_id, created_at);
+    -- A shopper's order (user_id: the shopper's account), credited to a salesperson.
+    -- status: 1 awaiting payment, 2 awaiting shipment, 3 awaiting receipt, 7 after-sales,
+    -- 4 completed, 8 closed, -1 cancelled; pay_amount in yuan as text ("3999.00").
+    CREATE TABLE IF NOT EXISTS orders (
+      id INTEGER PRIMARY KEY,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      user_id INTEGER NOT NULL,
+      salesman_id INTEGER REFERENCES accounts(user_id),
+      status INTEGER NOT NULL,
+      pay_amount TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS orders_shopper ON orders(user_id, created_at);
+    CREATE INDEX IF NOT EXISTS orders_salesman ON orders(salesman_id, created_at);
+    CREATE TABLE IF NOT EXISTS order_lines (
+      order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+      spe_id INTEGER NOT NULL REFERENCES goods(spe_id),
+      attr_values TEXT NOT NULL DEFAULT '',
+      shop_price TEXT NOT NULL,
+      goods_number INTEGER NOT NULL,
+      PRIMARY KEY (order_id, spe_id)
+    );
+    CREATE TABLE IF NOT EXISTS carts (
+      user_id INTEGER NOT NULL,
+      spe_id INTEGER NOT NULL REFERENCES goods(spe_id),
+      attr_values TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, spe_id)
+    );
+    CREATE TABLE IF NOT EXISTS collections (
+      user_id INTEGER NOT NULL,
+      spe_id INTEGER NOT NULL REFERENCES goods(spe_id),
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, spe_id)
+    );
+    -- Goods the shop recommends to a shopper, in order.
+    CREATE TABLE IF NOT EXISTS goods_recommendations (
+      user_id INTEGER NOT NULL,
+      spe_id INTEGER NOT NULL REFERENCES goods(spe_id),
+      sort INTEGER NOT NULL,
+      PRIMARY KEY (user_id, spe_id)
+    );
+    CREATE INDEX IF NOT EXISTS radar_actions_visitor ON radar_actions(user_id, visitor_id);
+  `,
   // Daily counts for the dashboards, kept by triggers on the tables above (last: it needs them).
   analytics: ANALYTICS_SCHEMA,
 };

@@ -5,7 +5,8 @@ import { signIn, testServer, type TestServer } from './testing';
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
-  server = await testServer();
+  // Without the sample history: the card visits counted are this test's own.
+  server = await testServer({ seedHistory: false });
   token = await signIn(server.app, 10001);
 });
 afterAll(() => server.app.close());

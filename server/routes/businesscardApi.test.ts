@@ -6,7 +6,8 @@ import { testServer, signIn, type TestServer } from '../testing';
 let server: TestServer;
 const tokens: Record<number, string> = {};
 beforeAll(async () => {
-  server = await testServer();
+  // Without the sample history: the visitor test counts its own radar rows.
+  server = await testServer({ seedHistory: false });
   for (const userId of [10001, 10002, 10005]) tokens[userId] = await signIn(server.app, userId, userId === 10005 ? '13800138002' : undefined);
 });
 afterAll(() => server.app.close());

@@ -19,6 +19,8 @@ import { userSigRoutes } from './userSigApi';
 import { contentRoutes } from './contentApi';
 import { businesscardRoutes } from './businesscardApi';
 import { linkRoutes } from './linkApi';
+import { customerRoutes } from './customerApi';
+import { radarRoutes } from './radarApi';
 import { analyseRoutes } from './analyseApi';
 import { goodsRoutes } from './goodsApi';
 
@@ -31,6 +33,8 @@ export const registry: Registry = {
   contentApi: contentRoutes,
   businesscardApi: businesscardRoutes,
   linkApi: linkRoutes,
+  customerApi: customerRoutes,
+  radarApi: radarRoutes,
   analyseApi: analyseRoutes,
   goodsApi: goodsRoutes,
 };
@@ -86,7 +90,9 @@ export function implementedOperations(reg: Registry = registry): string[] {
 function argsOf(request: FastifyRequest): Record<string, unknown> {
   const source = request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
   if (source === undefined || source === null) return {};
-  if (typeof source !== 'object' || Array.isArray(source)) throw new ApiError(400, '请求格式错误');
+  // A bare list (the labels of a customer) reaches the handler as `body`; its args are empty.
+  if (Array.isArray(source)) return {};
+  if (typeof source !== 'object') throw new ApiError(400, '请求格式错误');
   return source as Record<string, unknown>;
 }
 
@@ -115,6 +121,7 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
           const ctx: HandlerContext = {
             ...services,
             args: argsOf(request),
+            body: request.body,
             id: params.id,
             get account(): Account {
               if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);

@@ -1,0 +1,320 @@
+import type { Database } from 'better-sqlite3';
+import { areaList } from '@vant/area-data';
+import { ApiError, defineHandlers, paged, type Account } from '../api';
+import { customerListVo, customerOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
+import { MOBILE, optionalInt, optionalText, requiredInt } from '../validate';
+import { displayTime } from './contentApi';
+import { customerActionNum, customerInterestChart, listActiveData } from './analyseApi';
+
+/** Customers, labels, follow-ups, footprints, orders, carts, collections and recommendations. */
+
+type Args = Record<string, unknown>;
+type Row = Record<string, any>;
+
+export const MESSAGES = {
+  ...CUSTOMER_MESSAGES,
+  badPhone: '请输入正确手机号！',
+  badLabel: '标签不存在',
+  badRegion: '地区无效',
+} as const;
+
+/** A list of ids in a body: at most `max` whole numbers, or the refusal "参数<name>无效". */
+function idList(args: Args, name: string, max = 100): number[] {
+  const value = args[name];
+  if (value === undefined || value === null || value === '') return [];
+  const list = Array.isArray(value) ? value : [value];
+  if (list.length > max) throw new ApiError(400, `参数${name}无效`);
+  return list.map((v) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v) ? Number(v) : NaN;
+    if (!Number.isSafeInteger(n)) throw new ApiError(400, `参数${name}无效`);
+    return n;
+  });
+}
+
+function containing(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** The client list of the signed-in salesperson: the customers their promotion brought in. */
+function listCustomers(db: Database, account: Account, args: Args) {
+  const page = optionalInt(args, 'page', { min: 1, max: 100_000 }) ?? 1;
+  const limit = optionalInt(args, 'limit', { min: 1, max: 100 }) ?? 15;
+  const shortRule = optionalInt(args, 'shortRule', { min: 1, max: 2 }) ?? 1;
+  const parts = ['c.company_id = ?', 'c.parent_user_id = ?'];
+  const params: unknown[] = [account.companyId, account.userId];
+  const nickname = optionalText(args, 'nickname', { max: 50 })?.trim();
+  if (nickname) {
+    parts.push(`c.nickname LIKE ? ESCAPE '\\'`);
+    params.push(containing(nickname));
+  }
+  const phoneState = optionalInt(args, 'phoneState', { min: 0, max: 1 });
+  if (phoneState !== undefined) parts.push(phoneState === 0 ? "c.phone <> ''" : "c.phone = ''");
+  const state = optionalInt(args, 'state', { min: 0, max: 1 });
+  if (state !== undefined) parts.push(state === 0 ? 'c.follow_up_at IS NULL' : 'c.follow_up_at IS NOT NULL');
+  const labelIds = idList(args, 'labelIds');
+  if (labelIds.length) {
+    parts.push(`EXISTS (SELECT 1 FROM customer_labels cl WHERE cl.customer_id = c.id AND cl.label_id IN (${labelIds.map(() => '?').join(',')}))`);
+    params.push(...labelIds);
+  }
+  const sources = idList(args, 'sources', 10);
+  if (sources.some((s) => SOURCES[s] === undefined)) throw new ApiError(400, '参数sources无效');
+  if (sources.length) {
+    parts.push(`c.source IN (${sources.map(() => '?').join(',')})`);
+    params.push(...sources);
+  }
+  if (optionalInt(args, 'flagLock', { min: 0, max: 1 }) === 1) {
+    parts.push('c.lock_user_id = ?');
+    params.push(account.userId);
+  }
+  const where = 'WHERE ' + parts.join(' AND ');
+  const column = shortRule === 1 ? 'c.follow_up_at' : 'c.visit_at';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM customers c ${where}`).get(...params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT c.* FROM customers c ${where} ORDER BY ${column} IS NULL, ${column} DESC, c.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, (page - 1) * limit) as Row[];
+  return { rows, total };
+}
+
+// ---------------------------------------------------------------- the record
+
+const AREA = { areaList };
+
+/** Names of a province, city and district given by their codes; all three empty clears the region. */
+export function regionNames(province: string, city: string, district: string): [string, string, string] {
+  if (!province && !city && !district) return ['', '', ''];
+  const { province_list, city_list, county_list } = AREA.areaList;
+  const names: [string, string, string] = [province_list[province] ?? '', city_list[city] ?? '', county_list[district] ?? ''];
+  // A city lies in its province and a district in its city: their codes share the prefix.
+  const nested = city.slice(0, 2) === province.slice(0, 2) && district.slice(0, 4) === city.slice(0, 4);
+  if (names.some((n) => !n) || !nested) throw new ApiError(400, MESSAGES.badRegion);
+  return names;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
+
+/**
+ * The fields of a record update that the request carries: an absent field keeps its value,
+ * so a partial request never wipes what it does not name.
+ */
+function recordChanges(args: Args): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  const text = (name: string, column: string, max: number, pattern?: RegExp) => {
+    if (!(name in args) || args[name] === null) return;
+    const value = (optionalText(args, name, { max, pattern }) ?? '').trim();
+    changes[column] = value;
+  };
+  text('realName', 'real_name', 30);
+  if ('phone' in args && args.phone !== null) {
+    const phone = String(optionalText(args, 'phone', { max: 30 }) ?? '').replace(/\s+/g, '');
+    if (phone && !MOBILE.test(phone)) throw new ApiError(400, MESSAGES.badPhone);
+    changes.phone = phone;
+  }
+  if ('sex' in args && args.sex !== null && args.sex !== '') changes.sex = optionalInt(args, 'sex', { min: 0, max: 1 });
+  text('birthday', 'birthday', 10, DATE);
+  text('company', 'company', 50);
+  text('position', 'position', 30);
+  text('email', 'email', 60, EMAIL);
+  if ('province' in args || 'city' in args || 'district' in args) {
+    const code = (name: string) => optionalText(args, name, { max: 6, pattern: /^\d{6}$/ }) ?? '';
+    const [province, city, district] = [code('province'), code('city'), code('district')];
+    const [provinceName, cityName, districtName] = regionNames(province, city, district);
+    Object.assign(changes, { province, city, district, province_name: provinceName, city_name: cityName, district_name: districtName });
+  }
+  return changes;
+}
+
+// ---------------------------------------------------------------- shop lists
+
+/** The shopper behind a `userId`: a customer of the account's company, or "客户不存在". */
+function shopperOf(db: Database, account: Account, args: Args): number {
+  const userId = requiredInt(args, 'userId', { min: 1 });
+  const known = db.prepare('SELECT 1 FROM customers WHERE user_id = ? AND company_id = ? LIMIT 1').get(userId, account.companyId);
+  if (!known) throw new ApiError(400, MESSAGES.noCustomer);
+  return userId;
+}
+
+function goodsVo(row: Row) {
+  return {
+    goodsId: row.goods_id,
+    speId: row.spe_id,
+    outPic: row.out_pic,
+    goodsName: row.goods_name,
+    shopPrice: row.shop_price,
+    attrValues: row.attr_values ?? '',
+    createTime: row.created_at ? displayTime(row.created_at) : '',
+  };
+}
+
+function ordersOf(db: Database, companyId: number, userId: number, status: number, limit: number, offset: number) {
+  const statusSql = status === 0 ? '' : 'AND o.status = ?';
+  const params: unknown[] = status === 0 ? [companyId, userId] : [companyId, userId, status];
+  const orders = db
+    .prepare(`SELECT o.* FROM orders o WHERE o.company_id = ? AND o.user_id = ? ${statusSql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset) as Row[];
+  const lines = db.prepare(
+    `SELECT l.*, g.goods_name, g.out_pic FROM order_lines l JOIN goods g ON g.spe_id = l.spe_id WHERE l.order_id = ? ORDER BY l.rowid`,
+  );
+  return orders.map((o) => ({
+    id: o.id,
+    status: o.status,
+    createTime: displayTime(o.created_at),
+    payAmount: o.pay_amount,
+    userOrderDetailVos: (lines.all(o.id) as Row[]).map((l) => ({
+      speId: l.spe_id,
+      outPic: l.out_pic,
+      goodsName: l.goods_name,
+      attrValues: l.attr_values,
+      shopPrice: l.shop_price,
+      goodsNumber: l.goods_number,
+    })),
+  }));
+}
+
+export const customerRoutes = defineHandlers<'customerApi'>({
+  handlers: {
+    listMallCustomer(ctx) {
+      const { rows, total } = listCustomers(ctx.db, ctx.account, ctx.args);
+      return paged(rows.map((r) => customerListVo(ctx.db, ctx.settings, r, ctx.account)), total);
+    },
+
+    customerId(ctx) {
+      return customerRecord(ctx.db, ctx.settings, customerOf(ctx.db, ctx.account, ctx.id), ctx.account);
+    },
+
+    customerUpdate(ctx) {
+      const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'id', { min: 1 }));
+      const changes = recordChanges(ctx.args);
+      const columns = Object.keys(changes);
+      if (columns.length) {
+        ctx.db.prepare(`UPDATE customers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...Object.values(changes), row.id);
+      }
+      return null;
+    },
+
+    labelList(ctx) {
+      return ctx.db.prepare('SELECT id, label FROM labels WHERE company_id = ? ORDER BY sort, id').all(ctx.account.companyId);
+    },
+
+    getLabel(ctx) {
+      return labelsOf(ctx.db, customerOf(ctx.db, ctx.account, ctx.id).id);
+    },
+
+    /** Replaces the customer's labels with the ids of the body (a bare list). */
+    customerGetLabel(ctx) {
+      const row = customerOf(ctx.db, ctx.account, ctx.id);
+      const ids = [...new Set(idList({ ids: Array.isArray(ctx.body) ? ctx.body : ctx.args.labelIds }, 'ids'))];
+      const known = ctx.db.prepare('SELECT 1 FROM labels WHERE id = ? AND company_id = ?');
+      if (ids.some((id) => !known.get(id, ctx.account.companyId))) throw new ApiError(400, MESSAGES.badLabel);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM customer_labels WHERE customer_id = ?').run(row.id);
+        const add = ctx.db.prepare('INSERT INTO customer_labels (customer_id, label_id) VALUES (?, ?)');
+        for (const id of ids) add.run(row.id, id);
+      })();
+      return null;
+    },
+
+    followupList(ctx) {
+      const row = customerOf(ctx.db, ctx.account, ctx.id);
+      const rows = ctx.db
+        .prepare(
+          `SELECT f.id, f.content, f.created_at, b.real_name FROM follow_ups f LEFT JOIN business_cards b ON b.user_id = f.user_id
+           WHERE f.customer_id = ? ORDER BY f.created_at DESC, f.id DESC`,
+        )
+        .all(row.id) as Row[];
+      return rows.map((f) => ({ id: f.id, createTime: displayTime(f.created_at), content: f.content, userName: f.real_name ?? '' }));
+    },
+
+    /** A follow-up note; refused for a customer somebody else holds. */
+    followupInfo(ctx) {
+      const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'customerId', { min: 1 }));
+      if (lockedByOther(row, ctx.account)) throw new ApiError(400, MESSAGES.locked);
+      const content = optionalText(ctx.args, 'content', { max: 1000 }) ?? '';
+      const userType = optionalInt(ctx.args, 'userType', { min: 1, max: 9 }) ?? 1;
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('INSERT INTO follow_ups (customer_id, user_id, content, user_type, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(row.id, ctx.account.userId, content, userType, now);
+        ctx.db.prepare('UPDATE customers SET follow_up_at = ? WHERE id = ?').run(now, row.id);
+      })();
+      return null;
+    },
+
+    /** The customer's footprint: what they did with shared material, newest first. */
+    actionList(ctx) {
+      const row = customerOf(ctx.db, ctx.account, ctx.id);
+      const size = optionalInt(ctx.args, 'size', { min: 1, max: 100 }) ?? 30;
+      const page = optionalInt(ctx.args, 'currentPage', { min: 1, max: 100_000 }) ?? 1;
+      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE customer_id = ?').get(row.id) as { n: number }).n;
+      const rows = ctx.db
+        .prepare('SELECT id, action, nickname, content, created_at FROM radar_actions WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(row.id, size, (page - 1) * size) as Row[];
+      const name = row.nickname;
+      return paged(
+        rows.map((a) => ({ id: a.id, createTime: displayTime(a.created_at), content: sentenceFor(a as { content: string; nickname: string }, name) })),
+        total,
+      );
+    },
+
+    userOrderListOrderApp(ctx) {
+      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
+      const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 9999 }) ?? 10;
+      const status = optionalInt(ctx.args, 'status', { min: -1, max: 8 }) ?? 0;
+      return ordersOf(ctx.db, ctx.account.companyId, userId, status, limit, (page - 1) * limit);
+    },
+
+    goodsCartApp(ctx) {
+      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      return (
+        ctx.db
+          .prepare(
+            `SELECT g.*, c.attr_values, c.created_at FROM carts c JOIN goods g ON g.spe_id = c.spe_id
+             WHERE c.user_id = ? AND g.company_id = ? ORDER BY c.created_at DESC`,
+          )
+          .all(userId, ctx.account.companyId) as Row[]
+      ).map(goodsVo);
+    },
+
+    goodsCollectApp(ctx) {
+      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      return (
+        ctx.db
+          .prepare(
+            `SELECT g.*, '' AS attr_values, c.created_at FROM collections c JOIN goods g ON g.spe_id = c.spe_id
+             WHERE c.user_id = ? AND g.company_id = ? ORDER BY c.created_at DESC`,
+          )
+          .all(userId, ctx.account.companyId) as Row[]
+      ).map(goodsVo);
+    },
+
+    appGoodsRecommend(ctx) {
+      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      return (
+        ctx.db
+          .prepare(
+            `SELECT g.*, NULL AS created_at FROM goods_recommendations r JOIN goods g ON g.spe_id = r.spe_id
+             WHERE r.user_id = ? AND g.company_id = ? AND g.deleted = 0 ORDER BY r.sort`,
+          )
+          .all(userId, ctx.account.companyId) as Row[]
+      ).map(goodsVo);
+    },
+
+    // The profile's figures share their routes (and handlers) with the analytics screens'.
+    customerChart: customerInterestChart,
+    customerActionData: customerActionNum,
+    customerActiveData: listActiveData,
+  },
+});
+
+/**
+ * The sentence of an action with the name the salesperson knows the visitor by: a visitor
+ * who authorised later is named by their customer record, not by the visitor name the
+ * sentence was recorded with.
+ */
+export function sentenceFor(action: { content: string; nickname?: string }, name: string | undefined): string {
+  const recorded = action.nickname ?? '';
+  if (!name || !recorded || !action.content.startsWith(recorded)) return action.content;
+  return name + action.content.slice(recorded.length);
+}
