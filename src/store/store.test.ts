@@ -35,6 +35,27 @@ describe('tim module', () => {
     expect(store.getters.currentMessageList.map((m) => m.ID)).toEqual(['o1', 'o2', 'new']);
   });
 
+  it('lists a message that arrived before the first page once and in its place', () => {
+    const { store } = createTestApp();
+    store.tim.updateConversationActive({ conversationID: 'C2Ca' } as never);
+    const at = (ID: string, time: number, text = ID) => ({ ...msg(ID, 'C2Ca'), time, payload: { text } }) as ImMessage;
+    // The customer's newest message comes in while the first page is on its way ...
+    store.tim.pushCurrentMessageList(at('p3', 30));
+    // ... and the page holds it too, with older ones and one of another conversation.
+    store.tim.pushCurrentMessageList([at('p1', 10), at('p2', 20), at('p3', 30), { ...at('q', 15), conversationID: 'C2Cb' }]);
+    expect(store.getters.currentMessageList.map((m) => m.ID)).toEqual(['p1', 'p2', 'p3']);
+    // A sent copy takes the place of the shown unsent one.
+    store.tim.pushCurrentMessageList(at('mine', 40, 'unsent'));
+    store.tim.pushCurrentMessageList(at('mine', 41, 'sent'));
+    expect(store.getters.currentMessageList.map((m) => [m.ID, m.payload.text])).toEqual([
+      ['p1', 'p1'], ['p2', 'p2'], ['p3', 'p3'], ['mine', 'sent'],
+    ]);
+    // An older page that overlaps what is shown adds only what is new; another conversation's page adds nothing.
+    store.tim.unshiftCurrentMessageList([at('p0', 5), at('p1', 10)]);
+    store.tim.unshiftCurrentMessageList([{ ...at('r', 1), conversationID: 'C2Cb' }]);
+    expect(store.getters.currentMessageList.map((m) => m.ID)).toEqual(['p0', 'p1', 'p2', 'p3', 'mine']);
+  });
+
   it('empties the message list when another conversation opens', () => {
     const { store } = createTestApp();
     store.tim.updateConversationActive({ conversationID: 'C2Ca' } as never);

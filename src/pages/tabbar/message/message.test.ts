@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn } from '../../../test/harness';
 import type { ImConversation } from '../../../platform/ports';
-import { previewRuns } from './preview';
-import { emojiFolder, emojiList } from '../../../common/emojiList';
 
 const ROUTE = '/pages/tabbar/message/message';
 const NOW = new Date(2024, 5, 12, 15, 30).getTime();
@@ -60,7 +58,7 @@ describe('conversation list', () => {
     ]);
     expect(rows()[0].msgRuns).toEqual([
       { kind: 'text', text: '好的' },
-      { kind: 'emoji', src: 'http://emoji.test/AbNQgA.gif', alt: '' },
+      { kind: 'emoji', src: 'http://emoji.test/AbNQgA.gif', alt: '[微笑]' },
       { kind: 'text', text: '谢谢' },
     ]);
   });
@@ -101,23 +99,5 @@ describe('conversation list', () => {
     expect(app.store.getters.toUserId).toBe('xcx123');
     expect(app.store.getters.currentMessageList).toEqual([]);
     expect(app.nav.top()!.route.path).toBe('pages/message/chat/chat');
-  });
-});
-
-describe('preview runs', () => {
-  const sources = { emojiUrl: 'http://emoji.test/', emojiFolder, emojiList };
-  const smile = emojiList[0][0];
-  it.each([
-    ['a typed emoji code', '你好' + smile.alt, [{ kind: 'text', text: '你好' }, { kind: 'emoji', src: emojiFolder + smile.url, alt: smile.alt }]],
-    ['a bracketed run that names no emoji', '[abc]', [{ kind: 'text', text: '[abc]' }]],
-    ['an emoji picture given relative to the emoji host', '<img src="/AbN3ut.gif">', [{ kind: 'emoji', src: 'http://emoji.test/AbN3ut.gif', alt: '' }]],
-    ['a picture from anywhere else', 'a<img src="http://tracker.test/p.gif" onerror="alert(1)">b', [{ kind: 'text', text: 'ab' }]],
-    ['a script picture address', '<img src="javascript:alert(1)">x', [{ kind: 'text', text: 'x' }]],
-    ['script elements', 'hi<script>alert(1)</script>', [{ kind: 'text', text: 'hi' }]],
-    ['other markup', '<b onclick="x()">粗体</b>', [{ kind: 'text', text: '粗体' }]],
-    ['escaped markup, kept as text', '&lt;img src=x&gt; &amp;', [{ kind: 'text', text: '<img src=x> &' }]],
-    ['text that only looks like markup', '1 < 2 > 0', [{ kind: 'text', text: '1 < 2 > 0' }]],
-  ])('handles %s', (_name, text, runs) => {
-    expect(previewRuns(text, sources)).toEqual(runs);
   });
 });

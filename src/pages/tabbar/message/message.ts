@@ -3,7 +3,8 @@ import { definePage } from '../../../app/page';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../common/emojiList';
 import type { ImConversation } from '../../../platform/ports';
-import { previewRuns, previewText, type PreviewRun } from './preview';
+import { previewText } from './preview';
+import { textRuns as previewRuns, type TextRun as PreviewRun } from '../../../common/chatText';
 
 /** A conversation as the list shows it: the IM record with its preview and time texts. */
 export type ConversationRow = ImConversation & {
