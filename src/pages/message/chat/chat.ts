@@ -2,6 +2,7 @@ import { computed, nextTick, reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
 import { goodsCardPayload, parseCard, vrCardPayload, type Card } from '../../../common/chatCards';
 import { copyTextOf, encodeChatText, textRuns, type TextRun } from '../../../common/chatText';
+import { request } from '../../../common/request';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../common/emojiList';
 import { onlineEmoji } from '../../../common/onlineEmoji';
@@ -60,7 +61,7 @@ interface ChatState {
   rows: MessageRow[];
 }
 
-export default definePage((app) => {
+export default definePage((app, page) => {
   const { im, console, storage, phone, media, clock } = app.platform;
   const tim = app.store.tim;
   const relevance = app.store.relevance;
@@ -190,14 +191,9 @@ export default definePage((app) => {
   }
 
   async function lookUpCustomer() {
-    let res;
-    try {
-      res = await app.api.languageApi.getCustomerPoByUserId({ userId: customerUserIdOf(toUserId) });
-    } catch {
-      return;
-    }
-    if (!open || res?.code !== 200 || !res.result || typeof res.result !== 'object') return;
-    const { id, parentUserId } = res.result as Record<string, unknown>;
+    const customer = await request(app, () => app.api.languageApi.getCustomerPoByUserId({ userId: customerUserIdOf(toUserId) }), { page });
+    if (!customer || typeof customer !== 'object') return;
+    const { id, parentUserId } = customer as Record<string, unknown>;
     if (id !== undefined && id !== null) state.userId = String(id);
     if (parentUserId !== undefined && parentUserId !== null) state.parentUserId = String(parentUserId);
   }
