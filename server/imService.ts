@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
 import { imUserIdOf } from './auth';
-import { imSeed, registerImRelay, type ImRelay, type ImSeedCustomer } from './im';
+import { imSeed, registerImRelay, type ImRelay, type ImSeedCustomer, type ImSeedGoods, type ImSeedPanorama } from './im';
 import { verifyUserSig } from './imSig';
+import { onlineEmoji } from '../wire/onlineEmoji';
 import { DEMO_USER_NAME, PEOPLE } from './seed/accounts';
 
 declare module 'fastify' {
@@ -20,8 +21,8 @@ export const CHAT_CUSTOMERS: readonly ImSeedCustomer[] = [
   { userId: 504, nick: '吴先生', phone: '13944445555' },
 ];
 
-/** The emoji the seeded texts use, by their file names on the emoji host. */
-const SEED_EMOJI = ['100.gif', '105.gif', '210.png'];
+/** The emoji the seeded texts use, by their names on the emoji host. */
+const SEED_EMOJI = ['100.gif', '105.gif', '210.png'].map((local) => onlineEmoji[local]!);
 
 /**
  * The IM relay at "/im/relay", accepting only the user signatures this server issued, and
@@ -37,7 +38,24 @@ export function registerIm(app: FastifyInstance, services: Services): void {
   app.decorate('imRelay', relay);
   const demo = PEOPLE.find((p) => p.userName === DEMO_USER_NAME);
   for (const account of demo?.accounts ?? []) {
+    // The cards show the company's own goods and panoramas, pictures from the object store.
+    const companyId = (db.prepare('SELECT company_id FROM accounts WHERE user_id = ?').get(account.userId) as { company_id: number } | undefined)?.company_id;
+    const goods = db
+      .prepare('SELECT spe_id AS id, goods_name AS goodsName, shop_price AS shopPrice, out_pic AS outPic FROM goods WHERE company_id = ? AND deleted = 0 ORDER BY spe_id LIMIT 1')
+      .all(companyId) as ImSeedGoods[];
+    const panoramas = db
+      .prepare("SELECT id, vr_name AS vrName, vr_pic AS vrPic, '' AS vrUrl FROM vr_panoramas WHERE company_id = ? ORDER BY id LIMIT 1")
+      .all(companyId) as ImSeedPanorama[];
+    const media = (list: { outPic?: string; vrPic?: string }[]) =>
+      list.forEach((r) => {
+        if (r.outPic) r.outPic = settings.mediaBase + r.outPic;
+        if (r.vrPic) r.vrPic = settings.mediaBase + r.vrPic;
+      });
+    media(goods);
+    media(panoramas);
     imSeed(db, {
+      goods,
+      panoramas,
       salespersonImId: imUserIdOf(account.userId),
       customers: [...CHAT_CUSTOMERS],
       emojiUrl: '/emoji/',

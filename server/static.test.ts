@@ -21,6 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(dir, 'static/img/emoji/emoji_1.png'), SAMPLES.png);
   writeFileSync(join(dir, 'static/img/emoji/note.svg'), '<svg/>');
+  writeFileSync(join(dir, 'static/img/emoji/219.png'), SAMPLES.png);
   server = await testServer({ staticDir: dir });
 });
 afterAll(async () => {
@@ -35,6 +36,9 @@ it.each([
   ['/pro-crm/no/such/operation', 404, 'application/json', '接口不存在'],
   ['/emoji/emoji_1.png', 200, 'image/png', ''],
   ['/emoji/note.svg', 404, 'application/json', ''],
+  // Chat texts point at the emoji host's names: "219.png" is "Abdg58.png" there.
+  ['/emoji/Abdg58.png', 200, 'image/png', ''],
+  ['/emoji/AbNQgA.gif', 404, 'application/json', ''],
   ['/emoji/..%2Findex.html', 404, 'application/json', ''],
 ])('GET %s answers %i %s', async (url, status, type, text) => {
   const res = await server.app.inject({ method: 'GET', url });

@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { own } from '../src/common/own';
+import { localEmojiOf } from '../wire/onlineEmoji';
 
 /** The built app at "/", the chat emoji at "/emoji/", and the answer for unknown addresses. */
 
@@ -20,10 +21,14 @@ const PICTURE_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-/** Serves the emoji pictures by plain file name from one folder. */
+/**
+ * The emoji picture host: serves the chat emoji by their names on the host (the values of
+ * `onlineEmoji`, which chat texts point at) and by their plain file names, from one folder.
+ */
 export function registerEmoji(app: FastifyInstance, emojiDir: string | undefined): void {
   app.get('/emoji/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+    const { name: asked } = request.params as { name: string };
+    const name = localEmojiOf(asked) ?? asked;
     const match = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}\.([a-z]+)$/.exec(name);
     const type = match ? own(PICTURE_TYPES, match[1]) : undefined;
     const file = emojiDir && type ? join(emojiDir, name) : undefined;

@@ -149,14 +149,17 @@ describe('IM relay', () => {
   it('pages through a conversation from the newest message back, without gaps or overlaps', async () => {
     const im = client();
     await im.login({ userID: ME, userSig: 'sig-' + ME });
-    const first = await im.getMessageList({ conversationID: 'C2Cxcx1', count: 3 });
-    expect(first.isCompleted).toBe(false);
-    expect(first.nextReqMessageID).toBe(first.messageList[0].ID);
-    const second = await im.getMessageList({ conversationID: 'C2Cxcx1', count: 3, nextReqMessageID: first.nextReqMessageID });
-    expect(second).toMatchObject({ isCompleted: true, nextReqMessageID: '' });
-    const all = [...second.messageList, ...first.messageList];
-    expect(all).toHaveLength(5);
-    expect(new Set(all.map((m) => m.ID)).size).toBe(5);
+    const pages = [await im.getMessageList({ conversationID: 'C2Cxcx1', count: 15 })];
+    expect(pages[0]!.isCompleted).toBe(false);
+    expect(pages[0]!.nextReqMessageID).toBe(pages[0]!.messageList[0].ID);
+    while (!pages[0]!.isCompleted) {
+      pages.unshift(await im.getMessageList({ conversationID: 'C2Cxcx1', count: 4, nextReqMessageID: pages[0]!.nextReqMessageID }));
+    }
+    expect(pages[0]!.nextReqMessageID).toBe('');
+    const all = pages.flatMap((p) => p.messageList);
+    // The first seeded chat is longer than a page: 21 messages.
+    expect(all).toHaveLength(21);
+    expect(new Set(all.map((m) => m.ID)).size).toBe(21);
     expect(all.map((m) => m.time)).toEqual([...all.map((m) => m.time)].sort((a, b) => a - b));
   });
 

@@ -85,10 +85,32 @@ export function imSeed(db: Database, options: ImSeedOptions): void {
   const C = IM_MSG_TYPE.CUSTOM;
 
   /** Each chat: its lines, oldest first, and how many of the customer's last lines are unread. */
+  // The first chat is long: more than one page of history.
+  const earlier: [Line['from'], string][] = [
+    ['customer', '您好，我家新房九十平，想整体看看家具。'],
+    ['me', '您好！欢迎咨询，请问您喜欢什么风格？'],
+    ['customer', '偏北欧一点，简单干净的。'],
+    ['me', '好的，北欧风我们有整套的客厅和卧室搭配。'],
+    ['customer', '客厅大概多大的沙发合适？'],
+    ['me', '客厅开间四米左右的话，三人位沙发比较合适。'],
+    ['customer', '餐桌有推荐吗？四口人用。'],
+    ['me', '一米四的实木餐桌配四把椅子，很多客户选。'],
+    ['customer', '床垫可以到店试躺吗？'],
+    ['me', '可以的，店里有体验区，随时欢迎。'],
+    ['customer', '送货和安装收费吗？'],
+    ['me', '市区免费送货安装，郊区按距离收一点运费。'],
+    ['customer', '大概多久能到货？'],
+    ['me', '现货三天内送到，定制款大约二十天。'],
+    ['customer', '好的，我再和家人商量一下。'],
+    ['me', '没问题，有任何问题随时找我。'],
+  ];
+  const longHistory: Line[] = earlier.map(([from, text], i) => ({ from, minutesAgo: 60 * 24 * 2 - i * 7, type: IM_MSG_TYPE.TEXT, payload: { text } }));
+
   const chats: { lines: Line[]; unread: number }[] = [
     {
       unread: 2,
       lines: [
+        ...longHistory,
         { from: 'customer', minutesAgo: 95, type: T, payload: { text: '您好，请问店里这款布艺沙发还有现货吗？' } },
         { from: 'me', minutesAgo: 90, type: T, payload: { text: '您好！有现货的，这是今年的新款，我把详情发给您。' } },
         { from: 'me', minutesAgo: 89, type: C, payload: goodsCard },

@@ -5,7 +5,7 @@ import { copyTextOf, encodeChatText, textRuns, type TextRun } from '../../../com
 import { request } from '../../../common/request';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../common/emojiList';
-import { onlineEmoji } from '../../../common/onlineEmoji';
+import { onlineEmoji } from '../../../../wire/onlineEmoji';
 import { IM_CONV_TYPE, IM_MSG_TYPE, type ImMessage, type ImUserProfile } from '../../../platform/ports';
 import {
   BOTTOM,
