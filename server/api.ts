@@ -63,6 +63,8 @@ export interface HandlerContext extends Services {
   args: Record<string, unknown>;
   /** The JSON body as sent (a bare list for the operations that take one). */
   body?: unknown;
+  /** The address of the client that sent the request (for limits per client). */
+  clientAddress: string;
   /** The identifier appended to the path, for operations that take one. */
   id?: string;
   /** The signed-in account; reading it in an operation that travels without a token is a 401. */

@@ -1,8 +1,13 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Account } from './api';
 
-/** Passwords (scrypt, one salt per sign-in) and sign-in tokens (kept only as a hash). */
+/**
+ * Passwords (scrypt, one salt per sign-in) and sign-in tokens (kept only as a hash).
+ * Requests check passwords with the asynchronous scrypt, which runs on the thread pool: a
+ * burst of sign-ins never stops the event loop, so other requests are answered meanwhile.
+ * Only the seed, before the server listens, hashes synchronously.
+ */
 
 const KEY_LENGTH = 32;
 
@@ -11,9 +16,18 @@ export function hashPassword(password: string): { salt: string; hash: string } {
   return { salt, hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') };
 }
 
-export function verifyPassword(password: string, salt: string, hash: string): boolean {
+function scryptAsync(password: string, salt: string, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+export async function hashPasswordAsync(password: string): Promise<{ salt: string; hash: string }> {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, hash: (await scryptAsync(password, salt, KEY_LENGTH)).toString('hex') };
+}
+
+export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, expected.length || KEY_LENGTH);
+  const actual = await scryptAsync(password, salt, expected.length || KEY_LENGTH);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
@@ -34,18 +48,18 @@ export function findLogin(db: Database, userName: string): LoginRow | undefined 
 }
 
 /** The sign-in with these credentials, or undefined (unknown name and wrong password alike). */
-export function checkCredentials(db: Database, userName: string, password: string): LoginRow | undefined {
+export async function checkCredentials(db: Database, userName: string, password: string): Promise<LoginRow | undefined> {
   const login = findLogin(db, userName);
   if (!login) {
     // Spend the same time as for a known name, so the answer time tells nothing.
-    verifyPassword(password, '00', '00'.repeat(KEY_LENGTH));
+    await verifyPassword(password, '00', '00'.repeat(KEY_LENGTH));
     return undefined;
   }
-  return verifyPassword(password, login.password_salt, login.password_hash) ? login : undefined;
+  return (await verifyPassword(password, login.password_salt, login.password_hash)) ? login : undefined;
 }
 
-export function setPassword(db: Database, loginId: number, password: string): void {
-  const { salt, hash } = hashPassword(password);
+/** Stores a new password hashed earlier with hashPasswordAsync (so that it can run inside a transaction). */
+export function setPasswordHash(db: Database, loginId: number, { salt, hash }: { salt: string; hash: string }): void {
   db.prepare('UPDATE logins SET password_salt = ?, password_hash = ? WHERE id = ?').run(salt, hash, loginId);
 }
 

@@ -146,3 +146,54 @@ describe('password recovery', () => {
     expect(server.notices).toEqual([]);
   });
 });
+
+describe('password guessing', () => {
+  const guess = (userName: string, password = 'wrong-guess', remoteAddress = '10.0.0.1') =>
+    server.app.inject({ method: 'POST', url: LIST, payload: { userName, password }, remoteAddress }).then((r) => r.json());
+  // The default limits (server/settings.ts).
+  const perName = 10;
+  const perAddress = 30;
+
+  it.each([
+    ['a known name', '13800138000'],
+    ['an unknown name', '13900000000'],
+  ])('refuses checks of %s after its failures, with the same answers, until the window passes', async (_, name) => {
+    for (let i = 0; i < perName; i++) expect(await guess(name)).toEqual({ code: 400, message: '账号或密码错误' });
+    expect(await guess(name)).toEqual({ code: 429, message: '尝试次数过多，请稍后再试' });
+    // Refused even with the right password: the check does not run.
+    expect(await guess(name, DEMO_PASSWORD)).toEqual({ code: 429, message: '尝试次数过多，请稍后再试' });
+    // Other names and other clients are not held up by it.
+    expect((await guess('13800138001')).code).toBe(400);
+    server.clock.now += 15 * 60 * 1000 + 1;
+    expect((await guess(name, DEMO_PASSWORD)).code).toBe(name === '13800138000' ? 200 : 400);
+  });
+
+  it('refuses one client address that sprays many names', async () => {
+    const answers = [];
+    for (let i = 0; i < perAddress + 2; i++) answers.push((await guess(`1390000${String(i).padStart(4, '0')}`)).code);
+    expect(answers.slice(0, perAddress).every((c) => c === 400)).toBe(true);
+    expect(answers.slice(perAddress)).toEqual([429, 429]);
+    expect((await guess('13900001111', 'x', '10.0.0.2')).code).toBe(400);
+  });
+
+  it('counts guesses in flight, so a burst cannot slip past the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 25 }, () => guess('13800138000')));
+    expect(answers.filter((a) => a.code === 400)).toHaveLength(perName);
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(25 - perName);
+  });
+
+  it('lets the right password through and does not count it', async () => {
+    for (let i = 0; i < perName + 5; i++) expect((await guess('13800138000', DEMO_PASSWORD)).code).toBe(200);
+  });
+
+  it('answers other requests while password checks run', async () => {
+    const token = await signIn(server.app, 10002);
+    const order: string[] = [];
+    const guesses = Array.from({ length: 8 }, (_, i) => guess('1390000000' + i, 'x', `10.0.1.${i}`).then(() => order.push('guess')));
+    const feed = server.app
+      .inject({ method: 'POST', url: '/pro-crm/mall/contentarticle/listContentArticleVos', payload: { page: 1, limit: 10 }, headers: { token } })
+      .then((r) => order.push('feed:' + r.json().code));
+    await Promise.all([...guesses, feed]);
+    expect(order[0]).toBe('feed:200');
+  });
+});

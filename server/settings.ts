@@ -32,6 +32,12 @@ export interface Settings {
   verifyCodeResendSeconds: number;
   /** Wrong entries after which a verification code is void. */
   verifyCodeMaxAttempts: number;
+  /** Failed password checks per sign-in name within its window before checks are refused. */
+  signInFailuresPerName: number;
+  signInNameWindowSeconds: number;
+  /** Failed password checks per client address within its window before checks are refused. */
+  signInFailuresPerAddress: number;
+  signInAddressWindowSeconds: number;
   /** Lifetime of a sign-in token. */
   sessionTtlSeconds: number;
   /** Base under which the app shows object-store media; card portraits are full addresses. */
@@ -71,6 +77,10 @@ export function loadSettings(env: Env = process.env): Settings {
     verifyCodeTtlSeconds: int(env, 'VERIFY_CODE_TTL', 5 * 60),
     verifyCodeResendSeconds: int(env, 'VERIFY_CODE_RESEND', 60),
     verifyCodeMaxAttempts: int(env, 'VERIFY_CODE_MAX_ATTEMPTS', 5),
+    signInFailuresPerName: int(env, 'SIGN_IN_FAILURES_PER_NAME', 10),
+    signInNameWindowSeconds: int(env, 'SIGN_IN_NAME_WINDOW', 15 * 60),
+    signInFailuresPerAddress: int(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 30),
+    signInAddressWindowSeconds: int(env, 'SIGN_IN_ADDRESS_WINDOW', 60),
     sessionTtlSeconds: int(env, 'SESSION_TTL', 30 * 24 * 3600),
     mediaBase: text(env, 'MEDIA_BASE', '/oss/'),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),

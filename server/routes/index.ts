@@ -122,6 +122,7 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
             ...services,
             args: argsOf(request),
             body: request.body,
+            clientAddress: request.ip,
             id: params.id,
             get account(): Account {
               if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);

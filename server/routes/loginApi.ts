@@ -6,9 +6,11 @@ import {
   createSession,
   findLogin,
   revokeSessionsOfLogin,
-  setPassword,
+  hashPasswordAsync,
+  setPasswordHash,
   sha256,
 } from '../auth';
+import { limitedCheck } from '../signInLimit';
 import { MOBILE, requiredInt, requiredText } from '../validate';
 
 /** Sign-in, the accounts a sign-in opens, and password recovery with an SMS code. */
@@ -40,10 +42,10 @@ function entryOf(account: Account) {
   };
 }
 
-function credentials(ctx: HandlerContext) {
+async function credentials(ctx: HandlerContext) {
   const userName = requiredText(ctx.args, 'userName', { max: 32 });
   const password = requiredText(ctx.args, 'password', { max: 64 });
-  const login = checkCredentials(ctx.db, userName, password);
+  const login = await limitedCheck(ctx, userName, () => checkCredentials(ctx.db, userName, password));
   if (!login) throw new ApiError(400, MESSAGES.badCredentials);
   return login;
 }
@@ -67,12 +69,12 @@ interface CodeRow {
 
 export const loginRoutes = defineHandlers<'loginApi'>({
   handlers: {
-    listAppLoginName(ctx) {
-      return accountsOfLogin(ctx.db, credentials(ctx).id).map(entryOf);
+    async listAppLoginName(ctx) {
+      return accountsOfLogin(ctx.db, (await credentials(ctx)).id).map(entryOf);
     },
 
-    login(ctx) {
-      const login = credentials(ctx);
+    async login(ctx) {
+      const login = await credentials(ctx);
       const userId = requiredInt(ctx.args, 'userId', { min: 1 });
       const account = accountsOfLogin(ctx.db, login.id).find((a) => a.userId === userId);
       if (!account) throw new ApiError(400, MESSAGES.noSuchAccount);
@@ -105,7 +107,7 @@ export const loginRoutes = defineHandlers<'loginApi'>({
       return null;
     },
 
-    forgetAppPassword(ctx) {
+    async forgetAppPassword(ctx) {
       const phone = phoneOf(ctx);
       const username = requiredText(ctx.args, 'username', { max: 32 });
       const code = requiredText(ctx.args, 'code', { max: 6 });
@@ -124,9 +126,11 @@ export const loginRoutes = defineHandlers<'loginApi'>({
         ctx.db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
         throw new ApiError(400, MESSAGES.codeWrong);
       }
+      // The code is used up before the hashing waits, so a second request with it fails.
+      ctx.db.prepare('DELETE FROM verify_codes WHERE phone = ?').run(phone);
+      const hashed = await hashPasswordAsync(password);
       ctx.db.transaction(() => {
-        setPassword(ctx.db, login.id, password);
-        ctx.db.prepare('DELETE FROM verify_codes WHERE phone = ?').run(phone);
+        setPasswordHash(ctx.db, login.id, hashed);
         // A new password ends every session opened with the old one.
         revokeSessionsOfLogin(ctx.db, login.id);
       })();
