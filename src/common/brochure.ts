@@ -1,0 +1,52 @@
+/** Brochures: their pages, and sharing one as a link card after the share is registered. */
+import type { App } from '../app/app';
+import type { PageContext } from '../app/page';
+import { request } from './request';
+import { SHARE_TYPE, linkThumbnail, sceneOfChoice, share, shareLink } from './share';
+
+export type Brochure = Record<string, any>;
+
+/**
+ * The stored paths of a brochure's pages, in page order: `manualUrl` holds them as JSON text,
+ * and they are shown only when the page entries (`contentManualImgs`) are present. Text that is
+ * not a list of paths gives no pages.
+ */
+export function brochurePages(brochure: Brochure | undefined): string[] {
+  if (!brochure?.contentManualImgs) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(String(brochure.manualUrl ?? ''));
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+}
+
+/**
+ * Shares a brochure to the scene of a share panel choice: registers the share with the server
+ * (the link names that registration), fetches and compresses the cover, and hands a link card
+ * to WeChat. A refused registration or a cover that cannot be had ends it; the share helper's
+ * own toasts report the rest. `before` runs just before the hand-over (the list's toast).
+ */
+export async function shareBrochure(
+  app: App,
+  page: PageContext,
+  brochure: Pick<Brochure, 'id' | 'cover' | 'title'>,
+  choice: number,
+  before?: () => void,
+): Promise<boolean> {
+  const scene = sceneOfChoice(choice);
+  if (!scene) return false;
+  const registered = await request(app, () => app.api.contentApi.appContentManualShareById({ id: brochure.id }), { page });
+  const contentId = registered?.contentId;
+  if (contentId === undefined || contentId === null || contentId === '') return false;
+  let thumbnail: string;
+  try {
+    thumbnail = await linkThumbnail(app, brochure.cover);
+  } catch {
+    return false;
+  }
+  if (page.closed) return false;
+  before?.();
+  return share(app, scene, thumbnail, String(brochure.title ?? ''), shareLink(app, contentId, SHARE_TYPE.brochure));
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import type { ModelOf } from '../../../app/page';
+import { buildUrl } from '../../../app/url';
+import { brochurePages } from '../../../common/brochure';
+import { createTestApp, signIn, type TestApp } from '../../../test/harness';
+import type listPage from './brochure';
+import type viewerPage from '../brochureDetails/brochureDetails';
+import { BAR_HIDDEN, BAR_SHOWN } from '../brochureDetails/brochureDetails';
+
+const LIST = 'pro-crm/contentmanual/mall/listContentManualVos';
+const ONE = 'pro-crm/contentmanual/mall/getAppContentManualById';
+const SHARE = 'pro-crm/contentmanual/mall/appContentManualShareById';
+
+const brochures = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 900 + i, title: '画册' + i, cover: `b/${i}.png`, nickname: '门店', shardTimes: i, newCustomers: 1 }));
+
+function setUp() {
+  const app = createTestApp();
+  signIn(app);
+  app.platform.http.on('POST', LIST, (req) => ({ code: 200, result: { list: brochures(10), totalNum: 14 }, total: 14, echo: req.json }));
+  app.platform.http.on('GET', SHARE, { code: 200, result: { contentId: 'R77' } });
+  return app;
+}
+
+async function openList(app: TestApp) {
+  await app.nav.push('/pages/my/brochure/brochure');
+  await app.flush();
+  return app.nav.top()!.model as unknown as ModelOf<typeof listPage>;
+}
+
+async function openViewer(app: TestApp, result: Record<string, unknown>) {
+  app.platform.http.on('GET', ONE, { code: 200, result });
+  await app.nav.push(buildUrl('/pages/my/brochureDetails/brochureDetails', { id: 901 }));
+  await app.flush();
+  return app.nav.top()!.model as unknown as ModelOf<typeof viewerPage>;
+}
+
+describe('brochure list', () => {
+  it('shows the first ten with the server\'s total, and asks again by the sort chosen and the search typed (an empty one too)', async () => {
+    const app = setUp();
+    const model = await openList(app);
+    expect(model.state.dataList).toHaveLength(10);
+    expect(model.state.totalNum).toBe(14);
+    await model.handlers.chooseSort({ id: 3 });
+    await model.handlers.search();
+    const sent = app.platform.http.sent(LIST).map((r) => r.json);
+    expect(sent).toEqual([
+      { limit: 10, page: 1, shortProperty: 1 },
+      { limit: 10, page: 1, shortProperty: 3 },
+      { limit: 10, page: 1, shortProperty: 3, title: '' },
+    ]);
+    expect(model.state.selectIndex).toBe(2);
+  });
+
+  it('keeps only the answer of the query asked last', async () => {
+    const app = setUp();
+    const model = await openList(app);
+    const answers: ((v: any) => void)[] = [];
+    app.platform.http.on('POST', LIST, () => new Promise((resolve) => answers.push(resolve)));
+    void model.handlers.chooseSort({ id: 2 });
+    void model.handlers.chooseSort({ id: 3 });
+    answers[1]!({ code: 200, result: { list: brochures(1), totalNum: 1 } });
+    await app.flush();
+    answers[0]!({ code: 200, result: { list: brochures(5), totalNum: 5 } });
+    await app.flush();
+    expect(model.state.totalNum).toBe(1);
+  });
+
+  it('registers the share, then hands WeChat a card whose link names the registration, not the brochure', async () => {
+    const app = setUp();
+    const model = await openList(app);
+    model.handlers.share(model.state.dataList[3]!);
+    await model.handlers.select({ index: 1 } as never);
+    expect(app.platform.http.sent(SHARE)[0]!.url).toContain('id=903');
+    expect(app.platform.share.shares[0]).toMatchObject({
+      scene: 'moments',
+      title: '画册3',
+      href: 'http://h5.test/h5/pages/index/index?id=R77&userId=101&type=3',
+      imageUrl: 'http://oss.test/b/3.png#110x80q50',
+    });
+    expect(app.toasts()).toEqual(['分享成功', '分享成功']);
+  });
+
+  it('shares nothing when the registration is refused', async () => {
+    const app = setUp();
+    app.platform.http.on('GET', SHARE, { code: 500, message: '服务器内部错误' });
+    const model = await openList(app);
+    model.handlers.share(model.state.dataList[0]!);
+    await model.handlers.select({ index: 0 } as never);
+    expect(app.platform.share.shares).toHaveLength(0);
+    expect(app.toasts()).toEqual(['服务器内部错误']);
+  });
+});
+
+describe('brochure viewer', () => {
+  const withPages = { id: 901, title: '画册', cover: 'b/1.png', contentManualImgs: [{ imgUrl: 'p/1.png' }], manualUrl: '["p/1.png","p/2.png","p/3.png"]' };
+
+  it.each([
+    ['page entries and paths', withPages, ['p/1.png', 'p/2.png', 'p/3.png']],
+    ['paths without page entries', { ...withPages, contentManualImgs: undefined }, []],
+    ['text that is no list', { ...withPages, manualUrl: '{' }, []],
+    ['nothing', undefined, []],
+  ])('reads the pages of %s', (_, brochure, pages) => {
+    expect(brochurePages(brochure)).toEqual(pages);
+  });
+
+  it('keeps the thumbnail bar for four seconds after the last touch, on the app clock', async () => {
+    const app = setUp();
+    const model = await openViewer(app, withPages);
+    expect(model.state.pages).toHaveLength(3);
+    expect(model.state.btnStyle).toBe(BAR_HIDDEN);
+    model.handlers.swiperChange(1);
+    expect(model.state).toMatchObject({ indexTab: 1, btnStyle: BAR_SHOWN, timeSwiper: 4 });
+    await app.advance(3000);
+    model.handlers.swiperChange(2);
+    await app.advance(3000);
+    expect(model.state.btnStyle).toBe(BAR_SHOWN);
+    expect(model.state.timeSwiper).toBe(1);
+    await app.advance(1000);
+    expect(model.state).toMatchObject({ btnStyle: BAR_HIDDEN, timeSwiper: 0 });
+    expect(app.platform.clock.pending()).toBe(0);
+  });
+
+  it('hides the bar at once on a tap of the background, and stops its countdown when the screen closes', async () => {
+    const app = setUp();
+    const model = await openViewer(app, withPages);
+    model.handlers.tapThumb(2);
+    model.handlers.hideBar();
+    expect(model.state.btnStyle).toBe(BAR_HIDDEN);
+    model.handlers.touchBar();
+    await app.nav.relaunch('/pages/my/setting/setting');
+    await app.flush();
+    expect(app.platform.clock.pending()).toBe(0);
+  });
+
+  it('shares the brochure shown from the title bar\'s "分享"', async () => {
+    const app = setUp();
+    const model = await openViewer(app, withPages);
+    await app.nav.top()!.model.hooks.onNavigationBarButtonTap?.({ index: 0 });
+    expect(model.state.popup).toBe(true);
+    await model.handlers.select({ index: 0 } as never);
+    expect(app.platform.share.shares[0]).toMatchObject({ scene: 'chat', href: 'http://h5.test/h5/pages/index/index?id=R77&userId=101&type=3' });
+    // Only the list tells "分享成功" before the hand-over.
+    expect(app.toasts()).toEqual(['分享成功']);
+  });
+});

@@ -1,0 +1,103 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { buildUrl } from '../../../app/url';
+import { shareBrochure, type Brochure } from '../../../common/brochure';
+import { request } from '../../../common/request';
+import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
+
+/**
+ * The company's brochures: the first page of at most ten in the chosen sort order, a search,
+ * and sharing one as a link card. The list does not page: the header counts the server's total.
+ */
+export default definePage((app, page) => {
+  const state = reactive({
+    parameter: { limit: 10, page: 1, shortProperty: 1 } as { limit: number; page: number; shortProperty: number; title?: string },
+    selArr: [
+      { name: '最新发布', id: 1 },
+      { name: '获客人数', id: 2 },
+      { name: '分享人数', id: 3 },
+    ],
+    selectIndex: 0,
+    selectshow: false,
+    show: false,
+    sousuo: '',
+    dataList: [] as Brochure[],
+    totalNum: 0,
+    cover: '',
+    title: '',
+    id: '' as string | number,
+    /** Whether the share panel's popup is open. */
+    popup: false,
+  });
+  // Whichever query was asked last is what the list shows; older answers are dropped.
+  let asked = 0;
+  let sharing = false;
+
+  async function getList() {
+    const mine = ++asked;
+    const result = await request(app, () => app.api.goodsApi.listContentManualVos({ ...state.parameter }), { page });
+    if (mine !== asked || !result) return;
+    state.dataList = Array.isArray(result.list) ? result.list : [];
+    state.totalNum = Number(result.totalNum) || 0;
+  }
+
+  return {
+    state,
+    hooks: {
+      onLoad: () => getList(),
+      onShow() {
+        if (!sharing) app.ui.hideLoading();
+      },
+      onHide() {
+        app.ui.hideLoading();
+      },
+      /** The search glyph shows or hides the search bar. */
+      onNavigationBarButtonTap() {
+        state.show = !state.show;
+      },
+    },
+    handlers: {
+      toggleSort() {
+        state.selectshow = !state.selectshow;
+      },
+      chooseSort(choice: { id: number }) {
+        const index = state.selArr.findIndex((o) => o.id === choice.id);
+        const option = state.selArr[index];
+        state.selectshow = false;
+        if (!option) return;
+        state.selectIndex = index;
+        state.parameter.shortProperty = option.id;
+        return getList();
+      },
+      /** "确定": searches with the typed text, an empty one included. */
+      search() {
+        state.parameter.title = state.sousuo;
+        return getList();
+      },
+      open(item: Brochure) {
+        return app.nav.push(buildUrl('/pages/my/brochureDetails/brochureDetails', { id: item.id }));
+      },
+      /** "分享" of an entry: remembers it and opens the share panel. */
+      share(item: Brochure) {
+        state.cover = item.cover ?? '';
+        state.title = item.title ?? '';
+        state.id = item.id ?? '';
+        state.popup = true;
+      },
+      async select(payload: PanelSelect) {
+        if (sharing || state.id === '') return;
+        sharing = true;
+        try {
+          await shareBrochure(app, page, { id: state.id, cover: state.cover, title: state.title }, payload.index, () =>
+            app.ui.showToast('分享成功'),
+          );
+        } finally {
+          sharing = false;
+        }
+      },
+      changeClose() {
+        state.popup = false;
+      },
+    },
+  };
+});
