@@ -48,12 +48,15 @@ export const ACTION = {
   viewGoods: byName('浏览商品'),
   viewCard: byName('浏览名片'),
   likeCard: byName('点赞名片'),
+  viewShop: byName('浏览商城'),
   /** A brochure is no behaviour of its own but counts as a view. */
   viewBrochure: '查看了宣传册',
+  /** Nor is a poster's code scanned. */
+  viewPoster: '查看了海报',
 } as const;
 
 /** Every verb that counts as a view. */
-export const VIEW_ACTIONS: readonly string[] = [...BEHAVIORS.filter((b) => b.view).map((b) => b.action), ACTION.viewBrochure];
+export const VIEW_ACTIONS: readonly string[] = [...BEHAVIORS.filter((b) => b.view).map((b) => b.action), ACTION.viewBrochure, ACTION.viewPoster];
 
 /** The names of the interest ring's slices. */
 export const INTEREST_NAMES: Record<Interest, string> = {

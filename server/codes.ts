@@ -55,6 +55,22 @@ export function contentCodeLink(ctx: HandlerContext, contentType: number, conten
       // A card code opens the salesperson's own card: its content id is the user id.
       if (contentId !== userId) throw new ApiError(403, '只能获取自己的名片码');
       return h5Link(ctx, { id: userId, userId, type: CONTENT_KIND.card });
+    case CODE_CONTENT.shop:
+      // Each salesperson shares a shop code of their own: its content id is the user id.
+      if (contentId !== userId) throw new ApiError(403, '只能获取自己的店铺码');
+      return h5Link(ctx, { id: userId, userId, type: CONTENT_KIND.shop });
+    case CODE_CONTENT.poster: {
+      // A poster the salesperson may see; its code credits the salesperson's visits.
+      const seen = ctx.db.prepare('SELECT 1 FROM content_posters WHERE id = ? AND (user_type = 2 OR company_id = ?)').get(contentId, ctx.account.companyId);
+      if (!seen) throw new ApiError(404, '海报不存在');
+      return h5Link(ctx, { id: contentId, userId, type: CONTENT_KIND.poster });
+    }
+    case CODE_CONTENT.goods: {
+      // A goods code opens the salesperson's registered promotion of the goods (goodsSpread).
+      const share = ctx.db.prepare('SELECT 1 FROM content_shares WHERE id = ? AND user_id = ? AND kind = ?').get(contentId, userId, CONTENT_KIND.goods);
+      if (!share) throw new ApiError(404, '推广记录不存在');
+      return h5Link(ctx, { id: contentId, userId, type: CONTENT_KIND.goods });
+    }
     default:
       throw new ApiError(400, '参数contentType无效');
   }

@@ -8,6 +8,7 @@ import { mediaUrl } from './objects';
 import { attachedMaterials, displayTime, modulesOf } from './routes/contentApi';
 import { registerSamples } from './samples';
 import { sendCardPage } from './h5Card';
+import { TOOL_KINDS, sendToolPage } from './h5Tools';
 
 /**
  * The H5 sharing site: the page a customer opens from a shared link
@@ -95,6 +96,7 @@ export function registerH5(app: FastifyInstance, services: Services): void {
     const notFound = () => sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
     if (id === undefined || userId === undefined || type === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
     if (type === CONTENT_KIND.card) return sendCardPage(services, request, reply, id, userId);
+    if (TOOL_KINDS.includes(type)) return sendToolPage(services, request, reply, id, userId, type);
     if (!Object.hasOwn(ACTIONS, type)) return notFound();
     // The link must name the salesperson who made the shared copy: visits are credited to them.
     const share = services.db.prepare('SELECT * FROM content_shares WHERE id = ? AND user_id = ? AND kind = ?').get(id, userId, type) as

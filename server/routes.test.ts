@@ -48,7 +48,12 @@ describe('operation routes', () => {
       'contentApi.contentarticleDelete',
       'contentApi.contentclassificationList',
       'contentApi.contentdaysignList',
+      'contentApi.contentposterDelete',
+      'contentApi.contentposterNew',
+      'contentApi.contentposterPut',
+      'contentApi.contentposterUrl',
       'contentApi.contentvideoDelete',
+      'contentApi.createContentPoster',
       'contentApi.insertContentVideo',
       'contentApi.insertMallContentArticle',
       'contentApi.listAppVr',
@@ -79,7 +84,10 @@ describe('operation routes', () => {
       'customerApi.listMallCustomer',
       'customerApi.userOrderListOrderApp',
       'goodsApi.getAppContentManualById',
+      'goodsApi.goodsDetailCode',
+      'goodsApi.goodsSpread',
       'goodsApi.listContentManualVos',
+      'homeCodeApi.homeCode',
       'linkApi.linkSave',
       'loginApi.forgetAppPassword',
       'loginApi.getCode',
@@ -122,7 +130,11 @@ describe('operation routes', () => {
 
   it('answers 501 for an operation without a handler, after the token check', async () => {
     const token = await signIn(server.app);
-    const res = await server.app.inject({ method: 'DELETE', url: '/pro-crm/mall/contentposter/12', headers: { token }, payload: {} });
+    // Any route still without a handler; once every operation has one there is nothing to answer 501.
+    const open = operationRoutes().find((r) => !r.handler && !r.noToken);
+    if (!open) return;
+    const url = open.url.replace(':id', '12');
+    const res = await server.app.inject({ method: open.method.toUpperCase() as 'GET', url, headers: { token }, payload: open.method === 'get' ? undefined : {} });
     expect(res.json()).toEqual({ code: 501, message: '演示服务器暂未提供此功能' });
   });
 });

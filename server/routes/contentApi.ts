@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import { optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
 import { cardRecord, cardRowOf } from './businesscardApi';
 import { videoHandlers } from './contentVideo';
+import { posterHandlers } from './contentPoster';
 import { appContentManualShareById } from './brochures';
 import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
 
@@ -312,6 +313,7 @@ function mediaList(ctx: HandlerContext, table: 'content_videos' | 'content_poste
 export const contentRoutes = defineHandlers<'contentApi'>({
   handlers: {
     ...videoHandlers,
+    ...posterHandlers,
     appContentManualShareById,
     /** Registers the device's push client id; `onlineState` is absent at launch and then left as it is. */
     refreshClientId(ctx) {

@@ -23,6 +23,7 @@ import { customerRoutes } from './customerApi';
 import { radarRoutes } from './radarApi';
 import { analyseRoutes } from './analyseApi';
 import { goodsRoutes } from './goodsApi';
+import { homeCodeRoutes } from './homeCodeApi';
 
 /** The handler modules, one per catalogue module; a module without a file answers 501 throughout. */
 export type Registry = { [M in ModuleName]?: HandlerModule<M> };
@@ -37,6 +38,7 @@ export const registry: Registry = {
   radarApi: radarRoutes,
   analyseApi: analyseRoutes,
   goodsApi: goodsRoutes,
+  homeCodeApi: homeCodeRoutes,
 };
 
 /** One HTTP route: every catalogue operation with this method and path shares it. */

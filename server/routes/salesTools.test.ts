@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goodsSpeId, SAMPLE_VIDEO_KEY } from '../seed/content';
 import { EMPTY_BROCHURE_ID, UNSHARED_VIDEO, VIDEO_GOODS } from '../seed/tools';
 import { SNAPSHOT_SUFFIX } from '../oss';
-import { signIn, testServer, type TestServer } from '../testing';
+import { readQr, signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 const tokens: Record<number, string> = {};
@@ -127,5 +127,72 @@ describe('brochures', () => {
     expect(res.code).toBe(200);
     expect(res.result.contentId).not.toBe(902);
     expect((await call(10002, 'GET', 'pro-crm/contentmanual/mall/appContentManualShareById', { id: 5 })).code).toBe(404);
+  });
+});
+
+/** The QR code text of a code picture the server answered with. */
+async function codeText(key: string): Promise<string | undefined> {
+  const res = await server.app.inject({ method: 'GET', url: '/oss/' + key });
+  return readQr(res.rawPayload);
+}
+
+describe('posters', () => {
+  const POSTER = 'pro-crm/mall/contentposter';
+
+  it('makes a poster of an uploaded picture, counts its downloads one at a time, records its shares and deletes it', async () => {
+    const created = await call(10002, 'POST', POSTER, { userType: 1, title: '圣诞海报', imgUrl: 'seed/brochure/cover-0.png' });
+    expect(created.code).toBe(200);
+    const id = created.result;
+    const one = await call(10002, 'GET', `${POSTER}/${id}`);
+    expect(one.result).toMatchObject({ imgUrl: 'seed/brochure/cover-0.png', userType: 1, onese: true, downloadsCount: 0 });
+
+    expect((await server.app.inject({ method: 'PUT', url: '/' + POSTER, headers: { token: tokens[10002]! }, payload: { id, downloadsCount: 1 } })).json().code).toBe(200);
+    expect((await server.app.inject({ method: 'PUT', url: '/' + POSTER, headers: { token: tokens[10002]! }, payload: { id, downloadsCount: 50 } })).json().code).toBe(400);
+    expect((await call(10002, 'POST', `${POSTER}/createContentPoster`, { source: id, type: 2, imgUrl: 'seed/brochure/cover-0.png' })).code).toBe(200);
+    expect((await call(10002, 'POST', `${POSTER}/createContentPoster`, { source: -1, type: 2 })).code).toBe(200);
+    expect((await call(10002, 'GET', `${POSTER}/${id}`)).result).toMatchObject({ downloadsCount: 1, shardTimes: 1 });
+
+    expect((await call(10003, 'DELETE', `${POSTER}/${id}`)).code).toBe(403);
+    expect((await call(10002, 'DELETE', `${POSTER}/${id}`)).code).toBe(200);
+    expect((await call(10002, 'GET', `${POSTER}/${id}`)).code).toBe(404);
+  });
+
+  it.each([
+    ['no title', { title: '', imgUrl: 'seed/brochure/cover-0.png' }],
+    ['a picture that is not stored', { title: 't', imgUrl: 'app/none.png' }],
+    ['a video as picture', { title: 't', imgUrl: SAMPLE_VIDEO_KEY }],
+  ])('refuses a new poster with %s', async (_, body) => {
+    expect((await call(10002, 'POST', POSTER, { userType: 1, ...body })).code).toBe(400);
+  });
+});
+
+describe('code pictures', () => {
+  const homeCode = (userId: number, contentType: number, contentId: number) =>
+    call(userId, 'GET', 'pro-file/crmApp/homeCode', { contentType, contentId });
+
+  it('draws the shop code of the signed-in salesperson only, linking the shop page with the user id', async () => {
+    const res = await homeCode(10002, 7, 10002);
+    expect(await codeText(res.result)).toMatch(/h5\/pages\/index\/index\?id=10002&userId=10002&type=6$/);
+    expect((await homeCode(10002, 7, 10003)).code).toBe(403);
+  });
+
+  it('draws a poster code that credits the salesperson, for a poster they may see', async () => {
+    const res = await homeCode(10002, 3, 701);
+    expect(await codeText(res.result)).toMatch(/\?id=701&userId=10002&type=7$/);
+    expect((await homeCode(10002, 3, 999_999)).code).toBe(404);
+  });
+
+  it('registers a goods promotion and draws its code, which names the registration; the H5 goods page opens from it', async () => {
+    const spread = await call(10002, 'POST', 'pro-crm/mall/contentgoods/goodsSpread', { goodsId: goodsSpeId(2) });
+    const contentId = spread.result.contentId;
+    const code = await call(10002, 'POST', 'pro-file/crmApp/goodsDetailCode', { goodsId: goodsSpeId(2), userId: 10002, contentId, contentType: 4 });
+    const link = await codeText(code.result);
+    expect(link).toMatch(new RegExp(`\\?id=${contentId}&userId=10002&type=4$`));
+    const page = await server.app.inject({ method: 'GET', url: new URL(link!).pathname + new URL(link!).search });
+    expect(page.statusCode).toBe(200);
+    // Another salesperson's promotion, or a code for someone else, is refused.
+    expect((await call(10003, 'POST', 'pro-file/crmApp/goodsDetailCode', { goodsId: goodsSpeId(2), userId: 10003, contentId, contentType: 4 })).code).toBe(404);
+    expect((await call(10002, 'POST', 'pro-file/crmApp/goodsDetailCode', { goodsId: goodsSpeId(2), userId: 10003, contentId, contentType: 4 })).code).toBe(403);
+    expect((await call(10002, 'POST', 'pro-crm/mall/contentgoods/goodsSpread', { goodsId: 1 })).code).toBe(404);
   });
 });
