@@ -28,8 +28,8 @@ async function signedInPhone() {
 /** Finds an article on the home tab by source and title, and opens it. */
 async function openArticle(page: Page, source: '企业内推' | 'Varnomi推荐' | '我制作的', title: string) {
   await page.locator(t('home-source')).filter({ hasText: source }).click();
-  await page.fill(t('home-search'), title);
-  await page.click(t('home-search-go'));
+  await page.fill(t('home-search') + ' input', title);
+  await page.click(t('home-search') + ' ' + t('search-go'));
   const item = page.locator(t('home-item')).filter({ hasText: title });
   await item.first().waitFor();
   await item.first().click();
@@ -65,8 +65,8 @@ describe('content marketing in the browser', () => {
     await page.locator(t('home-sort')).click();
     await page.locator(t('home-sort-option')).nth(1).click();
     await page.locator(t('home-source')).nth(0).click();
-    await page.fill(t('home-search'), '沙发');
-    await page.click(t('home-search-go'));
+    await page.fill(t('home-search') + ' input', '沙发');
+    await page.click(t('home-search') + ' ' + t('search-go'));
     await expect.poll(async () => (await items.allTextContents()).every((x) => x.includes('沙发'))).toBe(true);
 
     await page.locator(t('home-kind')).nth(1).click();
@@ -175,7 +175,7 @@ describe('content marketing in the browser', () => {
     await page.locator('.modal__confirm').click();
     await sawToast(page, '删除成功');
     await waitForRoute(page, 'pages/tabbar/index/index', 6000);
-    await page.click(t('home-search-go'));
+    await page.click(t('home-search') + ' ' + t('search-go'));
     await page.waitForTimeout(500);
     expect(await page.locator(t('home-item')).filter({ hasText: title }).count()).toBe(0);
     await screenshot(page, 'content-after-delete');

@@ -3,6 +3,7 @@ import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import { MARK_YES } from '../../../components/videoOrgoods/videoOrgoods';
 import { toggleCard } from '../../../components/videoOrgoods/videoOrgoods';
 import { pickSign } from '../../../components/signView/signView';
+import { toggleVr } from '../../../components/panoramaView/panoramaView';
 
 const GOODS = 'pro-goods/appGoods/listGoods';
 const VIDEOS = 'pro-crm/mall/contentvideo/listMallContentVideoVos';
@@ -107,6 +108,33 @@ describe('material picker: marks and selection', () => {
     expect([marked(state.list), state.num]).toEqual([[1, 4], 2]);
     await model.handlers.confirm();
     expect(app.store.getters.vr.map((v) => v.id)).toEqual([1, 4]);
+  });
+
+  it('three stored panoramas fill the choice: after a search that hides them, a fourth is refused', async () => {
+    app.store.relevance.articleVr([{ id: 101 }, { id: 102 }, { id: 103 }]);
+    const { model, state } = await open('5');
+    state.goodsName = '客厅';
+    await model.handlers.search();
+    const tap = (index: number) => {
+      const { selection, refused } = toggleVr(state.list, index, state.vrArr);
+      if (refused) return app.ui.showToast(refused);
+      model.handlers.getVrArr(selection);
+    };
+    tap(0);
+    tap(1);
+    expect([state.num, marked(state.list), app.toasts().slice(-2)]).toEqual([3, [], ['最多只能选择3个全景', '最多只能选择3个全景']]);
+    await model.handlers.confirm();
+    expect(app.store.getters.vr.map((v) => v.id)).toEqual([101, 102, 103]);
+  });
+
+  it('panorama marks made on page 1 stay when page 2 arrives, and the count follows them', async () => {
+    app.platform.http.on('POST', VRS, ({ json }) => ({ code: 200, result: rows(15, json.page, json.limit), total: 15 }));
+    const { entry, model, state } = await open('5');
+    model.handlers.getVrArr(toggleVr(state.list, 0, state.vrArr).selection);
+    model.handlers.getVrArr(toggleVr(state.list, 3, state.vrArr).selection);
+    app.nav.fire(entry, 'onReachBottom');
+    await app.flush();
+    expect([state.list.length, marked(state.list), state.num]).toEqual([15, [1, 4], 2]);
   });
 
   it('取消 goes back without writing', async () => {

@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import type { ApiResponse } from '../../../api/client';
-import { FOOTER_END, FOOTER_LOADING, footerText, hasMore, pager, type PagedList } from '../../../common/paging';
+import { createPaginator, FOOTER_END, PAGE_LIMIT, type Paginator } from '../../../common/paginator';
+import { requestEnvelope } from '../../../common/request';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
 import type { SortOption } from '../../../common/content';
 import { own } from '../../../common/own';
@@ -34,12 +35,40 @@ export const PICKER_SOURCES = [
 export const pitchPosOf = (position: number) => 245 * position + 110;
 
 type Kind = 'video' | 'goods' | 'vr';
+
+/** Daily signs are asked for all at once. */
+const SIGN_LIMIT = 9999;
 const KIND_OF: Record<string, Kind | undefined> = { '2': 'video', '3': 'goods', '5': 'vr' };
 
 export default definePage((app, page) => {
+  const type = page.query.type ?? '';
+  const kind = own(KIND_OF, type);
+
+  // Kinds "1" and "4" load nothing; daily signs are one page that ends the list.
+  const entries: Paginator<Card> | undefined =
+    kind || type === '7'
+      ? createPaginator<Card>({
+          page,
+          limit: kind ? PAGE_LIMIT : SIGN_LIMIT,
+          fetch: (pageNo, limit) => (kind ? fetchPage(kind, pageNo, limit) : fetchSigns()),
+          rows: (result) => (kind === 'video' ? result?.list : result),
+          // Daily signs have no total: the count line shows how many there are.
+          total: (res) => (kind ? res.total : undefined),
+          map: markPage,
+          onAnswer(res, pageNo) {
+            if (kind) {
+              queryOf(kind).page = pageNo;
+              state.total = typeof res.total === 'number' ? res.total : state.total;
+            } else {
+              state.total = Array.isArray(res.result) ? res.result.length : 0;
+            }
+          },
+        })
+      : undefined;
+
   const state = reactive({
-    type: '',
-    list: [] as Card[],
+    type,
+    list: entries ? entries.list : ([] as Card[]),
     goodsName: '',
     show: false,
     showSel: false,
@@ -48,114 +77,73 @@ export default definePage((app, page) => {
     goodsList: { page: 1, limit: 10, delete: false } as Record<string, any> & { page: number; limit: number },
     videoInfo: { page: 1, limit: 10, userType: 2 } as Record<string, any> & { page: number; limit: number },
     vrInfo: { page: 1, limit: 10, queryStr: '' } as Record<string, any> & { page: number; limit: number },
-    signInfo: { page: 1, limit: 9999, keyWord: '' },
+    signInfo: { page: 1, limit: SIGN_LIMIT, keyWord: '' },
     goodsArr: [] as Card[],
     videoArr: [] as Card[],
     vrArr: [] as Card[],
     signArr: [] as Card[],
     num: 0,
     total: 0,
-    loadingText: FOOTER_END,
+    loadingText: computed((): string => (entries ? entries.footer : FOOTER_END)),
+    /** A search found nothing: the empty state shows, with a way to clear the search. */
+    listEmpty: computed((): boolean => !!entries && entries.state.empty),
     pitchIndex: 2,
     pitchPos: 110,
   });
 
-  const queryOf = (kind: Kind) => (kind === 'video' ? state.videoInfo : kind === 'goods' ? state.goodsList : state.vrInfo);
+  const queryOf = (k: Kind): Record<string, any> => (k === 'video' ? state.videoInfo : k === 'goods' ? state.goodsList : state.vrInfo);
+  const selectionOf = (k: Kind): Card[] => (k === 'video' ? state.videoArr : k === 'goods' ? state.goodsArr : state.vrArr);
 
-  // The loaded entries and the server's total with the kind's query page: the shared paging rule
-  // (page 1 replaces, the next page appends while fewer than the total are held).
-  const pagingOf = (kind: Kind): PagedList<Card> => ({
-    get list() { return state.list; },
-    set list(v) { state.list = v; },
-    get page() { return queryOf(kind).page; },
-    set page(v) { queryOf(kind).page = v; },
-    get limit() { return queryOf(kind).limit; },
-    set limit(v) { queryOf(kind).limit = v; },
-    get total() { return state.total; },
-    set total(v) { state.total = v; },
-  });
-
-  async function fetchPage(kind: Kind, pageNo: number): Promise<ApiResponse<Card[]>> {
+  /** One page of the kind's current query (videos, goods, panoramas: pages of 10), behind the busy indicator. */
+  function fetchPage(k: Kind, pageNo: number, limit: number): Promise<ApiResponse | undefined> {
     const api = app.api.contentApi;
-    if (kind === 'video') {
+    let call: () => Promise<ApiResponse>;
+    if (k === 'video') {
       state.videoInfo.shortRule = state.tapSelObj.id;
       state.videoInfo.title = state.goodsName;
-      const res = await api.listMallContentVideoVos({ ...state.videoInfo, page: pageNo });
-      return res?.code === 200 ? { ...res, result: res.result?.list ?? [] } : res;
-    }
-    if (kind === 'goods') {
+      call = () => api.listMallContentVideoVos({ ...state.videoInfo, page: pageNo, limit });
+    } else if (k === 'goods') {
       if (state.goodsName) state.goodsList.goodsName = state.goodsName;
       else delete state.goodsList.goodsName;
-      return api.listGoods({ ...state.goodsList, page: pageNo });
+      call = () => api.listGoods({ ...state.goodsList, page: pageNo, limit });
+    } else {
+      state.vrInfo.queryStr = state.goodsName;
+      call = () => api.listAppVr({ ...state.vrInfo, page: pageNo, limit });
     }
-    state.vrInfo.queryStr = state.goodsName;
-    return api.listAppVr({ ...state.vrInfo, page: pageNo });
+    return requestEnvelope(app, call, { loading: true });
   }
 
-  const selectionOf = (kind: Kind) => (kind === 'video' ? state.videoArr : kind === 'goods' ? state.goodsArr : state.vrArr);
+  /** Daily signs come all at once (up to 9999, no paging). */
+  function fetchSigns(): Promise<ApiResponse | undefined> {
+    state.signInfo.keyWord = state.goodsName;
+    return requestEnvelope(app, () => app.api.contentApi.contentdaysignList({ ...state.signInfo }));
+  }
 
   /**
-   * Marks every loaded entry (all pages) from the current selection of its kind. The selection
-   * starts as the caller's choice from the store and then follows the user's taps, so marks on
-   * a new page, after a search or a sort agree with what "确认" writes back.
+   * Marks a new page's entries from the current selection of the kind. The selection starts as
+   * the caller's choice from the store and then follows the user's taps, so marks on a new page,
+   * after a search or a sort agree with what "确认" writes back. The panorama selection is the
+   * marked entries of the list in list order, then picks not loaded yet.
    */
-  function markList(kind: Kind) {
-    const chosen = new Set(selectionOf(kind).map(cardKey));
-    state.list.forEach((e) => setMark(e, chosen.has(e.id)));
+  function markPage(rows: Card[], held: readonly Card[]): Card[] {
+    const chosen = new Set((kind ? selectionOf(kind) : state.signArr).map(cardKey));
+    rows.forEach((e) => setMark(e, chosen.has(e.id)));
     if (kind === 'vr') {
-      // The panorama selection is the marked entries of the list; picks not loaded yet are kept.
-      const loaded = new Set(state.list.map((e) => e.id));
-      state.vrArr = [...state.list.filter((e) => chosen.has(e.id)), ...state.vrArr.filter((e) => !loaded.has(cardKey(e)))];
+      const all = [...held, ...rows];
+      const loaded = new Set(all.map((e) => e.id));
+      state.vrArr = [...all.filter((e) => chosen.has(e.id)), ...state.vrArr.filter((e) => !loaded.has(cardKey(e)))];
     }
-    state.num = selectionOf(kind).length;
-  }
-
-  async function load(kind: Kind, next: boolean) {
-    app.ui.showLoading();
-    try {
-      const p = pager(pagingOf(kind), (pageNo) => fetchPage(kind, pageNo));
-      await (next ? p.more() : p.reload());
-    } catch {
-      // The API client has shown what went wrong.
-    } finally {
-      app.ui.hideLoading();
-    }
-    markList(kind);
-    state.loadingText = footerText(pagingOf(kind));
-  }
-
-  async function loadSigns() {
-    state.signInfo.keyWord = state.goodsName;
-    let res: ApiResponse | undefined;
-    try {
-      res = await app.api.contentApi.contentdaysignList({ ...state.signInfo });
-    } catch {
-      return;
-    }
-    if (res?.code !== 200) return;
-    state.list = Array.isArray(res.result) ? res.result : [];
-    // Daily signs come all at once: the count line shows how many there are.
-    state.total = state.list.length;
-    const chosen = new Set(state.signArr.map(cardKey));
-    state.list.forEach((e) => setMark(e, chosen.has(e.id)));
-    state.num = state.signArr.length;
-    state.loadingText = FOOTER_END;
-  }
-
-  function reloadKind() {
-    const kind = KIND_OF[state.type];
-    if (kind) return load(kind, false);
-    if (state.type === '7') return loadSigns();
-    return undefined;
+    state.num = (kind ? selectionOf(kind) : state.signArr).length;
+    return rows;
   }
 
   /** Before a search, a sort or a source change: every query back to page 1 and the list emptied. */
-  function reset() {
+  function reload() {
     state.goodsList.page = 1;
     state.videoInfo.page = 1;
     state.vrInfo.page = 1;
-    state.list = [];
-    state.total = 0;
+    if (kind) state.total = 0;
+    return entries?.reload();
   }
 
   const copy = (list: unknown) => (Array.isArray(list) ? [...list] : []);
@@ -163,25 +151,17 @@ export default definePage((app, page) => {
   return {
     state,
     hooks: {
-      onLoad(query) {
-        state.type = query.type ?? '';
+      onLoad() {
         page.setTitle(own(PICKER_TITLES, state.type) ?? PICKER_TITLES['1']);
         const g = app.store.getters;
         if (state.type === '2') state.videoArr = copy(g.video);
         if (state.type === '3') state.goodsArr = copy(g.goods);
         if (state.type === '5') state.vrArr = copy(g.vr);
         if (state.type === '7') state.signArr = copy(g.sign);
-        return reloadKind();
+        return reload();
       },
       onReachBottom() {
-        const kind = KIND_OF[state.type];
-        if (!kind) return;
-        if (!hasMore(pagingOf(kind))) {
-          state.loadingText = FOOTER_END;
-          return;
-        }
-        state.loadingText = FOOTER_LOADING;
-        return load(kind, true);
+        return entries?.more();
       },
       onNavigationBarButtonTap() {
         state.show = !state.show;
@@ -190,9 +170,14 @@ export default definePage((app, page) => {
     handlers: {
       /** "确定" of the search box. */
       search() {
-        reset();
         if (state.type === '5') state.vrInfo.title = state.goodsName;
-        return reloadKind();
+        return reload();
+      },
+      /** "清除搜索": the search text emptied and the kind reloaded. */
+      clearSearch() {
+        state.goodsName = '';
+        delete state.vrInfo.title;
+        return reload();
       },
       toggleSel() {
         state.showSel = !state.showSel;
@@ -203,18 +188,15 @@ export default definePage((app, page) => {
         state.goodsList.shortRule = option.id;
         state.vrInfo.shortRule = option.id;
         state.showSel = false;
-        reset();
-        if (state.type === '3') return load('goods', false);
-        if (state.type === '2') return load('video', false);
+        if (kind === 'goods' || kind === 'video') return reload();
         return undefined;
       },
       /** A video source tab: its `userType` and position from the left. */
       tapPitch(source: number, position: number) {
         state.pitchIndex = source;
         state.videoInfo.userType = source;
-        reset();
         state.pitchPos = pitchPosOf(position);
-        return load('video', false);
+        return reload();
       },
       /** The goods or video list's new selection. */
       getArr(selection: Card[]) {

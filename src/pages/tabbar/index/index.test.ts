@@ -132,6 +132,38 @@ describe('home tab: paging', () => {
     expect(pages()).toEqual([1, 2, 3]);
   });
 
+  it('two reach-bottoms before a page arrives ask for it once: 25 distinct entries, then the end', async () => {
+    const { entry, state } = await openHome();
+    const pages = () => app.platform.http.sent(ARTICLES).map((r) => r.json.page);
+    for (let round = 0; round < 3; round++) {
+      app.nav.fire(entry, 'onReachBottom');
+      app.nav.fire(entry, 'onReachBottom');
+      await app.flush();
+    }
+    const ids = state.ArticleList.map((a: { id: number }) => a.id);
+    expect([pages(), ids.length, new Set(ids).size, state.loadingText]).toEqual([[1, 2, 3], 25, 25, '我们也是有底线的']);
+  });
+
+  it('drops a late page of the previous search; a search that finds nothing shows the empty state until cleared', async () => {
+    const { entry, h, state } = await openHome();
+    let release = () => {};
+    app.platform.http.on('POST', ARTICLES, ({ json }) =>
+      json.title === ''
+        ? new Promise<any>((resolve) => (release = () => resolve({ code: 200, result: { contentArticleVos: rows(25, json.page, 10) }, total: 25 })))
+        : { code: 200, result: { contentArticleVos: [] }, total: 0 });
+    app.nav.fire(entry, 'onReachBottom'); // page 2 of the unfiltered list, on its way
+    state.searchInput = '不存在';
+    await h.blurInput();
+    release();
+    await app.flush();
+    expect([state.ArticleList.length, state.listEmpty, state.loadingText]).toEqual([0, true, '我们也是有底线的']);
+    const cleared = h.clearSearch();
+    await app.flush();
+    release();
+    await cleared;
+    expect([state.searchInput, state.ArticleList.length, state.listEmpty]).toEqual(['', 10, false]);
+  });
+
   it('a total of 0 shows no entries, the end footer, and reaching the bottom asks nothing', async () => {
     totals.media = 0;
     const { entry, h, state } = await openHome();

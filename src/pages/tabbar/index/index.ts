@@ -1,10 +1,11 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import type { ApiResponse } from '../../../api/client';
 import type { LocalFile } from '../../../platform/ports';
 import { DEFAULT_SORT, SOURCE_TABS, selArr, selArr_2, sourceQuery, sourceText, type SortOption } from '../../../common/content';
-import { FOOTER_END, FOOTER_LOADING, footerText, hasMore, pager, type PagedList } from '../../../common/paging';
+import { createPaginator, type Paginator } from '../../../common/paginator';
+import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import { objectKey, uploadForm, UPLOAD_TIMEOUT_MS } from './upload';
 import { own } from '../../../common/own';
@@ -33,6 +34,62 @@ export interface Classification {
 export const REFRESH_END_MS = 1000;
 
 export default definePage((app, page) => {
+  // ------------------------------------------------------------------ lists
+
+  // The lists follow the shared paging rule (see the paginator): page 1 of a new query into an
+  // emptied list, the next page on reaching the bottom while fewer entries than the envelope's
+  // `total` are held, one page at a time, and a failed answer changes nothing. Videos and
+  // posters share one list (`videoListData`): loading one kind is a new query of that list, so
+  // a late answer for the other kind is dropped.
+
+  /** The source each list's current query was started with (a rebuild may restore a stored one). */
+  let articleItem = 2;
+  let mediaItem = 2;
+  let mediaKind: 2 | 3 = 2;
+
+  function fetchArticles(pageNo: number, limit: number): Promise<ApiResponse> {
+    const q = state.infoList;
+    q.shortRule = state.tapSelObj.id;
+    q.userType = sourceQuery('article', articleItem).userType;
+    q.title = state.searchInput;
+    const query = { ...q, page: pageNo, limit };
+    app.store.indexinfo.getArticleInfo({ ...query });
+    return app.api.contentApi.listContentArticleVos(query);
+  }
+
+  function fetchMedia(pageNo: number, limit: number): Promise<ApiResponse> {
+    const kind = mediaKind;
+    const q = kind === 2 ? state.videoInfo : state.posterInfo;
+    Object.assign(q, sourceQuery('media', mediaItem), { title: state.searchInputVod, shortRule: state.tapSelObj.id });
+    const query = { ...q, page: pageNo, limit };
+    if (kind === 2) app.store.indexinfo.getVideoInfoMsg({ ...query });
+    else app.store.indexinfo.getPosterInfoMsg({ ...query });
+    app.store.indexinfo.getVideoItem(mediaItem);
+    const api = app.api.contentApi;
+    return kind === 2 ? api.listMallContentVideoVos(query) : api.listMallContentPosterVos(query);
+  }
+
+  const articles: Paginator<Entry> = createPaginator<Entry>({
+    page,
+    fetch: fetchArticles,
+    rows: (result) => result?.contentArticleVos,
+    onAnswer: (_res, pageNo) => (state.infoList.page = pageNo),
+  });
+
+  const media: Paginator<Entry> = createPaginator<Entry>({
+    page,
+    fetch: fetchMedia,
+    rows: (result) => result?.list,
+    onAnswer(res, pageNo) {
+      (mediaKind === 2 ? state.videoInfo : state.posterInfo).page = pageNo;
+      state.vodeoNum = res.result?.totalNum ?? 0;
+      if (mediaKind === 2) state.total_video = res.total ?? 0;
+      else state.toteal_poster = res.total ?? 0;
+    },
+  });
+
+  const listOf = (kind: Kind): Paginator<Entry> => (kind === 1 ? articles : media);
+
   const state = reactive({
     type_bg: 1 as Kind,
     bg_url: 'article_bg.png',
@@ -54,9 +111,9 @@ export default definePage((app, page) => {
     infoList: { page: 1, limit: 10 } as Query,
     videoInfo: { page: 1, limit: 10 } as Query,
     posterInfo: { page: 1, limit: 10 } as Query,
-    ArticleList: [] as Entry[],
-    videoListData: [] as Entry[],
-    total: 0,
+    ArticleList: articles.list,
+    videoListData: media.list,
+    total: computed(() => articles.state.total),
     total_video: 0,
     toteal_poster: 0,
     vodeoNum: 0,
@@ -66,73 +123,32 @@ export default definePage((app, page) => {
     interval: 4000,
     duration: 500,
     fileType: undefined as 'video' | 'image' | undefined,
-    loadingText: FOOTER_END,
+    /** The footer of the list on screen. */
+    loadingText: computed((): string => listOf(state.type_bg).footer),
+    /** The list on screen found nothing: the empty state shows (with a way to clear a search). */
+    listEmpty: computed((): boolean => listOf(state.type_bg).state.empty && (state.type_bg === 1 || mediaKind === state.type_bg)),
     /** The "+" menu of the article view. */
     showPopup: false,
     /** The action sheet of the video and poster "+": its choices while open. */
     sheet: { show: false, actions: [] as string[] },
   });
 
-  // ------------------------------------------------------------------ lists
-
-  // The three lists follow the shared paging rule: page 1 replaces, the next page is asked for
-  // on reaching the bottom while fewer entries than the envelope's `total` are held, and a
-  // failed answer changes nothing. Videos and posters share one list (`videoListData`).
-  const paging = (kind: Kind): PagedList<Entry> => {
-    const q = () => (kind === 1 ? state.infoList : kind === 2 ? state.videoInfo : state.posterInfo);
-    const totalKey = kind === 1 ? 'total' : kind === 2 ? 'total_video' : 'toteal_poster';
-    return {
-      get list() { return kind === 1 ? state.ArticleList : state.videoListData; },
-      set list(v) { if (kind === 1) state.ArticleList = v; else state.videoListData = v; },
-      get page() { return q().page; },
-      set page(v) { q().page = v; },
-      get limit() { return q().limit; },
-      set limit(v) { q().limit = v; },
-      get total() { return state[totalKey]; },
-      set total(v) { state[totalKey] = v; },
-    };
-  };
-
-  /** Videos and posters share one list: an answer for one of them is dropped while the other is shown. */
+  /** Videos and posters share one list: one of them is not reloaded while the other is shown. */
   const mediaListFree = (kind: Kind) => kind === 1 || state.type_bg === kind || state.type_bg === 1;
 
-  async function fetchArticles(pageNo: number, item: number): Promise<ApiResponse<Entry[]> | undefined> {
-    const q = state.infoList;
-    q.shortRule = state.tapSelObj.id;
-    q.userType = sourceQuery('article', item).userType;
-    q.title = state.searchInput;
-    const query = { ...q, page: pageNo };
-    app.store.indexinfo.getArticleInfo({ ...query });
-    const res = await app.api.contentApi.listContentArticleVos(query);
-    return res?.code === 200 ? { ...res, result: res.result?.contentArticleVos ?? [] } : res;
-  }
-
-  async function fetchMedia(kind: 2 | 3, pageNo: number, item: number): Promise<ApiResponse<Entry[]> | undefined> {
-    const q = kind === 2 ? state.videoInfo : state.posterInfo;
-    Object.assign(q, sourceQuery('media', item), { title: state.searchInputVod, shortRule: state.tapSelObj.id });
-    const query = { ...q, page: pageNo };
-    if (kind === 2) app.store.indexinfo.getVideoInfoMsg({ ...query });
-    else app.store.indexinfo.getPosterInfoMsg({ ...query });
-    app.store.indexinfo.getVideoItem(item);
-    const api = app.api.contentApi;
-    const res = kind === 2 ? await api.listMallContentVideoVos(query) : await api.listMallContentPosterVos(query);
-    if (res?.code !== 200 || !mediaListFree(kind)) return undefined;
-    state.vodeoNum = res.result?.totalNum ?? 0;
-    return { ...res, result: res.result?.list ?? [] };
-  }
-
-  function pagerOf(kind: Kind, item: number) {
-    return pager(paging(kind), (pageNo) => (kind === 1 ? fetchArticles(pageNo, item) : fetchMedia(kind, pageNo, item)));
-  }
-
-  /** Page 1 of a kind's list into an emptied list; `item` is the source its query sends. */
-  async function freshLoad(kind: Kind, item = state.item) {
-    const p = paging(kind);
-    p.page = 1;
-    p.list = [];
-    p.total = 0;
-    await pagerOf(kind, item).reload();
-    if (state.type_bg === kind) state.loadingText = footerText(p);
+  /** A new query of a kind's list: page 1 into an emptied list; `item` is the source it sends. */
+  function freshLoad(kind: Kind, item = state.item) {
+    if (kind === 1) {
+      articleItem = item;
+      state.infoList.page = 1;
+      return articles.reload();
+    }
+    mediaKind = kind;
+    mediaItem = item;
+    (kind === 2 ? state.videoInfo : state.posterInfo).page = 1;
+    if (kind === 2) state.total_video = 0;
+    else state.toteal_poster = 0;
+    return media.reload();
   }
 
   const getInfo = () => freshLoad(1);
@@ -140,24 +156,14 @@ export default definePage((app, page) => {
   const getListMallContentPosterVos = () => freshLoad(3);
 
   async function getContentclassificationList(kind: Kind) {
-    let res: ApiResponse | undefined;
-    try {
-      res = await app.api.contentApi.contentclassificationList({ classification: kind });
-    } catch {
-      return;
-    }
-    if (res?.code === 200 && state.type_bg === kind) state.typeClass = Array.isArray(res.result) ? res.result : [];
+    const result = await request(app, () => app.api.contentApi.contentclassificationList({ classification: kind }), { page });
+    if (result !== undefined && state.type_bg === kind) state.typeClass = Array.isArray(result) ? result : [];
   }
 
   async function getListSlideshowContent() {
     const item = state.item;
-    let res: ApiResponse | undefined;
-    try {
-      res = await app.api.contentApi.listSlideshowContent({ userType: item });
-    } catch {
-      return;
-    }
-    if (res?.code === 200 && state.item === item) state.bannerArr = Array.isArray(res.result) ? res.result : [];
+    const result = await request(app, () => app.api.contentApi.listSlideshowContent({ userType: item }), { page });
+    if (result !== undefined && state.item === item) state.bannerArr = Array.isArray(result) ? result : [];
   }
 
   const firstClassId = () => state.typeClass[0]?.id;
@@ -198,7 +204,6 @@ export default definePage((app, page) => {
       const item = Number(stored.userType) || state.item;
       if (shown) restoreSource(item);
       state.searchInput = '';
-      state.ArticleList = [];
       return freshLoad(1, item);
     }
     if (!mediaListFree(kind)) return undefined;
@@ -208,7 +213,6 @@ export default definePage((app, page) => {
     else state.posterInfo = query;
     const item = app.store.getters.videoItem || state.item;
     if (shown) restoreSource(item);
-    state.videoListData = [];
     state.searchInputVod = '';
     return freshLoad(kind, item);
   }
@@ -354,6 +358,12 @@ export default definePage((app, page) => {
     }
   }
 
+  /** The search of the kind on screen. */
+  function searchKind() {
+    if (state.type_bg === 1) return getInfo();
+    return state.type_bg === 2 ? getListMallContentVideoVos() : getListMallContentPosterVos();
+  }
+
   const KIND_PATH: Record<number, string> = { 2: '/pages/index/videoInfo/videoInfo', 3: '/pages/index/poster/poster' };
 
   return {
@@ -390,17 +400,8 @@ export default definePage((app, page) => {
       },
       onReachBottom() {
         const kind = state.type_bg;
-        if (!hasMore(paging(kind))) {
-          state.loadingText = FOOTER_END;
-          return;
-        }
-        state.loadingText = FOOTER_LOADING;
-        const item = state.item;
-        return pagerOf(kind, item)
-          .more()
-          .then(() => {
-            if (state.type_bg === kind) state.loadingText = footerText(paging(kind));
-          });
+        if (kind !== 1 && mediaKind !== kind) return undefined;
+        return listOf(kind).more();
       },
     },
     handlers: {
@@ -429,10 +430,12 @@ export default definePage((app, page) => {
       },
       openMake,
       openPoster,
-      /** The search of the kind on screen. */
-      searchKind() {
-        if (state.type_bg === 1) return getInfo();
-        return state.type_bg === 2 ? getListMallContentVideoVos() : getListMallContentPosterVos();
+      searchKind,
+      /** "清除搜索" (the search box's clear button, the empty state): the kind's search emptied, the list reloaded. */
+      clearSearch() {
+        if (state.type_bg === 1) state.searchInput = '';
+        else state.searchInputVod = '';
+        return searchKind();
       },
       /** The "+" of the kind on screen: the writing menu, a recorded or picked video, a picture. */
       plusKind() {
