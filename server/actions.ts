@@ -65,5 +65,5 @@ export const INTEREST_NAMES: Record<Interest, string> = {
   goods: '对产品感兴趣',
 };
 
-/** Content kinds of radar rows (the share link's type; goods as in the code images). */
-export const CONTENT_KIND = { article: 1, video: 2, brochure: 3, goods: 4, card: 5, shop: 6, poster: 7 } as const;
+/** Content kinds of radar rows (1 to 3 the share link's type). */
+export const CONTENT_KIND = { article: 1, video: 2, brochure: 3, goods: 4, card: 5, shop: 6, poster: 7, panorama: 8 } as const;

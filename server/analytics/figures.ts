@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { BEHAVIORS, INTEREST_NAMES, VIEW_ACTIONS, ACTION, type Interest } from '../actions';
-import { DAY_MS, LOCAL_OFFSET_MS, dayText, type DayRange } from '../periods';
+import { DAY_MS, LOCAL_OFFSET_MS, dayText, rangeTimes, type DayRange } from '../periods';
 
 /**
  * The dashboards' figures, each an SQL aggregate over what the other parts of the server
@@ -32,6 +32,17 @@ function users(scope: Scope, column = 'user_id'): Filter {
 function days(range: DayRange | undefined, column = 'day'): Filter {
   return range ? { sql: `${column} BETWEEN ? AND ?`, params: [range.from, range.to] } : { sql: '1', params: [] };
 }
+
+/** A filter on an instant column: the instants of the range's days. */
+function within(range: DayRange | undefined, column: string): Filter {
+  if (!range) return { sql: '1', params: [] };
+  const { start, end } = rangeTimes(range);
+  return { sql: `${column} >= ? AND ${column} < ?`, params: [start, end] };
+}
+
+/** Order states in which the order has been paid (awaiting shipment or receipt, completed, after-sales). */
+export const PAID_STATES = [2, 3, 4, 7] as const;
+const PAID = `o.status IN (${PAID_STATES.join(', ')})`;
 
 function and(...filters: Filter[]): Filter {
   return { sql: filters.map((f) => `(${f.sql})`).join(' AND '), params: filters.flatMap((f) => f.params) };
@@ -102,15 +113,27 @@ export interface Overview {
 
 export function overview(db: Database, scope: Scope, range?: DayRange): Overview {
   const counts = actionCounts(db, scope, range);
+  const count = (table: string, userColumn: string) => {
+    const f = and(users(scope, userColumn), within(range, 'created_at'));
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${f.sql}`).get(...f.params) as { n: number }).n;
+  };
+  const f = and(users(scope, 'o.salesman_id'), within(range, 'o.created_at'));
+  const orders = db
+    .prepare(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(${PAID}), 0) AS paid,
+              ROUND(COALESCE(SUM(CASE WHEN ${PAID} THEN CAST(o.pay_amount AS REAL) END), 0), 2) AS money
+       FROM orders o WHERE ${f.sql}`,
+    )
+    .get(...f.params) as { total: number; paid: number; money: number };
   return {
-    customer: 0,
+    customer: count('customers', 'parent_user_id'),
     views: sumOf(counts, VIEW_ACTIONS),
     thumbsUp: counts.get(ACTION.likeCard) ?? 0,
-    followUpTimes: 0,
+    followUpTimes: count('follow_ups', 'user_id'),
     goodsViews: counts.get(ACTION.viewGoods) ?? 0,
-    totalOrderNum: 0,
-    payOrderNum: 0,
-    payOrderMoney: 0,
+    totalOrderNum: orders.total,
+    payOrderNum: orders.paid,
+    payOrderMoney: orders.money,
   };
 }
 
@@ -171,23 +194,44 @@ export const SALESMAN_KINDS = [0, 1, 2] as const;
 /** Goods ranking kinds: 0 views, 1 sales volume, 2 sales amount. */
 export const GOODS_KINDS = [0, 1, 2] as const;
 
-const NOTHING: Source = { sql: 'SELECT NULL AS key, 0 AS num, 0 AS money WHERE 0', params: [] };
-
 function goodsViewsBy(keyColumn: 'goods_id' | 'user_id', scope: Scope, range: DayRange | undefined, goodsId?: number): Source {
   const f = and(users(scope), days(range), goodsId === undefined ? { sql: '1', params: [] } : { sql: 'goods_id = ?', params: [goodsId] });
   return { sql: `SELECT ${keyColumn} AS key, SUM(n) AS num, 0 AS money FROM goods_view_days WHERE ${f.sql} GROUP BY ${keyColumn}`, params: f.params };
 }
 
+/** Kinds 0 and 1: the customers won (customer records made); 2: paid orders, counted and summed. */
 function salesmanSource(kind: number, scope: Scope, range: DayRange | undefined): Source {
-  void kind;
-  void scope;
-  void range;
-  return NOTHING;
+  if (kind === 2) {
+    const f = and(users(scope, 'o.salesman_id'), within(range, 'o.created_at'));
+    return {
+      sql: `SELECT o.salesman_id AS key, COUNT(*) AS num, SUM(CAST(o.pay_amount AS REAL)) AS money FROM orders o
+            WHERE ${PAID} AND ${f.sql} GROUP BY o.salesman_id`,
+      params: f.params,
+    };
+  }
+  const f = and(users(scope, 'parent_user_id'), within(range, 'created_at'));
+  return { sql: `SELECT parent_user_id AS key, COUNT(*) AS num, 0 AS money FROM customers WHERE ${f.sql} GROUP BY parent_user_id`, params: f.params };
 }
 
+/**
+ * Kind 0: goods views; 1 and 2: the goods' lines of paid orders (pieces sold and their amount).
+ * Per salesperson the amount comes with the number of orders (`num`) instead of the pieces for kind 2.
+ */
 function goodsSource(kind: number, scope: Scope, range: DayRange | undefined, by: 'goods_id' | 'user_id', goodsId?: number): Source {
   if (kind === 0) return goodsViewsBy(by, scope, range, goodsId);
-  return NOTHING;
+  const key = by === 'goods_id' ? 'g.goods_id' : 'o.salesman_id';
+  const num = kind === 2 && by === 'user_id' ? 'COUNT(DISTINCT o.id)' : 'SUM(l.goods_number)';
+  const f = and(
+    users(scope, 'o.salesman_id'),
+    within(range, 'o.created_at'),
+    goodsId === undefined ? { sql: '1', params: [] } : { sql: 'g.goods_id = ?', params: [goodsId] },
+  );
+  return {
+    sql: `SELECT ${key} AS key, ${num} AS num, SUM(l.goods_number * CAST(l.shop_price AS REAL)) AS money
+          FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.spe_id = l.spe_id
+          WHERE ${PAID} AND ${f.sql} GROUP BY ${key}`,
+    params: f.params,
+  };
 }
 
 const direction = (rank: Rank) => (rank === 1 ? 'DESC' : 'ASC');

@@ -43,6 +43,8 @@ export const ANALYTICS_SCHEMA = `
   CREATE INDEX IF NOT EXISTS goods_view_days_day ON goods_view_days(day);
   CREATE INDEX IF NOT EXISTS radar_actions_customer ON radar_actions(customer_id, created_at);
   CREATE INDEX IF NOT EXISTS content_shares_user ON content_shares(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS customers_owner_created ON customers(parent_user_id, created_at);
+  CREATE INDEX IF NOT EXISTS follow_ups_user ON follow_ups(user_id, created_at);
 
   CREATE TRIGGER IF NOT EXISTS radar_actions_counted AFTER INSERT ON radar_actions BEGIN ${countRow('NEW', 1)}
   END;

@@ -5,6 +5,7 @@ import { recountActions } from '../analytics/schema';
 import { createSession, hashPassword } from '../auth';
 import { signIn, testServer, type TestServer } from '../testing';
 import { ANALYSE_MESSAGES } from './analyseApi';
+import { CUSTOMER_MESSAGES } from '../crm/customers';
 
 /**
  * The analytics on a small fixture: a handful of radar rows around one midnight, over a
@@ -59,6 +60,7 @@ beforeAll(async () => {
   app = server.app;
   boss = await signIn(app, BOSS);
   sales = await signIn(app, SALES, '13800138001');
+  app.db.prepare("INSERT INTO customers (id, company_id, parent_user_id, user_id, source, created_at) VALUES (7, 1, ?, 1, 1, ?)").run(SALES, local('2025-05-15T10:00:00'));
   // Yesterday evening, the last second of yesterday, the first second of today.
   act(BOSS, ACTION.viewArticle, '2025-05-20T20:00:00');
   act(BOSS, ACTION.viewArticle, '2025-05-20T23:59:59');
@@ -120,9 +122,10 @@ describe('analytics figures', () => {
   it("answers a customer's own figures to the customer profile", async () => {
     expect((await call(sales, BEHAVIOR, { customerId: 7 })).result['浏览商品']).toBe(2);
     expect((await call(sales, ACTIVE, { customerId: 7, times: 3 })).result.at(-1)).toEqual({ createTime: '2025-05-21', totalNum: 1 });
-    // Another salesperson's customer has nothing to show to this one.
+    // Whoever may open the customer's profile sees the same figures; an unknown customer is refused.
     const other = await signIn(app, OTHER, '13800138002');
-    expect((await call(other, BEHAVIOR, { customerId: 7 })).result['浏览商品']).toBe(0);
+    expect((await call(other, BEHAVIOR, { customerId: 7 })).result['浏览商品']).toBe(2);
+    expect(await call(sales, CHART, { customerId: 99999 })).toEqual({ code: 400, message: CUSTOMER_MESSAGES.noCustomer });
   });
 
   it('ranks the goods by views both ways and gives one product its figures and contributors', async () => {
@@ -138,6 +141,41 @@ describe('analytics figures', () => {
     const up = (await call(boss, DEDICATION, { goodsId: GOODS, type: 0, rank: 0, limit: 9999, page: 1 })).result;
     expect(up.at(-1).userId).toBe(SALES);
     expect(up).toHaveLength(down.length);
+  });
+
+  it('counts customers won, follow-ups and orders on the local day they were made', async () => {
+    const db = app.db;
+    const customer = (owner: number, at: string) =>
+      Number(
+        db.prepare("INSERT INTO customers (company_id, parent_user_id, user_id, source, created_at) VALUES (1, ?, 1, 1, ?)").run(owner, local(at))
+          .lastInsertRowid,
+      );
+    const late = customer(SALES, '2025-05-20T23:59:59');
+    customer(SALES, '2025-05-21T00:00:00');
+    customer(OTHER, '2025-05-21T00:05:00');
+    db.prepare("INSERT INTO follow_ups (customer_id, user_id, content, created_at) VALUES (?, ?, '回访', ?)").run(late, SALES, local('2025-05-21T00:01:00'));
+    const order = (status: number, amount: string, at: string, lines: [number, string, number][]) => {
+      const id = db
+        .prepare('INSERT INTO orders (company_id, user_id, salesman_id, status, pay_amount, created_at) VALUES (1, 1, ?, ?, ?, ?)')
+        .run(SALES, status, amount, local(at)).lastInsertRowid;
+      for (const [spe, price, n] of lines) db.prepare('INSERT INTO order_lines (order_id, spe_id, shop_price, goods_number) VALUES (?, ?, ?, ?)').run(id, spe, price, n);
+    };
+    order(4, '200.50', '2025-05-21T00:15:00', [[3001, '100.25', 2]]);
+    order(1, '999.00', '2025-05-21T00:16:00', [[3001, '999.00', 1]]);
+    order(2, '50.00', '2025-05-20T12:00:00', [[3002, '50.00', 1]]);
+
+    const today = (await call(boss, OVERVIEW, { times: 1, userType: 1, userId: SALES })).result;
+    expect(today).toMatchObject({ customer: 1, followUpTimes: 1, totalOrderNum: 2, payOrderNum: 1, payOrderMoney: 200.5 });
+    const yesterday = (await call(boss, OVERVIEW, { times: 2, userType: 4 })).result;
+    expect(yesterday).toMatchObject({ customer: 1, followUpTimes: 0, totalOrderNum: 1, payOrderNum: 1, payOrderMoney: 50 });
+    const byCustomers = (await call(boss, RANKING, { type: 1, times: 1, rank: 1, limit: 2, page: 1 })).result;
+    expect(byCustomers.map((r: { userId: number; totalNum: number }) => [r.userId, r.totalNum])).toEqual([[SALES, 1], [OTHER, 1]]);
+    const byOrders = (await call(boss, RANKING, { type: 2, times: 3, rank: 1, limit: 1, page: 1 })).result;
+    expect(byOrders[0]).toMatchObject({ userId: SALES, totalNum: 2, totalMoney: 250.5 });
+    const sold = (await call(boss, GOODS_INFO, { goodsId: 301, times: 1 })).result;
+    expect(sold).toMatchObject({ totalNum: 2, totalMoney: 200.5 });
+    const amount = (await call(boss, DEDICATION, { goodsId: 301, type: 2, rank: 1, limit: 1, page: 1 })).result;
+    expect(amount[0]).toMatchObject({ userId: SALES, totalNum: 1, totalMoney: 200.5 });
   });
 
   it('lists the salespeople of the company and ranks every one of them', async () => {

@@ -3,6 +3,7 @@ import { mediaUrl } from '../objects';
 import { periodDays, type DayRange, TIMES } from '../periods';
 import { ANALYTICS_SCOPE, ROLE } from '../../wire/codes';
 import { displayTime } from './contentApi';
+import { customerOf } from '../crm/customers';
 import { optionalInt, requiredInt } from '../validate';
 import {
   activity,
@@ -61,8 +62,9 @@ function salesmanInScope(ctx: Ctx, userId: number): number {
 }
 
 /**
- * Whose figures a request asks for: `userType` 4 the company, else `userId` one salesperson,
- * else the caller; `customerId` narrows it to one customer of those salespeople.
+ * Whose figures a request asks for: `userType` 4 the company (bosses only), else `customerId`
+ * one customer of the company (as the customer profile opens it), else `userId` one
+ * salesperson (a colleague for bosses only), else the caller.
  */
 export function scopeOf(ctx: Ctx): Scope {
   const { account, args } = ctx;
@@ -74,9 +76,12 @@ export function scopeOf(ctx: Ctx): Scope {
     requireBoss(ctx);
     return scope;
   }
+  // A customer's own figures, for whoever may open the customer's profile.
+  if (customerId !== undefined) {
+    customerOf(ctx.db, account, customerId);
+    return scope;
+  }
   if (userId !== undefined) return { ...scope, userId: salesmanInScope(ctx, userId) };
-  // A boss looks at any customer of the company; everybody else at their own.
-  if (customerId !== undefined && isBoss(ctx)) return scope;
   return { ...scope, userId: account.userId };
 }
 
