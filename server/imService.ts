@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
 import { imUserIdOf } from './auth';
@@ -21,6 +22,17 @@ export const CHAT_CUSTOMERS: readonly ImSeedCustomer[] = [
   { userId: 504, nick: '吴先生', phone: '13944445555' },
 ];
 
+/**
+ * Whether the salesperson of IM id `salesperson` ("app" + account) brought the customer of IM id
+ * `customer` ("xcx" + user id): the customer record names that salesperson as its owner.
+ */
+function isOwnCustomer(db: Database, salesperson: string, customer: string): boolean {
+  const account = /^app([1-9]\d{0,14})$/.exec(salesperson)?.[1];
+  const shopper = /^xcx([1-9]\d{0,14})$/.exec(customer)?.[1];
+  if (!account || !shopper) return false;
+  return !!db.prepare('SELECT 1 FROM customers WHERE parent_user_id = ? AND user_id = ? LIMIT 1').get(Number(account), Number(shopper));
+}
+
 /** The emoji the seeded texts use, by their names on the emoji host. */
 const SEED_EMOJI = ['100.gif', '105.gif', '210.png'].map((local) => onlineEmoji[local]!);
 
@@ -34,6 +46,7 @@ export function registerIm(app: FastifyInstance, services: Services): void {
     db,
     now,
     verifyUserSig: (id, sig) => verifyUserSig(id, sig, { secret: settings.imSecret, now: now() }),
+    mayContact: (userID, peer) => isOwnCustomer(db, userID, peer) || isOwnCustomer(db, peer, userID),
   });
   app.decorate('imRelay', relay);
   const demo = PEOPLE.find((p) => p.userName === DEMO_USER_NAME);

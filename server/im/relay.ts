@@ -23,6 +23,11 @@ export interface ImRelayDeps {
   verifyUserSig(userID: string, userSig: string): boolean | Promise<boolean>;
   /** Milliseconds since the epoch; defaults to the wall clock. */
   now?: () => number;
+  /**
+   * Whether a user may start a conversation with a peer they have none with yet (the business
+   * relation between the two). Without it any user may, as a relay standing alone does.
+   */
+  mayContact?: (userID: string, peer: string) => boolean;
 }
 
 class RelayFailure extends Error {
@@ -126,6 +131,18 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     return c.userID;
   }
 
+  /**
+   * Who may see whose profile and send to whom: a user reaches themself, the peers of their own
+   * conversations, and the peers `mayContact` allows (on the demo server: a salesperson their
+   * own customers, a customer the salesperson whose link or card brought them). Everyone else
+   * is answered as if unknown: no profile, "no such user", "no such conversation". Messages
+   * are only ever read from the user's own conversations (the pair includes the reader).
+   */
+  function reaches(userID: string, peer: string): boolean {
+    if (peer === userID || store.hasConversation(userID, peer)) return true;
+    return deps.mayContact ? deps.mayContact(userID, peer) : true;
+  }
+
   /** `after` collects what runs once the answer went out (the events that follow from it). */
   type Handler<O extends RelayOp> = (
     c: Connection,
@@ -173,10 +190,10 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       return store.profile(userID) ?? { userID };
     },
     getUserProfile(c, args) {
-      me(c);
+      const userID = me(c);
       const ids = args.userIDList;
       if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => typeof id === 'string' && USER_ID.test(id))) throw invalid('userIDList');
-      return ids.flatMap((id) => store.profile(id) ?? []);
+      return ids.flatMap((id) => (reaches(userID, id) && store.profile(id)) || []);
     },
     getConversationList(c) {
       return store.conversations(me(c));
@@ -184,7 +201,9 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     getConversationProfile(c, args) {
       const userID = me(c);
       const peer = peerOf(args.conversationID);
-      if (!store.hasConversation(userID, peer) && !store.hasProfile(peer)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such conversation');
+      if (!store.hasConversation(userID, peer) && !(store.hasProfile(peer) && reaches(userID, peer))) {
+        throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such conversation');
+      }
       return store.conversation(userID, peer);
     },
     getMessageList(c, args) {
@@ -214,7 +233,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       if (store.hasMessageId(id)) throw new RelayFailure(RELAY_ERROR.INVALID, 'duplicate message ID');
       if (m.conversationType !== IM_CONV_TYPE.C2C) throw invalid('conversationType');
       const to = text(m.to, 'to', 64)!;
-      if (!USER_ID.test(to) || to === from || !store.hasProfile(to)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such user');
+      if (!USER_ID.test(to) || to === from || !store.hasProfile(to) || !reaches(from, to)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such user');
       const payload = record(m.payload ?? {}, 'payload');
       const time = Math.floor(now() / 1000);
       let body: ImMessagePayload;
