@@ -13,6 +13,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname)],
   publicDir: 'public',
   base: './',
+  // The MP3 encoder of the voice screen runs in a module worker.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -378,18 +378,28 @@ export class FakeClock implements Clock {
 
 export class FakeAudio implements AudioService {
   readonly calls: string[] = [];
+  /** Set to make the microphone refuse (as a denied permission does). */
+  refuseMicrophone = false;
+  /** Set to make the next plays fail with this player message. */
+  playError: string | undefined;
   recorder() {
     return {
-      start: async () => void this.calls.push('record:start'),
+      start: async () => {
+        this.calls.push('record:start');
+        if (this.refuseMicrophone) throw { errMsg: 'startRecord:fail NotAllowedError' };
+      },
       stop: async () => {
         this.calls.push('record:stop');
-        return { path: 'blob:fake/voice.wav', name: 'voice.wav', type: 'audio/wav' };
+        return { path: 'blob:fake/voice.mp3', name: 'voice.mp3', type: 'audio/mpeg' };
       },
     };
   }
   player() {
     return {
-      play: (src: string) => void this.calls.push('play:' + src),
+      play: (src: string, _onEnded?: () => void, onError?: (message: string) => void) => {
+        this.calls.push('play:' + src);
+        if (this.playError !== undefined) onError?.(this.playError);
+      },
       stop: () => void this.calls.push('play:stop'),
     };
   }

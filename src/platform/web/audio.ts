@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioRecorder, AudioService, LocalFile } from '../ports';
 
-/** Sample rate of recordings: plenty for speech, and a 50 s recording stays near 1.6 MB. */
+/** Sample rate of recordings: plenty for speech; MP3 at 32 kbit/s keeps 50 s near 200 kB. */
 export const VOICE_SAMPLE_RATE = 16000;
 
 /** One channel from several: the average of their samples. */
@@ -16,44 +16,6 @@ export function mixToMono(channels: Float32Array[]): Float32Array {
   return out;
 }
 
-/**
- * A 16-bit PCM WAV file of the given channels (samples from -1 to 1, clipped outside),
- * interleaved, with the 44-byte RIFF header.
- */
-export function encodeWav(channels: Float32Array[], sampleRate: number): ArrayBuffer {
-  const count = Math.max(1, channels.length);
-  const frames = channels.length ? Math.min(...channels.map((c) => c.length)) : 0;
-  const dataBytes = frames * count * 2;
-  const buffer = new ArrayBuffer(44 + dataBytes);
-  const view = new DataView(buffer);
-  const text = (at: number, s: string) => {
-    for (let i = 0; i < s.length; i++) view.setUint8(at + i, s.charCodeAt(i));
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + dataBytes, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true); // size of the format block
-  view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, count, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * count * 2, true); // bytes per second
-  view.setUint16(32, count * 2, true); // bytes per frame
-  view.setUint16(34, 16, true); // bits per sample
-  text(36, 'data');
-  view.setUint32(40, dataBytes, true);
-  let at = 44;
-  for (let i = 0; i < frames; i++) {
-    for (let c = 0; c < channels.length; c++) {
-      const raw = channels[c][i];
-      const s = Number.isNaN(raw) ? 0 : Math.max(-1, Math.min(1, raw));
-      view.setInt16(at, Math.round(s < 0 ? s * 0x8000 : s * 0x7fff), true);
-      at += 2;
-    }
-  }
-  return buffer;
-}
-
 type AudioContextCtor = new (opts?: AudioContextOptions) => AudioContext;
 
 function audioContextCtor(): AudioContextCtor | undefined {
@@ -61,9 +23,38 @@ function audioContextCtor(): AudioContextCtor | undefined {
   return w.AudioContext ?? w.webkitAudioContext;
 }
 
-/** Turns what the browser recorded (WebM/Opus, MP4/AAC ...) into a mono WAV file. */
-async function recordingToWav(recorded: Blob): Promise<Blob> {
-  if (recorded.size === 0) return new Blob([encodeWav([new Float32Array(0)], VOICE_SAMPLE_RATE)], { type: 'audio/wav' });
+/**
+ * Encodes one channel to MP3 in a worker, so that a long recording does not freeze the page;
+ * where workers are missing, in the page. The encoder is a chunk of its own, loaded with the
+ * first recording (only the voice screen records).
+ */
+async function toMp3(samples: Float32Array, sampleRate: number): Promise<Uint8Array> {
+  if (typeof Worker !== 'undefined') {
+    try {
+      const worker = new Worker(new URL('./mp3Worker.ts', import.meta.url), { type: 'module' });
+      try {
+        return await new Promise<Uint8Array>((resolve, reject) => {
+          worker.onmessage = (e: MessageEvent<{ ok: boolean; bytes?: Uint8Array; error?: string }>) =>
+            e.data.ok && e.data.bytes ? resolve(e.data.bytes) : reject(new Error(e.data.error ?? 'encode failed'));
+          worker.onerror = (e) => reject(new Error(e.message || 'worker failed'));
+          // A copy moves to the worker; the samples stay here for the fallback.
+          const copy = samples.slice();
+          worker.postMessage({ samples: copy, sampleRate }, [copy.buffer]);
+        });
+      } finally {
+        worker.terminate();
+      }
+    } catch {
+      // No worker here (or it failed): encode in the page.
+    }
+  }
+  const { encodeMp3 } = await import('./mp3');
+  return encodeMp3(samples, sampleRate);
+}
+
+/** Turns what the browser recorded (WebM/Opus, MP4/AAC ...) into a mono MP3 file. */
+async function recordingToMp3(recorded: Blob): Promise<Blob> {
+  if (recorded.size === 0) return new Blob([], { type: 'audio/mpeg' });
   const Ctor = audioContextCtor();
   if (!Ctor) throw new Error('no audio decoding');
   let ctx: AudioContext;
@@ -73,14 +64,19 @@ async function recordingToWav(recorded: Blob): Promise<Blob> {
   } catch {
     ctx = new Ctor();
   }
+  let mono: Float32Array;
+  let rate: number;
   try {
     const decoded = await ctx.decodeAudioData(await recorded.arrayBuffer());
     const channels: Float32Array[] = [];
     for (let c = 0; c < decoded.numberOfChannels; c++) channels.push(decoded.getChannelData(c));
-    return new Blob([encodeWav([mixToMono(channels)], decoded.sampleRate)], { type: 'audio/wav' });
+    mono = mixToMono(channels);
+    rate = decoded.sampleRate;
   } finally {
     void ctx.close().catch(() => undefined);
   }
+  const bytes = await toMp3(mono, rate);
+  return new Blob([bytes as BlobPart], { type: 'audio/mpeg' });
 }
 
 /**
@@ -118,8 +114,8 @@ function createRecorder(): AudioRecorder {
       }
       release();
       try {
-        const wav = await recordingToWav(new Blob(parts, { type: recorder.mimeType || 'audio/webm' }));
-        return { path: URL.createObjectURL(wav), name: 'voice-' + Date.now() + '.wav', size: wav.size, type: 'audio/wav' };
+        const mp3 = await recordingToMp3(new Blob(parts, { type: recorder.mimeType || 'audio/webm' }));
+        return { path: URL.createObjectURL(mp3), name: 'voice-' + Date.now() + '.mp3', size: mp3.size, type: 'audio/mpeg' };
       } catch {
         throw { errMsg: 'stopRecord:fail decode' };
       }
