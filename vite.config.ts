@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconSubset } from './scripts/build/vantIcons';
+import { installableApp } from './scripts/build/pwa';
 
 // The app is served from the root of the demo server (or any static host). The packaged
 // pictures live in public/static/ and are copied as they are, so "static/img/x.png" and
@@ -10,7 +11,8 @@ import { vantIconSubset } from './scripts/build/vantIcons';
 export default defineConfig({
   // <van-*> components in templates are imported, with their own styles, where they are used.
   // Vant's icon font is cut down to the icons the app can show (scripts/build/vantIcons.ts).
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname)],
+  // The web manifest and the service worker: scripts/build/pwa.ts.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname), installableApp()],
   publicDir: 'public',
   base: './',
   // The MP3 encoder of the voice screen runs in a module worker.

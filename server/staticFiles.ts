@@ -5,12 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { own } from '../src/common/own';
 import { localEmojiOf } from '../wire/onlineEmoji';
+import { SERVER_PATH } from '../wire/serverPaths';
 
 /** The built app at "/", the chat emoji at "/emoji/", and the answer for unknown addresses. */
 
 /** Addresses that belong to the server's own services, never to the app's pages. */
 export function isServerPath(url: string): boolean {
-  return /^\/(pro-[a-z]+|oss|ws|emoji|h5|samples)(\/|\?|$)/.test(url);
+  return SERVER_PATH.test(url);
 }
 
 const PICTURE_TYPES: Record<string, string> = {

@@ -58,6 +58,8 @@ export const pictures: Picture[] = [
 
   // Sign-in and password screens
   pic('logo.png', 240, 240, 'app logo: white sofa under a roof line on a teal rounded square', 'sign-in screen', () => A.logo(240)),
+  pic('app_icon_192.png', 192, 192, 'the app logo at 192 px', 'installed app: home-screen icon (web manifest)', () => A.logo(192)),
+  pic('app_icon_512.png', 512, 512, 'the app logo at 512 px', 'installed app: splash screen and store icon (web manifest)', () => A.logo(512)),
   line('username_icon.png', G.person, C.teal, S.row, 'person, teal line', 'account inputs of the sign-in and forgotten-password screens'),
   line('pwd_icon.png', G.lock, C.teal, S.row, 'padlock, teal line', 'password inputs of the sign-in and forgotten-password screens'),
   line('phone_icon_pwd.png', G.mobile, C.teal, S.row, 'mobile phone, teal line', 'phone input of the forgotten-password screen'),

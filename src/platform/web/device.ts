@@ -28,9 +28,33 @@ export function createWebPush(storage: KeyValueStorage): PushService {
   };
 }
 
+/** A screen's view has rendered: its body holds more than the pull-down refresh frame. */
+const RENDERED_SCREEN = '.page__body > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)';
+
+/**
+ * The web has no native splash screen: the page's own splash (#splash in index.html) covers
+ * the app only until the first screen has rendered. The launch's closing of the splash after
+ * 2000 ms then finds nothing left to close. An installed app also gets the browser's splash,
+ * made from its web manifest.
+ */
+function closeSplashOnFirstScreen(): void {
+  const close = () => document.getElementById('splash')?.remove();
+  const app = document.getElementById('app');
+  if (!app || typeof MutationObserver === 'undefined') return;
+  const observer = new MutationObserver(() => {
+    if (!document.getElementById('splash')) observer.disconnect();
+    else if (app.querySelector(RENDERED_SCREEN)) {
+      observer.disconnect();
+      close();
+    }
+  });
+  observer.observe(app, { childList: true, subtree: true });
+}
+
 /** A start from a home-screen shortcut carries "?shortcut=<json>" in the page address. */
 export function createWebLaunch(): LaunchService {
   const params = new URLSearchParams(location.search);
+  closeSplashOnFirstScreen();
   const handlers: (() => void)[] = [];
   window.addEventListener('pageshow', (e) => {
     if ((e as PageTransitionEvent).persisted) handlers.forEach((h) => h());

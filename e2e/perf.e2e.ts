@@ -1,0 +1,80 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SERVER_PATH } from '../wire/serverPaths';
+import { newPhone, phoneWithSignIn, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+
+const env = useDemo();
+
+/** Waits until the service worker has installed the app shell and is active. */
+async function shellInstalled(page: Page): Promise<void> {
+  const active = await page.evaluate(async () => !!(await navigator.serviceWorker.ready).active);
+  expect(active).toBe(true);
+}
+
+/**
+ * From now on every request for one of the app's own files (the page, its scripts, styles and
+ * pictures) fails; the server's services (SERVER_PATH) stay reachable. Answers what was cut and
+ * which service calls got through.
+ */
+async function cutAppFiles(context: BrowserContext): Promise<{ cut: string[]; services: string[] }> {
+  const seen = { cut: [] as string[], services: [] as string[] };
+  const origin = new URL(env.demo.url).origin;
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== origin) return route.continue();
+    if (SERVER_PATH.test(url.pathname)) {
+      seen.services.push(url.pathname);
+      return route.continue();
+    }
+    // The browser's own check for a newer worker is not a file the app loads.
+    if (url.pathname !== '/sw.js') seen.cut.push(url.pathname);
+    return route.abort('internetdisconnected');
+  });
+  return seen;
+}
+
+describe('a repeat start without the network to the app files', () => {
+  it('shows the sign-in screen from the installed app shell', async () => {
+    const { context, page, logs } = await newPhone(env.browser);
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/login/login');
+    await shellInstalled(page);
+    await page.close();
+
+    const seen = await cutAppFiles(context);
+    const again = await context.newPage();
+    await again.goto(env.demo.url);
+    await waitForRoute(again, 'pages/login/login');
+    await expect.poll(() => again.locator('[data-test="login-submit"]').isVisible()).toBe(true);
+    await screenshot(again, 'perf-offline-sign-in');
+    expect(seen.cut).toEqual([]);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the home tab with its list, the list still asked of the server', async () => {
+    const record = await serverSignIn(env.demo);
+    const { context, page } = await phoneWithSignIn(env.browser, record);
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await shellInstalled(page);
+    await page.close();
+
+    const seen = await cutAppFiles(context);
+    const again = await context.newPage();
+    const list = again.waitForResponse((r) => r.url().includes('listContentArticleVos'));
+    await again.goto(env.demo.url);
+    await waitForRoute(again, 'pages/tabbar/index/index');
+    const answer = await list;
+    expect(answer.status()).toBe(200);
+    expect((await answer.json()).code).toBe(200);
+    expect(seen.services).toContain('/pro-crm/mall/contentarticle/listContentArticleVos');
+    // The tab bar pictures come from the installed shell too.
+    await expect
+      .poll(() => again.locator('.tabbar__item img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)))
+      .toBe(true);
+    await screenshot(again, 'perf-offline-home');
+    expect(seen.cut).toEqual([]);
+    await context.close();
+  });
+});

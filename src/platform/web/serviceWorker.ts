@@ -1,0 +1,13 @@
+/**
+ * Registers the app's service worker (built by scripts/build/pwa.ts) once the page has loaded,
+ * so that its downloads of the app shell never compete with the first screen. A newer worker
+ * installs in the background and waits for the next start.
+ */
+export function registerServiceWorker(url = './sw.js'): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register(url, { scope: './' }).catch((err) => console.warn('service worker:', err));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
