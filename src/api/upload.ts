@@ -26,9 +26,11 @@ const BUSY_TEXT: Record<FileType, string | undefined> = {
 };
 
 /**
- * Posts one file to the upload endpoint and hands back the key it is stored under
- * (`uploadImgUrl` + key shows it). The answer is JSON text that the caller parses itself; its
- * `code` is not tested. Throws when no answer arrives or the answer carries no key.
+ * Posts one file (the multipart part "file", with the sign-in `token` header) to the upload
+ * endpoint and hands back the key it is stored under (`uploadImgUrl` + key shows it). The
+ * answer is the server's envelope as JSON text: only `code` 200 with a non-empty key in
+ * `result` is a stored file. Throws when no answer arrives, the answer is not JSON, its `code`
+ * is not 200 or it carries no key (a refusal must not become a picture address ending in "null").
  */
 export async function postFile(app: App, file: LocalFile, fileType: FileType): Promise<string> {
   const token = app.store.getters.userInfo?.token ?? storedToken(app.platform.storage) ?? '';
@@ -39,9 +41,20 @@ export async function postFile(app: App, file: LocalFile, fileType: FileType): P
     headers: { token },
     timeoutMs: UPLOAD_TIMEOUT_MS,
   });
-  const body = JSON.parse(res.data) as { result?: unknown };
-  if (typeof body?.result !== 'string' || body.result === '') throw new Error('upload answer without key');
+  const body = parseAnswer(res.data);
+  if (body?.code !== 200) throw new Error('upload refused');
+  if (typeof body.result !== 'string' || body.result === '') throw new Error('upload answer without key');
   return body.result;
+}
+
+function parseAnswer(data: unknown): { code?: unknown; result?: unknown } | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    const body: unknown = JSON.parse(data);
+    return body && typeof body === 'object' ? body : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
