@@ -47,6 +47,17 @@ export const SCHEMA: Record<string, string> = {
       etag TEXT
     );
   `,
+  // Answers of create operations sent with an idempotency key (server/idempotency.ts).
+  idempotency: `
+    CREATE TABLE IF NOT EXISTS idempotency_keys (
+      user_id INTEGER NOT NULL,
+      operation TEXT NOT NULL,
+      key TEXT NOT NULL,
+      answer TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, operation, key)
+    );
+  `,
   accounts: `
     CREATE TABLE IF NOT EXISTS companies (
       id INTEGER PRIMARY KEY,

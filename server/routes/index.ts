@@ -24,6 +24,7 @@ import { radarRoutes } from './radarApi';
 import { analyseRoutes } from './analyseApi';
 import { goodsRoutes } from './goodsApi';
 import { homeCodeRoutes } from './homeCodeApi';
+import { keyOf, once, type Envelope } from '../idempotency';
 
 /** The handler modules, one per catalogue module; a module without a file answers 501 throughout. */
 export type Registry = { [M in ModuleName]?: HandlerModule<M> };
@@ -112,13 +113,34 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
       url: route.url,
       config: { operation: true },
       handler: async (request) => {
+        let account: Account | undefined;
         try {
-          let account: Account | undefined;
           if (!route.noToken) {
             account = accountForToken(services.db, tokenOf(request), services.now());
             if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
           }
           if (!route.handler) throw new ApiError(501, NOT_IMPLEMENTED_MESSAGE);
+        } catch (err) {
+          return failure(err);
+        }
+        const key = keyOf(request.headers);
+        if (key === null) return { code: 400, message: '请求格式错误' };
+        if (key === undefined || !account) return answer();
+        return once(services.db, { userId: account.userId, operation: `${route.method} ${route.url}`, key, now: services.now() }, answer);
+
+        async function answer(): Promise<Envelope> {
+          try {
+            return await carryOut();
+          } catch (err) {
+            return failure(err);
+          }
+        }
+        function failure(err: unknown): Envelope {
+          if (err instanceof ApiError) return { code: err.code, message: err.message };
+          request.log.error({ err, operations: route.operations }, 'operation failed');
+          return { code: 500, message: '服务器内部错误' };
+        }
+        async function carryOut(): Promise<Envelope> {
           const params = request.params as { id?: string };
           const ctx: HandlerContext = {
             ...services,
@@ -131,13 +153,9 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
               return account;
             },
           };
-          const value = await route.handler(ctx);
+          const value = await route.handler!(ctx);
           if (value instanceof Paged) return { code: 200, message: 'success', result: value.result, total: value.total };
           return { code: 200, message: 'success', result: value ?? null };
-        } catch (err) {
-          if (err instanceof ApiError) return { code: err.code, message: err.message };
-          request.log.error({ err, operations: route.operations }, 'operation failed');
-          return { code: 500, message: '服务器内部错误' };
         }
       },
     });

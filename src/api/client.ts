@@ -1,6 +1,7 @@
 import type { AppConfig } from './config';
 import type { Http, HttpMethod, KeyValueStorage, TransportError } from '../platform/ports';
 import { storedToken } from './storedSignIn';
+import { IDEMPOTENCY_HEADER } from '../../wire/idempotency';
 
 /** The server's JSON envelope. */
 export interface ApiResponse<T = any> {
@@ -17,6 +18,8 @@ export interface ApiRequest {
   header?: Record<string, string>;
   /** Sent without the `token` header: the catalogue's `noToken` operations. */
   noToken?: boolean;
+  /** The draft's idempotency key of a create operation (see common/idempotency.ts). */
+  idempotencyKey?: string;
 }
 
 export const REQUEST_TIMEOUT_MS = 40000;
@@ -54,6 +57,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const method = req.method ?? 'get';
       const data = req.data ?? {};
       const headers: Record<string, string> = { ...(req.header ?? {}) };
+      if (req.idempotencyKey) headers[IDEMPOTENCY_HEADER] = req.idempotencyKey;
       if (!req.noToken) {
         const token = storedToken(deps.storage);
         if (token === undefined) {

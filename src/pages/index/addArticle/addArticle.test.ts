@@ -88,6 +88,30 @@ describe('writing an article', () => {
     expect(app.platform.http.sent(INSERT).length).toBe(2);
   });
 
+  it('sends the draft\'s one idempotency key again when the first answer never came', async () => {
+    const { app, model } = await open();
+    let calls = 0;
+    app.platform.http.on('POST', INSERT, () => {
+      if (calls++ === 0) throw { errMsg: 'request:fail timeout' };
+      return { code: 200, result: 88 };
+    });
+    app.store.relevance.articleSign([{ id: 5 }]);
+    Object.assign(model.state, { articleImg: 'upload/c.png', title: '新品到店', origin: '门店', content: '正文' });
+    await model.handlers.submit();
+    expect(app.toasts()).toEqual(['网络错误']);
+    await model.handlers.submit();
+    const keys = app.platform.http.sent(INSERT).map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    // Another draft (another screen) has another key.
+    const other = await open();
+    other.app.store.relevance.articleSign([{ id: 5 }]);
+    Object.assign(other.model.state, { articleImg: 'upload/c.png', title: 't', origin: 'o', content: 'c' });
+    await other.model.handlers.submit();
+    expect(other.app.platform.http.sent(INSERT)[0]!.headers?.['Idempotency-Key']).not.toBe(keys[0]);
+  });
+
   it('opens the daily sign picker', async () => {
     const { app, model } = await open();
     await model.handlers.toSign();

@@ -3,6 +3,7 @@ import type { App } from '../../../app/app';
 import { buildUrl } from '../../../app/url';
 import { FILE_TYPE, uploadFile } from '../../../api/upload';
 import { SOURCE } from '../../../../wire/codes';
+import { draftKey } from '../../../common/idempotency';
 
 type Entry = Record<string, any>;
 
@@ -55,7 +56,7 @@ export interface NewArticle {
  * later, flags the home article list and replaces the authoring screen (when it is still on
  * top) by the new article's detail. Resolves with whether the server created it.
  */
-export async function createArticle(app: App, article: NewArticle, stillOnTop: () => boolean): Promise<boolean> {
+export async function createArticle(app: App, article: NewArticle, stillOnTop: () => boolean, idempotencyKey?: string): Promise<boolean> {
   app.ui.showLoading();
   let res;
   try {
@@ -68,7 +69,7 @@ export async function createArticle(app: App, article: NewArticle, stillOnTop: (
       contentType: 1,
       publish: 1,
       daysignId: article.daysignId,
-    });
+    }, { idempotencyKey });
   } catch {
     app.ui.hideLoading();
     return false;
@@ -103,10 +104,12 @@ export interface Draft {
 /**
  * The handlers both authoring screens have: the cover area, the daily sign block, and the
  * sending button, which sends one article per tap: taps while one is being created (or was
- * just created) do nothing. `missing` names the first missing input as its toast.
+ * just created) do nothing, and every send of the draft carries the draft's idempotency key. `missing` names the first missing input as its toast.
  */
 export function draftHandlers(app: App, state: Draft, missing: () => string | undefined) {
   let sending = false;
+  // One key for this draft: a tap again after "网络错误" gets the article the server already made.
+  const key = draftKey();
   return {
     /** Pick and upload a cover. */
     async upload() {
@@ -126,6 +129,7 @@ export function draftHandlers(app: App, state: Draft, missing: () => string | un
         app,
         { title: state.title, origin: state.origin, content: state.content, cover: state.articleImg, daysignId: signId(app) },
         () => isOnTop(app, state),
+        key.key,
       );
       if (!created) sending = false;
     },

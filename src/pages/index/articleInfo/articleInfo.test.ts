@@ -176,6 +176,29 @@ describe('article detail: sharing', () => {
     expect(app.platform.share.shares.map((s) => (s.kind === 'link' ? s.href.match(/id=(\w+)/)![1] : ''))).toEqual(['C1', 'C2']);
   });
 
+  it('registers a copy once per attachment choice: a retry after no answer repeats the key, a success or other attachments take a new one', async () => {
+    const { app, model } = await open();
+    let lost = true;
+    app.platform.http.on('POST', ASSOC, () => {
+      if (lost) throw { errMsg: 'request:fail timeout' };
+      return { code: 200, result: { contentId: 'C9' } };
+    });
+    const keys = () => app.platform.http.sent(ASSOC).map((r) => r.headers?.['Idempotency-Key']);
+    await model.handlers.share_wx();
+    await model.handlers.share_wx();
+    app.store.relevance.articleGoods([{ id: 11 }]);
+    await model.handlers.share_wx();
+    lost = false;
+    await model.handlers.share_wx();
+    await model.handlers.share_wx();
+    const [first, retry, otherGoods, retryOther, next] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry).toBe(first);
+    expect(otherGoods).not.toBe(first);
+    expect(retryOther).toBe(otherGoods);
+    expect(next).not.toBe(otherGoods);
+  });
+
   it('shares nothing and shows nothing when there is no cover for the thumbnail', async () => {
     const { app, model } = await open({ content: { cover: '' } });
     await model.handlers.share_wx();

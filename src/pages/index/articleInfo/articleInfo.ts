@@ -3,6 +3,7 @@ import { definePage } from '../../../app/page';
 import { HOME_TAB_URL } from '../../../app/routes';
 import { buildUrl } from '../../../app/url';
 import { formatHtml } from '../../../common/html';
+import { draftKey } from '../../../common/idempotency';
 import {
   SHARE_SCENE,
   SHARE_TYPE,
@@ -58,6 +59,9 @@ export default definePage((app, page) => {
   page.setButtonVisible(false);
 
   const store = app.store;
+  // The idempotency key of the shared copy being registered, and the attachments it was made for.
+  const shareKey = draftKey();
+  let shareKeyFor = '';
 
   async function getInfo() {
     app.ui.showLoading();
@@ -183,12 +187,20 @@ export default definePage((app, page) => {
       async share_wx() {
         let res;
         try {
-          res = await app.api.contentApi.mallContentArticleAssociation({
-            contentId: state.id,
-            contentAssociations: associationList(store.getters.goods, store.getters.video, store.getters.vr),
-          });
+          const copy = { contentId: state.id, contentAssociations: associationList(store.getters.goods, store.getters.video, store.getters.vr) };
+          // Other attachments than at the last unanswered tap make another copy.
+          if (JSON.stringify(copy) !== shareKeyFor) {
+            if (shareKeyFor) shareKey.renew();
+            shareKeyFor = JSON.stringify(copy);
+          }
+          res = await app.api.contentApi.mallContentArticleAssociation(copy, { idempotencyKey: shareKey.key });
         } catch {
           return;
+        }
+        // A registered copy is done with: the next "立即分享" registers a new one.
+        if (res?.code === 200) {
+          shareKey.renew();
+          shareKeyFor = '';
         }
         const contentId = res?.code === 200 ? res.result?.contentId : undefined;
         // A copy without an id could not be attributed: no panel then.

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, testServer, type TestServer } from './testing';
+
+const INSERT = '/pro-crm/mall/contentarticle/insertMallContentArticle';
+const SHARE = '/pro-crm/mall/contentarticle/mallContentArticleAssociation';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await testServer();
+  token = await signIn(server.app, 10002);
+});
+afterAll(() => server.app.close());
+
+const article = (title: string) => ({ title, origin: '门店', content: '<p>正文</p>', cover: 'upload/cover/a.png', daysignId: 1, publish: 1 });
+const post = (url: string, payload: object, key?: string, as = token) =>
+  server.app.inject({ method: 'POST', url, payload, headers: { token: as, ...(key ? { 'idempotency-key': key } : {}) } }).then((r) => r.json());
+const count = (title: string) => (server.app.db.prepare('SELECT COUNT(*) AS n FROM content_articles WHERE title = ?').get(title) as { n: number }).n;
+
+describe('idempotency keys', () => {
+  it('answers a repeated key with the first result and makes one record', async () => {
+    const first = await post(INSERT, article('只建一次'), 'draft-key-0000000001');
+    const again = await post(INSERT, article('只建一次'), 'draft-key-0000000001');
+    expect(first.code).toBe(200);
+    expect(again).toEqual(first);
+    expect(count('只建一次')).toBe(1);
+  });
+
+  it('makes one record for requests with one key that run side by side', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => post(INSERT, article('同时到达'), 'draft-key-0000000002')));
+    expect(new Set(answers.map((a) => a.result)).size).toBe(1);
+    expect(count('同时到达')).toBe(1);
+  });
+
+  it('keeps another key, no key and another account apart', async () => {
+    await post(INSERT, article('分开'), 'draft-key-0000000003');
+    await post(INSERT, article('分开'), 'draft-key-0000000004');
+    await post(INSERT, article('分开'));
+    await post(INSERT, article('分开'), 'draft-key-0000000003', await signIn(server.app, 10003));
+    expect(count('分开')).toBe(4);
+  });
+
+  it('does not keep a refusal: the corrected draft goes through with the same key', async () => {
+    const refused = await post(INSERT, { ...article(''), title: '' }, 'draft-key-0000000005');
+    expect(refused.code).not.toBe(200);
+    const ok = await post(INSERT, article('改正后'), 'draft-key-0000000005');
+    expect(ok.code).toBe(200);
+    expect(count('改正后')).toBe(1);
+  });
+
+  it('registers one shared copy per key', async () => {
+    const copy = { contentId: (await post(INSERT, article('分享它'))).result, contentAssociations: [] };
+    const shares = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE content_id = ?').get(copy.contentId) as { n: number }).n;
+    const a = await post(SHARE, copy, 'share-key-000000001');
+    const b = await post(SHARE, copy, 'share-key-000000001');
+    expect(b.result.contentId).toBe(a.result.contentId);
+    expect(shares()).toBe(1);
+    await post(SHARE, copy, 'share-key-000000002');
+    expect(shares()).toBe(2);
+  });
+
+  it('forgets a key after a day', async () => {
+    await post(INSERT, article('一天以后'), 'draft-key-0000000006');
+    server.clock.now += 24 * 3600 * 1000 + 1;
+    await post(INSERT, article('一天以后'), 'draft-key-0000000006');
+    expect(count('一天以后')).toBe(2);
+  });
+
+  it.each(['short', 'bad key with spaces!!', 'x'.repeat(65)])('refuses the malformed key %j and creates nothing', async (key) => {
+    expect(await post(INSERT, article('坏键'), key)).toEqual({ code: 400, message: '请求格式错误' });
+    expect(count('坏键')).toBe(0);
+  });
+});
