@@ -1,0 +1,125 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { request } from '../../../common/request';
+import { createPaginator } from '../../../common/paginator';
+import { TIMES, latestOnly, listOf, nextRank, periodOrNull, requireBoss, singleOpen } from '../../../common/analytics';
+import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
+import type { RankKind } from '../../../components/bossType/bossType';
+
+export const SALESMAN_URL = '/pages/my/salesmanInfo/salesmanInfo';
+export const GOODS_URL = '/pages/my/goodsInfo/goodsInfo';
+
+export const PERFORMANCE_KINDS: RankKind[] = [
+  { type: '客户', id: 1 },
+  { type: '订单', id: 2 },
+];
+export const GOODS_KINDS: RankKind[] = [
+  { type: '商品浏览量', id: 0 },
+  { type: '商品销量', id: 1 },
+  { type: '商品销售额', id: 2 },
+];
+
+/** Every salesperson at once; goods 199 at a time (more come on reaching the bottom). */
+export const SALES_LIMIT = 9999;
+export const GOODS_LIMIT = 199;
+
+/**
+ * The ranking boards: "1" the salespeople by customers or orders, "2" the goods by views,
+ * sales volume or amount. The performance board starts on kind 0 (the new customers of the
+ * dashboard's ranking) while "客户" is shown selected.
+ */
+export default definePage((app, page) => {
+  const state = reactive({
+    type: '1',
+    bossDate: PERFORMANCE_KINDS,
+    typeId: 0 as unknown,
+    typeIndex: 0,
+    rank: 1 as 0 | 1,
+    timeId: TIMES.today as number | '',
+    saleInfo: { limit: SALES_LIMIT, page: 1 } as Record<string, unknown>,
+    salesmanRanking: [] as Record<string, any>[],
+    goodsInfo: { limit: GOODS_LIMIT, page: 1 } as Record<string, unknown>,
+    goodsList: [] as Record<string, any>[],
+    btnIndex: 2,
+  });
+
+  const open = singleOpen(app);
+  const salesTicket = latestOnly();
+
+  // The goods board pages on: a shop with more than 199 goods is not cut short.
+  const goods = createPaginator<Record<string, any>>({
+    page,
+    limit: GOODS_LIMIT,
+    fetch: (pageNo, limit) => {
+      state.goodsInfo = { limit, page: pageNo, times: periodOrNull(state.timeId), type: state.typeId, rank: state.rank };
+      return app.api.analyseApi.salesmanGoodsRanking(state.goodsInfo);
+    },
+    rows: (result) => listOf(result),
+  });
+  state.goodsList = goods.list;
+
+  async function getSalesmanRanking() {
+    const latest = salesTicket.take();
+    const query: Record<string, unknown> = { limit: SALES_LIMIT, page: 1, type: state.typeId, rank: state.rank };
+    if (state.timeId !== '') query.times = state.timeId;
+    state.saleInfo = query;
+    const result = await request(app, () => app.api.analyseApi.salesmanRankingNum(query), { page, loading: true });
+    if (result !== undefined && latest()) state.salesmanRanking = listOf(result);
+  }
+
+  async function getGoodsRanking() {
+    app.ui.showLoading();
+    try {
+      await goods.reload({ keep: true });
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  const load = () => (state.type === '2' ? getGoodsRanking() : getSalesmanRanking());
+
+  return {
+    state,
+    hooks: {
+      onLoad(query) {
+        state.type = query.type === '2' ? '2' : '1';
+        if (state.type === '2') {
+          state.bossDate = GOODS_KINDS;
+          state.btnIndex = 1;
+        } else {
+          state.btnIndex = 2;
+        }
+        if (requireBoss(app, page)) return load();
+      },
+      onReachBottom() {
+        if (state.type === '2') return goods.more();
+      },
+    },
+    handlers: {
+      /** A kind chip's position (the first of its two events). */
+      boosIndex(index: number) {
+        state.typeIndex = index;
+      },
+      /** A kind chip's id: the kind in force flips the direction, another starts at 1. */
+      getTypeId(id: unknown) {
+        state.rank = nextRank(id, state.typeId, state.rank);
+        state.typeId = id;
+        return load();
+      },
+      getTimeId(id: number | '') {
+        state.timeId = id;
+        return load();
+      },
+      toSalesman(userId: unknown) {
+        return open(() => app.nav.push(`${SALESMAN_URL}?id=${encodeURIComponent(String(userId))}`));
+      },
+      toGoods(goodsId: unknown) {
+        return open(() => app.nav.push(`${GOODS_URL}?goodsId=${encodeURIComponent(String(goodsId))}`));
+      },
+      /** The bottom bar replaces this screen (the selected button with a fresh copy of it). */
+      tapBar(index: number) {
+        return open(() => app.nav.replace(BOSS_BAR_URLS[index]!));
+      },
+    },
+  };
+});

@@ -1,0 +1,95 @@
+import { reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { request } from '../../../common/request';
+import { TIMES, figureOf, latestOnly, listOf, nextRank, periodOrNull, recordOf, requireBoss } from '../../../common/analytics';
+import type { RankKind } from '../../../components/bossType/bossType';
+
+export const DATA_INFO: RankKind[] = [
+  { type: '商品浏览量', id: 0 },
+  { type: '商品销量', id: 1 },
+  { type: '商品销售额', id: 2 },
+];
+
+/** The three figure cells, each read from its key of the answer. */
+const FIGURES = [
+  { name: '商品浏览量', key: 'goodsNum' },
+  { name: '商品销量', key: 'totalNum' },
+  { name: '商品销售额', key: 'totalMoney' },
+] as const;
+
+/** One product: its figures by period and the salespeople's contributions to it. */
+export default definePage((app, page) => {
+  const state = reactive({
+    goodsId: '',
+    goods: {} as Record<string, any>,
+    bossData: FIGURES.map((f) => ({ name: f.name, num: 0 as number | string })),
+    swiperIndex: 0,
+    timeIndex: TIMES.today as number,
+    dataInfo: DATA_INFO,
+    typeId: 0 as unknown,
+    rank: 1 as 0 | 1,
+    timeId: TIMES.today as number | '',
+    goodsInfo: { limit: 9999, page: 1 } as Record<string, unknown>,
+    goodsList: [] as Record<string, any>[],
+  });
+
+  const api = app.api.analyseApi;
+  const figuresTicket = latestOnly();
+  const rankingTicket = latestOnly();
+
+  async function getFigures() {
+    const latest = figuresTicket.take();
+    const query: Record<string, unknown> = { goodsId: state.goodsId, rank: state.rank };
+    if (state.swiperIndex === 0) query.times = state.timeIndex;
+    const result = await request(app, () => api.salesmanGoodsInfo(query), { page });
+    if (result === undefined || !latest()) return;
+    // A period without data answers no record: the header keeps the product, the cells show 0.
+    const record = recordOf(result);
+    if (Object.keys(record).length) state.goods = record;
+    state.bossData.forEach((cell, i) => (cell.num = figureOf(record[FIGURES[i]!.key])));
+  }
+
+  async function getRanking() {
+    const latest = rankingTicket.take();
+    state.goodsInfo = { limit: 9999, page: 1, times: periodOrNull(state.timeId), type: state.typeId, goodsId: state.goodsId, rank: state.rank };
+    const query = state.goodsInfo;
+    const result = await request(app, () => api.salesmanGoodsDedication(query), { page, loading: true });
+    if (result !== undefined && latest()) state.goodsList = listOf(result);
+  }
+
+  return {
+    state,
+    hooks: {
+      onLoad(query) {
+        state.goodsId = query.goodsId ?? '';
+        if (!requireBoss(app, page)) return;
+        void getFigures();
+        void getRanking();
+      },
+    },
+    handlers: {
+      /** The figures' period tabs (also reported once when they are created). */
+      figuresTimeId(id: number) {
+        state.timeIndex = id;
+        return getFigures();
+      },
+      swiperChange(index: number) {
+        if (index === state.swiperIndex) return;
+        state.swiperIndex = index;
+        return getFigures();
+      },
+      boosIndex() {
+        // The chip's position is the component's own; the kind's id decides.
+      },
+      getTypeId(id: unknown) {
+        state.rank = nextRank(id, state.typeId, state.rank);
+        state.typeId = id;
+        return getRanking();
+      },
+      getTimeId(id: number | '') {
+        state.timeId = id;
+        return getRanking();
+      },
+    },
+  };
+});
