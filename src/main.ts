@@ -1,4 +1,5 @@
 import { createApp as createVueApp } from 'vue';
+import './theme/theme.css';
 import { loadConfig } from './api/config';
 import { createApp } from './app/app';
 import { launch } from './app/launch';

@@ -44,17 +44,12 @@ export const APP_VERSION_CODE = 141;
 export const SEARCH_GLYPH = '\ue602';
 export const EDIT_GLYPH = '\ue609';
 
+/** The tab bar's measures; its colours are the theme's (--tabbar-*). */
 export const TAB_BAR = {
-  color: '#818698',
-  selectedColor: '#000000',
-  backgroundColor: '#ffffff',
   fontSize: 12,
   height: 55,
   iconWidth: 30,
 } as const;
-
-export const TEAL = '#009B9B';
-export const WINDOW_BACKGROUND = '#F8F8F8';
 
 const SEARCH: TitleButton = { glyph: SEARCH_GLYPH, label: '搜索' };
 const EDIT: TitleButton = { glyph: EDIT_GLYPH, label: '编辑' };
