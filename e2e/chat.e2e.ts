@@ -14,6 +14,10 @@ async function signedInPhone() {
   await phone.context.addInitScript((tim: { userID: string; userSig: string }) => {
     localStorage.setItem('varnomi:tim', JSON.stringify(tim));
   }, { userID: appUserId, userSig });
+  await phone.context.addInitScript(() => {
+    // The root view is mounted with the app as its prop.
+    (window as any).appOf = () => (document.querySelector('#app') as any)._vnode.component.props.app;
+  });
   return { ...phone, record, imUserId: String(appUserId) };
 }
 
@@ -96,4 +100,95 @@ describe('chat in the browser', () => {
     await sawToast(page, '复制成功');
     await context.close();
   });
+
+  it('picks a group phrase into the chat input; adds, edits and deletes an own phrase; saves a greeting', async () => {
+    const { context, page } = await onConversations();
+    await openChat(page, '吴先生');
+    await page.fill(t('chat-input'), '先打的字');
+    await page.click(t('chat-phrases'));
+    await waitForRoute(page, 'pages/message/verbalTrick/verbalTrick');
+    await page.locator(t('phrase-tab'), { hasText: '开场问候' }).click();
+    const phrase = page.locator(t('phrase-row')).first();
+    await phrase.waitFor();
+    expect(await page.locator(t('phrase-copy')).count()).toBe(0);
+    expect(await page.locator(t('phrase-add')).count()).toBe(0);
+    const text = (await phrase.textContent())!.trim();
+    await screenshot(page, 'chat-phrase-library');
+    await phrase.click();
+    await waitForRoute(page, 'pages/message/chat/chat');
+    await expect.poll(() => page.locator(t('chat-input')).inputValue()).toBe(text);
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/message/message');
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/my/my');
+
+    // Own phrases, from the my tab's "话术语".
+    await page.locator(t('my-tool'), { hasText: '话术语' }).click();
+    await waitForRoute(page, 'pages/message/verbalTrick/verbalTrick');
+    await page.locator(t('phrase-tab'), { hasText: '自定义' }).click();
+    await page.click(t('phrase-add'));
+    await waitForRoute(page, 'pages/message/newTerm/newTerm');
+    await page.fill(t('phrase-input'), '周末到店有礼');
+    await expect.poll(() => page.locator(t('phrase-count')).textContent()).toBe('6/300');
+    await page.locator('.page__button:visible').click();
+    await sawToast(page, '新增成功');
+    await waitForRoute(page, 'pages/message/verbalTrick/verbalTrick');
+    await expect.poll(() => page.locator(t('phrase-row')).allTextContents()).toEqual([expect.stringContaining('周末到店有礼')]);
+    await page.locator(t('phrase-row')).first().click();
+    await waitForRoute(page, 'pages/message/editTerm/editTerm');
+    await page.fill(t('phrase-input'), '周末到店有好礼');
+    await page.click(t('term-edit'));
+    await sawToast(page, '修改成功');
+    await waitForRoute(page, 'pages/message/verbalTrick/verbalTrick');
+    await expect.poll(() => page.locator(t('phrase-row')).allTextContents()).toEqual([expect.stringContaining('周末到店有好礼')]);
+    await screenshot(page, 'chat-own-phrases');
+    await page.locator(t('phrase-row')).first().click();
+    await waitForRoute(page, 'pages/message/editTerm/editTerm');
+    await page.click(t('term-delete'));
+    await page.click('.modal__confirm');
+    await sawToast(page, '删除成功');
+    await waitForRoute(page, 'pages/message/verbalTrick/verbalTrick');
+    await expect.poll(() => page.locator(t('phrase-row')).count()).toBe(0);
+    expect(await page.locator(t('phrase-add')).textContent()).toBe('新增话术');
+
+    // The welcome greeting with its auto-response.
+    await page.locator(t('phrase-tab'), { hasText: '欢迎语设置' }).click();
+    await page.locator(t('phrase-add'), { hasText: '新增欢迎语' }).click();
+    await waitForRoute(page, 'pages/message/welcome/welcome');
+    await page.click(t('welcome-switch'));
+    await page.fill(t('phrase-input'), '您好，欢迎光临Varnomi家居！');
+    await page.locator('.page__button:visible').click();
+    await sawToast(page, '修改成功');
+    await screenshot(page, 'chat-greeting');
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/message/verbalTrick/verbalTrick');
+    await expect.poll(() => page.locator(t('phrase-row')).allTextContents()).toEqual([expect.stringContaining('欢迎光临Varnomi家居')]);
+    await context.close();
+  });
+
+  it('the content link picker: switches kinds, picks a goods entry and hands it back', async () => {
+    const { context, page } = await onConversations();
+    // No screen of the app opens the link picker: the journey opens it as an opener would.
+    await page.evaluate(() => appOf().nav.push('/pages/message/linkType/linkType?type=5'));
+    await waitForRoute(page, 'pages/message/linkType/linkType');
+    await expect.poll(() => page.locator('.page__title:visible').textContent()).toBe('推荐全景');
+    await page.locator(t('link-tab'), { hasText: '商品' }).click();
+    await expect.poll(() => page.locator('.page__title:visible').textContent()).toBe('推荐商品');
+    const cards = page.locator('section.page:visible .cards > *');
+    await cards.first().waitFor();
+    await cards.nth(1).click();
+    await expect.poll(() => page.locator(t('link-confirm')).textContent()).toBe('确认（1）');
+    await screenshot(page, 'chat-link-picker');
+    const name = await cards.nth(1).locator('.card__title').textContent();
+    await page.click(t('link-confirm'));
+    await waitForRoute(page, 'pages/tabbar/message/message');
+    const handed = await page.evaluate(() => appOf().store.relevance.goods.map((g: { goodsName: string }) => g.goodsName));
+    expect(handed).toEqual([name]);
+    await context.close();
+  });
 });
+
+declare global {
+  /** The app behind the page, found through Vue's mount point (journeys use it to play an opener). */
+  function appOf(): any;
+}

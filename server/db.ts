@@ -353,6 +353,30 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
   // salesman_id). radar_actions.content_kind names the material (CONTENT_KIND of
   // server/actions.ts: 1 article, 2 video, 3 brochure, 4 goods by goods id, 5 business card,
   // 6 shop, 7 poster); its `action` is one of the verbs there.
+  // Chat phrases: groups the company prepared with their phrases, and each salesperson's
+  // welcome greeting (auto_response 1: the IM relay sends it to a customer who opens a new
+  // conversation).
+  language: `
+    CREATE TABLE IF NOT EXISTS language_groups (
+      id INTEGER PRIMARY KEY,
+      company_id INTEGER NOT NULL REFERENCES companies(id),
+      group_name TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS language_groups_company ON language_groups(company_id, sort);
+    CREATE TABLE IF NOT EXISTS language_templates (
+      id INTEGER PRIMARY KEY,
+      group_id INTEGER NOT NULL REFERENCES language_groups(id) ON DELETE CASCADE,
+      content TEXT NOT NULL,
+      sort INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS language_templates_group ON language_templates(group_id, sort);
+    CREATE TABLE IF NOT EXISTS language_greetings (
+      user_id INTEGER PRIMARY KEY REFERENCES accounts(user_id),
+      content TEXT NOT NULL DEFAULT '',
+      auto_response INTEGER NOT NULL DEFAULT 0
+    );
+  `,
   crm: `
     CREATE TABLE IF NOT EXISTS customers (
       id INTEGER PRIMARY KEY,

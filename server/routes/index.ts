@@ -19,6 +19,7 @@ import { userSigRoutes } from './userSigApi';
 import { contentRoutes } from './contentApi';
 import { businesscardRoutes } from './businesscardApi';
 import { linkRoutes } from './linkApi';
+import { languageRoutes } from './languageApi';
 import { customerRoutes } from './customerApi';
 import { radarRoutes } from './radarApi';
 import { analyseRoutes } from './analyseApi';
@@ -35,6 +36,7 @@ export const registry: Registry = {
   contentApi: contentRoutes,
   businesscardApi: businesscardRoutes,
   linkApi: linkRoutes,
+  languageApi: languageRoutes,
   customerApi: customerRoutes,
   radarApi: radarRoutes,
   analyseApi: analyseRoutes,

@@ -1,0 +1,103 @@
+import { nextTick, reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { request } from '../../../common/request';
+import { hasOwnPhrases, ownPhrases, pickPhrase, recentPhrases, type Phrase } from '../../../common/phrases';
+
+/** Tab keys: recent, own, greeting; a server group's key is GROUP_KEY + its position (never one of these). */
+export const RECENT_TAB = 101;
+export const OWN_TAB = 102;
+export const GREETING_TAB = 103;
+export const GROUP_KEY = 1000;
+
+export const NEW_TERM_ROUTE = '../newTerm/newTerm';
+export const EDIT_TERM_ROUTE = '../editTerm/editTerm';
+export const WELCOME_ROUTE = '../welcome/welcome';
+
+export interface PhraseGroup {
+  id: number | string;
+  groupName: string;
+}
+
+/** What the "新增" button says, or nothing when it is not shown. */
+export function addButtonText(type: string, typeIndex: number, shown: number): string {
+  if (type) return '';
+  if (typeIndex === OWN_TAB) return '新增话术';
+  if (typeIndex === GREETING_TAB && shown === 0) return '新增欢迎语';
+  return '';
+}
+
+export default definePage((app, page) => {
+  const { storage } = app.platform;
+  const state = reactive({
+    arrType: [] as PhraseGroup[],
+    typeIndex: RECENT_TAB,
+    groupArr: [] as Phrase[],
+    type: '',
+  });
+
+  /** Shows a tab's answer only while that tab is still the chosen one. */
+  const showFor = (key: number, list: Phrase[]) => {
+    if (!page.closed && state.typeIndex === key) state.groupArr = list;
+  };
+
+  async function loadGreeting() {
+    const greeting = await request(app, () => app.api.languageApi.appLanguageGreetById(), { page });
+    if (greeting === undefined) return;
+    // No greeting saved yet: nothing to list, and the button offers a new one.
+    showFor(GREETING_TAB, greeting && typeof greeting === 'object' ? [greeting as Phrase] : []);
+  }
+
+  async function tapTab(key: number, group?: PhraseGroup) {
+    state.typeIndex = key;
+    if (key === RECENT_TAB) state.groupArr = recentPhrases(storage);
+    else if (key === OWN_TAB) state.groupArr = ownPhrases(storage);
+    else if (key === GREETING_TAB) await loadGreeting();
+    else if (group) {
+      const list = await request(app, () => app.api.languageApi.getLanguageByGroupId({ languageGroupId: group.id }), { page });
+      if (Array.isArray(list)) showFor(key, list);
+    }
+  }
+
+  return {
+    state,
+    hooks: {
+      async onLoad(query) {
+        if (query.type) state.type = query.type;
+        state.groupArr = recentPhrases(storage);
+        const groups = await request(app, () => app.api.languageApi.appLanguageGroup(), { page });
+        if (Array.isArray(groups)) state.arrType = groups;
+      },
+      onShow() {
+        if (state.typeIndex === GREETING_TAB) void nextTick(loadGreeting);
+        else if (state.typeIndex === OWN_TAB && hasOwnPhrases(storage)) state.groupArr = ownPhrases(storage);
+      },
+    },
+    handlers: {
+      tapTab,
+      tapGroup: (position: number) => tapTab(GROUP_KEY + position, state.arrType[position]),
+      add() {
+        if (state.type) return;
+        if (state.typeIndex === OWN_TAB) void app.nav.push(NEW_TERM_ROUTE);
+        else if (state.typeIndex === GREETING_TAB) void app.nav.push(WELCOME_ROUTE + '?type=new');
+      },
+      tapRow(index: number, content: string) {
+        if (state.type) {
+          pickPhrase(storage, content);
+          void app.nav.back();
+        } else if (state.typeIndex === OWN_TAB) {
+          void app.nav.push(EDIT_TERM_ROUTE + '?index=' + index);
+        } else if (state.typeIndex === GREETING_TAB) {
+          void app.nav.push(WELCOME_ROUTE + '?type=edit');
+        }
+      },
+      async copy(content: string) {
+        try {
+          await app.platform.phone.setClipboard(content);
+        } catch (err) {
+          return app.platform.console.warn('setClipboard error:', err);
+        }
+        app.ui.showToast('复制成功');
+      },
+    },
+  };
+});
