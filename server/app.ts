@@ -70,7 +70,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) },
         }
       : false,
+    // Slow clients are cut off: the whole request within requestTimeoutMs, its headers within
+    // headersTimeoutMs (below), and no connection stays silent longer than idleTimeoutMs.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, settings.idleTimeoutMs),
   });
+  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity);
 
   const seedList = opts.seedHistory === false ? seeds.filter((s) => !HISTORY_SEEDS.includes(s.name)) : seeds;
   const dbFile = opts.dbFile ?? ':memory:';

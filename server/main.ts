@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
 import { loadSettings } from './settings';
+import { shutdown } from './shutdown';
 
 /**
  * Runs the demo: `npm start` (built app from dist/) or `npm run dev` (--dev: Vite with hot
@@ -45,9 +46,13 @@ const password = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : `"$
 console.log(`\nVarnomi demo server${dev ? ' (dev, hot reload)' : ''}: open ${publicBase}`);
 console.log(`Demo sign-in: "${DEMO_USER_NAME}" / ${password}\n`);
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
+  process.on(signal, () => {
+    // A second signal while stopping ends the process at once.
+    if (stopping) process.exit(1);
+    stopping = true;
+    shutdown(app, settings.shutdownGraceMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -42,6 +42,14 @@ export interface Settings {
   sessionTtlSeconds: number;
   /** Base under which the app shows object-store media; card portraits are full addresses. */
   mediaBase: string;
+  /** Longest time a client may take to send a whole request (a slow upload included). */
+  requestTimeoutMs: number;
+  /** Longest time a client may take to send a request's headers. */
+  headersTimeoutMs: number;
+  /** A connection that sends and receives nothing this long is closed (sockets after their upgrade excepted). */
+  idleTimeoutMs: number;
+  /** On SIGTERM/SIGINT, requests still running after this long are cut off and the server exits. */
+  shutdownGraceMs: number;
   /** Fastify log level when logging is on. */
   logLevel: string;
 }
@@ -83,6 +91,10 @@ export function loadSettings(env: Env = process.env): Settings {
     signInAddressWindowSeconds: int(env, 'SIGN_IN_ADDRESS_WINDOW', 60),
     sessionTtlSeconds: int(env, 'SESSION_TTL', 30 * 24 * 3600),
     mediaBase: text(env, 'MEDIA_BASE', '/oss/'),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 5 * 60 * 1000),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 15 * 1000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30 * 1000),
+    shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 3000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
   };
 }
