@@ -13,6 +13,13 @@ export default defineConfig({
   // Vant's icon font is cut down to the icons the app can show (scripts/build/vantIcons.ts).
   // The web manifest and the service worker: scripts/build/pwa.ts.
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname), installableApp()],
+  // Every component is written with <script setup> / setup(): Vue's Options API (data, methods,
+  // `this`) and the production devtools hooks are left out of the bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   publicDir: 'public',
   base: './',
   // The MP3 encoder of the voice screen runs in a module worker.
