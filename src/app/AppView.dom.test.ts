@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountWithApp } from '../test/mount';
 import { createTestApp } from '../test/harness';
@@ -17,9 +17,8 @@ describe('app shell', () => {
     expect(one('.overlay[role="status"]')).not.toBeNull();
 
     const shared = share.share({ kind: 'image', scene: 'chat', imageUrl: 'http://oss.test/p.png' });
-    await nextTick();
-    await nextTick();
-    expect(one('.share-sheet')).not.toBeNull();
+    // The sheet is a download of its own: it shows once that has arrived.
+    await vi.waitFor(() => expect(one('.share-sheet')).not.toBeNull());
     expect(one('.overlay[role="status"]')).toBeNull();
 
     share.sheet.confirm();
