@@ -3,6 +3,7 @@ import { mediaUrl } from '../../../app/app';
 import { definePage } from '../../../app/page';
 import { HOME_TAB_URL } from '../../../app/routes';
 import { buildUrl } from '../../../app/url';
+import { delayOnScreen } from '../../../common/delay';
 import { canDelete, channelAllows, channelRefused } from '../../../common/material';
 import { request, succeeded } from '../../../common/request';
 import { SHARE_TYPE, linkThumbnail, sceneOfChoice, shareLink } from '../../../common/share';
@@ -47,20 +48,6 @@ export default definePage((app, page) => {
     if (!store.getters.goods.length && goodsVos.length) store.relevance.articleGoods(goodsVos);
   }
 
-  /** Waits on the app clock; ends early when the screen closes (the caller then stops). */
-  function wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const withdraw = page.onClose(() => {
-        app.platform.clock.clearTimeout(timer);
-        resolve();
-      });
-      const timer = app.platform.clock.setTimeout(() => {
-        withdraw();
-        resolve();
-      }, ms);
-    });
-  }
-
   async function shareTo(scene: ShareScene) {
     if (!channelAllows(state.list.sharingChannels, scene)) {
       // The panel stays open for the other choice.
@@ -72,8 +59,7 @@ export default definePage((app, page) => {
     app.ui.showLoading();
     state.showVideo = false;
     try {
-      await wait(PLAYER_OFF_MS);
-      if (page.closed) return;
+      if (!(await delayOnScreen(app, page, PLAYER_OFF_MS))) return;
       let thumbnail: string;
       try {
         thumbnail = await linkThumbnail(app, state.list.cover);
