@@ -60,7 +60,7 @@ export default definePage((app, page) => {
       toggleSort() {
         state.selectshow = !state.selectshow;
       },
-      chooseSort(choice: { id: number }) {
+      chooseSort(choice: { id: number | string }) {
         const index = state.selArr.findIndex((o) => o.id === choice.id);
         const option = state.selArr[index];
         state.selectshow = false;
