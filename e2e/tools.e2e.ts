@@ -76,6 +76,9 @@ describe('sales tools in the browser', () => {
     await expect.poll(() => page.locator('.goods-popup__item:visible').count()).toBe(chosen);
     await screenshot(page, 'tools-video-edited');
     await page.locator('[data-test="goods-popup-close"]:visible').click();
+    // The editor replaced itself by a new detail over the first one.
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/index/videoInfo/videoInfo');
     await page.locator('.page__back:visible').click();
     await waitForRoute(page, 'pages/tabbar/index/index');
 

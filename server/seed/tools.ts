@@ -5,7 +5,7 @@ import { putObject, snapshotKey } from '../objects';
 import { COMPANY } from './accounts';
 import { SAMPLE_VIDEO_KEY, VIDEOS, goodsSpeId } from './content';
 import { posterPng } from './contentPictures';
-import { showroomPng } from './pictures';
+import { renderPng, showroomPng } from './pictures';
 
 /**
  * Sample data of the sales tools: a real, playable video file with its still picture for the
@@ -47,6 +47,14 @@ const PAGE_PICTURES = 6;
 /** The brochure seeded without pages (its viewer shows no pager). */
 export const EMPTY_BROCHURE_ID = 914;
 
+/** The viewer's background: a dark, quiet gradient that the pages stand out on. */
+function backgroundPng(): Buffer {
+  return renderPng(360, 640, (x, y) => {
+    const t = y / 640;
+    return [44 - 14 * t + x / 90, 48 - 14 * t + x / 90, 56 - 12 * t + x / 80];
+  });
+}
+
 export const toolsSeed: Seed = {
   name: 'tools',
   run({ db, now }) {
@@ -63,7 +71,7 @@ export const toolsSeed: Seed = {
       const [wall, sofa] = PALETTE[i % PALETTE.length]!;
       putObject(db, brochurePageKey(i), i % 2 ? posterPng(sofa, wall) : showroomPng(wall, sofa, 360, 540), now);
     }
-    putObject(db, BROCHURE_BACKGROUND_KEY, posterPng([40, 44, 52], [60, 66, 78]), now);
+    putObject(db, BROCHURE_BACKGROUND_KEY, backgroundPng(), now);
 
     const brochure = db.prepare(
       `INSERT INTO brochures (id, company_id, title, nickname, cover, background, pages, shard_times, new_customers, created_at)
