@@ -190,7 +190,18 @@ export function createTesselPoster(app: App, events: PosterEvents, opts: { canva
     close();
   }
 
-  return { state, request, update, handleSavePath, handleSavePathShare: () => handleSavePathShare(), handleClose: close, dispose };
+  /**
+   * What the component does on every change of its `createImg` input: a new request record
+   * is carried out, a change of the current one's fields is an update.
+   */
+  function follow(req: PosterRequest | Record<string, never> | undefined, cardData: PosterCard, codeUrl: string) {
+    if (!req || !('type' in req)) return;
+    const r = req as PosterRequest;
+    if (r !== current) return request(r, cardData, codeUrl);
+    update(r);
+  }
+
+  return { state, follow, request, update, handleSavePath, handleSavePathShare: () => handleSavePathShare(), handleClose: close, dispose };
 }
 
 export type TesselPoster = ReturnType<typeof createTesselPoster>;
