@@ -1,0 +1,152 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { buildUrl } from '../../../app/url';
+import { contact } from '../../../common/contact';
+import { createPaginator } from '../../../common/paginator';
+
+/** One overview card: picture, running total, today's increase, caption. */
+export interface OverviewCard {
+  img: string;
+  num: number;
+  addNum: number;
+  name: string;
+}
+
+/** A radar entry as the screen reads it. */
+export interface RadarEntry {
+  customerId?: number | string | null;
+  flagLock?: number | string;
+  portrait?: string;
+  nickname?: string;
+  createTime?: string;
+  lock?: string;
+  content?: string;
+  phone?: string;
+  type?: unknown;
+}
+
+export const RADAR_FLAG = 'radar';
+export const REFRESH_END_MS = 1000;
+export const NOT_AUTHORISED = '用户未授权';
+/** Past this scroll depth the unread banner is pinned to the screen. */
+export const BANNER_PIN_SCROLL = 250;
+export const PROFILE_URL = '/pages/client/myClient/myClient';
+
+/** The three cards in their order, with the result fields that fill them. */
+const CARDS: readonly (OverviewCard & { total: string; today: string })[] = [
+  { img: 'rk.png', num: 0, addNum: 0, name: '推广客户数(个)', total: 'totalCustomers', today: 'todayCustomers' },
+  { img: 'money.png', num: 0, addNum: 0, name: '成交(元)', total: 'totalPayAmount', today: 'todayPayAmount' },
+  { img: 'eye.png', num: 0, addNum: 0, name: '浏览量(次)', total: 'totalViews', today: 'todayViews' },
+];
+
+const figure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+
+/** The cards filled from a radar answer; an absent figure reads 0. */
+export function overviewCards(result: Record<string, unknown> | null | undefined): OverviewCard[] {
+  return CARDS.map((c) => ({ img: c.img, name: c.name, num: figure(result?.[c.total]), addNum: figure(result?.[c.today]) }));
+}
+
+/** The unread banner is pinned to the screen while the page is scrolled past 250. */
+export function bannerPinned(pageScroll: number): boolean {
+  return pageScroll > BANNER_PIN_SCROLL;
+}
+
+/** An entry opens a profile only when the visitor authorised (has a customer record). */
+export function hasCustomer(entry: RadarEntry): boolean {
+  return entry.customerId !== undefined && entry.customerId !== null && String(entry.customerId) !== '';
+}
+
+export default definePage((app, page) => {
+  const radar = createPaginator<RadarEntry, Record<string, any>>({
+    page,
+    fetch: (currentPage, size) => {
+      state.info = { currentPage, size };
+      return app.api.radarApi.actionRadar({ currentPage, size });
+    },
+    rows: (result) => result?.actionVos,
+    total: (res) => figure(res.result?.total),
+    onAnswer: (res) => {
+      state.list = overviewCards(res.result);
+    },
+  });
+
+  const state = reactive({
+    list: overviewCards(undefined),
+    data: radar.list,
+    info: { currentPage: 1, size: 10 },
+    total: computed(() => radar.state.total),
+    loadingText: computed(() => radar.state.footer),
+    pageScroll: 0,
+    /** The unread count of the notification socket (store field `newInfoNum`). */
+    newInfoNum: computed(() => app.store.getters.newInfoNum as number),
+  });
+
+  /** Page 1 afresh with the unread count cleared, under the busy indicator. */
+  async function reload(keep = false) {
+    app.store.websocket.updateNewInfo(0);
+    app.ui.showLoading();
+    try {
+      await radar.reload({ keep });
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  async function getInfo() {
+    app.ui.showLoading();
+    try {
+      await radar.more();
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  /** The first show comes right after the open, which has just loaded page 1. */
+  let opened = false;
+
+  return {
+    state,
+    hooks: {
+      onLoad() {
+        opened = true;
+        return reload();
+      },
+      onShow() {
+        const flagged = app.platform.storage.get(RADAR_FLAG) === true;
+        if (flagged) {
+          app.platform.storage.remove(RADAR_FLAG);
+          // The open just loaded page 1: the flag of a company switch asks for nothing more.
+          if (!opened) void reload();
+        }
+        opened = false;
+        app.store.relevance.articleGoods([]);
+        app.store.relevance.articleVideo([]);
+        app.store.relevance.articleVr([]);
+      },
+      onPageScroll(e: { scrollTop: number }) {
+        state.pageScroll = e.scrollTop;
+      },
+      onReachBottom() {
+        if (radar.hasMore()) return getInfo();
+        return undefined;
+      },
+      onPullDownRefresh() {
+        const done = reload(true);
+        app.platform.clock.setTimeout(() => page.stopPullDownRefresh(), REFRESH_END_MS);
+        return done;
+      },
+    },
+    handlers: {
+      /** The unread banner: the platform's pull-down refresh, which reloads from page 1. */
+      tapBanner() {
+        page.startPullDownRefresh();
+      },
+      goToClient(entry: RadarEntry) {
+        if (!hasCustomer(entry)) return app.ui.showToast(NOT_AUTHORISED);
+        return app.nav.push(buildUrl(PROFILE_URL, { id: entry.customerId as string | number, flagLock: entry.flagLock }));
+      },
+      call: (entry: RadarEntry) => contact(app, 'call', entry.phone),
+      sms: (entry: RadarEntry) => contact(app, 'sms', entry.phone),
+    },
+  };
+});
