@@ -118,6 +118,8 @@ export default definePage((app, page) => {
     toteal_poster: 0,
     vodeoNum: 0,
     bannerArr: [] as Entry[],
+    /** Answers still on their way: the view keeps their places so nothing moves when they arrive. */
+    awaiting: { banner: false, classes: false },
     indicatorDots: true,
     autoplay: true,
     interval: 4000,
@@ -156,14 +158,20 @@ export default definePage((app, page) => {
   const getListMallContentPosterVos = () => freshLoad(3);
 
   async function getContentclassificationList(kind: Kind) {
+    state.awaiting.classes = true;
     const result = await request(app, () => app.api.contentApi.contentclassificationList({ classification: kind }), { page });
-    if (result !== undefined && state.type_bg === kind) state.typeClass = Array.isArray(result) ? result : [];
+    if (state.type_bg !== kind) return;
+    state.awaiting.classes = false;
+    if (result !== undefined) state.typeClass = Array.isArray(result) ? result : [];
   }
 
   async function getListSlideshowContent() {
     const item = state.item;
+    state.awaiting.banner = true;
     const result = await request(app, () => app.api.contentApi.listSlideshowContent({ userType: item }), { page });
-    if (result !== undefined && state.item === item) state.bannerArr = Array.isArray(result) ? result : [];
+    if (state.item !== item) return;
+    state.awaiting.banner = false;
+    if (result !== undefined) state.bannerArr = Array.isArray(result) ? result : [];
   }
 
   const firstClassId = () => state.typeClass[0]?.id;
@@ -295,6 +303,7 @@ export default definePage((app, page) => {
     state.searchInput = '';
     state.searchInputVod = '';
     state.typeClass = [];
+    if (kind === 1) state.awaiting.banner = true;
     await getContentclassificationList(kind);
     if (state.type_bg !== kind) return;
     if (kind === 1) {
@@ -372,6 +381,8 @@ export default definePage((app, page) => {
       async onLoad() {
         app.platform.storage.remove('title');
         state.barPos = 112;
+        // The banner is asked for after the list; its place is kept from the start.
+        state.awaiting.banner = true;
         await getContentclassificationList(1);
         if (state.type_bg !== 1) return;
         setClass(state.infoList, articleClass());
