@@ -48,4 +48,23 @@ describe('shared list pieces in the browser', () => {
     expect([await page.inputValue(t('home-search') + ' input'), await page.locator(t('empty-state')).count()]).toEqual(['', 0]);
     await context.close();
   });
+
+  it('material picker: a goods search that finds nothing shows the empty state; clearing it lists the goods again', async () => {
+    const { context, page } = await homeTab();
+    await page.locator(t('home-item')).first().click();
+    await waitForRoute(page, 'pages/index/articleInfo/articleInfo');
+    await page.click(t('article-add-goods'));
+    await waitForRoute(page, 'pages/index/recommend/recommend');
+    await page.locator(t('picker-item')).first().waitFor();
+    await page.click('section.page:visible .page__button');
+    await page.fill(t('picker-search') + ' input', '没有这件商品');
+    await page.click(t('picker-search') + ' ' + t('search-go'));
+    await page.locator(t('empty-state')).waitFor();
+    expect([await page.locator(t('picker-item')).count(), (await page.locator(t('picker-footer')).textContent())?.trim()]).toEqual([0, '我们也是有底线的']);
+    await screenshot(page, 'lists-picker-empty');
+    await page.click(t('empty-clear'));
+    await page.locator(t('picker-item')).first().waitFor();
+    expect(await page.locator(t('picker-item')).count()).toBe(10);
+    await context.close();
+  });
 });
