@@ -258,3 +258,29 @@ describe('writing', () => {
     expect(res).toEqual({ code: 400, message });
   });
 });
+
+describe('drafts', () => {
+  it('are read, shared and deleted by their maker only', async () => {
+    const made = await call(10002, 'POST', 'pro-crm/mall/contentarticle/insertMallContentArticle', {
+      title: '还没发布的草稿',
+      origin: '门店',
+      content: '<p>草稿</p>',
+      cover: 'upload/cover/a.png',
+      daysignId: 1,
+      publish: 0,
+    });
+    const id = made.result as number;
+    const share = (userId: number) =>
+      call(userId, 'POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: id, contentAssociations: [] });
+    // A colleague of the same company: as if it did not exist.
+    expect((await sourceInfo(10001, id)).code).toBe(404);
+    expect((await share(10001)).code).toBe(404);
+    expect((await call(10001, 'DELETE', `pro-crm/mall/contentarticle/${id}`)).code).toBe(404);
+    const listed = await articles(10001, { userType: 1, workmate: true, limit: 50 });
+    expect(listed.code).toBe(200);
+    expect(listed.result.contentArticleVos.map((a: Json) => a.id)).not.toContain(id);
+    // The maker.
+    expect((await sourceInfo(10002, id)).result.content.title).toBe('还没发布的草稿');
+    expect((await share(10002)).code).toBe(200);
+  });
+});

@@ -222,9 +222,15 @@ export function daysignVo(row: Row) {
 export const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
 export const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
 
-/** An article the account may see, or undefined. */
-export function visibleArticle(db: Database, id: number, companyId: number): Row | undefined {
-  return db.prepare(`SELECT * FROM content_articles t WHERE t.id = ? AND ${VISIBLE}`).get(id, companyId) as Row | undefined;
+/**
+ * An article the account may see, or undefined: the platform's and the company's, but an
+ * unpublished one (a draft, `publish` 0) only by its maker, so colleagues can neither read nor
+ * share nor delete it.
+ */
+export function visibleArticle(db: Database, id: number, account: Pick<Account, 'companyId' | 'userId'>): Row | undefined {
+  return db
+    .prepare(`SELECT * FROM content_articles t WHERE t.id = ? AND ${VISIBLE} AND (t.publish = 1 OR t.user_id = ?)`)
+    .get(id, account.companyId, account.userId) as Row | undefined;
 }
 
 /** The materials attached to an article or a shared copy, in their order, by type. */
@@ -365,7 +371,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     mallContentArticleSourceInfo(ctx) {
       const { account, db, settings } = ctx;
       const id = requiredInt(ctx.args, 'contentId', { min: 1 });
-      const row = visibleArticle(db, id, account.companyId);
+      const row = visibleArticle(db, id, account);
       if (!row) throw new ApiError(404, MESSAGES.noArticle);
       const sign = row.daysign_id ? (db.prepare('SELECT * FROM content_daysigns WHERE id = ?').get(row.daysign_id) as Row | undefined) : undefined;
       // The header shows the signed-in salesperson: the one who shares the article.
@@ -395,7 +401,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
 
     contentarticleDelete(ctx) {
       const { account, db } = ctx;
-      const row = visibleArticle(db, idOf(ctx), account.companyId);
+      const row = visibleArticle(db, idOf(ctx), account);
       if (!row) throw new ApiError(404, MESSAGES.noArticle);
       if (row.user_type === SOURCE.platform) throw new ApiError(403, MESSAGES.platformArticle);
       // A boss may delete any material of the company; everyone else only their own.
@@ -426,7 +432,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     mallContentArticleAssociation(ctx) {
       const { args, account, db } = ctx;
       const articleId = requiredInt(args, 'contentId', { min: 1 });
-      const row = visibleArticle(db, articleId, account.companyId);
+      const row = visibleArticle(db, articleId, account);
       if (!row) throw new ApiError(404, MESSAGES.noArticle);
       if (row.shard === 0) throw new ApiError(400, MESSAGES.noShare);
       const pairs = associationsOf(args);
