@@ -47,6 +47,18 @@ export const SCHEMA: Record<string, string> = {
       etag TEXT
     );
   `,
+  // When a visitor (cookie "v:<id>" or address "a:<ip>") was last counted on a salesperson's
+  // radar for a material (server/h5Layout.ts recordVisit).
+  visits: `
+    CREATE TABLE IF NOT EXISTS h5_visits (
+      visitor_key TEXT NOT NULL,
+      user_id INTEGER NOT NULL,
+      content_kind INTEGER NOT NULL,
+      content_id INTEGER NOT NULL,
+      last_at INTEGER NOT NULL,
+      PRIMARY KEY (visitor_key, user_id, content_kind, content_id)
+    );
+  `,
   // Answers of create operations sent with an idempotency key (server/idempotency.ts).
   idempotency: `
     CREATE TABLE IF NOT EXISTS idempotency_keys (

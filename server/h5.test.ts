@@ -92,8 +92,8 @@ describe('the sharing site', () => {
     return res.result.contentId;
   }
 
-  const open = (query: string, cookie?: string) =>
-    server.app.inject({ method: 'GET', url: '/h5/pages/index/index?' + query, headers: cookie ? { cookie } : {} });
+  const open = (query: string, cookie?: string, remoteAddress?: string) =>
+    server.app.inject({ method: 'GET', url: '/h5/pages/index/index?' + query, headers: cookie ? { cookie } : {}, remoteAddress });
 
   const radarRows = () => server.app.db.prepare('SELECT * FROM radar_actions ORDER BY id').all() as Record<string, any>[];
 
@@ -150,12 +150,39 @@ describe('the sharing site', () => {
     const before = customers();
     const first = await open(`id=${id}&userId=10002&type=1`);
     const cookie = String(first.headers['set-cookie']).split(';')[0]!;
+    // An hour later the same visitor counts again.
+    server.clock.now += 3600 * 1000;
     const second = await open(`id=${id}&userId=10002&type=1`, cookie);
     expect(second.headers['set-cookie']).toBeUndefined();
     const [a, b] = radarRows().slice(-2);
     expect(a!.visitor_id).toBe(b!.visitor_id);
     expect(cookie).toBe(`${VISITOR_COOKIE}=${a!.visitor_id}`);
     expect(customers()).toBe(before + 1);
+  });
+
+  it.each([
+    ['without a cookie from one address', false],
+    ['with the cookie handed out', true],
+  ])('counts a visitor once per material and hour: a hundred requests %s make one row, one notification, one customer', async (_, keepCookie) => {
+    const id = await share(ARTICLE.structured);
+    const notify = vi.spyOn(server.app.services, 'notify');
+    const rowsBefore = radarRows().length;
+    const customers = () => (server.app.db.prepare('SELECT SUM(new_customers) AS n FROM content_articles').get() as { n: number }).n;
+    const customersBefore = customers();
+    let cookie: string | undefined;
+    for (let i = 0; i < 100; i++) {
+      const res = await open(`id=${id}&userId=10002&type=1`, cookie, '10.9.' + (keepCookie ? 1 : 2) + '.1');
+      expect(res.statusCode).toBe(200);
+      if (keepCookie && !cookie) cookie = String(res.headers['set-cookie']).split(';')[0];
+    }
+    expect(radarRows().length - rowsBefore).toBe(1);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(customers() - customersBefore).toBe(1);
+    // Another material and an hour later count again.
+    server.clock.now += 3600 * 1000;
+    await open(`id=${id}&userId=10002&type=1`, cookie, '10.9.' + (keepCookie ? 1 : 2) + '.1');
+    expect(radarRows().length - rowsBefore).toBe(2);
+    notify.mockRestore();
   });
 
   it('shows a shared video (type 2) and records it as one', async () => {

@@ -171,14 +171,41 @@ export interface Visit {
   onNewVisitor?: () => void;
 }
 
-/** Records a visit on the salesperson's radar and tells the salesperson's app. */
-export function recordVisit(services: Services, request: FastifyRequest, reply: FastifyReply, visit: Visit): void {
+/** A visitor counts once per salesperson and material within this time. */
+export const VISIT_WINDOW_MS = 3600 * 1000;
+
+/**
+ * Records a visit on the salesperson's radar and tells the salesperson's app, once per visitor,
+ * salesperson and material within an hour: reloading a page, or a hundred requests without a
+ * cookie from one address, make one radar row, one notification and at most one new customer.
+ * The visitor is the site's cookie, or, for a request without one, the client's address.
+ * Answers whether the visit was recorded.
+ */
+export function recordVisit(services: Services, request: FastifyRequest, reply: FastifyReply, visit: Visit): boolean {
   const { db } = services;
+  const cookie = cookieOf(request, VISITOR_COOKIE);
+  const hadCookie = !!cookie && VISITOR_ID.test(cookie);
   const visitorId = visitorOf(request, reply);
+  const byCookie = 'v:' + visitorId;
+  const byAddress = 'a:' + request.ip;
   const now = services.now();
   const nickname = '访客' + visitorId.slice(0, 4).toUpperCase();
   const content = `${nickname}${visit.action}《${visit.title}》`;
   const id = db.transaction(() => {
+    const last = db
+      .prepare('SELECT last_at FROM h5_visits WHERE visitor_key = ? AND user_id = ? AND content_kind = ? AND content_id = ?')
+      .get(hadCookie ? byCookie : byAddress, visit.userId, visit.contentKind, visit.contentId) as { last_at: number } | undefined;
+    const mark = db.prepare(
+      `INSERT INTO h5_visits (visitor_key, user_id, content_kind, content_id, last_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (visitor_key, user_id, content_kind, content_id) DO UPDATE SET last_at = excluded.last_at`,
+    );
+    if (last && now - last.last_at < VISIT_WINDOW_MS) {
+      // Counted already by the address: the cookie handed out now continues that count.
+      if (!hadCookie) mark.run(byCookie, visit.userId, visit.contentKind, visit.contentId, last.last_at);
+      return undefined;
+    }
+    // Both marks: the next request of this visitor may come with the new cookie, or again without.
+    for (const key of hadCookie ? [byCookie] : [byCookie, byAddress]) mark.run(key, visit.userId, visit.contentKind, visit.contentId, now);
     const known = db.prepare('SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1').get(visit.userId, visitorId);
     const info = db
       .prepare(
@@ -189,5 +216,7 @@ export function recordVisit(services: Services, request: FastifyRequest, reply: 
     if (!known) visit.onNewVisitor?.();
     return Number(info.lastInsertRowid);
   })();
+  if (id === undefined) return false;
   services.notify(visit.userId, JSON.stringify({ type: 'radar', id, action: visit.action, content, createTime: displayTime(now) }));
+  return true;
 }
