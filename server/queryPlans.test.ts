@@ -14,7 +14,44 @@ import { signIn, testServer, type TestServer } from './testing';
  */
 
 type Args = Record<string, unknown>;
-type ListCase = { name: string } & ({ op: string; args: Args } | { sql: string; params: unknown[] });
+type ListCase = {
+  name: string;
+  /** The account asking (default: a salesperson); the analytics of the company are the boss's. */
+  as?: number;
+  /**
+   * A dashboard figure: it sorts and groups the few rows it computes (one per salesperson,
+   * product, day or verb), so temporary B-trees and scans of its own subqueries are fine, but
+   * it must never read a stored table from end to end.
+   */
+  figures?: true;
+} & ({ op: string; args: Args } | { sql: string; params: unknown[] });
+
+const BOSS = 10001;
+const A = (op: string, args: Args, name = op): ListCase => ({ name: 'analytics ' + name, op: 'analyseApi.' + op, args, as: BOSS, figures: true });
+
+/** Every analytics operation: company, one salesperson and one customer; a period and cumulative. */
+const ANALYTICS: ListCase[] = [
+  ...[{ times: 1 }, { times: 4 }, {}].flatMap((period) => [
+    A('bossSalesmanNum', { userType: 4, ...period }, `overview, company ${JSON.stringify(period)}`),
+    A('bossSalesmanNum', { userType: 1, userId: 10004, ...period }, `overview, one salesperson ${JSON.stringify(period)}`),
+    A('bossCustomerActionDate', { userType: 4, ...period }, `behaviours ${JSON.stringify(period)}`),
+    A('salesmanCustomerChart', { userType: 4, ...period }, `ring ${JSON.stringify(period)}`),
+  ]),
+  A('listActiveData', { userType: 4, times: 4 }),
+  A('listActiveData', { customerId: 1, times: 4 }, 'listActiveData of a customer'),
+  A('bossCustomerActionDate', { customerId: 1 }, 'behaviours of a customer'),
+  A('listSalesmanPo', {}),
+  ...[0, 1, 2].flatMap((type) => [
+    A('salesmanRankingNum', { type, rank: 1, limit: 9999, page: 1, times: 3 }, `salesperson ranking ${type}, last 7 days`),
+    A('salesmanRankingNum', { type, rank: 0, limit: 9999, page: 1 }, `salesperson ranking ${type}, cumulative`),
+    A('salesmanGoodsRanking', { type, rank: 1, limit: 199, page: 1, times: 4 }, `goods ranking ${type}, last month`),
+    A('salesmanGoodsRanking', { type, rank: 0, limit: 199, page: 1, times: null }, `goods ranking ${type}, cumulative`),
+    A('salesmanGoodsDedication', { goodsId: 301, type, rank: 1, limit: 9999, page: 1, times: null }, `goods contributors ${type}`),
+  ]),
+  A('salesmanGoodsInfo', { goodsId: 301, times: 3, rank: 1 }, 'goods figures, last 7 days'),
+  A('salesmanGoodsInfo', { goodsId: 301, rank: 1 }, 'goods figures, cumulative'),
+  A('bossSalesmanShare', { userId: 10004, limit: 10, page: 2 }, 'share records'),
+];
 
 /** The sources a material list can be asked for (absent: everything visible) crossed with the three sort orders. */
 function sourcesAndSorts(op: string, extra: Args = {}): ListCase[] {
@@ -48,6 +85,7 @@ const LISTS: ListCase[] = [
   // The radar of one salesperson, newest first, and the once-per-visitor check of the sharing site.
   { name: 'radar actions of a salesperson', sql: 'SELECT * FROM radar_actions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 20', params: [10001] },
   { name: 'radar actions: visitor seen', sql: 'SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1', params: [10001, 'v1'] },
+  ...ANALYTICS,
 ];
 
 interface Ran {
@@ -81,15 +119,26 @@ export function badPlanLines(db: Database, sql: string, params: unknown[]): stri
   return plan.map((p) => p.detail).filter((d) => /^SCAN \S+$/.test(d) || /TEMP B-TREE/.test(d));
 }
 
+/** For a dashboard figure: only the plan lines that read a stored table from end to end. */
+function tableScans(db: Database, sql: string, params: unknown[]): string[] {
+  const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name));
+  const aliases = new Map([...sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)].map((m) => [m[2] ?? m[1]!, m[1]!]));
+  return badPlanLines(db, sql, params).filter((d) => {
+    const name = /^SCAN (\S+)$/.exec(d)?.[1];
+    return name !== undefined && tables.has(aliases.get(name) ?? name);
+  });
+}
+
 let server: TestServer;
-let token: string;
+const tokens: Record<number, string> = {};
 beforeAll(async () => {
   server = await testServer();
-  token = await signIn(server.app, 10002);
+  tokens[10002] = await signIn(server.app, 10002);
+  tokens[BOSS] = await signIn(server.app, BOSS);
 });
 afterAll(() => server.app.close());
 
-async function callOperation(op: string, args: Args): Promise<void> {
+async function callOperation(op: string, args: Args, token: string): Promise<void> {
   const route = server.app.operationRoutes.find((r) => r.operations.includes(op));
   if (!route?.handler) throw new Error(`no handler for ${op}`);
   const get = route.method.toUpperCase() === 'GET';
@@ -109,7 +158,7 @@ describe('list queries run on indexes', () => {
     if ('op' in c) {
       const recorder = recordSelects(db);
       try {
-        await callOperation(c.op, c.args);
+        await callOperation(c.op, c.args, tokens[c.as ?? 10002]!);
       } finally {
         recorder.stop();
       }
@@ -118,7 +167,8 @@ describe('list queries run on indexes', () => {
       ran = [{ sql: c.sql, params: c.params }];
     }
     expect(ran.length).toBeGreaterThan(0);
-    const bad = ran.flatMap((r) => badPlanLines(db, r.sql, r.params).map((line) => `${line}  ←  ${r.sql.replace(/\s+/g, ' ')}`));
+    const check = c.figures ? tableScans : badPlanLines;
+    const bad = ran.flatMap((r) => check(db, r.sql, r.params).map((line) => `${line}  ←  ${r.sql.replace(/\s+/g, ' ')}`));
     expect(bad).toEqual([]);
   });
 });

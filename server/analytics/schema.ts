@@ -40,11 +40,13 @@ export const ANALYTICS_SCHEMA = `
     n INTEGER NOT NULL,
     PRIMARY KEY (goods_id, day, user_id)
   ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS goods_view_days_day ON goods_view_days(day);
+  CREATE INDEX IF NOT EXISTS goods_view_days_user ON goods_view_days(user_id, day, goods_id, n);
   CREATE INDEX IF NOT EXISTS radar_actions_customer ON radar_actions(customer_id, created_at);
   CREATE INDEX IF NOT EXISTS content_shares_user ON content_shares(user_id, created_at);
   CREATE INDEX IF NOT EXISTS customers_owner_created ON customers(parent_user_id, created_at);
   CREATE INDEX IF NOT EXISTS follow_ups_user ON follow_ups(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS order_lines_goods ON order_lines(spe_id);
+  CREATE INDEX IF NOT EXISTS accounts_company ON accounts(company_id);
 
   CREATE TRIGGER IF NOT EXISTS radar_actions_counted AFTER INSERT ON radar_actions BEGIN ${countRow('NEW', 1)}
   END;
