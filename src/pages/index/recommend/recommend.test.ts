@@ -137,6 +137,16 @@ describe('material picker: marks and selection', () => {
     expect([state.list.length, marked(state.list), state.num]).toEqual([15, [1, 4], 2]);
   });
 
+  it.each(['confirm', 'cancel'])('a double tap on %s leaves the picker only, not the screen below', async (handler) => {
+    app.platform.http.fallback = () => ({ code: 200, result: [] });
+    await app.nav.relaunch('/pages/tabbar/index/index');
+    const { model } = await open('3');
+    void model.handlers[handler]();
+    void model.handlers[handler]();
+    await app.flush();
+    expect(app.nav.top()!.route.path).toBe('pages/index/articleInfo/articleInfo');
+  });
+
   it('取消 goes back without writing', async () => {
     app.store.relevance.articleGoods([{ id: 2 }]);
     const { model, state } = await open('3');

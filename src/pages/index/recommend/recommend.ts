@@ -146,6 +146,10 @@ export default definePage((app, page) => {
     return entries?.reload();
   }
 
+  // "确认" and "取消" leave once: a second tap before the picker is gone would also close the
+  // screen below it.
+  let leaving = false;
+
   const copy = (list: unknown) => (Array.isArray(list) ? [...list] : []);
 
   return {
@@ -217,6 +221,8 @@ export default definePage((app, page) => {
       },
       /** "确认（n）": hands the selection back to the caller through the store, then back. */
       confirm() {
+        if (leaving) return undefined;
+        leaving = true;
         const r = app.store.relevance;
         if (state.type === '3') r.articleGoods([...state.goodsArr]);
         else if (state.type === '2') r.articleVideo([...state.videoArr]);
@@ -225,6 +231,8 @@ export default definePage((app, page) => {
         return app.nav.back();
       },
       cancel() {
+        if (leaving) return undefined;
+        leaving = true;
         return app.nav.back();
       },
     },

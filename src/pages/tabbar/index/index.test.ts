@@ -174,6 +174,19 @@ describe('home tab: paging', () => {
   });
 });
 
+describe('home tab: opening an entry', () => {
+  it('a double tap on an article opens one detail screen', async () => {
+    const { h } = await openHome();
+    void h.goToGoodsInfo(3);
+    void h.goToGoodsInfo(3);
+    await app.flush();
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/index/index', 'pages/index/articleInfo/articleInfo']);
+    await app.nav.back();
+    await h.goToGoodsInfo(4);
+    expect(app.nav.top()!.query).toEqual({ id: '4' });
+  });
+});
+
 describe('home tab: reload flags and pull-down refresh', () => {
   it('"type" = "article" rebuilds the article list from the stored query and removes the key', async () => {
     const { entry, h, state } = await openHome();

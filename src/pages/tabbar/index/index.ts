@@ -367,6 +367,18 @@ export default definePage((app, page) => {
     }
   }
 
+  // A second tap on an entry (or a menu choice) while its screen is being opened opens nothing more.
+  let opening = false;
+  async function openScreen(url: string) {
+    if (opening) return;
+    opening = true;
+    try {
+      await app.nav.push(url);
+    } finally {
+      opening = false;
+    }
+  }
+
   /** The search of the kind on screen. */
   function searchKind() {
     if (state.type_bg === 1) return getInfo();
@@ -432,8 +444,8 @@ export default definePage((app, page) => {
       },
       /** The "+" menu's choice: 0 "写原创", 1 "引用链接". */
       select(e: PanelSelect) {
-        if (e.index === 0) return app.nav.push('/pages/index/addArticle/addArticle');
-        if (e.index === 1) return app.nav.push('/pages/index/reprint/reprint');
+        if (e.index === 0) return openScreen('/pages/index/addArticle/addArticle');
+        if (e.index === 1) return openScreen('/pages/index/reprint/reprint');
         return undefined;
       },
       closePopup() {
@@ -457,12 +469,12 @@ export default definePage((app, page) => {
       tapSheet: (index: number) => answerSheet(index),
       cancelSheet: () => answerSheet(undefined),
       goToGoodsInfo(id: string | number) {
-        return app.nav.push(buildUrl('/pages/index/articleInfo/articleInfo', { id }));
+        return openScreen(buildUrl('/pages/index/articleInfo/articleInfo', { id }));
       },
       goToVideo(kind: Kind, id: string | number) {
         const path = KIND_PATH[kind];
         if (!path) return undefined;
-        return app.nav.push(buildUrl(path, { id, type: state.item === 1 ? 'del' : 'nodel' }));
+        return openScreen(buildUrl(path, { id, type: state.item === 1 ? 'del' : 'nodel' }));
       },
       getContentclassificationList,
       getListSlideshowContent,
