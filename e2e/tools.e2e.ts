@@ -155,4 +155,46 @@ describe('sales tools in the browser', () => {
     expect(text).toBe(`${new URL(env.demo.url).origin}/h5/pages/index/index?id=${userId}&userId=${userId}&type=6`);
     await context.close();
   });
+
+  it('goods: search, sort, and a shared poster whose code leads to the goods with the user id', async () => {
+    const { context, page, userId } = await signedInPhone(1);
+    await openTool(page, '商品推广', 'pages/my/goodsList/goodsList');
+    const items = page.locator(t('goods-item'));
+    await expect.poll(() => items.count()).toBe(10);
+    await page.locator('.page__button:visible').first().click();
+    await page.fill('.search-box:visible input', '沙发');
+    await page.click(t('search-go'));
+    await expect.poll(async () => (await items.allTextContents()).every((x) => x.includes('沙发'))).toBe(true);
+    await page.locator(t('goods-sort')).click();
+    await page.locator(t('goods-sort-option')).nth(2).click();
+    await expect.poll(async () => (await items.allTextContents()).length).toBeGreaterThan(0);
+    await screenshot(page, 'tools-goods');
+
+    const entry = items.first();
+    const goodsId = await entry.getAttribute('data-id');
+    const spread = page.waitForResponse((r) => r.url().includes('goodsSpread'));
+    await entry.locator(t('goods-share')).click();
+    const contentId = (await (await spread).json()).result.contentId;
+    const poster = page.locator(t('goods-poster'));
+    await poster.waitFor();
+    await page.waitForTimeout(400); // the panel slides in
+    await screenshot(page, 'tools-goods-poster');
+    const bytes = await poster.evaluate(async (img: HTMLImageElement) => {
+      const data = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+      let text = '';
+      for (const b of data) text += String.fromCharCode(b);
+      return btoa(text);
+    });
+    const text = await readQr(Buffer.from(bytes, 'base64'));
+    expect(text).toBe(`${new URL(env.demo.url).origin}/h5/pages/index/index?id=${contentId}&userId=${userId}&type=4`);
+    const shared = env.demo.server.db.prepare('SELECT content_id FROM content_shares WHERE id = ?').get(contentId) as { content_id: number };
+    expect(String(shared.content_id)).toBe(goodsId);
+
+    await page.locator('[data-test="panel-item"][data-name="wx"]:visible').click();
+    await page.locator('.share-sheet:visible').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'tools-goods-share-sheet');
+    await page.click('.share-sheet__confirm:visible');
+    await context.close();
+  });
 });
