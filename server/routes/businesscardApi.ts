@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, defineHandlers, Paged, type HandlerContext } from '../api';
 import { getObject, keyFromMediaUrl, mediaUrl } from '../objects';
 import { codePictureKey, contentCodeLink } from '../codes';
-import { CONTENT_KIND } from '../actions';
+import { ACTION, CONTENT_KIND } from '../actions';
 import { MOBILE, optionalInt, requiredInt } from '../validate';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 import { associationExists, associationsOf, displayTime, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from './contentApi';
@@ -201,9 +201,13 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
   const { db } = ctx;
   const figures = (db.prepare('SELECT * FROM business_card_figures WHERE card_id = ?').get(row.id) as Row | undefined) ?? {};
   const dayStart = chinaDayStart(ctx.now());
+  // Views are the card's "查看了名片" actions; the visitor list holds every action on the card.
   const visits = db
-    .prepare('SELECT COUNT(*) AS n, SUM(created_at >= ?) AS today FROM radar_actions WHERE user_id = ? AND content_kind = ?')
-    .get(dayStart, row.user_id, CARD_VISIT_KIND) as { n: number; today: number | null };
+    .prepare(
+      `SELECT COUNT(*) AS n, SUM(action = @view) AS views, SUM(action = @view AND created_at >= @day) AS today
+       FROM radar_actions WHERE user_id = @user AND content_kind = @kind`,
+    )
+    .get({ view: ACTION.viewCard, day: dayStart, user: row.user_id, kind: CARD_VISIT_KIND }) as { n: number; views: number | null; today: number | null };
   // The visitors come a page at a time (10 unless asked otherwise), newest first.
   const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
   const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 50 }) ?? 10;
@@ -211,7 +215,7 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
     .prepare('SELECT * FROM radar_actions WHERE user_id = ? AND content_kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(row.user_id, CARD_VISIT_KIND, limit, (page - 1) * limit) as Row[];
   const record = {
-    views: visits.n,
+    views: visits.views ?? 0,
     todayOfViews: visits.today ?? 0,
     forward: figures.forward ?? 0,
     todayOfForward: 0,
