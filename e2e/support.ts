@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,14 +57,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone: 375 × 812, touch, its own storage. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+/** A fresh phone: 375 × 812, touch, its own storage (`options` adds to the context's settings). */
+export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
   // Every toast shown is recorded in window.__toasts, so a journey can check a toast that a
   // later one has already replaced.
@@ -149,8 +150,8 @@ export async function serverSignIn(demo: Demo, accountIndex = 0): Promise<Record
 }
 
 /** A fresh phone whose storage holds the given sign-in when the app first starts in it. */
-export async function phoneWithSignIn(browser: Browser, record: Record<string, unknown>) {
-  const phone = await newPhone(browser);
+export async function phoneWithSignIn(browser: Browser, record: Record<string, unknown>, options: BrowserContextOptions = {}) {
+  const phone = await newPhone(browser, options);
   await phone.context.addInitScript((rec: Record<string, unknown>) => {
     if (sessionStorage.getItem('signed-in')) return;
     localStorage.setItem('varnomi:userInfo', JSON.stringify(JSON.stringify(rec)));

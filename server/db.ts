@@ -11,9 +11,14 @@ import { ANALYTICS_SCHEMA } from './analytics/schema';
  * part of each index. server/queryPlans.test.ts checks that every list query uses them.
  */
 function materialIndexes(table: string, sortColumns: string[]): string {
-  // The count of everything visible reads the platform's and the company's rows by index.
+  // The counts read only the index: the platform's rows (user_type), a company's or an
+  // account's (user_type, company_id), and everything visible to an account (company_id OR
+  // user_type); articles also filter on publish and the maker.
+  const extra = table === 'content_articles' ? ', publish, user_id' : '';
   const visible = `
-    CREATE INDEX IF NOT EXISTS ${table}_visible ON ${table}(company_id, user_type);`;
+    DROP INDEX IF EXISTS ${table}_visible;
+    CREATE INDEX IF NOT EXISTS ${table}_visible_count ON ${table}(company_id, user_type${extra});
+    CREATE INDEX IF NOT EXISTS ${table}_source_count ON ${table}(user_type, company_id${extra});`;
   return visible + sortColumns
     .map(
       (column) => `

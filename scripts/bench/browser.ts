@@ -1,0 +1,202 @@
+/**
+ * Journeys timed in Chromium (375 × 812, no throttling) against the demo server:
+ * - the sign-in button usable (visible and not covered by the splash) after opening the app;
+ * - sign-in to the home tab rendered;
+ * - a repeat visit of the home tab: what reaches the server, with and without the service worker;
+ * - the home tab's article list grown to 1,500 entries: DOM size and the cost of each append.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SERVER_PATH } from '../../wire/serverPaths';
+import { DEMO_PASSWORD, DEMO_USER, newPhone, phoneWithSignIn, serverSignIn, waitForRoute, type Demo } from '../../e2e/support';
+
+/**
+ * tsx keeps function names with a helper (__name) that does not exist in the page: functions
+ * this script hands to the browser find a stand-in there.
+ */
+async function withNameHelper(context: BrowserContext): Promise<void> {
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Records in the page when the sign-in button first takes a tap (nothing covers its centre). */
+const WATCH_SIGN_IN_BUTTON = () => {
+  const check = () => {
+    const button = document.querySelector('[data-test="login-submit"]');
+    if (button) {
+      const r = button.getBoundingClientRect();
+      const hit = r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && button.contains(hit)) {
+        (window as unknown as { __usableAt: number }).__usableAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+export async function startTimes(browser: Browser, demo: Demo, runs: number) {
+  const usable: number[] = [];
+  const signIn: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await newPhone(browser);
+    await withNameHelper(context);
+    await context.addInitScript(WATCH_SIGN_IN_BUTTON);
+    await page.goto(demo.url);
+    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, undefined, { timeout: 10000 });
+    usable.push(Math.round(await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt)));
+    await page.fill('[data-test="login-user"]', DEMO_USER);
+    await page.fill('[data-test="login-pwd"]', DEMO_PASSWORD);
+    await page.click('[data-test="login-agree"]');
+    const t = Date.now();
+    await page.click('[data-test="login-submit"]');
+    await page.locator('[data-test="account-confirm"]:visible').click();
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await page.locator('[data-test="home-item"]').first().waitFor();
+    signIn.push(Date.now() - t);
+    await context.close();
+  }
+  return { usableSignInMs: median(usable), usableRuns: usable, signInToHomeMs: median(signIn), signInRuns: signIn };
+}
+
+export interface Traffic {
+  appFiles: number;
+  appBytes: number;
+  services: number;
+  serviceBytes: number;
+}
+
+/** Counts what reaches the demo server (requests and bytes on the wire) while `during` runs. */
+async function serverTraffic(demo: Demo, during: () => Promise<void>): Promise<Traffic> {
+  const traffic: Traffic = { appFiles: 0, appBytes: 0, services: 0, serviceBytes: 0 };
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    const before = socket.bytesWritten;
+    res.on('finish', () => {
+      const bytes = socket.bytesWritten - before;
+      const path = (req.url ?? '/').split('?')[0]!;
+      if (SERVER_PATH.test(path)) {
+        traffic.services++;
+        traffic.serviceBytes += bytes;
+      } else {
+        traffic.appFiles++;
+        traffic.appBytes += bytes;
+      }
+    });
+  };
+  demo.server.server.on('request', listener);
+  try {
+    await during();
+  } finally {
+    demo.server.server.off('request', listener);
+  }
+  return traffic;
+}
+
+async function homeShown(page: Page) {
+  await waitForRoute(page, 'pages/tabbar/index/index');
+  await page.locator('[data-test="home-item"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+/** The home tab opened a second time in the same browser profile. */
+export async function repeatVisit(browser: Browser, demo: Demo, serviceWorker: boolean): Promise<Traffic> {
+  const record = await serverSignIn(demo);
+  // Without the service worker only the HTTP cache serves (no request routing here: it would
+  // turn the browser's cache off).
+  const { context, page } = await phoneWithSignIn(browser, record, { serviceWorkers: serviceWorker ? 'allow' : 'block' });
+  await withNameHelper(context);
+  try {
+    await page.goto(demo.url);
+    await homeShown(page);
+    if (serviceWorker) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.waitForTimeout(500);
+    await page.close();
+    return await serverTraffic(demo, async () => {
+      const again = await context.newPage();
+      await again.goto(demo.url);
+      await homeShown(again);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ListGrowth {
+  entries: number;
+  domNodes: number;
+  domNodesPerEntry: number;
+  appendMsMedian: number;
+  appendMsMax: number;
+}
+
+/**
+ * Grows the home tab's article list to `entries` entries, 100 per answer (the server's answers
+ * are stood in for, with real covers), and measures the page's DOM and each append: from the
+ * answer's arrival to the next frame after the new rows are in the page.
+ */
+export async function listGrowth(browser: Browser, demo: Demo, entries = 1500, perPage = 100): Promise<ListGrowth> {
+  const record = await serverSignIn(demo);
+  const first = await demo.server.inject({
+    method: 'POST',
+    url: '/pro-crm/mall/contentarticle/listContentArticleVos',
+    headers: { token: String(record.token) },
+    payload: { page: 1, limit: 10, userType: 2, shortRule: 1 },
+  });
+  const samples = first.json().result.contentArticleVos as Record<string, unknown>[];
+  const { context, page } = await phoneWithSignIn(browser, record);
+  await withNameHelper(context);
+  try {
+    await context.route('**/listContentArticleVos', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number };
+      const n = Math.max(1, Number(body.page) || 1);
+      const list = Array.from({ length: perPage }, (_, i) => {
+        const id = (n - 1) * perPage + i + 1;
+        return { ...samples[id % samples.length], id, title: `第${id}篇 ` + String(samples[id % samples.length]!.title) };
+      });
+      const sent = n * perPage <= entries ? list : [];
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', total: entries, result: { contentArticleVos: sent } }) });
+    });
+    await page.goto(demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await page.locator('[data-test="home-item"]').first().waitFor();
+    const appends: number[] = [];
+    for (let count = await page.locator('[data-test="home-item"]').count(); count < entries; ) {
+      const cost = await page.evaluate(async (before) => {
+        const rows = () => document.querySelectorAll('[data-test="home-item"]').length;
+        const body = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.offsetParent !== null)?.querySelector<HTMLElement>('.page__body');
+        const arrived = new Promise<number>((resolve) => {
+          const seen = new PerformanceObserver((l) => {
+            for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('listContentArticleVos')) resolve(e.responseEnd);
+          });
+          seen.observe({ type: 'resource' });
+        });
+        body!.scrollTop = body!.scrollHeight;
+        body!.dispatchEvent(new Event('scroll'));
+        const start = await arrived;
+        while (rows() <= before) await new Promise((r) => setTimeout(r, 5));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.now() - start;
+      }, count);
+      appends.push(cost);
+      count = await page.locator('[data-test="home-item"]').count();
+    }
+    const domNodes = await page.evaluate(() => document.querySelectorAll('*').length);
+    const rows = await page.locator('[data-test="home-item"]').count();
+    const rowNodes = await page.evaluate(() => {
+      const row = document.querySelector('[data-test="home-item"]');
+      return row ? row.querySelectorAll('*').length + 1 : 0;
+    });
+    return {
+      entries: rows,
+      domNodes,
+      domNodesPerEntry: rowNodes,
+      appendMsMedian: Math.round(median(appends)),
+      appendMsMax: Math.round(Math.max(...appends)),
+    };
+  } finally {
+    await context.close();
+  }
+}
