@@ -40,6 +40,7 @@ export function createApp(platform: Platform, config: AppConfig): App {
     storage: platform.storage,
     socket: platform.socket,
     console: platform.console,
+    clock: platform.clock,
     api: () => app.api,
   });
   return app;

@@ -63,7 +63,7 @@ describe('launch', () => {
     expect(app.platform.push.clickHandlers).toEqual([]);
   });
 
-  it('keeps working when the socket never opens: logged, nothing shown, no retry', async () => {
+  it('keeps working when the socket never opens: logged, nothing shown, tried again in the background', async () => {
     const app = createTestApp();
     stored(app);
     app.platform.http.fallback = () => ({ code: 200, result: [] });
@@ -72,7 +72,11 @@ describe('launch', () => {
     app.platform.socket.last().handlers.onError(new Error('connect timeout'));
     await app.advance(60000);
     expect(app.toasts()).toEqual([]);
-    expect(app.platform.socket.connections).toHaveLength(1);
+    // A few attempts with growing delays within the minute, all to the same address.
+    const urls = app.platform.socket.connections.map((c) => c.url);
+    expect(urls.length).toBeGreaterThan(1);
+    expect(urls.length).toBeLessThan(8);
+    expect(new Set(urls).size).toBe(1);
     expect(app.platform.console.text()).toContain('log WebSocket连接打开失败，请检查！');
     await app.nav.switchTab('/pages/tabbar/my/my');
     expect(app.nav.top()?.route.path).toBe('pages/tabbar/my/my');

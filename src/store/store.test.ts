@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import type { ImMessage } from '../platform/ports';
 import { createTestApp } from '../test/harness';
+import { reconnectDelay, RECONNECT_MAX_MS } from './modules/websocket';
 
 const msg = (ID: string, conversationID: string) => ({ ID, conversationID }) as ImMessage;
 
@@ -138,6 +139,98 @@ describe('notification socket', () => {
     app.platform.socket.last().handlers.onError(new Error('boom'));
     expect(app.store.websocket.getSocket).toBe(false);
     expect(app.platform.console.text()).toContain('log WebSocket连接打开失败，请检查！');
+  });
+});
+
+describe('notification socket reconnects', () => {
+  const connections = (app: ReturnType<typeof createTestApp>) => app.platform.socket.connections;
+
+  it('comes back after a drop with growing, jittered delays, and starts over once open', async () => {
+    const app = createTestApp();
+    const ws = app.store.websocket;
+    ws.websocket_init('ws://socket.test/ws/tok');
+    connections(app)[0]!.handlers.onOpen();
+    // The server restarts: an error and then the close of the same drop.
+    connections(app)[0]!.handlers.onError(new Error('gone'));
+    connections(app)[0]!.handlers.onClose();
+    expect(ws.getSocket).toBe(false);
+    const opensAfter: number[] = [];
+    let waited = 0;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const before = connections(app).length;
+      while (connections(app).length === before) {
+        await app.advance(50);
+        waited += 50;
+      }
+      opensAfter.push(waited);
+      waited = 0;
+      expect(connections(app).at(-1)!.url).toBe('ws://socket.test/ws/tok');
+      // Refused again.
+      connections(app).at(-1)!.handlers.onClose();
+    }
+    // Each wait lies within [step/2, step] of 1 s, 2 s, 4 s, 8 s.
+    opensAfter.forEach((ms, i) => {
+      const step = 1000 * 2 ** i;
+      expect(ms).toBeGreaterThanOrEqual(step / 2);
+      expect(ms).toBeLessThanOrEqual(step + 50);
+    });
+    // Open again: the next drop waits about a second again.
+    await app.advance(20000);
+    connections(app).at(-1)!.handlers.onOpen();
+    const count = connections(app).length;
+    connections(app).at(-1)!.handlers.onClose();
+    await app.advance(1000);
+    expect(connections(app).length).toBe(count + 1);
+  });
+
+  it.each([
+    [0, 500],
+    [0.999, 1000],
+    [0.5, 750],
+  ])('delay of the first attempt with random %d is %d ms', (r, ms) => {
+    expect(reconnectDelay(0, () => r)).toBe(Math.round(ms));
+  });
+
+  it('caps the delay at half a minute', () => {
+    expect(reconnectDelay(30, () => 1)).toBe(RECONNECT_MAX_MS);
+  });
+
+  it('stays closed after log-out or a company switch, also when a reconnect was pending', async () => {
+    const app = createTestApp();
+    const ws = app.store.websocket;
+    ws.websocket_init('ws://socket.test/ws/a');
+    connections(app)[0]!.handlers.onOpen();
+    connections(app)[0]!.handlers.onClose();
+    ws.socketTask?.close();
+    await app.advance(60000);
+    expect(connections(app)).toHaveLength(1);
+
+    // A company switch: the old task's drop does not bring the old address back.
+    ws.websocket_init('ws://socket.test/ws/b');
+    const b = connections(app).at(-1)!;
+    b.handlers.onOpen();
+    ws.socketTask?.close();
+    b.handlers.onClose();
+    ws.websocket_init('ws://socket.test/ws/c');
+    await app.advance(60000);
+    expect(connections(app).map((c) => c.url)).toEqual(['ws://socket.test/ws/a', 'ws://socket.test/ws/b', 'ws://socket.test/ws/c']);
+  });
+
+  it('never counts a message twice: only the connection opened last counts', async () => {
+    const app = createTestApp();
+    const ws = app.store.websocket;
+    ws.websocket_init('ws://socket.test/ws/tok');
+    const first = connections(app)[0]!;
+    first.handlers.onOpen();
+    first.handlers.onMessage('one');
+    first.handlers.onClose();
+    await app.advance(1000);
+    const second = connections(app)[1]!;
+    second.handlers.onOpen();
+    // A late event of the dropped connection changes nothing.
+    first.handlers.onMessage('one');
+    second.handlers.onMessage('two');
+    expect(ws.newInfoNum).toBe(2);
   });
 });
 
