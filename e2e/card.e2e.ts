@@ -187,6 +187,23 @@ describe('the business card in the browser', () => {
     const code = await savePoster(page);
     expect(await readQr(code)).toBe(link);
     await screenshot(page, 'card-code');
+    await page.click(t('poster-close'));
+
+    // "微信好友": the picture goes to the share sheet, with "保存图片" and the card's link to copy.
+    const upload = page.waitForResponse((r) => r.url().includes('fileType=28'));
+    await page.click(t('picture-3'));
+    const shared = (await (await upload).json()).result as string;
+    await page.locator('.share-sheet__picture').waitFor();
+    expect(await page.locator('.share-sheet__picture').getAttribute('src')).toContain(shared);
+    await page.locator(t('share-save')).waitFor();
+    await page.locator(t('share-copy')).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'card-share-sheet');
+    const saved = page.waitForEvent('download');
+    await page.click(t('share-save'));
+    expect((await sharp(readFileSync(await (await saved).path())).metadata()).width).toBe(660);
+    await page.click('.share-sheet__confirm');
+    await page.locator('.share-sheet').waitFor({ state: 'detached' });
     await context.close();
   });
 

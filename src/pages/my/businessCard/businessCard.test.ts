@@ -160,6 +160,35 @@ describe('card editor', () => {
     expect(s.goodsList).toHaveLength(2);
   });
 
+  it('with the real picker: a panorama off its first page and goods chosen before a search survive "确认"', async () => {
+    const { app, s, h } = await openEditor({ ...card(), contentVrPicVos: [{ id: 906, vrName: '阳台', vrPic: 'v6.png' }], goodsList: [{ id: 3001 }] });
+    app.platform.http.on('POST', 'pro-goods/vr/listAppVr', { code: 200, total: 12, result: [901, 902, 903].map((id) => ({ id, vrName: 'vr' + id, vrPic: 'p.png' })) });
+    app.platform.http.on('POST', 'pro-goods/appGoods/listGoods', (req) => ({
+      code: 200,
+      total: 2,
+      result: req.json.goodsName ? [{ id: 3009, goodsName: '床' }] : [{ id: 3001, goodsName: '沙发' }, { id: 3002, goodsName: '椅' }],
+    }));
+    await h.moreVr();
+    await app.flush();
+    const vr = app.nav.top()!.model;
+    expect(vr.state.num).toBe(1);
+    vr.handlers.getVrArr([{ id: 902 }]);
+    await vr.handlers.confirm();
+    await app.flush();
+    expect(s.vrList.map((v: any) => v.id)).toEqual([902, 906]);
+
+    await h.moreGoods();
+    await app.flush();
+    const goods = app.nav.top()!.model;
+    goods.state.goodsName = '床';
+    await goods.handlers.search();
+    await app.flush();
+    goods.handlers.getArr([...goods.state.goodsArr, { id: 3009 }]);
+    await goods.handlers.confirm();
+    await app.flush();
+    expect(s.goodsList.map((g: any) => g.id)).toEqual([3001, 3009]);
+  });
+
   it('hands the record to the voice screen and takes back the new voice; playback stops on leaving', async () => {
     const { app, s, h } = await openEditor();
     s.businesscardInfo.position = '店长';
