@@ -213,9 +213,9 @@ describe('content marketing in the browser', () => {
     await page.click(t('home-plus'));
     await pickPicture(page, () => page.locator('.van-action-sheet__item:visible', { hasText: '从手机相册选择' }).click());
     await waitForRoute(page, 'pages/index/poster/poster');
-    const shown = (await page.locator('section.page:visible .placeholder__query').allTextContents()).join(' ');
-    const stored = /url = (app\/\d+-[0-9a-f]{8}\.png)/.exec(shown)?.[1];
-    expect(stored, shown).toBeTruthy();
+    const src = (await page.locator(t('poster-picture')).getAttribute('src')) ?? '';
+    const stored = /\/oss\/(app\/.+\.png)$/.exec(src)?.[1];
+    expect(stored, src).toBeTruthy();
     const res = await fetch(new URL(env.demo.url).origin + '/oss/' + stored);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     await context.close();

@@ -8,6 +8,7 @@ import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, w
 const env = useDemo();
 const t = byTest;
 const VIDEO_FILE = join(import.meta.dirname, '..', 'server', 'seed', 'files', 'sample-video.mp4');
+const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'img', 'store_card.png');
 
 /** A phone signed in to one of the demo accounts (0: the boss, 1: a salesperson). */
 async function signedInPhone(accountIndex: number) {
@@ -195,6 +196,53 @@ describe('sales tools in the browser', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'tools-goods-share-sheet');
     await page.click('.share-sheet__confirm:visible');
+    await context.close();
+  });
+
+  it('poster: the code can be hidden, the picture shared and saved; an uploaded picture becomes a listed poster', async () => {
+    const { context, page } = await signedInPhone(1);
+    await page.locator(t('home-kind')).nth(2).click();
+    await page.locator(t('home-item')).first().click();
+    await waitForRoute(page, 'pages/index/poster/poster');
+    await page.locator(t('poster-code')).waitFor();
+    await screenshot(page, 'tools-poster');
+    await page.click(t('poster-visible'));
+    await page.locator(t('popup-option')).click();
+    await page.locator(t('popup-confirm')).click();
+    await expect.poll(() => page.locator(t('poster-code')).count()).toBe(0);
+
+    await page.locator('.page__button:visible').first().click();
+    await page.locator('[data-test="panel-item"][data-name="wx"]:visible').click();
+    await page.locator('.share-sheet:visible').waitFor();
+    await page.click('.share-sheet__confirm:visible');
+    await expect.poll(() => env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE kind = 7').get() as { n: number }).toMatchObject({ n: 1 });
+
+    const download = page.waitForEvent('download');
+    await page.locator('[data-test="panel-item"]:visible').nth(2).click();
+    expect(await (await download).path()).toBeTruthy();
+    await sawToast(page, '成功保存到相册');
+    await page.locator(t('panel-cancel')).click().catch(() => undefined);
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/index/index');
+
+    // A new poster from a picture: the title sheet, then the share panel; the list shows it.
+    await page.click(t('home-plus'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet__item:visible', { hasText: '从手机相册选择' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await waitForRoute(page, 'pages/index/poster/poster');
+    await page.locator(t('poster-picture')).waitFor();
+    await page.locator('.page__button:visible').first().click();
+    await page.fill(t('poster-title'), '圣诞特惠海报');
+    await page.click(t('poster-title-ok'));
+    await page.locator('[data-test="panel-item"][data-name="wx"]:visible').waitFor();
+    await page.locator(t('poster-code')).waitFor();
+    await screenshot(page, 'tools-poster-new');
+    await page.locator(t('panel-cancel')).click().catch(() => undefined);
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await page.locator(t('home-source')).filter({ hasText: '我制作的' }).click();
+    await expect.poll(() => page.locator(t('home-item')).filter({ hasText: '圣诞特惠海报' }).count()).toBe(1);
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ export const CONTENT_KIND = { article: 1, video: 2, poster: 3 } as const;
 export type ContentKind = (typeof CONTENT_KIND)[keyof typeof CONTENT_KIND];
 
 /** What a share link opens on the H5 sharing site: its `type` parameter. */
-export const SHARE_TYPE = { article: 1, video: 2, brochure: 3, goods: 4, card: 5 } as const;
+export const SHARE_TYPE = { article: 1, video: 2, brochure: 3, goods: 4, card: 5, poster: 7 } as const;
 export type ShareType = (typeof SHARE_TYPE)[keyof typeof SHARE_TYPE];
 
 /**
