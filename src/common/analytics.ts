@@ -77,6 +77,16 @@ export function recordOf(result: unknown): Record<string, unknown> {
   return result && typeof result === 'object' && !Array.isArray(result) ? (result as Record<string, unknown>) : {};
 }
 
+/**
+ * A user id from the route, as a number. Anything else is handed on as the text it was: a
+ * malformed id must be refused by the server, not turn into "no id" (which would answer the
+ * signed-in user's own figures under another salesperson's header).
+ */
+export function routeId(text: string | undefined): number | string {
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : (text ?? '');
+}
+
 /** A list answer, or an empty list for an absent one. */
 export function listOf<T>(result: unknown): T[] {
   return Array.isArray(result) ? (result as T[]) : [];

@@ -38,6 +38,12 @@ describe('salesperson detail', () => {
     expect(sentTo(app, PATHS.overview).slice(1).map((q) => q.times)).toEqual([4, undefined, 4]);
   });
 
+  it('hands a malformed id on as it is, for the server to refuse, instead of asking for the own figures', async () => {
+    const app = bossApp();
+    await open(app, '/pages/my/salesmanInfo/salesmanInfo?id=abc');
+    expect(sentTo(app, PATHS.overview)[0]).toEqual({ userId: 'abc', userType: 1, times: 1 });
+  });
+
   it('keeps the header empty when the answer names nobody, and opens every share on "更多"', async () => {
     const app = bossApp();
     app.platform.http.on('POST', PATHS.overview, { code: 200, result: null });

@@ -13,6 +13,7 @@ import {
   overviewPeriod,
   recordOf,
   requireBoss,
+  routeId,
   singleOpen,
 } from '../../../common/analytics';
 
@@ -23,7 +24,7 @@ export const LATEST_SHARES = 5;
 /** One salesperson's figures for the boss: overview, latest shares, behaviours and interests. */
 export default definePage((app, page) => {
   const state = reactive({
-    id: 0,
+    id: 0 as number | string,
     saleInfo: {} as Record<string, any>,
     bossData: overviewCells(),
     swiperIndex: 0,
@@ -78,7 +79,7 @@ export default definePage((app, page) => {
     state,
     hooks: {
       onLoad(query) {
-        state.id = Number(query.id);
+        state.id = routeId(query.id);
         if (!requireBoss(app, page)) return;
         loadAll();
       },

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
 import { createPaginator, type Paginator } from '../../../common/paginator';
-import { listOf, recordOf, requireBoss } from '../../../common/analytics';
+import { listOf, recordOf, requireBoss, routeId } from '../../../common/analytics';
 
 interface ShareRecord {
   createTime: string;
@@ -20,7 +20,7 @@ export default definePage((app, page) => {
     rows: (result) => listOf(result),
   });
   const state = reactive({
-    id: 0,
+    id: 0 as number | string,
     saleInfo: {} as Record<string, any>,
     /** The records held (the paginator's list). */
     followArr: shares.list as ShareRecord[],
@@ -37,7 +37,7 @@ export default definePage((app, page) => {
     state,
     hooks: {
       onLoad(query) {
-        state.id = Number(query.id);
+        state.id = routeId(query.id);
         if (!requireBoss(app, page)) return;
         void shares.reload();
         void getSalesman();
