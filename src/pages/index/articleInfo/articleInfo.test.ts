@@ -251,6 +251,19 @@ describe('article detail: deleting', () => {
     await vi.waitFor(() => expect(app.nav.top()!.route.path).toBe('pages/tabbar/index/index'));
   });
 
+  it('a user who leaves within the 2000 ms after "删除成功" is not taken to the home tab', async () => {
+    const { app } = await open();
+    app.platform.http.on('DELETE', 'pro-crm/mall/contentarticle/7', { code: 200 });
+    const tapped = app.nav.top()!.model.hooks.onNavigationBarButtonTap?.({ index: 0, text: '删除' });
+    await app.flush();
+    app.ui.state.modal!.resolve(true);
+    await tapped;
+    app.platform.http.fallback = () => ({ code: 200, result: {} });
+    await app.nav.relaunch('/pages/tabbar/my/my');
+    await app.advance(3000);
+    expect([app.nav.top()!.route.path, app.platform.storage.get('type')]).toEqual(['pages/tabbar/my/my', undefined]);
+  });
+
   it.each([
     ['cancelled', false, { code: 200 }],
     ['refused', true, { code: 403, message: '无权删除' }],

@@ -3,6 +3,8 @@ import { definePage } from '../../../app/page';
 import { HOME_TAB_URL } from '../../../app/routes';
 import { buildUrl } from '../../../app/url';
 import { formatHtml } from '../../../common/html';
+import { request, requestEnvelope, succeeded } from '../../../common/request';
+import { toastThen } from '../../../common/toastThen';
 import { draftKey } from '../../../common/idempotency';
 import {
   SHARE_SCENE,
@@ -37,7 +39,6 @@ export interface Section {
 /** Share panel types: the two WeChat targets, or the kinds of material to add. */
 export const PANEL = { share: 2, add: 5 } as const;
 
-const TO_HOME_MS = 2000;
 
 export default definePage((app, page) => {
   const state = reactive({
@@ -64,21 +65,13 @@ export default definePage((app, page) => {
   let shareKeyFor = '';
 
   async function getInfo() {
-    app.ui.showLoading();
-    try {
-      const res = await app.api.contentApi.mallContentArticleSourceInfo({ contentId: state.id });
-      if (res?.code !== 200 || !res.result) return;
-      const result = res.result;
-      const content: Entry = result.content ?? {};
-      state.articleInfo = { ...content, content: formatHtml(content.content ?? '') };
-      deletable = canDelete(store.getters.userInfo?.role, content);
-      page.setButtonVisible(deletable);
-      state.list = buildSections(asList(result.goodsVos), asList(result.contentVideos));
-    } catch {
-      // The API client has already told the user.
-    } finally {
-      app.ui.hideLoading();
-    }
+    const result = await request(app, () => app.api.contentApi.mallContentArticleSourceInfo({ contentId: state.id }), { loading: true, page });
+    if (!result) return;
+    const content: Entry = result.content ?? {};
+    state.articleInfo = { ...content, content: formatHtml(content.content ?? '') };
+    deletable = canDelete(store.getters.userInfo?.role, content);
+    page.setButtonVisible(deletable);
+    state.list = buildSections(asList(result.goodsVos), asList(result.contentVideos));
   }
 
   /** The sections from scratch: the store's choice first, else what the server attached. */
@@ -132,23 +125,12 @@ export default definePage((app, page) => {
     if (!deletable) return;
     const { confirm } = await app.ui.showModal({ title: '提示', content: '是否删除该文章？' });
     if (!confirm) return;
-    app.ui.showLoading();
-    let res;
-    try {
-      res = await app.api.contentApi.contentarticleDelete(state.id);
-    } catch {
-      return;
-    } finally {
-      app.ui.hideLoading();
-    }
-    if (res?.code !== 200) return;
+    if (!(await succeeded(app, () => app.api.contentApi.contentarticleDelete(state.id), { loading: true, page }))) return;
     deletable = false;
-    app.ui.showToast('删除成功', () =>
-      app.platform.clock.setTimeout(() => {
-        app.platform.storage.set('type', 'article');
-        void app.nav.switchTab(HOME_TAB_URL);
-      }, TO_HOME_MS),
-    );
+    toastThen(app, page, '删除成功', () => {
+      app.platform.storage.set('type', 'article');
+      return app.nav.switchTab(HOME_TAB_URL);
+    });
   }
 
   return {
@@ -185,24 +167,18 @@ export default definePage((app, page) => {
       },
       /** "立即分享": a new shared copy with the current attachments, then the share targets. */
       async share_wx() {
-        let res;
-        try {
-          const copy = { contentId: state.id, contentAssociations: associationList(store.getters.goods, store.getters.video, store.getters.vr) };
-          // Other attachments than at the last unanswered tap make another copy.
-          if (JSON.stringify(copy) !== shareKeyFor) {
-            if (shareKeyFor) shareKey.renew();
-            shareKeyFor = JSON.stringify(copy);
-          }
-          res = await app.api.contentApi.mallContentArticleAssociation(copy, { idempotencyKey: shareKey.key });
-        } catch {
-          return;
+        const copy = { contentId: state.id, contentAssociations: associationList(store.getters.goods, store.getters.video, store.getters.vr) };
+        // Other attachments than at the last unanswered tap make another copy.
+        if (JSON.stringify(copy) !== shareKeyFor) {
+          if (shareKeyFor) shareKey.renew();
+          shareKeyFor = JSON.stringify(copy);
         }
+        const res = await requestEnvelope(app, () => app.api.contentApi.mallContentArticleAssociation(copy, { idempotencyKey: shareKey.key }), { page });
+        if (!res) return;
         // A registered copy is done with: the next "立即分享" registers a new one.
-        if (res?.code === 200) {
-          shareKey.renew();
-          shareKeyFor = '';
-        }
-        const contentId = res?.code === 200 ? res.result?.contentId : undefined;
+        shareKey.renew();
+        shareKeyFor = '';
+        const contentId = res.result?.contentId;
         // A copy without an id could not be attributed: no panel then.
         if (contentId === undefined || contentId === null || contentId === '') return;
         state.contentId = contentId;

@@ -3,11 +3,12 @@ import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import { formInputs } from '../../../common/formInputs';
 import { isPhone, PHONE_ERROR } from '../../../common/phone';
+import { succeeded } from '../../../common/request';
 
 export const CODE_TYPE = 10;
 export const CODE_ROUTE = '/pages/my/qrCode/qrCode';
 
-export default definePage((app) => {
+export default definePage((app, page) => {
   const state = reactive({
     username: '',
     phone: '',
@@ -26,13 +27,10 @@ export default definePage((app) => {
     if (username !== app.store.getters.userInfo?.userName) return app.ui.showToast('请输入正确账号！');
     requesting = true;
     try {
-      const res = await app.api.loginApi.getCode({ phone, type: CODE_TYPE });
-      if (res?.code === 200) {
+      if (await succeeded(app, () => app.api.loginApi.getCode({ phone, type: CODE_TYPE }), { page })) {
         await app.nav.push(buildUrl(CODE_ROUTE, { username, phone }));
         app.ui.showToast('成功发送验证码！');
       }
-    } catch {
-      // No answer: the client showed "网络错误".
     } finally {
       requesting = false;
     }

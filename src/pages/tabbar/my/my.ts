@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { storedUserInfo } from '../../../app/app';
 import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry } from './tools';
+import { request } from '../../../common/request';
 
 export const CARD_EDITOR = '/pages/my/businessCard/businessCard';
 export const COMPANY_SWITCH = '/pages/my/undateCompany/undateCompany';
@@ -25,13 +26,10 @@ export default definePage((app) => {
     state.userInfo = storedUserInfo(app) ?? {};
   };
 
+  /** The own card; after a failure (already told by the API client) the previous card stays. */
   async function loadCard() {
-    try {
-      const res = await app.api.businesscardApi.fetchBusinesscard();
-      if (res?.code === 200) state.businesscardInfo = res.result ?? {};
-    } catch {
-      // The client has shown "网络错误"; the previous card stays.
-    }
+    const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard());
+    if (card !== undefined) state.businesscardInfo = card ?? {};
   }
 
   const open = (url: string): Promise<void> => {
