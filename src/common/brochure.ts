@@ -1,6 +1,7 @@
 /** Brochures: their pages, and sharing one as a link card after the share is registered. */
 import type { App } from '../app/app';
 import type { PageContext } from '../app/page';
+import type { DraftKey } from './idempotency';
 import { request } from './request';
 import { SHARE_TYPE, linkThumbnail, sceneOfChoice, share, shareLink } from './share';
 
@@ -27,19 +28,22 @@ export function brochurePages(brochure: Brochure | undefined): string[] {
  * (the link names that registration), fetches and compresses the cover, and hands a link card
  * to WeChat. A refused registration or a cover that cannot be had ends it; the share helper's
  * own toasts report the rest. `before` runs just before the hand-over (the list's toast).
+ * `shareKey` makes the registration once, also when its answer was lost and the user tries again.
  */
 export async function shareBrochure(
   app: App,
   page: PageContext,
   brochure: Pick<Brochure, 'id' | 'cover' | 'title'>,
   choice: number,
+  shareKey: DraftKey,
   before?: () => void,
 ): Promise<boolean> {
   const scene = sceneOfChoice(choice);
   if (!scene) return false;
-  const registered = await request(app, () => app.api.contentApi.appContentManualShareById({ id: brochure.id }), { page });
+  const registered = await request(app, () => app.api.contentApi.appContentManualShareById({ id: brochure.id }, { idempotencyKey: shareKey.key }), { page });
   const contentId = registered?.contentId;
   if (contentId === undefined || contentId === null || contentId === '') return false;
+  shareKey.renew();
   let thumbnail: string;
   try {
     thumbnail = await linkThumbnail(app, brochure.cover);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ModelOf } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import { titleWidth } from '../../../common/videoGoods';
+import { IDEMPOTENCY_HEADER } from '../../../../wire/idempotency';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type page from './editVideo';
 
@@ -70,6 +71,24 @@ describe('video editor: a new upload', () => {
     expect(app.toasts()).toContain('成功');
     expect(app.platform.storage.get('type')).toBe('video');
     expect(app.navigations.at(-1)).toMatchObject({ action: 'replace', url: '/pages/index/videoInfo/videoInfo?contentId=77&id=77' });
+  });
+
+  it('sends the same draft key again after an answer was lost, so the server makes one video', async () => {
+    const { app, model } = await open({ url: 'app/1.mp4' });
+    let calls = 0;
+    app.platform.http.on('POST', INSERT, () => {
+      calls++;
+      if (calls === 1) throw new Error('timeout');
+      return { code: 200, result: 77 };
+    });
+    model.handlers.inputTitle('到店实拍');
+    await model.handlers.getUpdateContentVideo();
+    await model.handlers.getUpdateContentVideo();
+    await app.flush();
+    const keys = app.platform.http.sent(INSERT).map((r) => r.headers?.[IDEMPOTENCY_HEADER]);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('asks for a title first and sends nothing', async () => {

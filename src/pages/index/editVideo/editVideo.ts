@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import { snapshotKey } from '../../../common/content';
+import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import { TITLE_MAX, goodsAssociations, titleWidth, type Entry } from '../../../common/videoGoods';
 
@@ -23,6 +24,8 @@ export default definePage((app, page) => {
   });
   const store = app.store;
   let creating = false;
+  // A creation whose answer was lost is not made twice when the user taps again.
+  const draft = draftKey();
 
   /**
    * An existing video's record, asked for once when the editor opens. The goods shown are the
@@ -98,7 +101,7 @@ export default definePage((app, page) => {
               userType: 1,
               videoUrl: state.videoSrc,
               cover: state.list.cover,
-            }),
+            }, { idempotencyKey: draft.key }),
           { loading: true, page },
         );
         if (id === undefined || id === null || id === '') {

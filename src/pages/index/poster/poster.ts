@@ -6,6 +6,7 @@ import { delayOnScreen } from '../../../common/delay';
 import { drawPicture, loadPictures } from '../../../common/drawing';
 import { canDelete } from '../../../common/material';
 import { exportPicture, savePicture, sharePicture } from '../../../common/picture';
+import { draftKey } from '../../../common/idempotency';
 import { request, succeeded } from '../../../common/request';
 import { SHARE_TYPE, sceneOfChoice, shareLink } from '../../../common/share';
 import { toastThen } from '../../../common/toastThen';
@@ -66,6 +67,9 @@ export default definePage((app, page) => {
   let busy = false;
   let creating = false;
   let deleting = false;
+  // The new poster and each recorded share are made once, also when an answer was lost.
+  const posterDraft = draftKey();
+  const shareKey = draftKey();
 
   async function getInfo() {
     const result = await request(app, () => app.api.contentApi.contentposterUrl(state.id), { loading: true, page });
@@ -122,7 +126,12 @@ export default definePage((app, page) => {
     if (!url) return;
     state.posterImg = url;
     // A share that went through is recorded; a failed one records nothing.
-    await request(app, () => app.api.contentApi.createContentPoster({ source: state.id || -1, type: 2, imgUrl: state.imageUrl }), { page });
+    const recorded = await succeeded(
+      app,
+      () => app.api.contentApi.createContentPoster({ source: state.id || -1, type: 2, imgUrl: state.imageUrl }, { idempotencyKey: shareKey.key }),
+      { page },
+    );
+    if (recorded) shareKey.renew();
   }
 
   async function copyFn(file: LocalFile) {
@@ -190,7 +199,11 @@ export default definePage((app, page) => {
         state.titleSheet = false;
         const id = await request(
           app,
-          () => app.api.contentApi.contentposterNew({ userType: 1, title: state.title, ...(state.imageUrl ? { imgUrl: state.imageUrl } : {}) }),
+          () =>
+            app.api.contentApi.contentposterNew(
+              { userType: 1, title: state.title, ...(state.imageUrl ? { imgUrl: state.imageUrl } : {}) },
+              { idempotencyKey: posterDraft.key },
+            ),
           { loading: true, page },
         );
         creating = false;

@@ -5,6 +5,7 @@ import { HOME_TAB_URL } from '../../../app/routes';
 import { buildUrl } from '../../../app/url';
 import { delayOnScreen } from '../../../common/delay';
 import { canDelete, channelAllows, channelRefused } from '../../../common/material';
+import { draftKey } from '../../../common/idempotency';
 import { request, succeeded } from '../../../common/request';
 import { SHARE_TYPE, linkThumbnail, sceneOfChoice, shareLink } from '../../../common/share';
 import { toastThen } from '../../../common/toastThen';
@@ -35,6 +36,8 @@ export default definePage((app, page) => {
   let opening = false;
   let sharing = false;
   let deleting = false;
+  // One shared copy per "立即分享", also when its answer was lost and the user taps again.
+  const shareKey = draftKey();
 
   async function getInfo() {
     const result = await request(app, () => app.api.contentApi.mallContentVideoInfo({ contentId: state.id }), { loading: true, page });
@@ -136,13 +139,14 @@ export default definePage((app, page) => {
                 contentAssociations: goodsAssociations(store.getters.goods),
                 contentId: state.id,
                 userType: 2,
-              }),
+              }, { idempotencyKey: shareKey.key }),
             { page },
           );
           const contentId = result?.contentId;
           // A copy without an id could not be attributed: no panel then.
           if (contentId === undefined || contentId === null || contentId === '') return;
           state.contentId = contentId;
+          shareKey.renew();
           state.popup = true;
         } finally {
           opening = false;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import { shareBrochure, type Brochure } from '../../../common/brochure';
+import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 
@@ -32,6 +33,7 @@ export default definePage((app, page) => {
   // Whichever query was asked last is what the list shows; older answers are dropped.
   let asked = 0;
   let sharing = false;
+  const shareKey = draftKey();
 
   async function getList() {
     const mine = ++asked;
@@ -88,7 +90,7 @@ export default definePage((app, page) => {
         if (sharing || state.id === '') return;
         sharing = true;
         try {
-          await shareBrochure(app, page, { id: state.id, cover: state.cover, title: state.title }, payload.index, () =>
+          await shareBrochure(app, page, { id: state.id, cover: state.cover, title: state.title }, payload.index, shareKey, () =>
             app.ui.showToast('分享成功'),
           );
         } finally {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { brochurePages, shareBrochure, type Brochure } from '../../../common/brochure';
+import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 
@@ -26,6 +27,7 @@ export default definePage((app, page) => {
   const clock = app.platform.clock;
   let countdown: ReturnType<typeof clock.setInterval> | undefined;
   let sharing = false;
+  const shareKey = draftKey();
 
   function stopCountdown() {
     if (countdown !== undefined) clock.clearInterval(countdown);
@@ -94,7 +96,7 @@ export default definePage((app, page) => {
         if (sharing) return;
         sharing = true;
         try {
-          await shareBrochure(app, page, { id: state.result.id ?? state.id, cover: state.result.cover, title: state.result.title }, payload.index);
+          await shareBrochure(app, page, { id: state.result.id ?? state.id, cover: state.result.cover, title: state.result.title }, payload.index, shareKey);
         } finally {
           sharing = false;
         }

@@ -5,6 +5,7 @@ import type { SortOption } from '../../../common/content';
 import { designUnits, loadPictures } from '../../../common/drawing';
 import { createPaginator } from '../../../common/paginator';
 import { exportPicture, savePicture, sharePicture } from '../../../common/picture';
+import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import { SHARE_TYPE, sceneOfChoice, shareLink } from '../../../common/share';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
@@ -71,6 +72,8 @@ export default definePage((app, page) => {
   /** The promotion registered for the current entry (the code and the link name it). */
   let contentId: string | number | undefined;
   let busy = false;
+  // One promotion registered per share of an entry, also when its answer was lost.
+  const spreadKey = draftKey();
 
   async function loadCard() {
     const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard({}), { page });
@@ -79,7 +82,8 @@ export default definePage((app, page) => {
 
   /** Registers the promotion and asks for its code; true when the entry has its code. */
   async function fetchCode(item: Goods, mine: number): Promise<boolean> {
-    const spread = await request(app, () => app.api.goodsApi.goodsSpread({ goodsId: item.id }), { page });
+    const spread = await request(app, () => app.api.goodsApi.goodsSpread({ goodsId: item.id }, { idempotencyKey: spreadKey.key }), { page });
+    if (spread?.contentId) spreadKey.renew();
     if (mine !== current || !spread?.contentId) return false;
     contentId = spread.contentId;
     const code = await request(
