@@ -30,6 +30,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // dist/.vite/manifest.json: which chunks each screen pulls in (npm run bench reads it).
     manifest: true,
+    // The customer's chat page on the sharing site runs one small bundle of its own.
+    rollupOptions: { input: { index: 'index.html', h5chat: 'src/h5chat/main.ts' } },
   },
   test: {
     environment: 'node',

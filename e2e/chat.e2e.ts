@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+import { randomBytes } from 'node:crypto';
+import { WebSocket } from 'ws';
+import { byTest, newPhone, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+import { createLocalIm, type RelaySocketCtor } from '../src/platform/web/im/local';
+import { makeUserSig } from '../server/imSig';
+import { VISITOR_COOKIE } from '../server/h5Layout';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');
 
 const env = useDemo();
 const t = byTest;
@@ -33,6 +40,26 @@ async function onConversations() {
   await waitForRoute(page, 'pages/tabbar/message/message');
   await page.locator(t('conversation')).first().waitFor();
   return phone;
+}
+
+/** The customer's chat page in a browser of its own, as a seeded customer (shopper user id) or as a new visitor. */
+async function customerChat(salespersonId: number, shopper?: number): Promise<Page> {
+  const { context, page } = await newPhone(env.browser);
+  if (shopper !== undefined) {
+    const visitor = randomBytes(16).toString('hex');
+    env.demo.server.db.prepare('UPDATE customers SET visitor_id = ? WHERE parent_user_id = ? AND user_id = ?').run(visitor, salespersonId, shopper);
+    await context.addCookies([{ name: VISITOR_COOKIE, value: visitor, url: env.demo.url + 'h5/' }]);
+  }
+  await page.goto(env.demo.url + 'h5/pages/chat/chat?userId=' + salespersonId);
+  await page.locator('.chat__row, .chat .empty:not(:has-text("加载中"))').first().waitFor();
+  return page;
+}
+
+/** An IM client in the test process, signed in to the relay as anybody (to send what no page would). */
+async function relayClient(userID: string) {
+  const im = createLocalIm({ url: env.demo.url.replace(/^http/, 'ws') + 'im/relay', console: { log: () => undefined, warn: () => undefined }, WebSocket: WebSocket as unknown as RelaySocketCtor });
+  await im.login({ userID, userSig: makeUserSig(userID, 600) });
+  return im;
 }
 
 /** Opens the conversation with the customer of this nick. */
@@ -185,6 +212,171 @@ describe('chat in the browser', () => {
     const handed = await page.evaluate(() => appOf().store.relevance.goods.map((g: { goodsName: string }) => g.goodsName));
     expect(handed).toEqual([name]);
     await context.close();
+  });
+
+  it('sends two goods cards and a panorama card through the pickers, and a picture from the album', async () => {
+    const { context, page } = await onConversations();
+    await openChat(page, '周小姐');
+    const cardsOf = (kind: string) => page.locator(t('chat-' + kind)).count();
+    const goodsBefore = await cardsOf('goods');
+    await page.click(t('chat-more'));
+    await page.locator(t('chat-sel'), { hasText: '商品' }).click();
+    await waitForRoute(page, 'pages/index/recommend/recommend');
+    const goods = page.locator('section.page:visible .cards > *');
+    await goods.nth(1).waitFor();
+    await goods.nth(0).click();
+    await goods.nth(1).click();
+    await page.locator(t('picker-confirm'), { hasText: '确认（2）' }).click();
+    await waitForRoute(page, 'pages/message/chat/chat');
+    await expect.poll(() => cardsOf('goods')).toBe(goodsBefore + 2);
+
+    const vrBefore = await cardsOf('vr');
+    await page.click(t('chat-more'));
+    await page.locator(t('chat-sel'), { hasText: '全景' }).click();
+    await waitForRoute(page, 'pages/index/recommend/recommend');
+    const panoramas = page.locator(t('picker-item'));
+    await panoramas.first().waitFor();
+    await panoramas.first().click();
+    await page.click(t('picker-confirm'));
+    await waitForRoute(page, 'pages/message/chat/chat');
+    await expect.poll(() => cardsOf('vr')).toBe(vrBefore + 1);
+    // Card pictures come from the object store and show.
+    const cardPicture = page.locator(t('chat-goods') + ' img').last();
+    expect(await cardPicture.getAttribute('src')).toContain(env.demo.url + 'oss/');
+    await expect.poll(() => cardPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await page.click(t('chat-more'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(t('chat-sel'), { hasText: '相册' }).click();
+    await (await chooser).setFiles({ name: 'sofa.png', mimeType: 'image/png', buffer: PNG });
+    const picture = page.locator(t('chat-picture')).last();
+    await picture.waitFor();
+    await expect.poll(() => picture.getAttribute('src')).toContain('/oss/im/');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.locator(t('chat-resend')).count()).toBe(0);
+    await screenshot(page, 'chat-cards-and-picture');
+    await context.close();
+  });
+
+  it('live, two browsers: a message on either side shows on the other within a second; unread counts rise and clear', async () => {
+    const seller = await onConversations();
+    const { page } = seller;
+    const customerPage = await customerChat(seller.record.userId, 501);
+    const row = page.locator(t('conversation'), { hasText: '刘女士' });
+    await openChat(page, '刘女士');
+
+    // Customer → salesperson.
+    await customerPage.fill('.chat__input', '你好，我想预约周六看样品');
+    await customerPage.click('.chat__send');
+    const sellerText = page.locator(t('chat-text'), { hasText: '我想预约周六看样品' });
+    await sellerText.waitFor({ timeout: 1000 });
+
+    // Salesperson → customer, with an emoji.
+    await page.fill(t('chat-input'), '好的，周六见[微笑]');
+    await page.click(t('chat-send'));
+    const customerText = customerPage.locator('.chat__bubble', { hasText: '好的，周六见' });
+    await customerText.waitFor({ timeout: 1000 });
+    expect(await customerText.locator('img').getAttribute('src')).toBe(env.demo.url + 'emoji/AbNQgA.gif');
+    await screenshot(customerPage, 'chat-customer-page');
+    await screenshot(page, 'chat-live-seller');
+
+    // Away from the chat, a new message raises the list's badge and the my tab's total; opening clears them.
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/message/message');
+    await expect.poll(() => row.locator(t('unread')).count()).toBe(0);
+    await customerPage.fill('.chat__input', '另外沙发有现货吗？');
+    await customerPage.click('.chat__send');
+    await expect.poll(() => row.locator(t('unread')).textContent(), { timeout: 2000 }).toBe('1');
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/my/my');
+    const total = page.locator(t('my-unread'));
+    const before = Number(await total.textContent());
+    expect(before).toBeGreaterThanOrEqual(1);
+    await page.click(t('my-messages'));
+    await openChat(page, '刘女士');
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/message/message');
+    await expect.poll(() => row.locator(t('unread')).count()).toBe(0);
+    await page.locator('.page__back:visible').click();
+    await expect.poll(async () => ((await total.count()) ? Number(await total.textContent()) : 0)).toBe(before - 1);
+    await customerPage.context().close();
+    await seller.context.close();
+  });
+
+  it('a new customer who opens the chat is greeted with the auto-response greeting', async () => {
+    const seller = await signedInPhone();
+    const token = String(seller.record.token);
+    await env.demo.server.inject({
+      method: 'POST',
+      url: '/pro-crm/languageTemplate/appChangeLanguageGreet',
+      payload: { content: '您好，欢迎光临[微笑]', autoResponse: 1 },
+      headers: { token },
+    });
+    const customerPage = await customerChat(seller.record.userId);
+    const greeting = customerPage.locator('.chat__row', { hasText: '您好，欢迎光临' });
+    await greeting.waitFor();
+    expect(await customerPage.locator('.chat__row').count()).toBe(1);
+    expect(await greeting.locator('.chat__emoji').getAttribute('src')).toBe(env.demo.url + 'emoji/AbNQgA.gif');
+    await screenshot(customerPage, 'chat-customer-greeted');
+    await customerPage.context().close();
+    await seller.context.close();
+  });
+
+  it('renders hostile texts and cards as nothing but text, in the app and on the customer page; a dropped relay comes back', async () => {
+    const seller = await onConversations();
+    const { page, logs } = seller;
+    const customerPage = await customerChat(seller.record.userId, 502);
+    const hostile = [
+      '<img src=x onerror="window.__pwned=1">坏图',
+      '<script>window.__pwned=2</script>脚本',
+      '<a href="javascript:window.__pwned=3">链接</a>',
+      '<img src="http://evil.example/p.gif">外站图',
+    ];
+    // Sent straight to the relay, past any page that would escape them.
+    const customer = await relayClient('xcx502');
+    for (const text of hostile) await customer.sendMessage(customer.createTextMessage({ to: seller.imUserId, conversationType: 'C2C', text }));
+    await customer.sendMessage(customer.createCustomMessage({ to: seller.imUserId, conversationType: 'C2C', data: '1', description: 'goods', extension: '{' }));
+    await customer.sendMessage(customer.createCustomMessage({ to: seller.imUserId, conversationType: 'C2C', data: '1', description: 'goods', extension: JSON.stringify({ goodsName: '外站', shopPrice: 1, outPic: 'http://evil.example/p.jpg' }) }));
+    await customer.sendMessage(customer.createTextMessage({ to: seller.imUserId, conversationType: 'C2C', text: '最后一条' }));
+    const seller2 = await relayClient(seller.imUserId);
+    for (const text of hostile) await seller2.sendMessage(seller2.createTextMessage({ to: 'xcx502', conversationType: 'C2C', text }));
+    await seller2.sendMessage(seller2.createTextMessage({ to: 'xcx502', conversationType: 'C2C', text: '顾问最后一条' }));
+
+    const row = page.locator(t('conversation'), { hasText: '张先生' });
+    await expect.poll(() => row.textContent()).toContain('最后一条');
+    await openChat(page, '张先生');
+    await page.locator(t('chat-text'), { hasText: '最后一条' }).last().waitFor();
+    const texts = (await page.locator(t('chat-text')).allTextContents()).join('|');
+    expect(texts).toContain('坏图');
+    expect(texts).toContain('链接');
+    await customerPage.locator('.chat__bubble', { hasText: '顾问最后一条' }).waitFor();
+    for (const p of [page, customerPage]) {
+      expect(await p.evaluate(() => (window as any).__pwned)).toBeUndefined();
+      const sources = await p.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+      expect(sources.filter((src) => src.includes('evil.example') || src.endsWith('/x'))).toEqual([]);
+      expect(await p.locator('a[href^="javascript"], script:not([src])').count()).toBe(0);
+    }
+    // The unreadable card shows nothing; the other shows without its foreign picture.
+    expect(await page.locator(t('chat-goods'), { hasText: '外站' }).locator('img').count()).toBe(0);
+
+    // The relay drops every connection: the chat keeps its rows and gets the next message.
+    const rows = await page.locator(t('chat-row')).count();
+    await Promise.all([customer, seller2].map((c) => c.logout()));
+    for (const client of env.demo.server.websocketServer.clients) client.terminate();
+    await expect.poll(() => env.demo.server.imRelay.isOnline(seller.imUserId)).toBe(false);
+    // A message while the salesperson is away: fetched when the connection is back.
+    const back = await relayClient('xcx502');
+    await back.sendMessage(back.createTextMessage({ to: seller.imUserId, conversationType: 'C2C', text: '断线期间' }));
+    await expect.poll(() => env.demo.server.imRelay.isOnline(seller.imUserId), { timeout: 8000 }).toBe(true);
+    await page.locator(t('chat-text'), { hasText: '断线期间' }).waitFor();
+    expect(await page.locator(t('chat-row')).count()).toBe(rows + 1);
+    await back.sendMessage(back.createTextMessage({ to: seller.imUserId, conversationType: 'C2C', text: '重连以后' }));
+    await page.locator(t('chat-text'), { hasText: '重连以后' }).waitFor();
+    await screenshot(page, 'chat-hostile');
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await back.logout();
+    await customerPage.context().close();
+    await seller.context.close();
   });
 });
 

@@ -17,6 +17,7 @@ import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { registerUpload } from './upload';
 import { registerContentSites } from './h5';
 import { registerIm } from './imService';
+import { registerH5Chat } from './h5Chat';
 import { RELAY_MAX_FRAME_BYTES } from '../wire/relayProtocol';
 
 declare module 'fastify' {
@@ -127,6 +128,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerNotificationSocket(app, services, notifier);
   registerContentSites(app, services);
   registerIm(app, services);
+  registerH5Chat(app, services, { staticDir: opts.staticDir, dev: !!opts.devRoot });
   registerEmoji(app, opts.emojiDir ?? (opts.staticDir ? `${opts.staticDir}/static/img/emoji` : undefined));
   await registerApp(app, opts.devRoot ? undefined : opts.staticDir);
   return app;

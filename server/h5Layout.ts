@@ -27,7 +27,9 @@ import { displayTime } from './routes/contentApi';
  *      the visitor in a cookie and puts the action on the radar of the salesperson whose link it
  *      was (the `userId` the link names, checked against the shared copy), and tells that
  *      salesperson's app.
- *   5. Pages run no script: the policy below forbids them. Add page styles to `STYLE`.
+ *   5. Pages run no script: the policy below forbids them. Add page styles to `STYLE`. The one
+ *      exception is the customer's chat page (server/h5Chat.ts): it names its own bundle in
+ *      `script`, which is served from this origin and allowed by `SCRIPT_PAGE_POLICY` alone.
  *   6. Test the page in server/h5.test.ts: what it shows, that a hostile value stays text, and
  *      that bad links answer an error page and record nothing.
  */
@@ -71,6 +73,11 @@ export interface H5Page {
   main: SafeHtml;
   /** The salesperson whose card stands at the foot. */
   cardUserId?: number;
+  /**
+   * The page's own script bundle, served from this origin (only the chat page has one). The
+   * policy then lets scripts from this origin run and the page connect back to it.
+   */
+  script?: string;
   status?: number;
 }
 
@@ -113,14 +120,19 @@ ${picture ? html`<meta property="og:image" content="${picture}">` : ''}
 <meta property="og:url" content="${absoluteUrl(services, request.url)}">
 <meta name="description" content="${page.description ?? ''}">
 <style>${STYLE}</style>
-</head><body><main>${page.main}${page.cardUserId !== undefined ? cardHtml(services, page.cardUserId) : ''}</main></body></html>`.markup;
+</head><body><main>${page.main}${page.cardUserId !== undefined ? cardHtml(services, page.cardUserId) : ''}</main>${
+    page.script ? html`<script type="module" src="${page.script}"></script>` : ''
+  }</body></html>`.markup;
 }
 
-function send(reply: FastifyReply, status: number, body: string): FastifyReply {
+/** The policy of a page with its own bundle: scripts from this origin only, connections back to it. */
+export const SCRIPT_PAGE_POLICY = PAGE_POLICY.replace("default-src 'none';", "default-src 'none'; script-src 'self'; connect-src 'self';");
+
+function send(reply: FastifyReply, status: number, body: string, policy = PAGE_POLICY): FastifyReply {
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_POLICY)
+    .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
@@ -128,7 +140,7 @@ function send(reply: FastifyReply, status: number, body: string): FastifyReply {
 }
 
 export function sendH5Page(reply: FastifyReply, services: Services, request: FastifyRequest, page: H5Page): FastifyReply {
-  return send(reply, page.status ?? 200, renderH5Page(services, request, page));
+  return send(reply, page.status ?? 200, renderH5Page(services, request, page), page.script ? SCRIPT_PAGE_POLICY : PAGE_POLICY);
 }
 
 /** An error page ("链接无效", "内容不存在或已删除") in the same layout. */

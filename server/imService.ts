@@ -5,6 +5,13 @@ import { imUserIdOf } from './auth';
 import { imSeed, registerImRelay, type ImRelay, type ImSeedCustomer, type ImSeedGoods, type ImSeedPanorama } from './im';
 import { verifyUserSig } from './imSig';
 import { onlineEmoji } from '../wire/onlineEmoji';
+import { encodeChatText } from '../src/common/chatText';
+import { emojiList } from '../src/common/emojiList';
+import { newKey, putObject } from './objects';
+import { own } from '../src/common/own';
+
+/** The emoji host as chat texts written here name it: relative to the app's own address. */
+const EMOJI_BASE = '/emoji/';
 import { DEMO_USER_NAME, PEOPLE } from './seed/accounts';
 
 declare module 'fastify' {
@@ -33,6 +40,23 @@ function isOwnCustomer(db: Database, salesperson: string, customer: string): boo
   return !!db.prepare('SELECT 1 FROM customers WHERE parent_user_id = ? AND user_id = ? LIMIT 1').get(Number(account), Number(shopper));
 }
 
+const PICTURE_EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
+
+/**
+ * The welcome greeting a salesperson's IM id sends to a customer's IM id ("xcx" + user id)
+ * who opens a first conversation: only to the salesperson's own customer, only while the
+ * greeting's auto-response is on, as a chat text (typed emoji codes become emoji pictures).
+ */
+export function autoGreeting(db: Database, salespersonImId: string, customerImId: string): string | undefined {
+  const salesperson = /^app([1-9]\d{0,14})$/.exec(salespersonImId)?.[1];
+  if (!salesperson || !isOwnCustomer(db, salespersonImId, customerImId)) return undefined;
+  const row = db.prepare('SELECT content FROM language_greetings WHERE user_id = ? AND auto_response = 1').get(Number(salesperson)) as
+    | { content: string }
+    | undefined;
+  if (!row?.content.trim()) return undefined;
+  return encodeChatText(row.content, { emojiUrl: EMOJI_BASE, emojiFolder: '', emojiList });
+}
+
 /** The emoji the seeded texts use, by their names on the emoji host. */
 const SEED_EMOJI = ['100.gif', '105.gif', '210.png'].map((local) => onlineEmoji[local]!);
 
@@ -47,6 +71,13 @@ export function registerIm(app: FastifyInstance, services: Services): void {
     now,
     verifyUserSig: (id, sig) => verifyUserSig(id, sig, { secret: settings.imSecret, now: now() }),
     mayContact: (userID, peer) => isOwnCustomer(db, userID, peer) || isOwnCustomer(db, peer, userID),
+    // Pictures of picture messages go to the object store, like every other picture.
+    storePicture(_owner, type, data) {
+      const key = newKey('im', own(PICTURE_EXT, type) ?? 'bin', now());
+      putObject(db, key, data, now(), type);
+      return settings.mediaBase + key;
+    },
+    greetingFor: (peer, userID) => autoGreeting(db, peer, userID),
   });
   app.decorate('imRelay', relay);
   const demo = PEOPLE.find((p) => p.userName === DEMO_USER_NAME);

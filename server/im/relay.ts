@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImEventName, type ImMessagePayload } from '../../wire/im';
@@ -28,6 +29,17 @@ export interface ImRelayDeps {
    * relation between the two). Without it any user may, as a relay standing alone does.
    */
   mayContact?: (userID: string, peer: string) => boolean;
+  /**
+   * Keeps the picture of a picture message and answers the address it is shown from; by
+   * default the relay keeps it itself and serves it at "/im/files/<id>".
+   */
+  storePicture?(owner: string, type: string, data: Buffer): string;
+  /**
+   * The greeting `peer` sends on its own to `userID` when `userID` opens a conversation with
+   * `peer` that has no message yet (a salesperson's welcome greeting with auto-response on),
+   * as the text of a text message; undefined for none.
+   */
+  greetingFor?(peer: string, userID: string): string | undefined;
 }
 
 class RelayFailure extends Error {
@@ -206,9 +218,10 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       }
       return store.conversation(userID, peer);
     },
-    getMessageList(c, args) {
+    getMessageList(c, args, after) {
       const userID = me(c);
       const peer = peerOf(args.conversationID);
+      if (!args.nextReqMessageID) greetOnFirstOpen(peer, userID, after);
       const count = args.count === undefined ? RELAY_DEFAULT_PAGE : Number(args.count);
       if (!Number.isInteger(count) || count < 1) throw invalid('count');
       const before = text(args.nextReqMessageID, 'nextReqMessageID', 64, { optional: true }) || undefined;
@@ -252,7 +265,8 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
         const data = Buffer.from(base64, 'base64');
         const type = pictureType(data);
         if (!type || data.length > RELAY_MAX_IMAGE_BYTES) throw invalid('picture');
-        body = { imageInfoArray: [{ type: 0, url: store.addFile(from, type, data, now()) }] };
+        const url = deps.storePicture ? deps.storePicture(from, type, data) : store.addFile(from, type, data, now());
+        body = { imageInfoArray: [{ type: 0, url }] };
       } else {
         throw invalid('message type');
       }
@@ -269,6 +283,26 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       return store.view(stored, from);
     },
   };
+
+  /** A new conversation opens with the peer's greeting, when the peer has one for this user. */
+  function greetOnFirstOpen(peer: string, userID: string, after: (() => void)[]) {
+    if (!deps.greetingFor || !store.hasProfile(peer) || !reaches(userID, peer) || store.hasMessagesBetween(userID, peer)) return;
+    const text = deps.greetingFor(peer, userID);
+    if (!text) return;
+    const stored = store.addMessage({
+      id: 'greet' + randomBytes(12).toString('hex'),
+      from: peer,
+      to: userID,
+      type: IM_MSG_TYPE.TEXT,
+      payload: { text },
+      time: Math.floor(now() / 1000),
+    });
+    after.push(() => {
+      connectionsOf(peer).forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, peer)]));
+      pushConversations(peer);
+      pushConversations(userID);
+    });
+  }
 
   async function handle(c: Connection, raw: string): Promise<void> {
     let frame: { id?: unknown; op?: unknown; args?: unknown };

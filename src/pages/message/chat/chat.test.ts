@@ -132,6 +132,20 @@ describe('chat history', () => {
     expect(model.state.msgList.map((m: ImMessage) => m.ID)).toEqual(all.map((m) => m.ID));
   });
 
+  it('after the IM client is ready again (a dropped connection), fetches what came meanwhile, once each', async () => {
+    const all = history(5);
+    const { app, im, ids } = await openChat(all.slice(0, 3));
+    im.messages.set('C2Cxcx123', all);
+    im.emit('sdkStateReady');
+    await app.flush();
+    expect(ids()).toEqual(all.map((m) => m.ID));
+    await app.nav.back();
+    await app.flush();
+    im.emit('sdkStateReady');
+    await app.flush();
+    expect(im.calls.filter((c) => c.op === 'getMessageList')).toHaveLength(2);
+  });
+
   it('marks the conversation read on open and on close, and resets the pickers and the picked phrase on close', async () => {
     const { app, im } = await openChat(history(2));
     app.platform.storage.set('imTxtOne', '您好');

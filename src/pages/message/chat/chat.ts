@@ -6,7 +6,7 @@ import { request } from '../../../common/request';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../common/emojiList';
 import { onlineEmoji } from '../../../../wire/onlineEmoji';
-import { IM_CONV_TYPE, IM_MSG_TYPE, type ImMessage, type ImUserProfile } from '../../../platform/ports';
+import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImMessage, type ImUserProfile } from '../../../platform/ports';
 import {
   BOTTOM,
   CLIENT_INFO_ROUTE,
@@ -172,6 +172,22 @@ export default definePage((app, page) => {
     state.isCompleted = page.isCompleted;
   }
 
+  /**
+   * After a dropped connection the IM client signs in again and reports ready: the newest page
+   * brings what arrived meanwhile (merged with what is shown, nothing twice).
+   */
+  async function catchUp() {
+    if (!firstPageShown) return;
+    try {
+      const page = await im.getMessageList({ conversationID, count: PAGE_COUNT });
+      if (current()) tim.pushCurrentMessageList(page.messageList);
+    } catch (err) {
+      warn('getMessageList')(err);
+    }
+  }
+  const onReady = () => void catchUp();
+  im.on(IM_EVENT.SDK_READY, onReady);
+
   // ------------------------------------------------------------ profiles, customer, read
 
   async function loadProfiles() {
@@ -313,6 +329,7 @@ export default definePage((app, page) => {
       onUnload() {
         open = false;
         stops.forEach((stop) => stop());
+        im.off(IM_EVENT.SDK_READY, onReady);
         relevance.articleGoods([]);
         relevance.articleVr([]);
         void markRead();
@@ -340,6 +357,8 @@ export default definePage((app, page) => {
         }
       },
       tapSel(index: number) {
+        // The panel closes: the return from a picker or the picture shows the chat.
+        state.showType = false;
         if (index === 0) {
           relevance.articleGoods([]);
           void app.nav.push(GOODS_PICKER_ROUTE);
