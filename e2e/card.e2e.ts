@@ -230,10 +230,13 @@ describe('the business card in the browser', () => {
     expect(Number(await page.locator(`${t('figure-views')} b`).textContent())).toBe(after);
     await screenshot(page, 'card-visitors');
 
-    // The radar tab lists the same visit.
-    const res = await env.demo.server.inject({ method: 'GET', url: '/pro-crm/mall/crmaction/analyse/radar', headers: { token: (await serverSignIn(env.demo, ACCOUNT)).token as string }, query: { page: '1', limit: '10' } });
-    const radar = res.json();
-    if (radar.code === 200) expect(JSON.stringify(radar.result)).toContain('查看了名片');
+    // The radar tab lists the same visit first.
+    await page.click('section.page:visible .page__back');
+    await waitForRoute(page, 'pages/tabbar/my/my');
+    await page.locator('.tabbar__item').nth(1).click();
+    await waitForRoute(page, 'pages/tabbar/radar/radar');
+    await expect.poll(() => page.locator(t('radar-entry-content')).first().textContent()).toContain('查看了名片《陈远航的名片》');
+    await screenshot(page, 'card-radar');
     await context.close();
   });
 });

@@ -3,6 +3,8 @@ import { ApiError, defineHandlers, Paged, type HandlerContext } from '../api';
 import { getObject, keyFromMediaUrl, mediaUrl } from '../objects';
 import { codePictureKey, contentCodeLink } from '../codes';
 import { ACTION, CONTENT_KIND } from '../actions';
+import { lockText, portraitUrl } from '../crm/customers';
+import { sentenceFor } from './customerApi';
 import { MOBILE, optionalInt, requiredInt } from '../validate';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 import { associationExists, associationsOf, displayTime, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from './contentApi';
@@ -211,8 +213,13 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
   // The visitors come a page at a time (10 unless asked otherwise), newest first.
   const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
   const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 50 }) ?? 10;
+  // A visitor who is a customer by now is shown as that customer (name, picture, phone, who holds them).
   const actions = db
-    .prepare('SELECT * FROM radar_actions WHERE user_id = ? AND content_kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      `SELECT a.*, c.id AS c_id, c.nickname AS c_nickname, c.portrait AS c_portrait, c.phone AS c_phone, c.lock_user_id AS c_lock_user_id
+       FROM radar_actions a LEFT JOIN customers c ON c.id = a.customer_id
+       WHERE a.user_id = ? AND a.content_kind = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(row.user_id, CARD_VISIT_KIND, limit, (page - 1) * limit) as Row[];
   const record = {
     views: visits.views ?? 0,
@@ -223,17 +230,21 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
     todayOfThumbsUp: 0,
     orderNum: figures.order_num ?? 0,
     transactionAmount: figures.transaction_amount ?? '0.00',
-    actionVos: actions.map((a) => ({
-      id: a.id,
-      customerId: a.customer_id ?? 0,
-      portrait: a.portrait ? mediaUrl(ctx.settings.mediaBase, a.portrait) : '',
-      nickname: a.nickname,
-      type: a.customer_id ? 1 : 0,
-      createTime: displayTime(a.created_at),
-      lock: a.customer_id ? '已锁定' : '未锁定',
-      content: a.content,
-      phone: a.phone,
-    })),
+    actionVos: actions.map((a) => {
+      const known = a.c_id !== null && a.c_id !== undefined;
+      return {
+        id: a.id,
+        customerId: known ? a.c_id : '',
+        portrait: portraitUrl(ctx.settings, known ? a.c_portrait : a.portrait),
+        nickname: known ? a.c_nickname : a.nickname,
+        // 0: a lead (no customer record yet); 1: a customer.
+        type: known ? 1 : 0,
+        createTime: displayTime(a.created_at),
+        lock: known ? lockText(db, { lock_user_id: a.c_lock_user_id }, ctx.account) : '',
+        content: sentenceFor(a as { content: string; nickname: string }, known ? a.c_nickname : undefined),
+        phone: (known ? a.c_phone : a.phone) ?? '',
+      };
+    }),
   };
   // The envelope's `total` counts the visitors, for paging the list.
   return new Paged(record as never, visits.n);
