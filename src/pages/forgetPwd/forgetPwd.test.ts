@@ -58,6 +58,21 @@ describe('forgotten password', () => {
     expect(m.state.codeMsg).toBe('获取验证码');
   });
 
+  it('a second tap in the first second after a code was sent sends nothing and shows no failure', async () => {
+    const app = createTestApp();
+    app.platform.http.on('GET', CODE, { code: 200 });
+    const m = await open(app, { phone: '13800138000' });
+    await m.handlers.getCode();
+    await app.advance(400);
+    expect(m.state.codeMsg).toBe('获取验证码');
+    await m.handlers.getCode();
+    await app.flush();
+    expect(app.platform.http.sent(CODE)).toHaveLength(1);
+    expect(app.toasts()).toEqual(['成功发送验证码！']);
+    await app.advance(600);
+    expect(m.state.codeMsg).toBe('59s');
+  });
+
   it('a second tap before the answer arrives sends nothing', async () => {
     const app = createTestApp();
     let answer!: (v: unknown) => void;
@@ -121,6 +136,19 @@ describe('forgotten password', () => {
     expect(m.state.colorBtn).toBe(true);
     m.handlers.input('code', '');
     expect(m.state.colorBtn).toBe(true);
+  });
+
+  it('"确认" success, then back before 2 s: the sign-in screen does not replace the screen below', async () => {
+    const app = createTestApp();
+    app.platform.http.on('POST', FORGET, { code: 200 });
+    const m = await open(app, FILLED);
+    await m.handlers.submit();
+    await app.advance(500);
+    await app.nav.back();
+    await app.advance(5000);
+    expect(app.navigations.map((n) => n.action)).toEqual(['relaunch', 'push', 'back']);
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/login/login']);
+    expect(app.platform.clock.pending()).toBe(0);
   });
 
   it('leaving the screen stops the countdown', async () => {

@@ -1,16 +1,15 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { SIGN_IN_URL } from '../../app/routes';
-import type { Timer } from '../../platform/ports';
 import { CODE_IDLE_TEXT, createCountdown } from '../../common/countdown';
 import { isPhone, PHONE_ERROR } from '../../common/phone';
+import { toastThen } from '../../common/toastThen';
 
 export const CODE_TYPE = 10;
-export const LEAVE_DELAY_MS = 2000;
 
 type Field = 'username' | 'phone' | 'code' | 'password';
 
-export default definePage((app) => {
+export default definePage((app, page) => {
   const { clock } = app.platform;
   const state = reactive({
     username: '',
@@ -23,7 +22,6 @@ export default definePage((app) => {
   const countdown = createCountdown(clock, (text) => (state.codeMsg = text));
   // A code request on its way: a second tap waits for its answer instead of sending again.
   let requesting = false;
-  let leaveTimer: Timer | undefined;
 
   /** Turns the button active once all four fields are filled; it is not set back. */
   const changeBtn = () => {
@@ -31,7 +29,8 @@ export default definePage((app) => {
   };
 
   async function getCode() {
-    if (state.codeMsg !== CODE_IDLE_TEXT || requesting) return;
+    // A code was sent and its countdown runs (its first "59s" comes a second later), or one is asked for.
+    if (countdown.running || requesting) return;
     if (!isPhone(state.phone)) return app.ui.showToast(PHONE_ERROR);
     requesting = true;
     try {
@@ -62,9 +61,8 @@ export default definePage((app) => {
       return;
     }
     if (res?.code === 200) {
-      app.ui.showToast('修改成功！', () => {
-        leaveTimer = clock.setTimeout(() => void app.nav.replace(SIGN_IN_URL), LEAVE_DELAY_MS);
-      });
+      // Cancelled when the screen is left before the delay ran out: the replace would hit another screen.
+      toastThen(app, page, '修改成功！', () => app.nav.replace(SIGN_IN_URL));
     } else if (typeof res?.message === 'string' && res.message) {
       app.ui.showToast(res.message);
     }
@@ -75,8 +73,6 @@ export default definePage((app) => {
     hooks: {
       onUnload() {
         countdown.stop();
-        // Left with the back action before the delay ran out: the replace would hit another screen.
-        if (leaveTimer !== undefined) clock.clearTimeout(leaveTimer);
       },
     },
     handlers: {

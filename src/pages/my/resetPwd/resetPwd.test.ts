@@ -33,19 +33,37 @@ describe('reset step', () => {
     expect(app.platform.storage.get('userInfo')).toBeDefined();
   });
 
-  it('success: "修改成功", then 2 s later the stored sign-in ends and the sign-in screen opens', async () => {
+  it('success: "修改成功", the stored sign-in ends, and 2 s later the sign-in screen opens', async () => {
     const { app, m } = await open('new-pass', 'new-pass');
     app.platform.http.on('POST', FORGET, { code: 200 });
     await m.handlers.submit();
     await app.flush();
     expect(app.toasts()).toEqual(['修改成功']);
-    await app.advance(1999);
-    expect(app.platform.storage.get('userInfo')).toBeDefined();
-    await app.advance(1);
     expect(app.platform.storage.get('userInfo')).toBeUndefined();
     expect(app.store.getters.userInfo).toEqual({});
+    await app.advance(1999);
+    expect(app.navigations.at(-1)?.action).not.toBe('relaunch');
+    await app.advance(1);
     // The sign-in screen's module may load for the first time here.
     await vi.waitFor(() => expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/login/login']));
     expect(app.navigations.at(-1)?.action).toBe('relaunch');
+  });
+
+  it('success, then back before 2 s: no relaunch lands on the screens below, and the sign-in is still gone', async () => {
+    const app = createTestApp();
+    signIn(app);
+    await app.nav.relaunch('/pages/my/setting/setting');
+    await app.nav.push(buildUrl('/pages/my/resetPwd/resetPwd', { username: '13800138000', phone: '13900139000', code: '654321' }));
+    await app.flush();
+    const m = app.nav.top()!.model;
+    m.handlers.input('pwd', 'new-pass');
+    m.handlers.input('password', 'new-pass');
+    app.platform.http.on('POST', FORGET, { code: 200 });
+    await m.handlers.submit();
+    await app.advance(500);
+    await app.nav.back();
+    await app.advance(5000);
+    expect(app.navigations.map((n) => n.action)).toEqual(['relaunch', 'push', 'back']);
+    expect(app.platform.storage.get('userInfo')).toBeUndefined();
   });
 });

@@ -2,10 +2,9 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { SIGN_IN_URL } from '../../../app/routes';
 import { formInputs } from '../../../common/formInputs';
+import { toastThen } from '../../../common/toastThen';
 
-export const LEAVE_DELAY_MS = 2000;
-
-export default definePage((app) => {
+export default definePage((app, page) => {
   const state = reactive({
     pwd: '',
     password: '',
@@ -34,13 +33,10 @@ export default definePage((app) => {
       if (typeof res?.message === 'string' && res.message) app.ui.showToast(res.message);
       return;
     }
-    // The password changed: the stored sign-in ends and the user signs in again.
-    app.ui.showToast('修改成功', () => {
-      app.platform.clock.setTimeout(() => {
-        app.store.user.logout();
-        void app.nav.relaunch(SIGN_IN_URL);
-      }, LEAVE_DELAY_MS);
-    });
+    // The password changed and the server ended the old sessions: the stored sign-in ends now,
+    // and the sign-in screen follows after the toast unless the user has left meanwhile.
+    app.store.user.logout();
+    toastThen(app, page, '修改成功', () => app.nav.relaunch(SIGN_IN_URL));
   }
 
   return {
