@@ -75,14 +75,19 @@ describe('account chooser', () => {
     expect(app.store.getters.loginList.map((e) => e.icon)).toEqual([MARK_NO, MARK_YES, MARK_NO]);
   });
 
-  it('a refused sign-in: "登录失败！", nothing stored, no socket, still on the chooser', async () => {
+  it.each([
+    ['a refusal', { code: 500, message: '密码错误' }, ['密码错误', '登录失败！']],
+    ['a refusal that still carries a result', { code: 500, message: '密码错误', result: {} }, ['密码错误', '登录失败！']],
+    ['a success without a token', { code: 200, result: { userId: 11 } }, ['登录失败！']],
+    ['a success with an empty token', { code: 200, result: { token: '', userId: 11 } }, ['登录失败！']],
+  ])('%s: "登录失败！", nothing stored, no socket, still on the chooser', async (_name, answer, toasts) => {
     const app = createTestApp();
     const m = await openChooser(app);
-    app.platform.http.on('POST', LOGIN, { code: 500, message: '密码错误' });
+    app.platform.http.on('POST', LOGIN, answer);
     await m.handlers.confirm();
     await app.flush();
 
-    expect(app.toasts()).toEqual(['密码错误', '登录失败！']);
+    expect(app.toasts()).toEqual(toasts);
     expect(app.ui.state.overlay).toEqual({ kind: 'toast', text: '登录失败！' });
     expect(app.platform.storage.get('userInfo')).toBeUndefined();
     expect(app.platform.http.sent(PUSH)).toEqual([]);

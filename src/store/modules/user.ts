@@ -43,12 +43,13 @@ export const defineUserStore = (deps: StoreDeps) =>
 
     /**
      * Signs in to one account. Stores the user record and completes with the whole answer;
-     * fails (storing nothing) when the answer carries no `result` or the request fails.
+     * fails (storing nothing) when the request fails or the answer is not a sign-in: a sign-in
+     * needs `code` 200 and a token (a refusal may still carry a `result`).
      */
     async function login({ userName, password, userId }: LoginArgs) {
       const res = await deps.api().loginApi.login({ userName, password, userId });
-      const result = res && typeof res === 'object' ? res.result : undefined;
-      if (!result || typeof result !== 'object') throw res;
+      const result = res && typeof res === 'object' && res.code === 200 ? res.result : undefined;
+      if (!result || typeof result !== 'object' || typeof result.token !== 'string' || !result.token) throw res;
       setUserInfo({ token: result.token, ghId: result.ghId, userName, role: result.role, userId: result.userId });
       return res;
     }
