@@ -3,7 +3,8 @@ import { createApiClient } from '../api/client';
 import { createApi, type Api } from '../api';
 import type { Platform } from '../platform/ports';
 import { createAppStore, type AppStore } from '../store';
-import { createNavigator, type Navigator } from './navigator';
+import { createNavigator, type Navigator, type NavigatorDeps } from './navigator';
+import { loadFailedPage } from './placeholder';
 import { createUi, type Ui } from './ui';
 import { loadModel } from './pageLoader';
 import { readStoredUserInfo } from '../api/storedSignIn';
@@ -18,13 +19,29 @@ export interface App {
   store: AppStore;
 }
 
+export interface AppOptions {
+  /** Finds a screen's model by its route path (tests hand in one that fails). */
+  loadModel?: NavigatorDeps['loadModel'];
+}
+
 /** The composition root. */
-export function createApp(platform: Platform, config: AppConfig): App {
+export function createApp(platform: Platform, config: AppConfig, options: AppOptions = {}): App {
   const app = { config, platform } as App;
   app.ui = createUi(platform.clock);
+  const load = options.loadModel ?? loadModel;
   app.nav = createNavigator({
     createModel: (factory, context) => factory(app, context),
-    loadModel,
+    // A screen whose code cannot be downloaded (no network) opens as the failure screen with
+    // a retry, instead of leaving the app blank.
+    loadModel: async (path) => {
+      try {
+        return await load(path);
+      } catch (err) {
+        platform.console.warn('loadModel error:', err);
+        app.ui.showToast('网络错误');
+        return loadFailedPage;
+      }
+    },
     console: platform.console,
   });
   const client = createApiClient({

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IM_EVENT } from '../platform/ports';
 import { launch } from './launch';
 import { createTestApp, type TestApp } from '../test/harness';
+import { loadModel } from './pageLoader';
+import { isLoadFailure } from './placeholder';
 
 function stored(app: TestApp, record: Record<string, unknown> = { token: 'tok-9', userId: 9, role: 1 }) {
   app.platform.storage.set('userInfo', JSON.stringify(record));
@@ -137,5 +139,51 @@ describe('launch', () => {
     });
     expect(app.store.getters.currentMessageList.map((m) => m.ID)).toEqual(['a']);
     expect(app.store.getters.conversationList).toHaveLength(1);
+  });
+
+  it('hands the stored IM credentials to the store at once, before the IM sign-in answers', async () => {
+    const app = createTestApp();
+    stored(app);
+    app.platform.im.login = () => new Promise(() => undefined);
+    void launch(app);
+    expect(app.store.getters.timInfo).toEqual({ userID: 'u9', userSig: 'sig9' });
+    expect(app.store.getters.isLogin).toBe(false);
+  });
+
+  it('wires IM events for a sign-in made after launch', async () => {
+    const app = createTestApp();
+    await launch(app);
+    await app.flush();
+    expect(app.nav.top()?.route.path).toBe('pages/login/login');
+    // Signed in later in this run (the chooser signs in to IM without wiring anything).
+    app.platform.storage.set('userInfo', JSON.stringify({ token: 'tok-2', userId: 2 }));
+    app.store.tim.updateConversationActive({ conversationID: 'C2Cxcx1' } as never);
+    app.platform.im.emit(IM_EVENT.SDK_READY);
+    app.platform.im.emit(IM_EVENT.MESSAGE_RECEIVED, [{ ID: 'm1', conversationID: 'C2Cxcx1' }]);
+    app.platform.im.emit(IM_EVENT.CONVERSATION_LIST_UPDATED, [{ conversationID: 'C2Cxcx1', unreadCount: 1 }]);
+    await app.flush();
+    expect(app.store.getters.isSDKReady).toBe(true);
+    expect(app.store.getters.currentMessageList.map((m) => m.ID)).toEqual(['m1']);
+    expect(app.store.getters.conversationList).toHaveLength(1);
+  });
+
+  it('a first screen whose code fails to download: "网络错误" and the failure screen, whose retry opens the screen', async () => {
+    let offline = true;
+    const app = createTestApp({}, { loadModel: (path) => (offline ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : loadModel(path)) });
+    stored(app);
+    await launch(app);
+    await app.flush();
+    const failed = app.nav.top()!;
+    expect(failed.route.path).toBe('pages/tabbar/index/index');
+    expect(isLoadFailure(failed.model)).toBe(true);
+    expect(app.toasts()).toContain('网络错误');
+
+    offline = false;
+    await failed.model.handlers.retry();
+    await app.flush();
+    const shown = app.nav.top()!;
+    expect([shown.route.path, isLoadFailure(shown.model)]).toEqual(['pages/tabbar/index/index', false]);
+    expect(app.nav.stack).toHaveLength(1);
+    expect(app.nav.tabs.get('pages/tabbar/index/index')).toBe(shown);
   });
 });

@@ -3,7 +3,7 @@
  * platform. Tests open screens, fire hooks and handlers, and assert on what was recorded.
  */
 import { loadConfig, type AppConfig } from '../api/config';
-import { createApp, type App } from '../app/app';
+import { createApp, type App, type AppOptions } from '../app/app';
 import type { NavEvent } from '../app/navigator';
 import type { UiEvent } from '../app/ui';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -36,9 +36,9 @@ export interface TestApp extends App {
   advance(ms: number): Promise<void>;
 }
 
-export function createTestApp(overrides: Partial<AppConfig> = {}): TestApp {
+export function createTestApp(overrides: Partial<AppConfig> = {}, options: AppOptions = {}): TestApp {
   const platform = createFakePlatform(overrides.host ?? TEST_CONFIG.host);
-  const app = createApp(platform, { ...TEST_CONFIG, ...overrides }) as TestApp;
+  const app = createApp(platform, { ...TEST_CONFIG, ...overrides }, options) as TestApp;
   app.shown = [];
   app.navigations = [];
   app.ui.subscribe((e) => app.shown.push(e));
