@@ -13,7 +13,7 @@ async function frameOf(url: string, factory: typeof placeholderPage) {
   const entry = app.nav.top()!;
   const mounted = mountWithApp(PageFrame, { entry, active: true, canGoBack: true, withTabBar: false }, {}, app);
   await vi.waitFor(() => expect(mounted.one('.placeholder, .load-failed')).not.toBeNull(), { timeout: 5000 });
-  return { app, ...mounted };
+  return { ...mounted, app };
 }
 
 describe('page frame of a stand-in screen', () => {
