@@ -1,0 +1,67 @@
+import { isPhone } from '../../../common/phone';
+
+/** The record screen's rows and checks. */
+
+export interface Row {
+  /** The row's label. */
+  type: string;
+  /** The value text. */
+  name: string;
+  /** The placeholder while editing. */
+  pol: string;
+}
+
+export const ROWS: readonly { type: string; pol: string; field: string }[] = [
+  { type: '姓名', pol: '请输入姓名', field: 'realName' },
+  { type: '手机', pol: '请输入手机号', field: 'phone' },
+  { type: '性别', pol: '', field: 'sex' },
+  { type: '生日', pol: '请输入生日', field: 'birthday' },
+  { type: '公司', pol: '请输入公司', field: 'company' },
+  { type: '职位', pol: '请输入职位', field: 'position' },
+  { type: '地区', pol: '请输入地址', field: 'region' },
+  { type: '邮箱', pol: '请输入邮箱', field: 'email' },
+];
+
+export const ROW = { realName: 0, phone: 1, sex: 2, birthday: 3, company: 4, position: 5, region: 6, email: 7 } as const;
+
+/** `sex` 0 is "女"; any other value, or none, "男". */
+export function sexText(sex: unknown): '男' | '女' {
+  return sex === 0 || sex === '0' ? '女' : '男';
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The rows of a loaded record (before the first load: empty rows). */
+export function rowsOf(record: Record<string, unknown> | undefined): Row[] {
+  return ROWS.map((r) => {
+    let name = '';
+    if (record) {
+      if (r.field === 'sex') name = sexText(record.sex);
+      else if (r.field === 'region') name = text(record.provinceName) + text(record.cityName) + text(record.districtName);
+      else name = text(record[r.field]);
+    }
+    return { type: r.type, name, pol: r.pol };
+  });
+}
+
+/** An empty phone passes; otherwise eleven digits, 1 first and 3 to 9 second. */
+export function phoneAccepted(phone: string): boolean {
+  return phone === '' || isPhone(phone);
+}
+
+/** A date as the birthday row shows it: "1990-05-20". */
+export function dateText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A birthday text as a date for the calendar's preset; undefined when it is no date. */
+export function parseDate(value: string): Date | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
+  if (!m) return undefined;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+export const CALENDAR_MIN = new Date(1960, 0, 1);
+export const CALENDAR_MAX = new Date(2029, 4, 20);

@@ -1,0 +1,169 @@
+import { computed, reactive } from 'vue';
+import { definePage } from '../../../app/page';
+import { buildUrl } from '../../../app/url';
+import { contact } from '../../../common/contact';
+import { createPaginator, type Paginator } from '../../../common/paginator';
+import type { ApiResponse } from '../../../api/client';
+import { request } from '../../../common/request';
+import type { ChipGroup } from '../../../components/filterPanel/filterPanel';
+import { LOCKED_TEXT } from '../../client/myClient/rules';
+import {
+  applyFilter,
+  DEEP_SCROLL,
+  filterGroups,
+  initialQuery,
+  lockedByOther,
+  resetFilter,
+  SORTS,
+  type ClientQuery,
+  type Customer,
+} from './rules';
+
+export const CLIENT_FLAG = 'client';
+export const REFRESH_END_MS = 1000;
+export const RESTORE_SCROLL_MS = 100;
+const PROFILE_URL = '/pages/client/myClient/myClient';
+const FOLLOW_URL = '/pages/client/follow/follow';
+
+export default definePage((app, page) => {
+  const clients: Paginator<Customer> = createPaginator<Customer, Record<string, any>>({
+    page,
+    limit: initialQuery().limit,
+    fetch: (pageNo, limit): Promise<ApiResponse<Record<string, any>>> => {
+      state.info = { ...state.info, page: pageNo, limit, type: 1, shortRule: state.tapSelObj.id, nickname: state.nickname };
+      return app.api.customerApi.listMallCustomer({ ...state.info });
+    },
+    rows: (result) => result?.list,
+  });
+
+  const state = reactive({
+    type: 1,
+    info: initialQuery() as ClientQuery,
+    list: clients.list,
+    total: computed(() => clients.state.total),
+    showSel: false,
+    selArr: SORTS.map((s) => ({ ...s })),
+    tapSelObj: { ...SORTS[0] } as { name: string; id: number },
+    nickname: '',
+    labelListData: [] as { id: number | string; label: string }[],
+    loadingText: computed(() => clients.state.footer),
+    scrollTop: 0,
+    /** The filter panel is open. */
+    showFilter: false,
+    /** The first page of the query arrived and held nobody. */
+    empty: computed(() => clients.state.empty),
+  });
+  const groups = computed(() => filterGroups(state.labelListData));
+
+  async function busy<T>(run: () => Promise<T>): Promise<T> {
+    app.ui.showLoading();
+    try {
+      return await run();
+    } finally {
+      app.ui.hideLoading();
+    }
+  }
+
+  async function getLabelList() {
+    const labels = await request(app, () => app.api.customerApi.labelList(), { page });
+    if (labels !== undefined) state.labelListData = Array.isArray(labels) ? labels : [];
+  }
+
+  /** Back with the list stale: the saved query again, down to the page and depth it had reached. */
+  async function restore() {
+    const saved = app.store.client.clientInfo?.info;
+    const scrollTop = Number(app.store.client.clientInfo?.scrollTop) || 0;
+    if (saved && typeof saved === 'object' && Number(saved.page) > 0) {
+      state.info = { ...initialQuery(), ...saved };
+      const lastPage = Number(saved.page);
+      await busy(() => (scrollTop > DEEP_SCROLL ? clients.reloadTo(lastPage) : clients.reload()));
+      app.platform.clock.setTimeout(() => {
+        if (!page.closed) page.pageScrollTo(scrollTop);
+      }, RESTORE_SCROLL_MS);
+    } else {
+      state.info = { ...state.info, page: 1 };
+      await busy(() => clients.reload());
+    }
+  }
+
+  /** The first show comes right after the open, which has just loaded page 1 and the labels. */
+  let opened = false;
+
+  return {
+    state,
+    hooks: {
+      async onLoad() {
+        opened = true;
+        await busy(() => clients.reload());
+        await getLabelList();
+      },
+      async onShow() {
+        const flagged = app.platform.storage.get(CLIENT_FLAG) === true;
+        const first = opened;
+        opened = false;
+        if (!flagged) return;
+        app.platform.storage.remove(CLIENT_FLAG);
+        if (first) return;
+        await restore();
+        await getLabelList();
+      },
+      onHide() {
+        app.store.client.getClientInfo({ info: { ...state.info, page: clients.state.page || 1 }, total: clients.state.total, scrollTop: state.scrollTop });
+      },
+      onPageScroll(e: { scrollTop: number }) {
+        state.scrollTop = e.scrollTop;
+      },
+      onReachBottom() {
+        if (!clients.hasMore()) return undefined;
+        return busy(() => clients.more());
+      },
+      onPullDownRefresh() {
+        app.platform.clock.setTimeout(() => page.stopPullDownRefresh(), REFRESH_END_MS);
+        return clients.reload({ keep: true });
+      },
+    },
+    handlers: {
+      groups: () => groups.value,
+      /** The search box lost the focus: the list from page 1 with the typed text. */
+      search() {
+        return clients.reload();
+      },
+      toggleSel() {
+        state.showSel = !state.showSel;
+      },
+      tapSel(option: { name: string; id: number | string }) {
+        state.tapSelObj = { name: option.name, id: Number(option.id) };
+        state.showSel = false;
+        return clients.reload();
+      },
+      openFilter() {
+        state.showFilter = true;
+      },
+      closeFilter() {
+        state.showFilter = false;
+      },
+      /** "确认" of the filter panel. */
+      clickLable(chosen: ChipGroup[]) {
+        state.info = applyFilter(state.info, chosen);
+        return busy(() => clients.reload());
+      },
+      /** "重置" of the filter panel. */
+      getReset() {
+        state.info = resetFilter(state.info);
+        return busy(() => clients.reload());
+      },
+      openClient(customer: Customer) {
+        return app.nav.push(buildUrl(PROFILE_URL, { id: customer.id }));
+      },
+      addTab(customer: Customer) {
+        return app.nav.push(buildUrl(PROFILE_URL, { id: customer.id, type: 'tab' }));
+      },
+      addFllow(customer: Customer) {
+        if (lockedByOther(customer)) return app.ui.showToast(LOCKED_TEXT);
+        return app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: customer.parentUserId, id: customer.id, name: customer.nickname }));
+      },
+      call: (customer: Customer) => contact(app, 'call', customer.phone),
+      sms: (customer: Customer) => contact(app, 'sms', customer.phone),
+    },
+  };
+});
