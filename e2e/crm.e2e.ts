@@ -31,6 +31,21 @@ async function scrollToEnd(page: Page, footer: string) {
 
 const RADAR = 'pages/tabbar/radar/radar';
 const PROFILE = 'pages/client/myClient/myClient';
+const CLIENTS = 'pages/tabbar/client/client';
+const RECORD = 'pages/client/clientInfo/clientInfo';
+const FOLLOW = 'pages/client/follow/follow';
+
+/** Opens the filter panel, taps the chips named, and confirms (or resets). */
+async function filter(page: Page, chips: string[], button: 'filter-confirm' | 'filter-reset' = 'filter-confirm') {
+  await page.click(t('client-filter'));
+  const panel = page.locator('.filter-panel');
+  await panel.waitFor();
+  for (const chip of chips) await panel.locator('[data-test="filter-chip"]').filter({ hasText: new RegExp(`^${chip}$`) }).click();
+  await panel.locator(`[data-test="${button}"]`).click();
+  await panel.waitFor({ state: 'hidden' });
+}
+
+const count = async (page: Page) => Number((await page.locator(t('client-count')).textContent())!.replace(/\D/g, ''));
 
 describe('customer radar and CRM in the browser', () => {
   it('radar: the three cards with figures, paging to the end, an anonymous entry, an entry opening the profile', async () => {
@@ -83,6 +98,119 @@ describe('customer radar and CRM in the browser', () => {
     }
     await expect.poll(() => tooltip.first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2} 活跃度:\d+$/);
     await screenshot(page, 'crm-profile-charts');
+    await context.close();
+  });
+
+  it('client list: filters, reset, sort, a tab away and back as left, and the follow-up refused for a customer a colleague holds', async () => {
+    const { context, page, userId } = await signedInPhone();
+    await tab(page, '客户', CLIENTS);
+    const cards = page.locator(t('client-card'));
+    await cards.first().waitFor();
+    const all = await count(page);
+    expect(all).toBeGreaterThanOrEqual(40);
+    expect(await cards.count()).toBe(15);
+
+    const db = env.demo.server.db;
+    const label = db.prepare('SELECT l.label, COUNT(*) AS n FROM customer_labels cl JOIN labels l ON l.id = cl.label_id JOIN customers c ON c.id = cl.customer_id WHERE c.parent_user_id = ? AND c.phone = \'\' GROUP BY l.id ORDER BY n DESC LIMIT 1').get(userId) as { label: string; n: number };
+    // Without a choice in "锁定" the filter keeps to the customers one holds: "全部" lists everybody's.
+    await filter(page, ['无手机号', label.label, '全部']);
+    await expect.poll(() => count(page)).toBe(label.n);
+    for (const card of await cards.all()) expect(await card.locator(t('client-label')).allTextContents()).toContain(label.label);
+    await screenshot(page, 'crm-clients-filtered');
+    await filter(page, [], 'filter-reset');
+    await expect.poll(() => count(page)).toBe(all);
+
+    await page.click(t('client-sort'));
+    await page.locator(t('client-sort-option')).filter({ hasText: '最近访问时间' }).click();
+    await expect.poll(() => page.locator(t('client-time')).first().textContent()).toMatch(/^最近访问时间:/);
+
+    // Deeper into the list, away to another tab, and back: the same list at the same depth.
+    const body = page.locator('section.page:visible .page__body');
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => cards.count()).toBe(30);
+    await body.evaluate((el) => el.scrollTo({ top: 1200 }));
+    const names = await page.locator(t('client-name')).allTextContents();
+    await tab(page, '雷达', RADAR);
+    await tab(page, '客户', CLIENTS);
+    expect(await page.locator(t('client-name')).allTextContents()).toEqual(names);
+    expect(await page.locator('section.page:visible .page__body').evaluate((el) => el.scrollTop)).toBe(1200);
+    expect((await page.locator(t('client-time')).first().textContent())!.startsWith('最近访问时间:')).toBe(true);
+
+    // A customer held by a colleague.
+    const held = db
+      .prepare(
+        `SELECT nickname FROM customers c WHERE parent_user_id = ? AND lock_user_id IS NOT NULL AND lock_user_id <> ?
+           AND (SELECT COUNT(*) FROM customers o WHERE o.parent_user_id = c.parent_user_id AND o.nickname LIKE '%' || c.nickname || '%') = 1 LIMIT 1`,
+      )
+      .get(userId, userId) as { nickname: string };
+    await page.fill(`${t('client-search')} input`, held.nickname);
+    await page.locator(`${t('client-search')} input`).blur();
+    const heldCard = cards.filter({ hasText: held.nickname }).first();
+    await heldCard.waitFor();
+    await heldCard.locator(t('client-follow')).click();
+    await sawToast(page, '客户已被其他人锁定,不能添加跟进。');
+    expect(await page.locator(`section.page[data-route="${FOLLOW}"]`).count()).toBe(0);
+    await screenshot(page, 'crm-clients-locked');
+    await context.close();
+  });
+
+  it('record: a province, city, district and birthday saved and shown again; a follow-up heads the follow-ups', async () => {
+    const { context, page, userId } = await signedInPhone();
+    const db = env.demo.server.db;
+    const customer = db.prepare('SELECT id, nickname FROM customers WHERE parent_user_id = ? AND lock_user_id IS NULL ORDER BY id LIMIT 1').get(userId) as { id: number; nickname: string };
+    await tab(page, '客户', CLIENTS);
+    await page.fill(`${t('client-search')} input`, customer.nickname);
+    await page.locator(`${t('client-search')} input`).blur();
+    await page.locator(t('client-card')).filter({ hasText: customer.nickname }).first().locator(t('client-open')).click();
+    await waitForRoute(page, PROFILE);
+    await page.click(t('profile-record'));
+    await waitForRoute(page, RECORD);
+    await page.locator(t('record-button')).waitFor();
+    await page.click(t('record-button'));
+
+    await page.click(t('record-region'));
+    const picker = page.locator('.van-picker:visible');
+    await picker.waitFor();
+    for (const [column, name] of [[0, '广东省'], [1, '深圳市'], [2, '南山区']] as const) {
+      await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: name }).click();
+      await page.waitForTimeout(350);
+    }
+    await picker.locator('.van-picker__confirm').click();
+    await expect.poll(() => page.locator(t('record-region')).inputValue()).toBe('广东省深圳市南山区');
+
+    await page.click(t('record-birthday'));
+    const calendar = page.locator('.van-calendar:visible');
+    await calendar.waitFor();
+    await calendar.locator('.van-calendar__day').filter({ hasText: /^15$/ }).first().click();
+    await calendar.locator('.van-calendar__confirm').click();
+    const birthday = await page.locator(t('record-birthday')).inputValue();
+    expect(birthday).toMatch(/^\d{4}-\d{2}-15$/);
+    await page.click(t('record-button'));
+    await sawToast(page, '修改成功！');
+
+    // The saved record, as the screen loads it again.
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, PROFILE);
+    await page.click(t('profile-record'));
+    await waitForRoute(page, RECORD);
+    const region = page.locator('[data-test="record-row"][data-row="地区"]:visible [data-test="record-value"]');
+    await expect.poll(() => region.textContent()).toBe('广东省深圳市南山区');
+    expect(await page.locator('[data-test="record-row"][data-row="生日"]:visible [data-test="record-value"]').textContent()).toBe(birthday);
+    await screenshot(page, 'crm-record');
+
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, PROFILE);
+    await page.locator(t('profile-section')).filter({ hasText: '跟进' }).click();
+    await page.click(t('profile-button'));
+    await waitForRoute(page, FOLLOW);
+    await expect.poll(() => page.locator(t('follow-author')).textContent()).toBe('陈思远');
+    const note = '电话回访：客户周六来店看样品';
+    await page.fill(t('follow-content'), note);
+    await page.locator('.page__button:visible').click();
+    await sawToast(page, '添加成功');
+    await waitForRoute(page, PROFILE);
+    await expect.poll(() => page.locator('[data-test="foot-entry"]:visible .foot__text').first().textContent()).toBe(note);
+    await screenshot(page, 'crm-follow-up');
     await context.close();
   });
 });

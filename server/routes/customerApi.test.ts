@@ -17,7 +17,10 @@ async function call(method: string, url: string, payload?: unknown) {
   return res.json();
 }
 const LIST = '/pro-crm/mall/crmaction/analyse/listMallCustomer';
-const list = (query: Record<string, unknown>) => call('POST', LIST, { page: 1, limit: 100, type: 1, shortRule: 1, nickname: '', labelIds: [], sources: [], ...query });
+async function list(query: Record<string, unknown>) {
+  const res = await call('POST', LIST, { page: 1, limit: 100, type: 1, shortRule: 1, nickname: '', labelIds: [], sources: [], ...query });
+  return { ...res, result: res.result?.list };
+}
 const db = () => app.db;
 
 describe('client list', () => {
@@ -25,8 +28,8 @@ describe('client list', () => {
     const first = await call('POST', LIST, { page: 1, limit: 15, type: 1, shortRule: 1 });
     expect(first.code).toBe(200);
     expect(first.total).toBeGreaterThanOrEqual(40);
-    expect(first.result).toHaveLength(15);
-    expect(first.result.every((c: { parentUserId: number }) => c.parentUserId === 10002)).toBe(true);
+    expect(first.result.list).toHaveLength(15);
+    expect(first.result.list.every((c: { parentUserId: number }) => c.parentUserId === 10002)).toBe(true);
     const all = (await list({})).result as { id: number }[];
     expect(new Set(all.map((c) => c.id)).size).toBe(first.total);
   });

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { areaList } from '@vant/area-data';
-import { ApiError, defineHandlers, paged, type Account } from '../api';
+import { ApiError, defineHandlers, paged, Paged, type Account } from '../api';
 import { customerListVo, customerOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
 import { MOBILE, optionalInt, optionalText, requiredInt } from '../validate';
 import { displayTime } from './contentApi';
@@ -175,7 +175,9 @@ export const customerRoutes = defineHandlers<'customerApi'>({
   handlers: {
     listMallCustomer(ctx) {
       const { rows, total } = listCustomers(ctx.db, ctx.account, ctx.args);
-      return paged(rows.map((r) => customerListVo(ctx.db, ctx.settings, r, ctx.account)), total);
+      // The page sits in `result.list`; the total travels in the envelope beside `result`.
+      const list = rows.map((r) => customerListVo(ctx.db, ctx.settings, r, ctx.account));
+      return new Paged({ list } as never, total);
     },
 
     customerId(ctx) {

@@ -19,6 +19,8 @@ function serve(app: TestApp, f: Fixture = {}) {
   http.on('GET', P + 'customer/7', f.recordCode ? { code: f.recordCode, message: '客户不存在' } : { code: 200, result: record });
   http.on('GET', P + 'customer/getLabel/7', { code: 200, result: f.labels === undefined ? [LIBRARY[0], LIBRARY[2]] : f.labels });
   http.on('GET', P + 'label/list', { code: 200, result: LIBRARY });
+  // The client list under the profile.
+  http.on('POST', P + 'crmaction/analyse/listMallCustomer', { code: 200, total: 0, result: { list: [] } });
   http.on('POST', P + 'customer/7', { code: 200 });
   const total = f.footprint ?? 45;
   http.on('GET', P + 'crmaction/analyse/track/7', ({ query }) => {
