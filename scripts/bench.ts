@@ -115,8 +115,8 @@ try {
   print(
     'Home tab list at 1,500 entries (100 per answer)',
     table(
-      ['Entries', 'DOM nodes (page)', 'Nodes per entry', 'Append of 100, median', 'Append of 100, slowest'],
-      [[list.entries, list.domNodes, list.domNodesPerEntry, list.appendMsMedian + ' ms', list.appendMsMax + ' ms']],
+      ['Entries', 'DOM nodes (page)', 'Nodes per entry', 'Append of 100: median', 'slowest', 'first (100 → 200)', 'last (1,400 → 1,500)'],
+      [[list.entries, list.domNodes, list.domNodesPerEntry, list.appendMsMedian + ' ms', list.appendMsMax + ' ms', list.appendMsFirst + ' ms', list.appendMsLast + ' ms']],
     ),
   );
 } finally {

@@ -130,6 +130,9 @@ export interface ListGrowth {
   domNodesPerEntry: number;
   appendMsMedian: number;
   appendMsMax: number;
+  /** The first and the last append: equal costs mean the rows already there are not rendered again. */
+  appendMsFirst: number;
+  appendMsLast: number;
 }
 
 /**
@@ -195,6 +198,8 @@ export async function listGrowth(browser: Browser, demo: Demo, entries = 1500, p
       domNodesPerEntry: rowNodes,
       appendMsMedian: Math.round(median(appends)),
       appendMsMax: Math.round(Math.max(...appends)),
+      appendMsFirst: Math.round(appends[0]!),
+      appendMsLast: Math.round(appends[appends.length - 1]!),
     };
   } finally {
     await context.close();

@@ -398,8 +398,8 @@ export default definePage((app, page) => {
         await getContentclassificationList(1);
         if (state.type_bg !== 1) return;
         setClass(state.infoList, articleClass());
-        await getInfo();
-        await getListSlideshowContent();
+        // The banner is asked for right after the articles, without waiting for their answer.
+        await Promise.all([getInfo(), getListSlideshowContent()]);
       },
       onShow() {
         const r = app.store.relevance;
