@@ -293,12 +293,15 @@ describe('card editor', () => {
     });
     expect(app.toasts().at(-1)).toBe('修改成功');
     expect(app.store.relevance.goods).toEqual([]);
+    expect(app.platform.storage.get('my')).toBe(true);
     await h.save();
     expect(puts(app)).toHaveLength(1);
     await app.advance(1999);
     expect(top(app)).toBe('pages/my/businessCard/businessCard');
     await app.advance(1);
     expect(top(app)).toBe('pages/tabbar/my/my');
+    // The my tab consumed the flag on its show, and loaded the card again.
+    expect(app.platform.storage.get('my')).toBeUndefined();
     await app.advance(5000);
     expect(top(app)).toBe('pages/tabbar/my/my');
   });
@@ -324,6 +327,7 @@ describe('card editor', () => {
     await h.save();
     await app.advance(3000);
     expect([top(app), s.businesscardInfo.realName, s.saving]).toEqual(['pages/my/businessCard/businessCard', '改过', false]);
+    expect(app.platform.storage.get('my')).toBeUndefined();
     expect(app.toasts()).toContain('参数theme无效');
   });
 });

@@ -284,6 +284,8 @@ export default definePage((app, page) => {
         return;
       }
       store.relevance.articleGoods([]);
+      // The my tab shows the card: its reload flag tells it the card changed.
+      app.platform.storage.set('my', true);
       toastThen(app, page, '修改成功', () => {
         if (app.nav.top()?.route.path === page.route) return app.nav.back();
         state.saving = false;
