@@ -260,6 +260,22 @@ describe('sending', () => {
     expect(app.toasts()).toEqual(['发送失败']);
   });
 
+  it('shows a failed picture sent again once, under the ID it went out with', async () => {
+    const { app, im, model, state } = await openChat([]);
+    im.failing.add('sendMessage');
+    model.handlers.tapSel(1);
+    await app.flush();
+    const [failed] = state.rows.map((r: any) => r.message.ID);
+    im.failing.delete('sendMessage');
+    // This IM client sends a picture again as a new message.
+    const send = im.sendMessage.bind(im);
+    im.sendMessage = async (m) => ({ ...(await send(m)), ID: 'sent-again' });
+    model.handlers.resend(failed);
+    await app.flush();
+    expect(state.rows.map((r: any) => r.message.ID)).toEqual(['sent-again']);
+    expect(state.failed).toEqual({});
+  });
+
   it('sends one goods card per picked goods, then empties the pick; a panorama card with id 42 carries "42"', async () => {
     const { app, im, model, state } = await openChat([]);
     model.handlers.tapSel(0);

@@ -57,6 +57,8 @@ interface ChatState {
   parentUserId: string;
   failed: Record<string, boolean>;
   resending: Record<string, boolean>;
+  /** Shown unsent copies whose message went out under another ID (a picture sent again): no longer shown. */
+  superseded: Record<string, boolean>;
   /** The rows shown, one per message of `msgList`. */
   rows: MessageRow[];
 }
@@ -100,7 +102,8 @@ export default definePage((app, page) => {
     failed: {} as Record<string, boolean>,
     /** Messages being sent again. */
     resending: {} as Record<string, boolean>,
-    rows: computed((): MessageRow[] => state.msgList.map(rowOf)) as unknown as MessageRow[],
+    superseded: {} as Record<string, boolean>,
+    rows: computed((): MessageRow[] => state.msgList.filter((m) => !state.superseded[m.ID]).map(rowOf)) as unknown as MessageRow[],
   });
 
   const rows = new WeakMap<ImMessage, MessageRow>();
@@ -223,6 +226,7 @@ export default definePage((app, page) => {
     try {
       const sent = await im.sendMessage(message);
       if (!current()) return sent;
+      if (sent && sent.ID !== message.ID) state.superseded[message.ID] = true;
       tim.pushCurrentMessageList(sent ?? message);
       return sent ?? message;
     } catch (err) {

@@ -5,13 +5,14 @@ const GROUPS = 'pro-crm/languageGroup/appLanguageGroup';
 const BY_GROUP = 'pro-crm/languageTemplate/getLanguageByGroupId';
 const GREETING = 'pro-crm/languageTemplate/appLanguageGreetById';
 
-async function openLibrary(query = '') {
+async function openLibrary(query = '', below?: string) {
   const app = createTestApp();
   signIn(app);
   app.platform.http.on('GET', GROUPS, { code: 200, result: [{ id: 7, groupName: '开场问候' }, { id: 8, groupName: '售后服务' }] });
   app.platform.http.on('GET', BY_GROUP, (req) => ({ code: 200, result: [{ content: '分组' + req.query.get('languageGroupId') }] }));
   app.platform.http.on('GET', GREETING, { code: 200, result: { content: '欢迎光临', autoResponse: 1 } });
   await app.nav.relaunch('/pages/tabbar/my/my');
+  if (below) await app.nav.push(below);
   await app.nav.push('/pages/message/verbalTrick/verbalTrick' + query);
   await app.flush();
   const model = app.nav.top()!.model as any;
@@ -46,14 +47,16 @@ describe('phrase library', () => {
   });
 
   it('picks a phrase for the chat: it heads the recent list, waits for the input, and the library closes', async () => {
-    const { app, model, state } = await openLibrary('?type=im');
+    const { app, model, state } = await openLibrary('?type=im', '/pages/my/setting/setting');
     expect(state.type).toBe('im');
     await model.handlers.tapGroup(0);
+    model.handlers.tapRow(0, '分组7');
     model.handlers.tapRow(0, '分组7');
     await app.flush();
     expect(app.platform.storage.get('imTxtOne')).toBe('分组7');
     expect(JSON.parse(app.platform.storage.get('imTxt') as string)).toEqual([{ content: '分组7' }]);
-    expect(app.nav.top()!.route.path).toBe('pages/tabbar/my/my');
+    // A second tap while going back does not leave the screen below too.
+    expect(app.nav.top()!.route.path).toBe('pages/my/setting/setting');
   });
 
   it.each([

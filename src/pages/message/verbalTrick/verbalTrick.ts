@@ -35,6 +35,8 @@ export default definePage((app, page) => {
     type: '',
   });
 
+  let picked = false;
+
   /** Shows a tab's answer only while that tab is still the chosen one. */
   const showFor = (key: number, list: Phrase[]) => {
     if (!page.closed && state.typeIndex === key) state.groupArr = list;
@@ -82,6 +84,9 @@ export default definePage((app, page) => {
       },
       tapRow(index: number, content: string) {
         if (state.type) {
+          // One pick per visit: a second tap while going back would close the chat as well.
+          if (picked) return;
+          picked = true;
           pickPhrase(storage, content);
           void app.nav.back();
         } else if (state.typeIndex === OWN_TAB) {

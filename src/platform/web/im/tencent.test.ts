@@ -226,6 +226,29 @@ describe('IM client over the vendor SDK', () => {
     await expect(im.sendMessage({ ...text, ID: 'never-created' })).rejects.toMatchObject({ code: -1 });
   });
 
+  it('sends a failed text again through the SDK\'s resend, and a failed picture as a new picture message', async () => {
+    let fail = true;
+    const sendOrFail = (op: string) => async (m: object) => {
+      sdk.calls.push({ op, args: [m] });
+      if (fail) throw { code: 2800, message: 'network' };
+      return { data: { message: { ...m, status: 'success' } } };
+    };
+    const { sdk, im } = setup({ overrides: { sendMessage: (m) => sendOrFail('sendMessage')(m), resendMessage: (m) => sendOrFail('resendMessage')(m) } });
+    const text = im.createTextMessage({ to: 'xcx7', conversationType: 'C2C', text: '在吗' });
+    await expect(im.sendMessage(text)).rejects.toMatchObject({ code: 2800 });
+    fail = false;
+    expect((await im.sendMessage(text)).ID).toBe(text.ID);
+    expect(sdk.ops().filter((op) => op.endsWith('endMessage'))).toEqual(['sendMessage', 'resendMessage']);
+
+    fail = true;
+    const draft = im.createImageMessage({ to: 'xcx7', conversationType: 'C2C', file: { path: 'blob:http://app/2' } });
+    await expect(im.sendMessage(draft)).rejects.toMatchObject({ code: 2800 });
+    fail = false;
+    const sent = await im.sendMessage(draft);
+    expect(sdk.calls.filter((c) => c.op === 'create:TIMImageElem')).toHaveLength(2);
+    expect(sent.ID).not.toBe(draft.ID);
+  });
+
   it('reads a picture file when its message is sent and logs the upload progress', async () => {
     const { sdk, im, logs } = setup({
       overrides: {

@@ -55,6 +55,8 @@ export interface TencentChat {
   createImageMessage(options: SdkMessageOptions): object;
   createCustomMessage(options: SdkMessageOptions): object;
   sendMessage(message: object): Promise<SdkAnswer>;
+  /** Sends again a message whose send failed (the SDK keeps it as failed). */
+  resendMessage?(message: object): Promise<SdkAnswer>;
 }
 
 interface SdkMessageOptions {
@@ -111,6 +113,8 @@ export function createTencentIm(sdk: TencentChatModule, options: TencentImOption
   /** SDK messages created and not yet sent, by their ID; pictures wait for their file. */
   const created = new Map<string, object>();
   const pictures = new Map<string, { to: string; conversationType: string; file: LocalFile }>();
+  /** SDK messages whose send failed: the SDK takes them again through its resend. */
+  const failed = new Set<object>();
   let draftSeq = 0;
 
   function mapEventData(name: ImEventName, data: unknown): unknown {
@@ -241,7 +245,14 @@ export function createTencentIm(sdk: TencentChatModule, options: TencentImOption
         });
       }
       if (!sdkMessage) throw { code: -1, message: 'sendMessage: unknown message ' + message.ID };
-      const res = await chat.sendMessage(sdkMessage);
+      let res: SdkAnswer;
+      try {
+        res = failed.has(sdkMessage) && chat.resendMessage ? await chat.resendMessage(sdkMessage) : await chat.sendMessage(sdkMessage);
+      } catch (err) {
+        failed.add(sdkMessage);
+        throw err;
+      }
+      failed.delete(sdkMessage);
       created.delete(message.ID);
       pictures.delete(message.ID);
       return mapMessage(res?.data?.message ?? sdkMessage);
