@@ -15,7 +15,7 @@ let server: TestServer;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varnomi-dist-'));
   mkdirSync(join(dir, 'static/img/emoji'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Varnomi</title>');
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;"><title>Varnomi</title>`);
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, HASHED), SCRIPT);
   writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
@@ -102,4 +102,13 @@ describe('delivery', () => {
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
   });
+});
+
+it.each(['/', '/pages/my/boss/boss', '/sw.js', '/' + HASHED])('sends the app headers with %s, and not with the services', async (url) => {
+  const res = await server.app.inject({ method: 'GET', url });
+  expect(res.headers['content-security-policy']).toBe("script-src 'self'; frame-ancestors 'none'");
+  expect(res.headers['x-content-type-options']).toBe('nosniff');
+  expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  const service = await server.app.inject({ method: 'GET', url: '/h5/pages/index/index?id=1&userId=10002&type=1' });
+  expect(service.headers['content-security-policy']).not.toContain("script-src 'self'");
 });

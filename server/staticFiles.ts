@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { own } from '../src/common/own';
 import { localEmojiOf } from '../wire/onlineEmoji';
 import { SERVER_PATH } from '../wire/serverPaths';
+import { HEADER_ONLY_POLICY } from '../wire/contentPolicy';
 
 /** The built app at "/", the chat emoji at "/emoji/", and the answer for unknown addresses. */
 
@@ -81,6 +82,13 @@ export async function registerApp(app: FastifyInstance, staticDir: string | unde
     });
   }
 
+  if (hasApp) {
+    const headers = appPageHeaders(readFileSync(join(staticDir!, 'index.html'), 'utf8'));
+    app.addHook('onSend', async (request, reply) => {
+      if (!isServerPath(request.url)) for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    });
+  }
+
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
     const path = url.split('?')[0]!;
@@ -92,4 +100,19 @@ export async function registerApp(app: FastifyInstance, staticDir: string | unde
     if (isPage) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({ code: 404, message: '接口不存在' });
   });
+}
+
+/**
+ * The headers of the app's own files: the content policy the build wrote into index.html
+ * (wire/contentPolicy.ts) with what only a header can add, no type sniffing, and referrers
+ * that carry no more than the app's origin to other sites.
+ */
+export function appPageHeaders(indexHtml: string): Record<string, string> {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(indexHtml)?.[1];
+  const policy = meta?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  return {
+    ...(policy ? { 'content-security-policy': `${policy}; ${HEADER_ONLY_POLICY}` } : {}),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
 }
