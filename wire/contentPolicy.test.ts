@@ -9,7 +9,7 @@ describe('app content policy', () => {
     const policy = appContentPolicy({ VITE_HOST: '/', VITE_UPLOAD_IMG_URL: '/oss/', VITE_WEBSOCKET: '/ws/', VITE_EMOJI_URL: '/emoji/' });
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob:");
-    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' blob:");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
@@ -25,7 +25,7 @@ describe('app content policy', () => {
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://oss.varnomi.example https://emoji.example https://api.varnomi.example");
     expect(directive(policy, 'media-src')).toBe("media-src 'self' blob: https://oss.varnomi.example");
     expect(directive(policy, 'connect-src')).toBe(
-      "connect-src 'self' https://api.varnomi.example wss://push.varnomi.example https://oss.varnomi.example https://emoji.example",
+      "connect-src 'self' blob: https://api.varnomi.example wss://push.varnomi.example https://oss.varnomi.example https://emoji.example",
     );
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
   });

@@ -3,7 +3,7 @@
  * of .env): scripts and workers from the app itself only; pictures from itself, the object
  * store and the emoji host (plus data: and blob: for pictures made or picked on the phone);
  * media from itself and the object store; connections to the configured endpoints (business
- * server, socket, object store for direct uploads). A relative endpoint ("/oss/") is the app's
+ * server, socket, object store for direct uploads; blob: for the phone's own files). A relative endpoint ("/oss/") is the app's
  * own origin ('self', which also covers ws: and wss: on that host).
  *
  * The build writes it into index.html as a meta tag (scripts/build/csp.ts), which also holds
@@ -34,7 +34,8 @@ function sources(env: Env, names: string[], extra: string[] = []): string {
 }
 
 export function appContentPolicy(env: Env): string {
-  const connect = sources(env, ['VITE_HOST', 'VITE_WEBSOCKET', 'VITE_UPLOAD_IMG_URL', 'VITE_IMG_URL', 'VITE_EMOJI_URL']);
+  // blob: for reading a picked or drawn file before its upload.
+  const connect = sources(env, ['VITE_HOST', 'VITE_WEBSOCKET', 'VITE_UPLOAD_IMG_URL', 'VITE_IMG_URL', 'VITE_EMOJI_URL'], ['blob:']);
   return [
     "default-src 'self'",
     "script-src 'self'",
