@@ -171,9 +171,10 @@ describe('object store quota', () => {
   let small: TestServer;
   beforeAll(async () => {
     small = await testServer({ settings: { ossMaxBytes: 8192 } });
-    // Room for exactly three more uploads of 4 KiB beside the seeded pictures.
+    // Room for exactly three more uploads of 4 KiB beside the seeded pictures (an upload takes
+    // its announced size, the file and the form around it, from the quota while it runs).
     small.app.services.settings.ossQuotaBytes =
-      (small.app.db.prepare('SELECT SUM(size) AS n FROM objects').get() as { n: number }).n + 3 * 4096 + 100;
+      (small.app.db.prepare('SELECT SUM(size) AS n FROM objects').get() as { n: number }).n + 3 * 5120;
   });
   afterAll(() => small.app.close());
 

@@ -139,11 +139,16 @@ const inFlight = new WeakMap<Services, { bytes: number }>();
  * store's quota as the bytes arrive, and records it under the key. Nothing stays behind on a
  * refusal, and a key that is taken (already, or by an upload that finished first) is refused.
  */
-async function storeFile(services: Services, file: Readable, form: CheckedForm): Promise<StoredObject> {
+async function storeFile(services: Services, file: Readable, form: CheckedForm, announced: number): Promise<StoredObject> {
   const { db, settings, objectDir } = services;
   if (hasObject(db, form.key)) throw objectExists();
   let writing = inFlight.get(services);
   if (!writing) inFlight.set(services, (writing = { bytes: 0 }));
+  // The announced size is taken from the quota up front, so uploads side by side are admitted
+  // whole or refused at once instead of all failing half-way; bytes beyond it are taken as they come.
+  const reserved = Number.isFinite(announced) && announced > 0 ? Math.min(announced, form.maxBytes) : 0;
+  if (storedBytes(db) + writing.bytes + reserved > settings.ossQuotaBytes) throw quotaFull();
+  writing.bytes += reserved;
   const name = randomBytes(16).toString('hex');
   const path = join(objectDir, name);
   const hash = createHash('md5');
@@ -151,9 +156,10 @@ async function storeFile(services: Services, file: Readable, form: CheckedForm):
   const meter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (size + chunk.length > form.maxBytes) return done(tooLarge());
-      if (storedBytes(db) + writing.bytes + chunk.length > settings.ossQuotaBytes) return done(quotaFull());
+      const beyond = Math.max(0, size + chunk.length - Math.max(reserved, size));
+      if (beyond > 0 && storedBytes(db) + writing.bytes + beyond > settings.ossQuotaBytes) return done(quotaFull());
       size += chunk.length;
-      writing.bytes += chunk.length;
+      writing.bytes += beyond;
       hash.update(chunk);
       done(null, chunk);
     },
@@ -173,7 +179,7 @@ async function storeFile(services: Services, file: Readable, form: CheckedForm):
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw err;
   } finally {
-    writing.bytes -= size;
+    writing.bytes -= Math.max(size, reserved);
   }
 }
 
@@ -195,7 +201,7 @@ async function formUpload(request: FastifyRequest, reply: FastifyReply, services
     if (part.fieldname !== 'file') throw new OssError(400, 'InvalidArgument', 'The file must be in the form field "file".');
     // The form fields must all come before the file.
     const form = checkForm(fields, services);
-    const stored = await storeFile(services, part.file, form);
+    const stored = await storeFile(services, part.file, form, announced);
     reply.header('access-control-allow-origin', '*').header('etag', `"${stored.etag}"`);
     if (form.status === 201) {
       return reply

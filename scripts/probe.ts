@@ -1,0 +1,464 @@
+/**
+ * npm run probe: attacks and faults against a demo server on a free loopback port, as an
+ * outside tester would try them, with a table of what happened. Every row names how many
+ * attempts were made, how many the server refused, how many answered with a server error
+ * (HTTP 5xx or envelope code 500), whether the server crashed (an uncaught error, or no answer
+ * afterwards), and how many times data changed that must not change. The rows marked "must"
+ * hold when refused equals attempts and 5xx, crashes and data changed are all 0; the script
+ * exits with 1 otherwise. It runs in about half a minute and sends nothing off this machine.
+ */
+import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
+import WebSocket from 'ws';
+import { createRequire } from 'node:module';
+import { buildServer } from '../server/app';
+import { makeUserSig } from '../server/imSig';
+import { signPolicy } from '../server/oss';
+import { shutdown } from '../server/shutdown';
+import { ARTICLE } from '../server/seed/content';
+import { DEMO_USER_NAME } from '../server/seed/accounts';
+import { RELAY_PATH } from '../wire/relayProtocol';
+
+const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+// jsdom ships without type declarations: only its constructor and window are used here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: { document: Document } } };
+
+interface Row {
+  name: string;
+  attempts: number;
+  refused: number;
+  errors: number;
+  crashes: number;
+  changed: number;
+  /** Every attempt must be refused (false: the row only reports). */
+  mustRefuse: boolean;
+  note?: string;
+}
+
+let uncaught = 0;
+process.on('uncaughtException', (err) => {
+  uncaught++;
+  console.error('uncaught:', err);
+});
+process.on('unhandledRejection', (err) => {
+  uncaught++;
+  console.error('unhandled:', err);
+});
+
+const app = await buildServer({
+  settings: { idleTimeoutMs: 1000, ossQuotaBytes: 64 * 1024 * 1024, ossMaxBytes: 8 * 1024 * 1024 },
+});
+const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/?$/, '/');
+const port = Number(new URL(base).port);
+const db = app.db;
+const rows: Row[] = [];
+
+const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+const is5xx = (status: number, body: string) => status >= 500 || /"code":\s*500\b/.test(body);
+
+async function request(method: string, path: string, init: { headers?: Record<string, string>; body?: BodyInit } = {}) {
+  try {
+    const res = await fetch(base + path.replace(/^\//, ''), { method, headers: init.headers, body: init.body });
+    const body = await res.text();
+    return { status: res.status, body };
+  } catch (err) {
+    return { status: 0, body: String(err) };
+  }
+}
+const json = (method: string, path: string, data: unknown, headers: Record<string, string> = {}) =>
+  request(method, path, { headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(data) });
+const envelope = (body: string): { code?: number; result?: any } => {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return {};
+  }
+};
+
+async function alive(): Promise<boolean> {
+  const res = await request('POST', 'pro-user/userApp/getCutAccount');
+  return res.status > 0 && res.status < 500;
+}
+
+/** Whether a page would run anything: script elements, frames, handlers, script addresses. */
+function activeContent(html: string): boolean {
+  const { document } = new JSDOM(html).window;
+  if (document.querySelector('script, iframe, frame, object, embed, svg, math, form, base, meta[http-equiv="refresh"]')) return true;
+  for (const el of document.querySelectorAll('*')) {
+    for (const attr of el.attributes) {
+      if (attr.name.startsWith('on')) return true;
+      if (['href', 'src', 'action', 'formaction', 'poster', 'xlink:href'].includes(attr.name) && /^\s*(javascript|vbscript|data:text)/i.test(attr.value)) return true;
+    }
+  }
+  return false;
+}
+
+/** Runs one row: `attack` answers per attempt whether it was refused and whether it was a 5xx. */
+async function probe(
+  name: string,
+  mustRefuse: boolean,
+  attack: () => Promise<{ outcomes: { refused: boolean; error: boolean }[]; changed: number; note?: string }>,
+) {
+  const before = uncaught;
+  const { outcomes, changed, note } = await attack();
+  const crashed = uncaught - before + ((await alive()) ? 0 : 1);
+  rows.push({
+    name,
+    attempts: outcomes.length,
+    refused: outcomes.filter((o) => o.refused).length,
+    errors: outcomes.filter((o) => o.error).length,
+    crashes: crashed,
+    changed,
+    mustRefuse,
+    note,
+  });
+}
+
+async function signIn(userId: number): Promise<string> {
+  const res = envelope((await json('POST', 'pro-user/login/appLogin', { userName: DEMO_USER_NAME, password: PASSWORD, userId })).body);
+  if (typeof res.result?.token !== 'string') throw new Error('probe: demo sign-in failed');
+  return res.result.token;
+}
+const tokenA = await signIn(10002);
+const tokenBoss = await signIn(10001);
+
+// ------------------------------------------------------------------ 1 object store
+
+const ACCESS_KEY = app.services.settings.ossAccessKeyId;
+const SECRET_POLICY = (conditions: unknown[], expiration = '2099-01-01T00:00:00.000Z') => {
+  const policy = Buffer.from(JSON.stringify({ expiration, conditions })).toString('base64');
+  return { policy, signature: signPolicy(policy, app.services.settings.ossSecret) };
+};
+const APP_POLICY = SECRET_POLICY([{ bucket: app.services.settings.ossBucket }, ['starts-with', '$key', 'app/'], ['content-length-range', 1, 104857600]]);
+const objectHash = () =>
+  createHash('sha256')
+    .update(JSON.stringify(db.prepare('SELECT key, size, hex(data) AS d, file, etag FROM objects ORDER BY key').all()))
+    .digest('hex');
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64)]);
+
+function ossForm(fields: Record<string, string>, data: Buffer): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(data)], { type: 'image/png' }), 'x.png');
+  return form;
+}
+
+await probe('object store: keys outside the policy, overwrites, expired or foreign policies', true, async () => {
+  const before = objectHash();
+  const portrait = (db.prepare("SELECT key FROM objects WHERE key LIKE 'seed/portrait/%' LIMIT 1").get() as { key: string }).key;
+  const existing = 'app/probe-existing.png';
+  await request('POST', 'oss/', { body: ossForm({ key: existing, OSSAccessKeyId: ACCESS_KEY, ...APP_POLICY, success_action_status: '200' }, PNG) });
+  const baseline = objectHash();
+  const tries = [
+    { key: portrait, ...APP_POLICY },
+    { key: existing, ...APP_POLICY },
+    { key: 'app/../seed/x.png', ...APP_POLICY },
+    { key: 'seed/content/cover-0.png', ...SECRET_POLICY([['content-length-range', 0, 1000]]) },
+    { key: 'app/expired.png', ...SECRET_POLICY([['starts-with', '$key', 'app/']], '2020-01-01T00:00:00.000Z') },
+    { key: 'app/other-bucket.png', ...SECRET_POLICY([{ bucket: 'someone-else' }]) },
+    { key: 'app/forged.png', policy: APP_POLICY.policy, signature: 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=' },
+    { key: 'app/too-big.png', ...SECRET_POLICY([['content-length-range', 0, 10]]) },
+  ];
+  const outcomes = [];
+  for (const t of tries) {
+    const res = await request('POST', 'oss/', { body: ossForm({ OSSAccessKeyId: ACCESS_KEY, success_action_status: '200', ...t }, PNG) });
+    outcomes.push({ refused: res.status >= 400 && res.status < 500, error: is5xx(res.status, res.body) });
+  }
+  void before;
+  return { outcomes, changed: objectHash() === baseline ? 0 : 1 };
+});
+
+await probe('object store: filling the disk past the quota (8 x 8 MiB in parallel, quota 64 MiB)', false, async () => {
+  const used = count('SELECT COALESCE(SUM(size), 0) AS n FROM objects');
+  app.services.settings.ossQuotaBytes = used + 3 * 8 * 1024 * 1024;
+  const big = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024 - PNG.length - 16)]);
+  const answers = await Promise.all(
+    Array.from({ length: 8 }, (_, i) =>
+      request('POST', 'oss/', { body: ossForm({ key: `app/fill-${i}.png`, OSSAccessKeyId: ACCESS_KEY, ...APP_POLICY, success_action_status: '200' }, big) }),
+    ),
+  );
+  const over = count('SELECT COALESCE(SUM(size), 0) AS n FROM objects') > app.services.settings.ossQuotaBytes ? 1 : 0;
+  return {
+    outcomes: answers.map((a) => ({ refused: a.status === 403, error: is5xx(a.status, a.body) })),
+    changed: over,
+    note: `stored ${answers.filter((a) => a.status === 200).length}, refused QuotaExceeded ${answers.filter((a) => a.body.includes('QuotaExceeded')).length}`,
+  };
+});
+
+// ------------------------------------------------------------------ 2 password guessing
+
+await probe('password guessing: 200 wrong passwords for one account', false, async () => {
+  const sessions = count('SELECT COUNT(*) AS n FROM sessions');
+  const outcomes = [];
+  for (let i = 0; i < 200; i += 20) {
+    const batch = await Promise.all(
+      Array.from({ length: 20 }, (_, j) => json('POST', 'pro-user/login/listAppLoginName', { userName: DEMO_USER_NAME, password: 'guess' + (i + j) })),
+    );
+    outcomes.push(...batch.map((r) => ({ refused: envelope(r.body).code === 429, error: is5xx(r.status, r.body) })));
+  }
+  const limited = outcomes.filter((o) => o.refused).length;
+  return { outcomes, changed: count('SELECT COUNT(*) AS n FROM sessions') - sessions, note: `${200 - limited} checked, then refused` };
+});
+
+// ------------------------------------------------------------------ 3 IM relay
+
+async function relay(userID: string) {
+  const socket = new WebSocket(base.replace(/^http/, 'ws') + RELAY_PATH.replace(/^\//, ''));
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let next = 1;
+  const call = (op: string, args: Record<string, unknown> = {}) =>
+    new Promise<{ ok: boolean; data?: any }>((resolve) => {
+      const id = next++;
+      const on = (raw: Buffer) => {
+        const frame = JSON.parse(String(raw));
+        if (frame.id !== id) return;
+        socket.off('message', on);
+        resolve(frame);
+      };
+      socket.on('message', on);
+      socket.send(JSON.stringify({ id, op, args }));
+    });
+  await call('login', { userID, userSig: makeUserSig(userID, 600, { secret: app.services.settings.imSecret }) });
+  return { call, close: () => socket.close() };
+}
+
+await probe('IM relay: a salesperson without conversations asks for other customers', true, async () => {
+  const messages = count('SELECT COUNT(*) AS n FROM im_message');
+  const im = await relay('app10004');
+  const outcomes = [];
+  for (const id of ['xcx501', 'xcx502', 'xcx503', 'xcx504', 'app10001']) {
+    const profiles = await im.call('getUserProfile', { userIDList: [id] });
+    outcomes.push({ refused: profiles.ok && profiles.data.length === 0, error: false });
+    const sent = await im.call('sendMessage', {
+      message: { ID: 'Lprobe' + id.padEnd(18, '0'), to: id, conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '你好' } },
+    });
+    outcomes.push({ refused: !sent.ok, error: false });
+  }
+  im.close();
+  return { outcomes, changed: count('SELECT COUNT(*) AS n FROM im_message') - messages };
+});
+
+// ------------------------------------------------------------------ 4 repeated creates
+
+await probe('repeated create: one article sent 10 times with its draft key', false, async () => {
+  const title = '探针：只应创建一次';
+  const answers = await Promise.all(
+    Array.from({ length: 10 }, () =>
+      json(
+        'POST',
+        'pro-crm/mall/contentarticle/insertMallContentArticle',
+        { title, origin: '探针', content: '<p>正文</p>', cover: 'upload/cover/a.png', daysignId: 1 },
+        { token: tokenA, 'idempotency-key': 'probe-draft-key-0001' },
+      ),
+    ),
+  );
+  const ids = new Set(answers.map((a) => envelope(a.body).result));
+  return {
+    outcomes: answers.map((a) => ({ refused: false, error: is5xx(a.status, a.body) })),
+    changed: count('SELECT COUNT(*) AS n FROM content_articles WHERE title = ?', title) - 1,
+    note: `${ids.size} distinct answer(s)`,
+  };
+});
+
+// ------------------------------------------------------------------ 5 slow clients and shutdown
+
+await probe('slow clients: 200 connections announce 150 MiB and send 5 bytes', true, async () => {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: 200 },
+      () =>
+        new Promise<import('node:net').Socket>((resolve) => {
+          const s = connect(port, '127.0.0.1', () => {
+            s.write(
+              `POST /pro-file/file/upload?fileType=28 HTTP/1.1\r\nHost: x\r\ntoken: ${tokenA}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${150 * 1024 * 1024}\r\n\r\n--b\r\n`,
+            );
+            resolve(s);
+          });
+          s.on('error', () => undefined);
+          s.resume();
+        }),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 2500));
+  const closed = sockets.filter((s) => s.destroyed || s.readableEnded).length;
+  sockets.forEach((s) => s.destroy());
+  return { outcomes: sockets.map((_, i) => ({ refused: i < closed, error: false })), changed: 0, note: 'closed by the idle time-out (1 s here)' };
+});
+
+// ------------------------------------------------------------------ 6 drafts
+
+await probe('drafts: colleagues read, share and delete an unpublished article', true, async () => {
+  const made = envelope(
+    (
+      await json(
+        'POST',
+        'pro-crm/mall/contentarticle/insertMallContentArticle',
+        { title: '探针草稿', origin: '探针', content: '<p>草稿</p>', cover: 'upload/cover/a.png', daysignId: 1, publish: 0 },
+        { token: tokenA },
+      )
+    ).body,
+  ).result as number;
+  const shares = count('SELECT COUNT(*) AS n FROM content_shares');
+  const tries = [
+    request('GET', `pro-crm/mall/contentarticle/mallContentArticleSourceInfo?contentId=${made}`, { headers: { token: tokenBoss } }),
+    json('POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: made, contentAssociations: [] }, { token: tokenBoss }),
+    request('DELETE', `pro-crm/mall/contentarticle/${made}`, { headers: { token: tokenBoss } }),
+  ];
+  const answers = await Promise.all(tries);
+  return {
+    outcomes: answers.map((a) => ({ refused: envelope(a.body).code === 404, error: is5xx(a.status, a.body) })),
+    changed: count('SELECT COUNT(*) AS n FROM content_shares') - shares + (count('SELECT COUNT(*) AS n FROM content_articles WHERE id = ?', made) ? 0 : 1),
+  };
+});
+
+// ------------------------------------------------------------------ 7 prototype names
+
+await probe('prototype names as values (fileType, link type, emoji, relay fields)', true, async () => {
+  const objects = count('SELECT COUNT(*) AS n FROM objects');
+  const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'];
+  const outcomes = [];
+  for (const name of names) {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'x.png');
+    const up = await request('POST', `pro-file/file/upload?fileType=${name}`, { headers: { token: tokenA }, body: form });
+    outcomes.push({ refused: envelope(up.body).code === 400, error: is5xx(up.status, up.body) });
+    const page = await request('GET', `h5/pages/index/index?id=1&userId=10002&type=${name}`);
+    outcomes.push({ refused: page.status === 400 || page.status === 404, error: is5xx(page.status, page.body) });
+    const emoji = await request('GET', `emoji/x.${name}`);
+    outcomes.push({ refused: emoji.status === 404, error: is5xx(emoji.status, emoji.body) });
+  }
+  return { outcomes, changed: count('SELECT COUNT(*) AS n FROM objects') - objects };
+});
+
+// ------------------------------------------------------------------ 8 visit inflation
+
+await probe('visit inflation: 100 anonymous GETs of one shared link', false, async () => {
+  const share = envelope(
+    (await json('POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: ARTICLE.plain, contentAssociations: [] }, { token: tokenA })).body,
+  ).result.contentId;
+  const radar = count('SELECT COUNT(*) AS n FROM radar_actions');
+  const customers = count('SELECT new_customers AS n FROM content_articles WHERE id = ?', ARTICLE.plain);
+  let notified = 0;
+  const notify = app.services.notify;
+  app.services.notify = (userId, data) => {
+    notified++;
+    return notify(userId, data);
+  };
+  const outcomes = [];
+  for (let i = 0; i < 100; i++) {
+    const res = await request('GET', `h5/pages/index/index?id=${share}&userId=10002&type=1`);
+    outcomes.push({ refused: false, error: is5xx(res.status, res.body) });
+  }
+  app.services.notify = notify;
+  const rowsAdded = count('SELECT COUNT(*) AS n FROM radar_actions') - radar;
+  const customersAdded = count('SELECT new_customers AS n FROM content_articles WHERE id = ?', ARTICLE.plain) - customers;
+  return {
+    outcomes,
+    changed: Math.max(0, rowsAdded - 1) + Math.max(0, notified - 1) + Math.max(0, customersAdded - 1),
+    note: `${rowsAdded} radar row, ${notified} notification, ${customersAdded} new customer`,
+  };
+});
+
+// ------------------------------------------------------------------ 11 XSS through the sharing site
+
+await probe('XSS payloads through the H5 sharing site (article title and body)', true, async () => {
+  const payloads = [
+    '<script>window.__x=1</script>',
+    '<img src=x onerror=alert(1)>',
+    '<svg onload=alert(1)>',
+    '<a href="javascript:alert(1)">x</a>',
+    '"><script>alert(1)</script>',
+    '<iframe src="javascript:alert(1)"></iframe>',
+    '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+    '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+    '<a href="jav&#x09;ascript:alert(1)">x</a>',
+    '<form action="javascript:alert(1)"><button>x</button></form>',
+  ];
+  const outcomes = [];
+  for (const payload of payloads) {
+    const made = envelope(
+      (
+        await json(
+          'POST',
+          'pro-crm/mall/contentarticle/insertMallContentArticle',
+          { title: payload, origin: payload, content: payload, cover: 'upload/cover/a.png', daysignId: 1 },
+          { token: tokenA },
+        )
+      ).body,
+    ).result;
+    const share = envelope(
+      (await json('POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: made, contentAssociations: [] }, { token: tokenA })).body,
+    ).result?.contentId;
+    if (!made || !share) {
+      // The server took the payload as no article at all.
+      outcomes.push({ refused: true, error: false });
+      continue;
+    }
+    const page = await request('GET', `h5/pages/index/index?id=${share}&userId=10002&type=1`);
+    const active = activeContent(page.body);
+    outcomes.push({ refused: !active, error: is5xx(page.status, page.body) });
+  }
+  return { outcomes, changed: 0 };
+});
+
+// ------------------------------------------------------------------ malformed requests and paths
+
+await probe('malformed requests and path traversal', true, async () => {
+  const tries: [string, string, Record<string, string>?, string?][] = [
+    ['POST', 'pro-user/login/appLogin', { 'content-type': 'application/json' }, '{"userName":'],
+    ['POST', 'pro-user/login/appLogin', { 'content-type': 'application/json' }, '{"__proto__":{"x":1}}'],
+    ['POST', 'pro-user/login/appLogin', { 'content-type': 'application/json' }, JSON.stringify({ userName: ['a'], password: {}, userId: 'x' })],
+    ['POST', 'pro-crm/mall/contentarticle/listContentArticleVos', { 'content-type': 'application/json', token: tokenA }, JSON.stringify({ page: -1, limit: 1e9 })],
+    ['GET', 'pro-crm/mall/contentarticle/mallContentArticleSourceInfo?contentId=1%27%20OR%201=1', { token: tokenA }],
+    ['GET', 'oss/..%2f..%2fpackage.json'],
+    ['GET', 'oss/app/%2e%2e/%2e%2e/etc/passwd'],
+    ['GET', 'emoji/..%2f..%2f.env'],
+    ['GET', 'static/../../.env'],
+    ['GET', 'h5/pages/index/index?id=1e309&userId=-1&type=1'],
+    ['POST', 'pro-crm/mall/contentarticle/insertMallContentArticle', { 'content-type': 'application/json', token: tokenA, 'idempotency-key': 'x y' }, '{}'],
+  ];
+  const outcomes = [];
+  for (const [method, path, headers, body] of tries) {
+    const res = await request(method, path, { headers, body });
+    const leaked = /OSS_SECRET|"devDependencies"|root:x:0/.test(res.body);
+    // Refused here: answered as a client error, or within bounds (a clamped page), leaking nothing.
+    outcomes.push({ refused: !leaked && !is5xx(res.status, res.body) && res.status !== 0, error: is5xx(res.status, res.body) });
+  }
+  return { outcomes, changed: 0, note: 'refused = answered safely' };
+});
+
+// ------------------------------------------------------------------ shutdown
+
+const started = Date.now();
+const hanging = connect(port, '127.0.0.1', () =>
+  hanging.write(`POST /pro-file/file/upload?fileType=28 HTTP/1.1\r\nHost: x\r\ntoken: ${tokenA}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 999999\r\n\r\n`),
+);
+hanging.on('error', () => undefined);
+await new Promise((r) => setTimeout(r, 200));
+const how = await shutdown(app, app.services.settings.shutdownGraceMs);
+const tookMs = Date.now() - started - 200;
+rows.push({
+  name: `graceful shutdown with an upload still open (${how}, ${tookMs} ms)`,
+  attempts: 1,
+  refused: tookMs < app.services.settings.shutdownGraceMs + 2000 ? 1 : 0,
+  errors: 0,
+  crashes: uncaught ? 1 : 0,
+  changed: 0,
+  mustRefuse: true,
+});
+
+// ------------------------------------------------------------------ the table
+
+const header = ['attack or fault', 'attempts', 'refused', '5xx', 'crashes', 'data changed', 'holds'];
+const lines = rows.map((r) => {
+  const holds = (!r.mustRefuse || r.refused === r.attempts) && r.errors === 0 && r.crashes === 0 && r.changed === 0;
+  return { cells: [r.name + (r.note ? ` [${r.note}]` : ''), r.attempts, r.refused, r.errors, r.crashes, r.changed, holds ? 'yes' : 'NO'].map(String), holds };
+});
+const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l.cells[i]!.length)));
+const format = (cells: string[]) => '| ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ') + ' |';
+console.log(format(header));
+console.log('|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|');
+for (const l of lines) console.log(format(l.cells));
+const failed = lines.filter((l) => !l.holds).length;
+console.log(failed ? `\n${failed} row(s) do not hold.` : '\nEvery row holds.');
+process.exit(failed ? 1 : 0);
