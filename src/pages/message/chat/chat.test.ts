@@ -340,6 +340,20 @@ describe('the input and the phrase list', () => {
     expect(state.val).toBe('改过的');
   });
 
+  it('opens one screen for a double tap', async () => {
+    const { app, model } = await openChat([]);
+    const depth = app.nav.stack.length;
+    model.handlers.toPhrases();
+    model.handlers.toPhrases();
+    await app.flush();
+    expect(app.nav.stack.length).toBe(depth + 1);
+    await app.nav.back();
+    model.handlers.tapSel(0);
+    model.handlers.tapSel(0);
+    await app.flush();
+    expect(app.nav.stack.length).toBe(depth + 1);
+  });
+
   it('appends a tapped emoji code to the input', async () => {
     const { model, state } = await openChat([]);
     model.handlers.input('好');

@@ -281,6 +281,15 @@ export default definePage((app, page) => {
 
   // ------------------------------------------------------------ watchers
 
+  /** One screen opened per tap: a second tap while it opens opens no second one. */
+  let opening = false;
+  function go(url: string): boolean {
+    if (opening) return false;
+    opening = true;
+    void app.nav.push(url).finally(() => (opening = false));
+    return true;
+  }
+
   /** Set when the phrase list is opened: only the return from it takes its pick. */
   let pickingPhrase = false;
 
@@ -353,31 +362,28 @@ export default definePage((app, page) => {
           else if (typeof number === 'number') phone.dial(String(number));
           else app.ui.showToast(NO_PHONE_TEXT);
         } else if (index === 1) {
-          void app.nav.push(CLIENT_INFO_ROUTE + '?id=' + encodeURIComponent(state.userId));
+          go(CLIENT_INFO_ROUTE + '?id=' + encodeURIComponent(state.userId));
         } else if (index === 2) {
-          void app.nav.push(
-            FOLLOW_ROUTE + '?id=' + encodeURIComponent(state.userId) + '&parentUserId=' + encodeURIComponent(state.parentUserId),
-          );
+          go(FOLLOW_ROUTE + '?id=' + encodeURIComponent(state.userId) + '&parentUserId=' + encodeURIComponent(state.parentUserId));
         }
       },
       tapSel(index: number) {
         // The panel closes: the return from a picker or the picture shows the chat.
         state.showType = false;
         if (index === 0) {
-          relevance.articleGoods([]);
-          void app.nav.push(GOODS_PICKER_ROUTE);
+          if (!opening) relevance.articleGoods([]);
+          go(GOODS_PICKER_ROUTE);
         } else if (index === 1) {
           void sendPicture('album');
         } else if (index === 2) {
           void sendPicture('camera');
         } else if (index === 3) {
-          relevance.articleVr([]);
-          void app.nav.push(VR_PICKER_ROUTE);
+          if (!opening) relevance.articleVr([]);
+          go(VR_PICKER_ROUTE);
         }
       },
       toPhrases() {
-        pickingPhrase = true;
-        void app.nav.push(PHRASES_ROUTE);
+        if (go(PHRASES_ROUTE)) pickingPhrase = true;
       },
       sendText,
       resend(ID: string) {
