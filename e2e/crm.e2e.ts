@@ -213,4 +213,74 @@ describe('customer radar and CRM in the browser', () => {
     await screenshot(page, 'crm-follow-up');
     await context.close();
   });
+
+  it('the loop: a visitor opens a shared article and authorises; the radar shows "1条未读消息", reloads with the named visit on top, and the client list lists the customer', async () => {
+    const { context, page, userId, token } = await signedInPhone();
+    await tab(page, '雷达', RADAR);
+    await page.locator(t('radar-entry')).first().waitFor();
+    const share = await env.demo.server.inject({
+      method: 'POST',
+      url: '/pro-crm/mall/contentarticle/mallContentArticleAssociation',
+      headers: { token },
+      payload: { contentId: 1, contentAssociations: [] },
+    });
+    const contentId = share.json().result.contentId;
+    const link = `${env.demo.url}h5/pages/index/index?id=${contentId}&userId=${userId}&type=1`;
+
+    const visitor = await env.browser.newContext({ viewport: { width: 375, height: 812 } });
+    const h5 = await visitor.newPage();
+    await h5.goto(link);
+    await expect.poll(() => page.locator(t('radar-banner')).textContent()).toBe('1条未读消息');
+    await h5.fill('form[data-part="authorize"] input[name="name"]', '周新客');
+    await h5.fill('form[data-part="authorize"] input[name="phone"]', '13912345678');
+    await h5.click('form[data-part="authorize"] button');
+    await h5.locator('[data-part="authorized"]').waitFor();
+    expect(await h5.locator('[data-part="authorized"]').textContent()).toContain('已授权：周新客');
+    await h5.locator('[data-part="authorized"]').scrollIntoViewIfNeeded();
+    await screenshot(h5, 'crm-h5-authorized');
+    await visitor.close();
+
+    await page.click(t('radar-banner'));
+    await expect.poll(() => page.locator(t('radar-entry-content')).first().textContent()).toMatch(/^周新客查看了文章《/);
+    await expect.poll(() => page.locator(t('radar-banner')).count()).toBe(0);
+    await screenshot(page, 'crm-radar-new-visit');
+
+    await tab(page, '客户', CLIENTS);
+    await page.fill(`${t('client-search')} input`, '周新客');
+    await page.locator(`${t('client-search')} input`).blur();
+    await expect.poll(() => page.locator(t('client-name')).allTextContents()).toEqual(['周新客']);
+    await context.close();
+  });
+
+  it('labels: a label added in the label editor shows on the client list after its reload', async () => {
+    const { context, page, userId } = await signedInPhone();
+    const db = env.demo.server.db;
+    const customer = db
+      .prepare(
+        `SELECT c.id, c.nickname FROM customers c WHERE parent_user_id = ?
+           AND (SELECT COUNT(*) FROM customers o WHERE o.parent_user_id = c.parent_user_id AND o.nickname LIKE '%' || c.nickname || '%') = 1
+           AND (SELECT COUNT(*) FROM customer_labels WHERE customer_id = c.id) BETWEEN 1 AND 3 LIMIT 1`,
+      )
+      .get(userId) as { id: number; nickname: string };
+    const missing = db.prepare('SELECT label FROM labels WHERE id NOT IN (SELECT label_id FROM customer_labels WHERE customer_id = ?) ORDER BY id LIMIT 1').get(customer.id) as { label: string };
+    const before = (db.prepare('SELECT l.label FROM customer_labels cl JOIN labels l ON l.id = cl.label_id WHERE cl.customer_id = ? ORDER BY l.sort').all(customer.id) as { label: string }[]).map((l) => l.label);
+    await tab(page, '客户', CLIENTS);
+    await page.fill(`${t('client-search')} input`, customer.nickname);
+    await page.locator(`${t('client-search')} input`).blur();
+    const card = page.locator(t('client-card')).filter({ hasText: customer.nickname }).first();
+    await card.waitFor();
+    await card.locator(t('client-add-label')).click();
+    await waitForRoute(page, PROFILE);
+    await page.locator(t('label-editor')).waitFor();
+    await expect.poll(() => page.locator(t('editor-chosen')).allTextContents()).toEqual(before);
+    await page.locator(t('editor-library')).filter({ hasText: new RegExp(`^${missing.label}$`) }).click();
+    await page.click(t('profile-button'));
+    await sawToast(page, '添加成功');
+    await expect.poll(() => page.locator(t('label-chip')).allTextContents()).toEqual(expect.arrayContaining([...before, missing.label]));
+    await screenshot(page, 'crm-profile-labels');
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, CLIENTS);
+    await expect.poll(() => card.locator(t('client-label')).allTextContents()).toEqual(expect.arrayContaining([...before, missing.label]));
+    await context.close();
+  });
 });

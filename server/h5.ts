@@ -7,6 +7,7 @@ import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, 
 import { mediaUrl } from './objects';
 import { attachedMaterials, displayTime, modulesOf } from './routes/contentApi';
 import { registerSamples } from './samples';
+import { registerH5Authorize } from './h5Authorize';
 import { sendCardPage } from './h5Card';
 import { TOOL_KINDS, sendToolPage } from './h5Tools';
 
@@ -136,5 +137,6 @@ export function registerH5(app: FastifyInstance, services: Services): void {
 /** The pages the server publishes besides the app: the sharing site and the sample articles. */
 export function registerContentSites(app: FastifyInstance, services: Services): void {
   registerH5(app, services);
+  registerH5Authorize(app, services);
   registerSamples(app, services);
 }

@@ -4,6 +4,7 @@ import type { Services } from './api';
 import { html, raw, type SafeHtml } from './html';
 import { mediaUrl } from './objects';
 import { cardRowOf } from './routes/businesscardApi';
+import { authorizeHtml } from './h5Authorize';
 import { displayTime } from './routes/contentApi';
 
 /**
@@ -27,10 +28,12 @@ import { displayTime } from './routes/contentApi';
  *      the visitor in a cookie and puts the action on the radar of the salesperson whose link it
  *      was (the `userId` the link names, checked against the shared copy), and tells that
  *      salesperson's app.
- *   5. Pages run no script: the policy below forbids them. Add page styles to `STYLE`. The one
+ *   5. A page with a salesperson's card also offers the visitor "授权" (./h5Authorize.ts): a
+      form that posts to this origin only (the policy's form-action).
+   6. Pages run no script: the policy below forbids them. Add page styles to `STYLE`. The one
  *      exception is the customer's chat page (server/h5Chat.ts): it names its own bundle in
  *      `script`, which is served from this origin and allowed by `SCRIPT_PAGE_POLICY` alone.
- *   6. Test the page in server/h5.test.ts: what it shows, that a hostile value stays text, and
+ *   7. Test the page in server/h5.test.ts: what it shows, that a hostile value stays text, and
  *      that bad links answer an error page and record nothing.
  */
 
@@ -44,7 +47,7 @@ export const BAD_LINK_TEXT = '链接无效';
 /** No script at all; pictures and media from anywhere (the object store may be another host). */
 export const PAGE_POLICY =
   "default-src 'none'; img-src 'self' data: http: https:; media-src 'self' http: https:; style-src 'unsafe-inline'; " +
-  "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  "base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 const STYLE = raw(`
 body{margin:0;background:#f4f5f7;color:#333;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
@@ -60,7 +63,10 @@ h1{font-size:21px;line-height:1.4;margin:4px 0 8px}
 .card{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #eee;display:flex;align-items:center;gap:10px;padding:10px 16px}
 .card img{width:48px;height:48px;border-radius:50%;object-fit:cover}.card .who{flex:1}.card b{font-size:16px}
 .card a{background:#67aeae;color:#fff;padding:8px 14px;border-radius:18px;text-decoration:none}
-.empty{padding:80px 16px;text-align:center;color:#999}`);
+.empty{padding:80px 16px;text-align:center;color:#999}
+.auth{margin:24px 0 8px;padding:14px;border-radius:8px;background:#f4f8f8}.auth h2{font-size:16px;margin:0}
+.auth input{display:block;box-sizing:border-box;width:100%;margin:8px 0;padding:10px;border:1px solid #dde5e5;border-radius:6px;font:inherit}
+.auth button{width:100%;padding:10px;border:0;border-radius:20px;background:#007f7f;color:#fff;font:inherit}`);
 
 export interface H5Page {
   /** The page title and the link preview's title. */
@@ -120,7 +126,7 @@ ${picture ? html`<meta property="og:image" content="${picture}">` : ''}
 <meta property="og:url" content="${absoluteUrl(services, request.url)}">
 <meta name="description" content="${page.description ?? ''}">
 <style>${STYLE}</style>
-</head><body><main>${page.main}${page.cardUserId !== undefined ? cardHtml(services, page.cardUserId) : ''}</main>${
+</head><body><main>${page.main}${page.cardUserId !== undefined && !page.script ? authorizeHtml(services, request, page.cardUserId) : ''}${page.cardUserId !== undefined ? cardHtml(services, page.cardUserId) : ''}</main>${
     page.script ? html`<script type="module" src="${page.script}"></script>` : ''
   }</body></html>`.markup;
 }
@@ -148,7 +154,7 @@ export function sendH5Message(reply: FastifyReply, services: Services, request: 
   return sendH5Page(reply, services, request, { status, title: text, main: html`<p class="empty">${text}</p>` });
 }
 
-function cookieOf(request: FastifyRequest, name: string): string | undefined {
+export function cookieOf(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return undefined;
   for (const part of header.split(';')) {

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { signIn, testServer } from './testing';
+import { AUTHORIZE_PATH } from './h5Authorize';
+
+let app: FastifyInstance;
+let token: string;
+let shareId: number;
+const SALES = 10002;
+
+beforeAll(async () => {
+  ({ app } = await testServer({ seedHistory: false }));
+  token = await signIn(app, SALES);
+  shareId = Number(app.db.prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (1, 1, ?, 0)').run(SALES).lastInsertRowid);
+});
+afterAll(() => app.close());
+
+const link = () => `/h5/pages/index/index?id=${shareId}&userId=${SALES}&type=1`;
+
+/** A visitor's browser: opens the shared link and keeps the site's cookie. */
+let visitors = 0;
+async function visit() {
+  const res = await app.inject({ method: 'GET', url: link(), remoteAddress: `10.0.0.${++visitors}` });
+  const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  return { page: res.body, cookie, visitorId: cookie.split('=')[1]! };
+}
+
+function authorize(cookie: string | undefined, form: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url: AUTHORIZE_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams({ userId: String(SALES), back: link(), ...form }).toString(),
+  });
+}
+
+async function radar() {
+  const res = await app.inject({ method: 'GET', url: '/pro-crm/mall/crmaction/analyse/radar?currentPage=1&size=50', headers: { token } });
+  return res.json().result.actionVos as Record<string, any>[];
+}
+
+describe('授权 on the sharing site', () => {
+  it('offers the form; an anonymous visit is a radar entry without a customer', async () => {
+    const { page, visitorId } = await visit();
+    expect(page).toContain(`action="${AUTHORIZE_PATH}"`);
+    expect(page).toMatch(/<meta property="og:title" content="[^"]+">/);
+    const entry = (await radar()).find((e) => e.nickname === '访客' + visitorId.slice(0, 4).toUpperCase());
+    expect(entry?.customerId).toBe('');
+  });
+
+  it('makes the visitor the salesperson\'s customer, names the visits by the record and lists the customer', async () => {
+    const { cookie, visitorId } = await visit();
+    const res = await authorize(cookie, { name: '林先生', phone: '139 1234 5678' });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(link());
+    const customer = app.db.prepare('SELECT * FROM customers WHERE visitor_id = ?').get(visitorId) as Record<string, any>;
+    expect(customer).toMatchObject({ parent_user_id: SALES, company_id: 1, real_name: '林先生', nickname: '林先生', phone: '13912345678', source: 1 });
+    const entry = (await radar()).find((e) => e.customerId === customer.id)!;
+    expect(entry.content).toMatch(/^林先生查看了文章《/);
+    const list = await app.inject({ method: 'POST', url: '/pro-crm/mall/crmaction/analyse/listMallCustomer', headers: { token }, payload: { page: 1, limit: 15, nickname: '林先生' } });
+    expect(list.json().result.list.map((c: any) => c.id)).toEqual([customer.id]);
+    const again = await app.inject({ method: 'GET', url: link(), headers: { cookie } });
+    expect(again.body).toContain('已授权：林先生');
+    expect(again.body).not.toContain(`action="${AUTHORIZE_PATH}"`);
+
+    // A second authorisation updates the record; an empty phone keeps the known one.
+    await authorize(cookie, { name: '林志远', phone: '' });
+    const rows = app.db.prepare('SELECT real_name, phone FROM customers WHERE visitor_id = ?').all(visitorId);
+    expect(rows).toEqual([{ real_name: '林志远', phone: '13912345678' }]);
+  });
+
+  it.each([
+    ['no cookie', undefined, { name: '甲' }, '请先打开分享的页面再授权'],
+    ['an empty name', 'visit', { name: ' ' }, '请填写姓名'],
+    ['a malformed phone', 'visit', { name: '甲', phone: '12345' }, '请输入正确手机号'],
+    ['a salesperson whose link was not opened', 'visit', { name: '甲', userId: '10005' }, '请先打开分享的页面再授权'],
+  ])('refuses %s and records nothing', async (_name, who, form, text) => {
+    const cookie = who ? (await visit()).cookie : undefined;
+    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+    const res = await authorize(cookie, form as Record<string, string>);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(text);
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(before);
+  });
+
+  it('keeps a hostile name as text and sends the visitor back to this site only', async () => {
+    const { cookie } = await visit();
+    const res = await authorize(cookie, { name: '<b>林</b>', back: 'https://evil.example/' });
+    expect(res.headers.location).toBe('/h5/');
+    const page = await app.inject({ method: 'GET', url: link(), headers: { cookie } });
+    expect(page.body).toContain('已授权：&lt;b&gt;林&lt;/b&gt;');
+    expect(page.headers['content-security-policy']).toContain("form-action 'self'");
+  });
+});

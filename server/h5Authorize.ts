@@ -1,0 +1,142 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Services } from './api';
+import { accountById } from './auth';
+import { CONTENT_KIND } from './actions';
+import { html, type SafeHtml } from './html';
+import { cookieOf, sendH5Message, VISITOR_COOKIE } from './h5Layout';
+import { MOBILE } from './validate';
+
+/**
+ * "授权" on the sharing site: a visitor gives a name and, if they like, a phone number, and so
+ * becomes (or updates) the customer record of the salesperson whose link they opened. From
+ * then on the salesperson's radar names the visitor's actions, past ones included, by that
+ * record, and the client list lists the customer.
+ *
+ * The form posts to this origin only. The visitor is the site's cookie (SameSite=Lax, so a
+ * form on another site cannot post as the visitor), and the salesperson must be one whose
+ * material the visitor opened: nobody can make customers for an account by posting names.
+ */
+
+export const AUTHORIZE_PATH = '/h5/authorize';
+const ID = /^[1-9]\d{0,14}$/;
+const VISITOR_ID = /^[0-9a-f]{32}$/;
+const NAME_MAX = 20;
+/** New customers' shopper user ids start above the sample ones (the chat's start at 700000). */
+const FIRST_SHOPPER_ID = 800_000;
+
+export const AUTHORIZE_TEXT = {
+  badName: '请填写姓名',
+  badPhone: '请输入正确手机号',
+  noVisit: '请先打开分享的页面再授权',
+} as const;
+
+/** Where a first visit of a kind of material says the customer came from (customers.source). */
+const SOURCE_OF_KIND: Record<number, number> = {
+  [CONTENT_KIND.article]: 1,
+  [CONTENT_KIND.video]: 3,
+  [CONTENT_KIND.brochure]: 6,
+  [CONTENT_KIND.goods]: 4,
+  [CONTENT_KIND.card]: 5,
+  [CONTENT_KIND.shop]: -1,
+  [CONTENT_KIND.poster]: 2,
+};
+
+type Row = Record<string, any>;
+
+function visitorOfRequest(request: FastifyRequest): string | undefined {
+  const id = cookieOf(request, VISITOR_COOKIE);
+  return id && VISITOR_ID.test(id) ? id : undefined;
+}
+
+/** The visitor's customer record of the salesperson, if they authorised. */
+function customerOf(services: Services, userId: number, visitorId: string): Row | undefined {
+  return services.db.prepare('SELECT * FROM customers WHERE parent_user_id = ? AND visitor_id = ?').get(userId, visitorId) as Row | undefined;
+}
+
+/**
+ * Creates or updates the visitor's customer record of the salesperson and links every action
+ * of the visitor on that salesperson's radar to it. Answers the record's id.
+ */
+export function authorizeVisitor(services: Services, userId: number, visitorId: string, name: string, phone: string): number | undefined {
+  const { db } = services;
+  const account = accountById(db, userId);
+  if (!account) return undefined;
+  return db.transaction(() => {
+    // The visitor opened this salesperson's material (a visit counted by address is marked for the cookie too).
+    const opened = db.prepare('SELECT content_kind, MIN(last_at) AS first FROM h5_visits WHERE visitor_key = ? AND user_id = ?').get('v:' + visitorId, userId) as {
+      content_kind: number | null;
+      first: number | null;
+    };
+    if (opened.first === null) return undefined;
+    const { last } = db.prepare('SELECT MAX(created_at) AS last FROM radar_actions WHERE user_id = ? AND visitor_id = ?').get(userId, visitorId) as { last: number | null };
+    const known = customerOf(services, userId, visitorId);
+    let id: number;
+    if (known) {
+      db.prepare(`UPDATE customers SET nickname = ?, real_name = ?, phone = CASE WHEN ? = '' THEN phone ELSE ? END WHERE id = ?`).run(
+        name,
+        name,
+        phone,
+        phone,
+        known.id,
+      );
+      id = known.id;
+    } else {
+      const { next } = db.prepare('SELECT MAX(user_id) + 1 AS next FROM customers').get() as { next: number | null };
+      const now = services.now();
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO customers (company_id, parent_user_id, user_id, visitor_id, type, nickname, real_name, phone, source, created_at, visit_at)
+             VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(account.companyId, userId, Math.max(FIRST_SHOPPER_ID, next ?? 0), visitorId, name, name, phone, SOURCE_OF_KIND[opened.content_kind ?? 1] ?? 1, now, last ?? now)
+          .lastInsertRowid,
+      );
+    }
+    db.prepare('UPDATE radar_actions SET customer_id = ? WHERE user_id = ? AND visitor_id = ?').run(id, userId, visitorId);
+    return id;
+  })();
+}
+
+/** The "授权" part of a page for the salesperson whose link it is: the form, or who the visitor is. */
+export function authorizeHtml(services: Services, request: FastifyRequest, userId: number): SafeHtml {
+  const visitorId = visitorOfRequest(request);
+  const customer = visitorId ? customerOf(services, userId, visitorId) : undefined;
+  if (customer && customer.real_name) {
+    return html`<section class="auth" data-part="authorized"><p>已授权：${customer.real_name}</p></section>`;
+  }
+  const back = request.url.startsWith('/h5/') ? request.url : '/h5/';
+  return html`<form class="auth" data-part="authorize" method="post" action="${AUTHORIZE_PATH}">
+<h2>授权</h2><p class="meta">留下称呼，顾问会为您提供更贴心的服务</p>
+<input type="hidden" name="userId" value="${userId}"><input type="hidden" name="back" value="${back}">
+<input name="name" maxlength="${NAME_MAX}" placeholder="您的称呼" required autocomplete="name">
+<input name="phone" maxlength="11" placeholder="手机号（选填）" inputmode="tel" autocomplete="tel">
+<button type="submit">授权</button></form>`;
+}
+
+/** The return address after a post: a page of this site, never elsewhere. */
+function backOf(value: unknown): string {
+  return typeof value === 'string' && /^\/h5\/[^\s\\]*$/.test(value) && !value.startsWith('//') ? value : '/h5/';
+}
+
+export function registerH5Authorize(app: FastifyInstance, services: Services): void {
+  app.register(async (scope) => {
+    // The form posts as a browser does; nothing else on the site takes form bodies.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+    scope.post(AUTHORIZE_PATH, async (request, reply) => {
+      const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+      const userId = typeof body.userId === 'string' && ID.test(body.userId) ? Number(body.userId) : undefined;
+      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      const phone = typeof body.phone === 'string' ? body.phone.replace(/\s+/g, '') : '';
+      const visitorId = visitorOfRequest(request);
+      if (userId === undefined || !visitorId) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
+      if (!name || [...name].length > NAME_MAX) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.badName);
+      if (phone && !MOBILE.test(phone)) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.badPhone);
+      const id = authorizeVisitor(services, userId, visitorId, name, phone);
+      if (id === undefined) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
+      return reply.code(303).header('location', backOf(body.back)).header('cache-control', 'no-store').send();
+    });
+  });
+}
