@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { formatHtml } from '../../../common/html';
+import { fetchLinkedArticle, takeArticle, type LinkedArticle } from '../../../common/linkedArticle';
 import { draftHandlers, isOnTop, signId } from '../addArticle/authoring';
 
 const BACK_AFTER_FAILURE_MS = 2500;
@@ -8,25 +8,20 @@ const BACK_AFTER_FAILURE_MS = 2500;
 export default definePage((app) => {
   const state = reactive({ content: '', title: '', origin: '', articleImg: '' });
 
+  function show(article: LinkedArticle) {
+    state.content = article.content;
+    state.title = article.title;
+    state.origin = article.origin;
+    app.ui.showToast('获取文章成功');
+  }
+
+  /** Opened with a link that the reprint screen has not fetched (a reload): fetch it here. */
   async function fetchArticle(blogUrl: string) {
     app.ui.showLoading();
-    let res;
-    try {
-      res = await app.api.linkApi.linkSave({ blogUrl });
-    } catch {
-      res = undefined;
-    }
-    const content = res?.code === 200 ? formatHtml(res.result?.content ?? '') : '';
-    if (content) {
-      state.content = content;
-      state.title = String(res!.result.title ?? '');
-      state.origin = String(res!.result.origin ?? '');
-      app.ui.showToast('获取文章成功');
-      app.ui.hideLoading();
-      return;
-    }
-    // Nothing usable came back (refused, no answer, or an empty page): back to the link.
+    const { article } = await fetchLinkedArticle(app, blogUrl);
     app.ui.hideLoading();
+    if (article) return show(article);
+    // Nothing usable came back (refused, no answer, or an empty page): back to the link.
     app.ui.showToast('获取文章失败', () =>
       app.platform.clock.setTimeout(() => {
         if (isOnTop(app, state)) void app.nav.back();
@@ -46,7 +41,10 @@ export default definePage((app) => {
     state,
     hooks: {
       onLoad(query) {
-        if (query.url) return fetchArticle(query.url);
+        if (!query.url) return;
+        const fetched = takeArticle(app, query.url);
+        if (fetched) return show(fetched);
+        return fetchArticle(query.url);
       },
     },
     handlers: {
