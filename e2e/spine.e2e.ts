@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone, phoneWithSignIn, screenshot, serverSignIn, toastText, useDemo, waitForRoute } from './support';
 
@@ -59,4 +62,51 @@ describe('the spine in the browser', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
+
+  it('sign-in screen: every control named, text readable, tap targets of 44 x 44 px; a screen whose code fails offers a retry', async () => {
+    const { context, page, logs } = await newPhone(env.browser);
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/login/login');
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 });
+
+    const violations = await axe(page);
+    expect(violations).toEqual([]);
+    for (const test of ['login-remember', 'login-forget', 'login-agree']) {
+      const box = (await page.locator(`[data-test="${test}"]`).boundingBox())!;
+      expect([test, box.width >= 44 && box.height >= 44]).toEqual([test, true]);
+    }
+
+    await page.click('[data-test="login-forget"]');
+    await waitForRoute(page, 'pages/forgetPwd/forgetPwd');
+    const back = (await page.locator('section.page:visible .page__back').boundingBox())!;
+    expect(back.width >= 44 && back.height >= 44).toBe(true);
+    expect(await page.locator('section.page:visible .page__back').getAttribute('aria-label')).toBe('返回');
+    await page.locator('section.page:visible .page__back').click();
+    await waitForRoute(page, 'pages/login/login');
+
+    // The agreement screen's code cannot be downloaded: "网络错误" and a retry that opens it.
+    const chunk = /\/assets\/agreement-[\w-]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.click('[data-test="login-agreement"]');
+    await waitForRoute(page, 'pages/my/agreement/agreement');
+    await page.locator('section.page:visible .load-failed').waitFor();
+    await screenshot(page, 'spine-load-failed');
+    await page.unroute(chunk);
+    await page.click('section.page:visible .load-failed__retry');
+    await expect.poll(() => page.locator('section.page:visible .load-failed').count()).toBe(0);
+    await waitForRoute(page, 'pages/my/agreement/agreement');
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
 });
+
+/** Runs axe-core on the page: the violations, as rule id and the first offending element. */
+async function axe(page: Page): Promise<string[]> {
+  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  await page.addScriptTag({ content: source });
+  return page.evaluate(async () => {
+    const run = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await run.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
