@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -139,6 +140,12 @@ async function registerVite(app: FastifyInstance, root: string): Promise<void> {
   const [{ default: middie }, { createServer }] = await Promise.all([import('@fastify/middie'), import('vite')]);
   const vite = await createServer({ root, server: { middlewareMode: true }, appType: 'spa' });
   await app.register(middie);
+  // A service worker left by a built app on this address would keep serving that build: its
+  // update check finds no worker here (404), and the browser drops it.
+  app.use('/sw.js', (_req: IncomingMessage, res: ServerResponse) => {
+    res.statusCode = 404;
+    res.end();
+  });
   app.use((req, res, next) => (isServerPath(req.url ?? '/') ? next() : vite.middlewares(req, res, next)));
   app.addHook('onClose', async () => vite.close());
 }
