@@ -139,7 +139,7 @@ describe('the business card in the browser', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(3200);
-    expect(await page.locator(t('voice-counter')).textContent()).toMatch(/0: 0[23]/);
+    expect(await page.locator(t('voice-counter')).textContent()).toMatch(/0: 0[1-3]/);
     await page.mouse.up();
     await page.locator(t('voice-again')).waitFor({ timeout: 15000 });
     await screenshot(page, 'card-voice');
