@@ -439,6 +439,7 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
       label TEXT NOT NULL,
       sort INTEGER NOT NULL DEFAULT 0
     );
+    CREATE INDEX IF NOT EXISTS labels_company ON labels(company_id, sort);
     CREATE TABLE IF NOT EXISTS customer_labels (
       customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
       label_id INTEGER NOT NULL REFERENCES labels(id) ON DELETE CASCADE,
@@ -484,12 +485,14 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
       created_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, spe_id)
     );
+    CREATE INDEX IF NOT EXISTS carts_newest ON carts(user_id, created_at);
     CREATE TABLE IF NOT EXISTS collections (
       user_id INTEGER NOT NULL,
       spe_id INTEGER NOT NULL REFERENCES goods(spe_id),
       created_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, spe_id)
     );
+    CREATE INDEX IF NOT EXISTS collections_newest ON collections(user_id, created_at);
     -- Goods the shop recommends to a shopper, in order.
     CREATE TABLE IF NOT EXISTS goods_recommendations (
       user_id INTEGER NOT NULL,
@@ -497,6 +500,7 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
       sort INTEGER NOT NULL,
       PRIMARY KEY (user_id, spe_id)
     );
+    CREATE INDEX IF NOT EXISTS goods_recommendations_order ON goods_recommendations(user_id, sort);
     CREATE INDEX IF NOT EXISTS radar_actions_visitor ON radar_actions(user_id, visitor_id);
   `,
   // Daily counts for the dashboards, kept by triggers on the tables above (last: it needs them).

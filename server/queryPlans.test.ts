@@ -53,6 +53,30 @@ const ANALYTICS: ListCase[] = [
   A('bossSalesmanShare', { userId: 10004, limit: 10, page: 2 }, 'share records'),
 ];
 
+/** The client list in both sorts, searched and with every filter; the radar and a customer's lists. */
+const CLIENT_LIST = { page: 2, limit: 15, type: 1, nickname: '', labelIds: [], sources: [] };
+const CUSTOMERS: ListCase[] = [
+  ...[1, 2].map((shortRule) => ({ name: `listMallCustomer shortRule ${shortRule}`, op: 'customerApi.listMallCustomer', args: { ...CLIENT_LIST, shortRule } })),
+  {
+    name: 'listMallCustomer with every filter, searched',
+    op: 'customerApi.listMallCustomer',
+    args: { ...CLIENT_LIST, shortRule: 2, nickname: '先生', phoneState: 1, state: 0, labelIds: [1, 2], sources: [1, 5], flagLock: 1 },
+  },
+  { name: 'actionRadar', op: 'radarApi.actionRadar', args: { currentPage: 2, size: 10 } },
+  { name: 'labelList', op: 'customerApi.labelList', args: {} },
+  ...(['goodsCartApp', 'goodsCollectApp', 'appGoodsRecommend'] as const).map((op) => ({ name: op, op: 'customerApi.' + op, args: { userId: 501 } })),
+  { name: 'userOrderListOrderApp', op: 'customerApi.userOrderListOrderApp', args: { page: 1, limit: 9999, status: 0, userId: 501 } },
+  { name: 'userOrderListOrderApp of one status', op: 'customerApi.userOrderListOrderApp', args: { page: 1, limit: 9999, status: 4, userId: 501 } },
+  // Operations that take the customer's id in the path: their queries.
+  { name: 'footprint of a customer', sql: 'SELECT id, action, nickname, content, created_at FROM radar_actions WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', params: [1, 30, 30] },
+  {
+    name: 'follow-ups of a customer',
+    sql: `SELECT f.id, f.content, f.created_at, b.real_name FROM follow_ups f LEFT JOIN business_cards b ON b.user_id = f.user_id WHERE f.customer_id = ? ORDER BY f.created_at DESC, f.id DESC`,
+    params: [1],
+  },
+  { name: 'labels of a customer', sql: 'SELECT l.id, l.label FROM customer_labels cl JOIN labels l ON l.id = cl.label_id WHERE cl.customer_id = ? ORDER BY cl.label_id', params: [1] },
+];
+
 /** The sources a material list can be asked for (absent: everything visible) crossed with the three sort orders. */
 function sourcesAndSorts(op: string, extra: Args = {}): ListCase[] {
   const sources: [string, Args][] = [
@@ -85,6 +109,7 @@ const LISTS: ListCase[] = [
   // The radar of one salesperson, newest first, and the once-per-visitor check of the sharing site.
   { name: 'radar actions of a salesperson', sql: 'SELECT * FROM radar_actions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 20', params: [10001] },
   { name: 'radar actions: visitor seen', sql: 'SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1', params: [10001, 'v1'] },
+  ...CUSTOMERS,
   ...ANALYTICS,
 ];
 

@@ -55,7 +55,7 @@ export function sourceName(source: number): string {
 
 export function labelsOf(db: Database, customerId: number): { id: number; label: string }[] {
   return db
-    .prepare('SELECT l.id, l.label FROM customer_labels cl JOIN labels l ON l.id = cl.label_id WHERE cl.customer_id = ? ORDER BY l.sort, l.id')
+    .prepare('SELECT l.id, l.label FROM customer_labels cl JOIN labels l ON l.id = cl.label_id WHERE cl.customer_id = ? ORDER BY cl.label_id')
     .all(customerId) as { id: number; label: string }[];
 }
 

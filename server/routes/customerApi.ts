@@ -70,7 +70,8 @@ function listCustomers(db: Database, account: Account, args: Args) {
   const column = shortRule === 1 ? 'c.follow_up_at' : 'c.visit_at';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM customers c ${where}`).get(...params) as { n: number }).n;
   const rows = db
-    .prepare(`SELECT c.* FROM customers c ${where} ORDER BY ${column} IS NULL, ${column} DESC, c.id DESC LIMIT ? OFFSET ?`)
+    // Descending, customers without a time (NULL) come last: the owner's index gives the order.
+    .prepare(`SELECT c.* FROM customers c ${where} ORDER BY ${column} DESC, c.id DESC LIMIT ? OFFSET ?`)
     .all(...params, limit, (page - 1) * limit) as Row[];
   return { rows, total };
 }
@@ -153,7 +154,7 @@ function ordersOf(db: Database, companyId: number, userId: number, status: numbe
     .prepare(`SELECT o.* FROM orders o WHERE o.company_id = ? AND o.user_id = ? ${statusSql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as Row[];
   const lines = db.prepare(
-    `SELECT l.*, g.goods_name, g.out_pic FROM order_lines l JOIN goods g ON g.spe_id = l.spe_id WHERE l.order_id = ? ORDER BY l.rowid`,
+    `SELECT l.*, g.goods_name, g.out_pic FROM order_lines l JOIN goods g ON g.spe_id = l.spe_id WHERE l.order_id = ? ORDER BY l.spe_id`,
   );
   return orders.map((o) => ({
     id: o.id,

@@ -1,32 +1,5 @@
 import { copyText } from './clipboard';
-import type { Clock, ConsoleService, LaunchService, PhoneService, PushService, WindowService } from '../ports';
-import type { KeyValueStorage } from '../ports';
-
-/**
- * The browser has no phone push service: the device's client id is a random id kept in
- * storage, and a notification tap is a click on a shown web notification (when the user
- * allowed them), so the tap handling of the app stays the same.
- */
-export function createWebPush(storage: KeyValueStorage): PushService {
-  const clickHandlers: ((m: unknown) => void)[] = [];
-  const receiveHandlers: ((m: unknown) => void)[] = [];
-  return {
-    async getClientId() {
-      let id = storage.get<string>('pushClientId');
-      if (!id) {
-        id = 'web-' + crypto.randomUUID().replace(/-/g, '');
-        storage.set('pushClientId', id);
-      }
-      return id;
-    },
-    onClick(h) {
-      clickHandlers.push(h);
-    },
-    onReceive(h) {
-      receiveHandlers.push(h);
-    },
-  };
-}
+import type { Clock, ConsoleService, LaunchService, PhoneService, WindowService } from '../ports';
 
 /** A screen's view has rendered: its body holds more than the pull-down refresh frame. */
 const RENDERED_SCREEN = '.page__body > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)';

@@ -3,7 +3,8 @@ import { createWebStorage } from './storage';
 import { createWebSecureStore } from './secure';
 import { createWebHttp, createWebUploader } from './http';
 import { createWebSocketService } from './socket';
-import { createWebLaunch, createWebPhone, createWebPush, createWebWindow, webClock, webConsole } from './device';
+import { createWebLaunch, createWebPhone, createWebWindow, webClock, webConsole } from './device';
+import { createWebPush, deliveringSocket } from './push';
 import { createWebShare } from './share';
 import { createWebCanvas } from './canvas';
 import { createWebChart } from './chart';
@@ -17,14 +18,16 @@ export interface WebPlatformSettings {
 /** The browser adapters of every platform service. */
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const storage = createWebStorage();
+  const push = createWebPush(storage);
   const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia()));
   return {
     storage,
     secure: createWebSecureStore(),
     http: createWebHttp(),
     uploader: createWebUploader(),
-    socket: createWebSocketService(),
-    push: createWebPush(storage),
+    // Notification messages come over the socket; the push adapter shows them while the page is hidden.
+    socket: deliveringSocket(createWebSocketService(), push.deliver),
+    push,
     launch: createWebLaunch(),
     share: createWebShare({ saveImage: (url) => media.saveToAlbum(url) }),
     im: createWebIm(settings.im, webConsole),
