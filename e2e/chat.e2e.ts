@@ -101,6 +101,8 @@ describe('chat in the browser', () => {
     const before = await rowCount(page);
     await page.fill(t('chat-input'), '您好，预算3000<x<5000 [abc]');
     await page.click(t('chat-emoji'));
+    await page.locator(t('chat-emoji-item')).first().waitFor();
+    await screenshot(page, 'chat-emoji-panel');
     await page.locator(t('chat-emoji-item')).first().click();
     await page.click(t('chat-send'));
     await expect.poll(() => rowCount(page)).toBe(before + 1);
@@ -220,6 +222,8 @@ describe('chat in the browser', () => {
     const cardsOf = (kind: string) => page.locator(t('chat-' + kind)).count();
     const goodsBefore = await cardsOf('goods');
     await page.click(t('chat-more'));
+    await page.locator(t('chat-sel')).first().waitFor();
+    await screenshot(page, 'chat-more-panel');
     await page.locator(t('chat-sel'), { hasText: '商品' }).click();
     await waitForRoute(page, 'pages/index/recommend/recommend');
     const goods = page.locator('section.page:visible .cards > *');
