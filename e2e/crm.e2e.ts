@@ -36,11 +36,12 @@ const RECORD = 'pages/client/clientInfo/clientInfo';
 const FOLLOW = 'pages/client/follow/follow';
 
 /** Opens the filter panel, taps the chips named, and confirms (or resets). */
-async function filter(page: Page, chips: string[], button: 'filter-confirm' | 'filter-reset' = 'filter-confirm') {
+async function filter(page: Page, chips: string[], button: 'filter-confirm' | 'filter-reset' = 'filter-confirm', shot?: string) {
   await page.click(t('client-filter'));
   const panel = page.locator('.filter-panel');
   await panel.waitFor();
   for (const chip of chips) await panel.locator('[data-test="filter-chip"]').filter({ hasText: new RegExp(`^${chip}$`) }).click();
+  if (shot) await screenshot(page, shot);
   await panel.locator(`[data-test="${button}"]`).click();
   await panel.waitFor({ state: 'hidden' });
 }
@@ -113,7 +114,7 @@ describe('customer radar and CRM in the browser', () => {
     const db = env.demo.server.db;
     const label = db.prepare('SELECT l.label, COUNT(*) AS n FROM customer_labels cl JOIN labels l ON l.id = cl.label_id JOIN customers c ON c.id = cl.customer_id WHERE c.parent_user_id = ? AND c.phone = \'\' GROUP BY l.id ORDER BY n DESC LIMIT 1').get(userId) as { label: string; n: number };
     // Without a choice in "锁定" the filter keeps to the customers one holds: "全部" lists everybody's.
-    await filter(page, ['无手机号', label.label, '全部']);
+    await filter(page, ['无手机号', label.label, '全部'], 'filter-confirm', 'crm-clients-filter-panel');
     await expect.poll(() => count(page)).toBe(label.n);
     for (const card of await cards.all()) expect(await card.locator(t('client-label')).allTextContents()).toContain(label.label);
     await screenshot(page, 'crm-clients-filtered');
