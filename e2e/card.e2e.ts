@@ -64,6 +64,7 @@ describe('the business card in the browser', () => {
     expect(await page.locator(`${t('card-preview')} [data-line="name"]`).textContent()).toContain('陈远航');
 
     expect(await previewStyle(page)).toBe('busiCard');
+    await screenshot(page, 'card-editor-business');
     await page.locator(t('card-type')).nth(3).click();
     expect(await previewStyle(page)).toBe('blueprintCard');
     await page.locator(t('card-type')).nth(0).click();

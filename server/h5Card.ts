@@ -21,7 +21,7 @@ const CARD_STYLE = html`<style>
 .vc{border-radius:10px;padding:16px;margin:4px 0 16px;display:flex;gap:12px;align-items:center;box-shadow:0 4px 16px rgba(0,0,0,.1);background:#fff;background-size:cover}
 .vc .txt{flex:1;min-width:0}.vc .nm{font-size:20px;font-weight:600}.vc .sub{font-size:13px;opacity:.8}
 .vc .ln{font-size:13px;word-break:break-all}.vc img.pt{width:84px;height:84px;border-radius:8px;object-fit:cover;flex:none}
-.vc--busiCard{background-color:#23262e;color:#fff}.vc--blueprintCard{background-color:#2a64c8;color:#fff}.vc--thumbnailCard{background-color:#f4f1ea}
+.vc--busiCard{background-color:#f4fbfb;color:#333;flex-direction:row-reverse;text-align:right}.vc--blueprintCard{background-color:#2a64c8;color:#fff}.vc--thumbnailCard{background-color:#f4f1ea}
 .voice audio{width:100%}.intro{white-space:pre-wrap}.photos img{width:100%;border-radius:6px;margin:4px 0}
 </style>`;
 
