@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import { request, succeeded } from '../../../common/request';
-import { lockedByOther, LOCKED_TEXT } from '../myClient/rules';
+import { lockedByOther, LOCKED_TEXT } from '../../../common/customerLock';
 
 export const NO_CUSTOMER = '客户不存在';
 const PROFILE_URL = '/pages/client/myClient/myClient';

@@ -72,10 +72,5 @@ export function withPieceCounts(orders: readonly Order[] | null | undefined): Or
   return (Array.isArray(orders) ? orders : []).map((o) => ({ ...o, num: pieceCount(o) }));
 }
 
-/** A customer locked by somebody else: the route's "0" or the loaded record's 0. */
-export function lockedByOther(routeFlag: unknown, record: { flagLock?: unknown } | null | undefined): boolean {
-  if (record && record.flagLock !== undefined && record.flagLock !== null && record.flagLock !== '') return String(record.flagLock) === '0';
-  return String(routeFlag ?? '') === '0';
-}
-
-export const LOCKED_TEXT = '客户已被其他人锁定,不能添加跟进。';
+// The lock rule is shared with the client list and the follow-up screen.
+export { lockedByOther, LOCKED_TEXT } from '../../../common/customerLock';

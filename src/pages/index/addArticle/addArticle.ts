@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { blank, draftHandlers, signId } from './authoring';
+import { blank, draftHandlers, signId } from '../../../components/authoring/authoring';
 
 export default definePage((app) => {
   const state = reactive({ title: '', origin: '', content: '', articleImg: '' });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { fetchLinkedArticle, takeArticle, type LinkedArticle } from '../../../common/linkedArticle';
-import { draftHandlers, isOnTop, signId } from '../addArticle/authoring';
+import { draftHandlers, isOnTop, signId } from '../../../components/authoring/authoring';
 
 const BACK_AFTER_FAILURE_MS = 2500;
 

@@ -6,7 +6,7 @@ import { createPaginator, type Paginator } from '../../../common/paginator';
 import type { ApiResponse } from '../../../api/client';
 import { request } from '../../../common/request';
 import type { ChipGroup } from '../../../components/filterPanel/filterPanel';
-import { LOCKED_TEXT } from '../../client/myClient/rules';
+import { LOCKED_TEXT } from '../../../common/customerLock';
 import {
   applyFilter,
   DEEP_SCROLL,

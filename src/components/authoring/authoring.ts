@@ -1,9 +1,9 @@
 /** What the writing and the publish screens share: cover upload, daily sign, creating the article, their handlers. */
-import type { App } from '../../../app/app';
-import { buildUrl } from '../../../app/url';
-import { FILE_TYPE, uploadFile } from '../../../api/upload';
-import { SOURCE } from '../../../../wire/codes';
-import { draftKey } from '../../../common/idempotency';
+import type { App } from '../../app/app';
+import { buildUrl } from '../../app/url';
+import { FILE_TYPE, uploadFile } from '../../api/upload';
+import { SOURCE } from '../../../wire/codes';
+import { draftKey } from '../../common/idempotency';
 
 type Entry = Record<string, any>;
 
