@@ -205,6 +205,20 @@ describe('the business card in the browser', () => {
     expect((await sharp(readFileSync(await (await saved).path())).metadata()).width).toBe(660);
     await page.click('.share-sheet__confirm');
     await page.locator('.share-sheet').waitFor({ state: 'detached' });
+
+    // A colour chosen after the share recolours the panel only: nothing is drawn or shared again.
+    let uploads = 0;
+    page.on('request', (r) => void (r.url().includes('fileType=28') && uploads++));
+    await page.click(t('card-panel'));
+    await page.locator(t('color')).nth(4).click();
+    await expect.poll(() => page.locator(t('card-panel')).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(181, 49, 49)');
+    await page.waitForTimeout(2500);
+    expect([uploads, await page.locator('.share-sheet').count()]).toEqual([0, 0]);
+    // The next poster is drawn in that colour.
+    await page.click(t('picture-1'));
+    const red = await savePoster(page);
+    const { data: corner } = await sharp(red).extract({ left: 40, top: 320, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true });
+    expect([...corner.subarray(0, 3)]).toEqual([181, 49, 49]);
     await context.close();
   });
 
