@@ -313,7 +313,7 @@ await probe('drafts: colleagues read, share and delete an unpublished article', 
 
 // ------------------------------------------------------------------ 7 prototype names
 
-await probe('prototype names as values (fileType, link type, emoji, relay fields)', true, async () => {
+await probe('prototype names as values (upload fileType, link type, emoji name)', true, async () => {
   const objects = count('SELECT COUNT(*) AS n FROM objects');
   const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'];
   const outcomes = [];
