@@ -1,9 +1,11 @@
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { emojiList } from '../common/emojiList';
 import type { ImMessage } from '../platform/ports';
 import { rowOf, type RowSources } from './render';
 
+// jsdom ships without type declarations: only its constructor and window are used here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new (html: string) => { window: { document: Document } } };
 const doc = new JSDOM('<!doctype html><body></body>').window.document;
 const sources: RowSources = {
   emojiUrl: 'http://h5.test/emoji/',
