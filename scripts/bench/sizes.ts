@@ -52,7 +52,8 @@ export function gzipSize(dist: string, files: Iterable<string>): number {
 /** The gzip size of the entry alone and of each route's JS + CSS (entry included). */
 export function routeSizes(dist: string, routes: string[]): { entry: RouteSize; routes: RouteSize[] } {
   const manifest = readManifest(dist);
-  const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
+  // The app's entry is index.html; other build inputs (the sharing site's chat bundle) are not the app's.
+  const entryKeys = 'index.html' in manifest ? ['index.html'] : Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
   const entryFiles = closure(manifest, entryKeys);
   const entry = { route: '(entry: index.html)', files: entryFiles.size, gzipBytes: gzipSize(dist, entryFiles) };
   const list = routes.map((route) => {
