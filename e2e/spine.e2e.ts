@@ -64,7 +64,8 @@ describe('the spine in the browser', () => {
   });
 
   it('sign-in screen: every control named, text readable, tap targets of 44 x 44 px; a screen whose code fails offers a retry', async () => {
-    const { context, page, logs } = await newPhone(env.browser);
+    // axe-core is injected as an inline script, which the app's content policy refuses.
+    const { context, page, logs } = await newPhone(env.browser, { bypassCSP: true });
     await page.goto(env.demo.url);
     await waitForRoute(page, 'pages/login/login');
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 });
