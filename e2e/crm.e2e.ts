@@ -241,6 +241,7 @@ describe('customer radar and CRM in the browser', () => {
     await screenshot(h5, 'crm-h5-authorized');
     await visitor.close();
 
+    await screenshot(page, 'crm-radar-banner');
     await page.click(t('radar-banner'));
     await expect.poll(() => page.locator(t('radar-entry-content')).first().textContent()).toMatch(/^周新客查看了文章《/);
     await expect.poll(() => page.locator(t('radar-banner')).count()).toBe(0);

@@ -14,6 +14,7 @@ export interface OverviewCard {
 
 /** A radar entry as the screen reads it. */
 export interface RadarEntry {
+  id?: number | string;
   customerId?: number | string | null;
   flagLock?: number | string;
   portrait?: string;
