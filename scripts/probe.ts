@@ -83,7 +83,9 @@ async function alive(): Promise<boolean> {
 /** Whether a page would run anything: script elements, frames, handlers, script addresses. */
 function activeContent(html: string): boolean {
   const { document } = new JSDOM(html).window;
-  if (document.querySelector('script, iframe, frame, object, embed, svg, math, form, base, meta[http-equiv="refresh"]')) return true;
+  if (document.querySelector('script, iframe, frame, object, embed, svg, math, base, meta[http-equiv="refresh"]')) return true;
+  // The page's own forms (the customer's authorisation) post to the sharing site; any other is foreign.
+  for (const form of document.querySelectorAll('form')) if (!(form.getAttribute('action') ?? '').startsWith('/h5/')) return true;
   for (const el of document.querySelectorAll('*')) {
     for (const attr of el.attributes) {
       if (attr.name.startsWith('on')) return true;
@@ -262,10 +264,10 @@ await probe('repeated create: one article sent 10 times with its draft key', fal
 
 // ------------------------------------------------------------------ 5 slow clients and shutdown
 
-await probe('slow clients: 200 connections announce 150 MiB and send 5 bytes', true, async () => {
+await probe('slow clients: 2,000 connections announce 150 MiB and send 5 bytes', true, async () => {
   const sockets = await Promise.all(
     Array.from(
-      { length: 200 },
+      { length: 2000 },
       () =>
         new Promise<import('node:net').Socket>((resolve) => {
           const s = connect(port, '127.0.0.1', () => {
