@@ -176,6 +176,7 @@ describe('customer radar and CRM in the browser', () => {
       await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: name }).click();
       await page.waitForTimeout(350);
     }
+    await screenshot(page, 'crm-record-region');
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(() => page.locator(t('record-region')).inputValue()).toBe('广东省深圳市南山区');
 
@@ -183,6 +184,7 @@ describe('customer radar and CRM in the browser', () => {
     const calendar = page.locator('.van-calendar:visible');
     await calendar.waitFor();
     await calendar.locator('.van-calendar__day').filter({ hasText: /^15$/ }).first().click();
+    await screenshot(page, 'crm-record-calendar');
     await calendar.locator('.van-calendar__confirm').click();
     const birthday = await page.locator(t('record-birthday')).inputValue();
     expect(birthday).toMatch(/^\d{4}-\d{2}-15$/);
