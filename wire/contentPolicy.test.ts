@@ -30,6 +30,13 @@ describe('app content policy', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
   });
 
+  it('opens secure connections and pictures to the IM vendor only with its adapter', () => {
+    const vendor = appContentPolicy({ VITE_IM_ADAPTER: 'tencent' });
+    expect(directive(vendor, 'connect-src')).toBe("connect-src 'self' blob: https: wss:");
+    expect(directive(vendor, 'img-src')).toBe("img-src 'self' data: blob: https:");
+    expect(directive(vendor, 'script-src')).toBe("script-src 'self'");
+  });
+
   it('becomes the page\'s header together with the other app headers', () => {
     const html = `<head><meta http-equiv="Content-Security-Policy" content="${appContentPolicy({}).replace(/'/g, '&#39;')}">`;
     const headers = appPageHeaders(html);

@@ -34,18 +34,19 @@ function sources(env: Env, names: string[], extra: string[] = []): string {
 }
 
 export function appContentPolicy(env: Env): string {
+  // The IM vendor's web SDK picks its own servers and serves chat pictures from its own CDN.
+  const vendorIm = env.VITE_IM_ADAPTER === 'tencent';
   // blob: for reading a picked or drawn file before its upload.
   const connect = sources(env, ['VITE_HOST', 'VITE_WEBSOCKET', 'VITE_UPLOAD_IMG_URL', 'VITE_IMG_URL', 'VITE_EMOJI_URL'], ['blob:']);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "worker-src 'self'",
-    `img-src ${sources(env, ['VITE_IMG_URL', 'VITE_UPLOAD_IMG_URL', 'VITE_EMOJI_URL', 'VITE_HOST'], ['data:', 'blob:'])}`,
+    `img-src ${sources(env, ['VITE_IMG_URL', 'VITE_UPLOAD_IMG_URL', 'VITE_EMOJI_URL', 'VITE_HOST'], ['data:', 'blob:'])}${vendorIm ? ' https:' : ''}`,
     `media-src ${sources(env, ['VITE_UPLOAD_IMG_URL'], ['blob:'])}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    // The IM vendor's web SDK picks its own servers: with that adapter any secure connection.
-    `connect-src ${connect}${env.VITE_IM_ADAPTER === 'tencent' ? ' https: wss:' : ''}`,
+    `connect-src ${connect}${vendorIm ? ' https: wss:' : ''}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
