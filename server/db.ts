@@ -288,7 +288,7 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
   tools: `
     CREATE TABLE IF NOT EXISTS content_video_goods (
       video_id INTEGER NOT NULL REFERENCES content_videos(id) ON DELETE CASCADE,
-      -- the goods variant (spec id), as the pickers hand it over
+      -- the goods variant id, as the pickers hand it over
       spe_id INTEGER NOT NULL,
       sort INTEGER NOT NULL,
       PRIMARY KEY (video_id, spe_id)

@@ -98,7 +98,7 @@ export function vantIconSubset(root: string): Plugin {
     transform(code, id) {
       if (!ICON_CSS.test(id.split('?')[0]!)) return undefined;
       result ??= (async () => {
-        const appFiles = filesUnder(join(root, 'src'), (f) => /\.(vue|ts)$/.test(f) && !/\.(test|spec)\.ts$/.test(f));
+        const appFiles = filesUnder(join(root, 'src'), (f) => /\.(vue|ts)$/.test(f) && !/\.test\.ts$/.test(f));
         const appCode = appFiles.map((f) => readFileSync(f, 'utf8')).join('\n');
         const folders = usedVantComponents(appCode, readFileSync(join(vantEs, 'index.mjs'), 'utf8'));
         const words = quotedWords(appCode);

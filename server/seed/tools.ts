@@ -19,7 +19,7 @@ const FILES = join(import.meta.dirname, 'files');
 export const VIDEO_CHANNELS: Record<number, number> = { 502: 1, 503: 10 };
 export const UNSHARED_VIDEO = 515;
 
-/** Recommended goods of the videos (spec ids, in order); the rest have none. */
+/** Recommended goods of the videos (variant ids, in order); the rest have none. */
 export const VIDEO_GOODS: Record<number, number[]> = {
   501: [goodsSpeId(0), goodsSpeId(3)],
   502: [goodsSpeId(1)],

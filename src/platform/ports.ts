@@ -187,7 +187,7 @@ export interface CanvasService {
  * A ring or line chart as the screens describe it: sizes in pixels, the settings the chart
  * components give, the categories and series. The renderer draws it with animation.
  */
-export interface ChartSpec {
+export interface ChartConfig {
   type: 'ring' | 'line';
   /** The canvas name: one drawing per name on a screen. */
   canvasId: string;
@@ -217,7 +217,7 @@ export interface ChartSpec {
 /** Draws charts into an element of the screen (an HTMLElement in the browser). */
 export interface ChartService {
   /** Draws the chart, replacing what was drawn into this element before. */
-  draw(target: unknown, spec: ChartSpec): void;
+  draw(target: unknown, config: ChartConfig): void;
   /** Releases the drawing of an element that goes away. */
   dispose(target: unknown): void;
 }

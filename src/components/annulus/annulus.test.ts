@@ -5,8 +5,8 @@ const metrics = { windowWidth: 375, windowHeight: 812, statusBarHeight: 0, pixel
 
 describe('annulus rules', () => {
   it('hands the renderer a ring with the slices and the ring settings', () => {
-    const spec = ringChart([{ name: '对公司感兴趣', data: 3 }, { name: '对产品感兴趣', data: 5 }], 'canvasRing_1', metrics);
-    expect(spec).toMatchObject({
+    const config = ringChart([{ name: '对公司感兴趣', data: 3 }, { name: '对产品感兴趣', data: 5 }], 'canvasRing_1', metrics);
+    expect(config).toMatchObject({
       type: 'ring',
       canvasId: 'canvasRing_1',
       width: 345,
@@ -18,12 +18,12 @@ describe('annulus rules', () => {
       background: '#FFFFFF',
       ring: { ringWidth: 40, offsetAngle: -45, labelWidth: 15, border: false },
     });
-    expect(spec.series).toEqual([{ name: '对公司感兴趣', data: 3 }, { name: '对产品感兴趣', data: 5 }]);
+    expect(config.series).toEqual([{ name: '对公司感兴趣', data: 3 }, { name: '对产品感兴趣', data: 5 }]);
   });
 
   it.each([[[]], [null], [undefined], [[{ name: '坏数据', data: 'x' }]]])('draws an empty or zero ring for %j without failing', (data) => {
-    const spec = ringChart(data as never, 'canvasRing_3', metrics);
-    expect(spec.series.every((s) => s.data === 0)).toBe(true);
+    const config = ringChart(data as never, 'canvasRing_3', metrics);
+    expect(config.series.every((s) => s.data === 0)).toBe(true);
   });
 
   it('converts rpx by the window width', () => {

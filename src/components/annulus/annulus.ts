@@ -1,4 +1,4 @@
-import type { ChartSpec, WindowMetrics } from '../../platform/ports';
+import type { ChartConfig, WindowMetrics } from '../../platform/ports';
 
 /** One slice of the ring: its name and its share. */
 export interface Slice {
@@ -23,7 +23,7 @@ function share(value: unknown): number {
  * The ring chart of shares (customer interest): every slice a series with its name and
  * share. An absent or empty list draws an empty ring.
  */
-export function ringChart(dataChart: readonly Partial<Slice>[] | null | undefined, canvasId: string, metrics: WindowMetrics): ChartSpec {
+export function ringChart(dataChart: readonly Partial<Slice>[] | null | undefined, canvasId: string, metrics: WindowMetrics): ChartConfig {
   const slices = Array.isArray(dataChart) ? dataChart : [];
   return {
     type: 'ring',

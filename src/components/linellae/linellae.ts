@@ -1,4 +1,4 @@
-import type { ChartSpec, WindowMetrics } from '../../platform/ports';
+import type { ChartConfig, WindowMetrics } from '../../platform/ports';
 import { rpxToPx } from '../annulus/annulus';
 
 /** One day of activity: a date text whose last two characters are the day of the month. */
@@ -37,7 +37,7 @@ export function lineTooltip(dates: readonly string[], point: { index: number; se
 }
 
 /** The daily activity line chart: one series "活跃度" over the days of the month. */
-export function lineChart(points: readonly Partial<DailyPoint>[] | null | undefined, metrics: WindowMetrics): ChartSpec {
+export function lineChart(points: readonly Partial<DailyPoint>[] | null | undefined, metrics: WindowMetrics): ChartConfig {
   const { dates, categories, values } = lineAxis(points);
   return {
     type: 'line',

@@ -8,7 +8,7 @@ import type {
   CanvasService,
   Canvas2D,
   ChartService,
-  ChartSpec,
+  ChartConfig,
   Clock,
   ConsoleService,
   Http,
@@ -282,24 +282,24 @@ export class FakeCanvasService implements CanvasService {
 
 /** Records every chart drawn, by canvas name; the newest drawing of a name is what shows. */
 export class FakeChart implements ChartService {
-  readonly draws: { target: unknown; spec: ChartSpec }[] = [];
+  readonly draws: { target: unknown; config: ChartConfig }[] = [];
   readonly disposed: unknown[] = [];
-  draw(target: unknown, spec: ChartSpec) {
-    this.draws.push({ target, spec });
+  draw(target: unknown, config: ChartConfig) {
+    this.draws.push({ target, config });
   }
   dispose(target: unknown) {
     this.disposed.push(target);
   }
   /** The drawing on screen under a canvas name. */
-  shown(canvasId: string): ChartSpec | undefined {
-    return this.draws.filter((d) => d.spec.canvasId === canvasId).at(-1)?.spec;
+  shown(canvasId: string): ChartConfig | undefined {
+    return this.draws.filter((d) => d.config.canvasId === canvasId).at(-1)?.config;
   }
   /** The tooltip text a touch on point `index` of a line chart shows. */
   touch(canvasId: string, index: number): string | undefined {
-    const spec = this.shown(canvasId);
-    const series = spec?.series[0];
-    if (!spec?.tooltip || !series || !Array.isArray(series.data)) return undefined;
-    return spec.tooltip({ index, category: spec.categories?.[index] ?? '', seriesName: series.name, value: series.data[index] ?? 0 });
+    const config = this.shown(canvasId);
+    const series = config?.series[0];
+    if (!config?.tooltip || !series || !Array.isArray(series.data)) return undefined;
+    return config.tooltip({ index, category: config.categories?.[index] ?? '', seriesName: series.name, value: series.data[index] ?? 0 });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ChartService, ChartSpec } from '../../ports';
+import type { ChartService, ChartConfig } from '../../ports';
 
 type Chart = { setOption(option: object, notMerge: boolean): void; resize(size: { width: number; height: number }): void; dispose(): void };
 
@@ -9,25 +9,25 @@ type Chart = { setOption(option: object, notMerge: boolean): void; resize(size: 
 export function createWebChart(): ChartService {
   const charts = new WeakMap<object, Chart>();
   /** The last drawing asked for per element: a late library load draws only that one. */
-  const wanted = new WeakMap<object, ChartSpec>();
+  const wanted = new WeakMap<object, ChartConfig>();
   // The renderer and the option builder come together with the library.
   let library: Promise<[typeof import('./renderer'), typeof import('./option')]> | undefined;
   return {
-    draw(target, spec) {
+    draw(target, config) {
       const el = target as HTMLElement | null;
       if (!el) return;
-      wanted.set(el, spec);
+      wanted.set(el, config);
       library ??= Promise.all([import('./renderer'), import('./option')]);
       void library.then(([{ createChart }, { echartsOption }]) => {
-        if (wanted.get(el) !== spec || !el.isConnected) return;
+        if (wanted.get(el) !== config || !el.isConnected) return;
         // The device's pixel ratio keeps the canvas sharp; sizes stay in CSS pixels.
-        const ratio = (window.devicePixelRatio || 1) * spec.pixelRatio;
+        const ratio = (window.devicePixelRatio || 1) * config.pixelRatio;
         let chart = charts.get(el);
         if (!chart) {
-          chart = createChart(el, spec.width, spec.height, ratio) as unknown as Chart;
+          chart = createChart(el, config.width, config.height, ratio) as unknown as Chart;
           charts.set(el, chart);
-        } else chart.resize({ width: spec.width, height: spec.height });
-        chart.setOption(echartsOption(spec), true);
+        } else chart.resize({ width: config.width, height: config.height });
+        chart.setOption(echartsOption(config), true);
       });
     },
     dispose(target) {

@@ -5,7 +5,7 @@ import { echartsOption } from './option';
 
 const metrics = { windowWidth: 375, windowHeight: 812, statusBarHeight: 0, pixelRatio: 2 };
 
-describe('chart specs as ECharts options', () => {
+describe('chart configs as ECharts options', () => {
   it('a ring is a pie with a hole as wide as the ring, one item per slice', () => {
     const o = echartsOption(ringChart([{ name: 'A', data: 2 }, { name: 'B', data: 3 }], 'canvasRing_1', metrics)) as any;
     const [pie] = o.series;

@@ -1,18 +1,18 @@
-import type { ChartSpec } from '../../ports';
+import type { ChartConfig } from '../../ports';
 
 /**
- * The ECharts option for a chart spec. Kept apart from the library so that the mapping is
+ * The ECharts option for a chart config. Kept apart from the library so that the mapping is
  * tested without loading it: a ring is a pie with a hole as wide as the ring width, a line
- * chart a category x axis with one line series per spec series.
+ * chart a category x axis with one line series per config series.
  */
-export function echartsOption(spec: ChartSpec): Record<string, unknown> {
-  const textStyle = { fontSize: spec.fontSize };
-  const legend = spec.legend ? { show: true, bottom: 0, textStyle, itemWidth: 12, itemHeight: 8 } : { show: false };
-  const base = { backgroundColor: spec.background, animation: spec.animation, textStyle, legend };
-  if (spec.type === 'ring') {
-    const ring = spec.ring ?? { ringWidth: 40, offsetAngle: 0, labelWidth: 15, border: false };
+export function echartsOption(config: ChartConfig): Record<string, unknown> {
+  const textStyle = { fontSize: config.fontSize };
+  const legend = config.legend ? { show: true, bottom: 0, textStyle, itemWidth: 12, itemHeight: 8 } : { show: false };
+  const base = { backgroundColor: config.background, animation: config.animation, textStyle, legend };
+  if (config.type === 'ring') {
+    const ring = config.ring ?? { ringWidth: 40, offsetAngle: 0, labelWidth: 15, border: false };
     // The outer radius leaves room for the labels and the legend below.
-    const outer = Math.max(ring.ringWidth + 10, Math.min(spec.width, spec.height - 40) / 2 - 40);
+    const outer = Math.max(ring.ringWidth + 10, Math.min(config.width, config.height - 40) / 2 - 40);
     return {
       ...base,
       tooltip: { trigger: 'item', formatter: '{b}: {c} ({d}%)' },
@@ -25,9 +25,9 @@ export function echartsOption(spec: ChartSpec): Record<string, unknown> {
           startAngle: 90 - ring.offsetAngle,
           avoidLabelOverlap: true,
           itemStyle: ring.border ? { borderColor: '#FFFFFF', borderWidth: 2 } : { borderWidth: 0 },
-          label: { show: spec.dataLabel, fontSize: spec.fontSize, formatter: '{d}%' },
-          labelLine: { show: spec.dataLabel, length: ring.labelWidth, length2: ring.labelWidth },
-          data: spec.series.map((s) => ({
+          label: { show: config.dataLabel, fontSize: config.fontSize, formatter: '{d}%' },
+          labelLine: { show: config.dataLabel, length: ring.labelWidth, length2: ring.labelWidth },
+          data: config.series.map((s) => ({
             name: s.name,
             value: typeof s.data === 'number' ? s.data : Number(s.data[0] ?? 0),
             ...(s.color ? { itemStyle: { color: s.color } } : {}),
@@ -36,11 +36,11 @@ export function echartsOption(spec: ChartSpec): Record<string, unknown> {
       ],
     };
   }
-  const categories = spec.categories ?? [];
-  const tooltip = spec.tooltip;
+  const categories = config.categories ?? [];
+  const tooltip = config.tooltip;
   return {
     ...base,
-    grid: { left: 36, right: 16, top: 24, bottom: spec.legend ? 48 : 24 },
+    grid: { left: 36, right: 16, top: 24, bottom: config.legend ? 48 : 24 },
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -55,20 +55,20 @@ export function echartsOption(spec: ChartSpec): Record<string, unknown> {
           }
         : {}),
     },
-    xAxis: { type: 'category', data: categories, boundaryGap: false, splitLine: { show: !spec.xAxis?.disableGrid }, axisLabel: textStyle },
+    xAxis: { type: 'category', data: categories, boundaryGap: false, splitLine: { show: !config.xAxis?.disableGrid }, axisLabel: textStyle },
     yAxis: {
       type: 'value',
-      minInterval: spec.yAxis?.integer ? 1 : undefined,
-      axisLabel: { ...textStyle, formatter: spec.yAxis?.integer ? (v: number) => String(Math.round(v)) : undefined },
+      minInterval: config.yAxis?.integer ? 1 : undefined,
+      axisLabel: { ...textStyle, formatter: config.yAxis?.integer ? (v: number) => String(Math.round(v)) : undefined },
     },
-    series: spec.series.map((s) => ({
+    series: config.series.map((s) => ({
       type: 'line',
       name: s.name,
       data: Array.isArray(s.data) ? s.data : [s.data],
-      smooth: spec.lineType === 'curve',
-      showSymbol: spec.dataPointShape ?? true,
+      smooth: config.lineType === 'curve',
+      showSymbol: config.dataPointShape ?? true,
       symbolSize: 6,
-      label: { show: spec.dataLabel },
+      label: { show: config.dataLabel },
       ...(s.color ? { itemStyle: { color: s.color }, lineStyle: { color: s.color } } : {}),
     })),
   };
