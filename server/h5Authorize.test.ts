@@ -63,6 +63,15 @@ describe('授权 on the sharing site', () => {
     expect(again.body).toContain('已授权：林先生');
     expect(again.body).not.toContain(`action="${AUTHORIZE_PATH}"`);
 
+    // The customer's next visit is theirs on the radar, and counts in their figures.
+    const video = Number(app.db.prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (2, 501, ?, 0)').run(SALES).lastInsertRowid);
+    const counts = async () =>
+      (await app.inject({ method: 'POST', url: '/pro-crm/mall/crmaction/analyse/customerAllActionNum', headers: { token }, payload: { customerId: customer.id } })).json().result;
+    const before = await counts();
+    await app.inject({ method: 'GET', url: `/h5/pages/index/index?id=${video}&userId=${SALES}&type=2`, headers: { cookie } });
+    expect((await radar())[0]).toMatchObject({ customerId: customer.id, nickname: '林先生', content: expect.stringMatching(/^林先生查看了视频/) });
+    expect((await counts())['观看视频']).toBe(before['观看视频'] + 1);
+
     // A second authorisation updates the record; an empty phone keeps the known one.
     await authorize(cookie, { name: '林志远', phone: '' });
     const rows = app.db.prepare('SELECT real_name, phone FROM customers WHERE visitor_id = ?').all(visitorId);

@@ -227,10 +227,11 @@ export function recordVisit(services: Services, request: FastifyRequest, reply: 
     const known = db.prepare('SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1').get(visit.userId, visitorId);
     const info = db
       .prepare(
-        `INSERT INTO radar_actions (user_id, visitor_id, nickname, action, content_kind, content_id, share_id, content, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        // A visitor who authorised is the salesperson's customer: the action is theirs.
+        `INSERT INTO radar_actions (user_id, visitor_id, customer_id, nickname, action, content_kind, content_id, share_id, content, created_at)
+         VALUES (?, ?, (SELECT id FROM customers WHERE parent_user_id = ? AND visitor_id = ?), ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(visit.userId, visitorId, nickname, visit.action, visit.contentKind, visit.contentId, visit.shareId ?? null, content, now);
+      .run(visit.userId, visitorId, visit.userId, visitorId, nickname, visit.action, visit.contentKind, visit.contentId, visit.shareId ?? null, content, now);
     if (!known) visit.onNewVisitor?.();
     return Number(info.lastInsertRowid);
   })();
