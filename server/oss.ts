@@ -1,12 +1,11 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './api';
-import { addObjectFile, getObject, hasObject, isSafeKey, ObjectExistsError, snapshotKey, sniff, storedBytes, type StoredObject } from './objects';
+import { addObjectFile, getObject, hasObject, isSafeKey, ObjectExistsError, snapshotKey, sniff, type StoredObject } from './objects';
+import { discardFile, receiveFile, UploadRefused } from './objectFiles';
 import { VIDEO_STILL_KEY } from './seed/media';
 
 /**
@@ -131,55 +130,30 @@ const quotaFull = () => new OssError(403, 'QuotaExceeded', 'The object store is 
 /** The part of a form upload that is not the file (boundaries, fields) may add this much. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
-/** Bytes being written by each server's uploads in progress: they count against the quota before they are stored. */
-const inFlight = new WeakMap<Services, { bytes: number }>();
-
 /**
- * Streams the file to a new file of the objects folder, holding it to the size range and the
- * store's quota as the bytes arrive, and records it under the key. Nothing stays behind on a
- * refusal, and a key that is taken (already, or by an upload that finished first) is refused.
+ * Streams the file to a new file of the objects folder (./objectFiles), holding it to the size
+ * range and the store's quota as the bytes arrive, and records it under the key. Nothing stays
+ * behind on a refusal, and a key that is taken (already, or by an upload that finished first)
+ * is refused.
  */
 async function storeFile(services: Services, file: Readable, form: CheckedForm, announced: number): Promise<StoredObject> {
-  const { db, settings, objectDir } = services;
-  if (hasObject(db, form.key)) throw objectExists();
-  let writing = inFlight.get(services);
-  if (!writing) inFlight.set(services, (writing = { bytes: 0 }));
-  // The announced size is taken from the quota up front, so uploads side by side are admitted
-  // whole or refused at once instead of all failing half-way; bytes beyond it are taken as they come.
-  const reserved = Number.isFinite(announced) && announced > 0 ? Math.min(announced, form.maxBytes) : 0;
-  if (storedBytes(db) + writing.bytes + reserved > settings.ossQuotaBytes) throw quotaFull();
-  writing.bytes += reserved;
-  const name = randomBytes(16).toString('hex');
-  const path = join(objectDir, name);
-  const hash = createHash('md5');
-  let size = 0;
-  const meter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (size + chunk.length > form.maxBytes) return done(tooLarge());
-      const beyond = Math.max(0, size + chunk.length - Math.max(reserved, size));
-      if (beyond > 0 && storedBytes(db) + writing.bytes + beyond > settings.ossQuotaBytes) return done(quotaFull());
-      size += chunk.length;
-      writing.bytes += beyond;
-      hash.update(chunk);
-      done(null, chunk);
-    },
-  });
-  let head: Buffer | undefined;
-  meter.once('data', (chunk: Buffer) => (head = chunk.subarray(0, 64)));
+  if (hasObject(services.db, form.key)) throw objectExists();
+  let received;
   try {
-    await pipeline(file, meter, createWriteStream(path, { flags: 'wx' }));
-    if ((file as { truncated?: boolean }).truncated) throw tooLarge();
-    if (size < form.minBytes) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
-    const object = { key: form.key, contentType: sniff(head ?? Buffer.alloc(0))?.mime ?? 'application/octet-stream', size, file: name, etag: hash.digest('hex').toUpperCase() };
-    addObjectFile(db, object, services.now());
+    received = await receiveFile(services, file, { maxBytes: form.maxBytes, announced });
+  } catch (err) {
+    if (err instanceof UploadRefused) throw err.reason === 'quota' ? quotaFull() : tooLarge();
+    throw err;
+  }
+  try {
+    if (received.size < form.minBytes) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+    const object = { key: form.key, contentType: sniff(received.head)?.mime ?? 'application/octet-stream', size: received.size, file: received.file, etag: received.etag };
+    addObjectFile(services.db, object, services.now());
     return object;
   } catch (err) {
-    await rm(path, { force: true });
+    await discardFile(services, received.file);
     if (err instanceof ObjectExistsError) throw objectExists();
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw err;
-  } finally {
-    writing.bytes -= Math.max(size, reserved);
   }
 }
 

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipart, SAMPLES, signIn, testServer, type TestServer } from './testing';
 
@@ -86,5 +87,19 @@ describe('upload endpoint file types', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 400, message: '不支持的文件类型' });
     expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+  });
+});
+
+describe('upload endpoint storage', () => {
+  it('streams an accepted file to the objects folder and leaves nothing behind a refusal', async () => {
+    const dir = server.app.services.objectDir;
+    const before = readdirSync(dir).length;
+    const res = await upload('35', SAMPLES.jpeg, 'image/jpeg');
+    const row = server.app.db.prepare('SELECT length(data) AS inline, file, size FROM objects WHERE key = ?').get(res.json().result) as Record<string, unknown>;
+    expect(row).toMatchObject({ inline: 0, file: expect.stringMatching(/^[0-9a-f]{32}$/), size: SAMPLES.jpeg.length });
+    expect(readdirSync(dir)).toHaveLength(before + 1);
+    expect((await upload('35', SAMPLES.wav, 'image/png')).json().code).toBe(400);
+    expect((await upload('35', Buffer.alloc(5000), 'image/png')).json()).toEqual({ code: 400, message: '文件过大' });
+    expect(readdirSync(dir)).toHaveLength(before + 1);
   });
 });

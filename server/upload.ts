@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED_MESSAGE, type Services } from './api';
 import { accountForToken } from './auth';
-import { newKey, putObject, sniff, storedBytes, type MediaKind } from './objects';
+import { addObjectFile, newKey, sniff, type MediaKind } from './objects';
+import { discardFile, receiveFile, UploadRefused, type ReceivedFile } from './objectFiles';
 import { own } from '../src/common/own';
 
 /**
@@ -59,26 +60,32 @@ export function registerUpload(app: FastifyInstance, services: Services): void {
     if (!fileType) return fail(400, '不支持的文件类型');
     if (!request.isMultipart()) return fail(400, '请求格式错误');
 
-    let data: Buffer;
+    // The file is streamed to the objects folder (./objectFiles), never held in memory.
+    let received: ReceivedFile;
     let declared: string;
     try {
       const part = await request.file({ limits: { fileSize: services.settings.uploadMaxBytes, files: 1 } });
       if (!part || part.fieldname !== 'file') return fail(400, '缺少文件');
       declared = part.mimetype.toLowerCase();
-      data = await part.toBuffer();
+      received = await receiveFile(services, part.file, { maxBytes: services.settings.uploadMaxBytes, announced: Number(request.headers['content-length']) });
     } catch (err) {
+      if (err instanceof UploadRefused) return fail(400, err.reason === 'quota' ? '存储空间已满' : '文件过大');
       if (isTooLarge(err)) return fail(400, '文件过大');
       request.log.warn({ err }, 'upload refused');
       return fail(400, '请求格式错误');
     }
-    if (!GENERIC.test(declared) && !DECLARED[fileType.kind].test(declared)) return fail(400, '文件类型不符');
-    if (data.length === 0) return fail(400, '文件为空');
-    const type = acceptedType(fileType.kind, declared, data);
-    if (!type) return fail(400, '文件内容与类型不符');
-
-    if (storedBytes(services.db) + data.length > services.settings.ossQuotaBytes) return fail(400, '存储空间已满');
+    const refusal = (() => {
+      if (!GENERIC.test(declared) && !DECLARED[fileType.kind].test(declared)) return fail(400, '文件类型不符');
+      if (received.size === 0) return fail(400, '文件为空');
+      return undefined;
+    })();
+    const type = refusal ? undefined : acceptedType(fileType.kind, declared, received.head);
+    if (refusal || !type) {
+      await discardFile(services, received.file);
+      return refusal ?? fail(400, '文件内容与类型不符');
+    }
     const key = newKey(`upload/${fileType.folder}`, type.ext, services.now());
-    putObject(services.db, key, data, services.now(), type.mime);
+    addObjectFile(services.db, { key, contentType: type.mime, size: received.size, file: received.file, etag: received.etag }, services.now());
     return { code: 200, message: 'success', result: key };
   });
 }
