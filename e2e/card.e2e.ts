@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { readQr } from '../server/testing';
 import { byTest, chromiumPath, newPhone, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+import { getObject, objectBytes } from '../server/objects';
 
 const env = useDemo();
 const t = byTest;
@@ -149,7 +150,9 @@ describe('the business card in the browser', () => {
     await titleButton(page).click();
     const key = (await (await upload).json()).result as string;
     await waitForRoute(page, 'pages/my/businessCard/businessCard');
-    const stored = env.demo.server.db.prepare('SELECT content_type, size, data FROM objects WHERE key = ?').get(key) as { content_type: string; size: number; data: Buffer };
+    const object = getObject(env.demo.server.db, key)!;
+    // Uploads are kept as files of the objects folder.
+    const stored = { content_type: object.contentType, size: object.size, data: objectBytes(object, env.demo.server.services.objectDir) };
     expect(stored.content_type).toBe('audio/mpeg');
     const [b0, b1] = [stored.data[0]!, stored.data[1]!];
     expect(stored.data.subarray(0, 3).toString('latin1') === 'ID3' || (b0 === 0xff && (b1 & 0xe6) === 0xe2)).toBe(true);
