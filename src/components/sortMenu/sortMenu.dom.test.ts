@@ -20,7 +20,7 @@ describe('sort menu', () => {
     button.click();
     await nextTick();
     await nextTick();
-    const options = [...document.body.querySelectorAll('.van-popover__action')] as HTMLElement[];
+    const options = [...document.body.querySelectorAll('.sort-menu__action')] as HTMLElement[];
     expect(options.map((o) => o.textContent)).toEqual(['最新发布', '获客人数']);
     expect(options.map((o) => o.classList.contains('sort-menu__option--on'))).toEqual([false, true]);
     options[0]!.click();
