@@ -40,6 +40,8 @@ describe('theme', () => {
   it('is the only place that defines the rpx unit, bounded by the app shell width', () => {
     expect(THEME).toMatch(/--rpx:\s*calc\(min\(100vw, var\(--shell-max-width\)\) \/ 750\)/);
     expect(views.filter((v) => /--rpx\s*:/.test(v.text)).map((v) => v.file)).toEqual([]);
+    // Nor a fallback of its own, nor the window width taken as the shell's.
+    expect(views.filter((v) => /var\(--rpx,|100vw\s*\/\s*750/.test(v.text)).map((v) => v.file)).toEqual([]);
   });
 
   it('is the only place with colour values: views use its variables', () => {
