@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { StoreDeps } from '../deps';
+import { USER_INFO_KEY } from '../../api/storedSignIn';
 
 /** The signed-in user record. */
 export interface UserInfo {
@@ -26,7 +27,7 @@ export const defineUserStore = (deps: StoreDeps) =>
     function setUserInfo(record: UserInfo) {
       userInfo.value = record;
       hasLonin.value = true;
-      deps.storage.set('userInfo', JSON.stringify(record));
+      deps.storage.set(USER_INFO_KEY, JSON.stringify(record));
       if (record.userId !== undefined) deps.storage.set('userId', record.userId);
       else deps.storage.remove('userId');
     }
@@ -34,7 +35,7 @@ export const defineUserStore = (deps: StoreDeps) =>
     function remUserInfo(record: UserInfo = {}) {
       userInfo.value = record;
       hasLonin.value = false;
-      deps.storage.remove('userInfo');
+      deps.storage.remove(USER_INFO_KEY);
     }
 
     function getLoginList(list: Record<string, any>[]) {
