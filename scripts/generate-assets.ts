@@ -17,7 +17,7 @@ import sharp, { type Sharp } from 'sharp';
 import { EMOJI_SIZE, drawnCodes, emojiShows, emojiSvg } from './assets/emoji';
 import { buildIconFont, checkIconFont, ICON_EDIT, ICON_SEARCH } from './assets/iconfont';
 import { pictures, type Picture } from './assets/pictures';
-import { emojiList } from '../src/common/emojiList';
+import { emojiList } from '../wire/emojiList';
 
 /** Background assumed behind GIF pictures: GIF has on/off transparency only. */
 const GIF_MATTE: [number, number, number] = [0xf7, 0xf7, 0xf7];

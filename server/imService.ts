@@ -5,10 +5,10 @@ import { imUserIdOf } from './auth';
 import { imSeed, registerImRelay, type ImRelay, type ImSeedCustomer, type ImSeedGoods, type ImSeedPanorama } from './im';
 import { verifyUserSig } from './imSig';
 import { onlineEmoji } from '../wire/onlineEmoji';
-import { encodeChatText } from '../src/common/chatText';
-import { emojiList } from '../src/common/emojiList';
+import { encodeChatText } from '../wire/chatText';
+import { emojiList } from '../wire/emojiList';
 import { newKey, putObject } from './objects';
-import { own } from '../src/common/own';
+import { own } from '../wire/own';
 
 /** The emoji host as chat texts written here name it: relative to the app's own address. */
 const EMOJI_BASE = '/emoji/';

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { own } from '../src/common/own';
+import { own } from '../wire/own';
 import { localEmojiOf } from '../wire/onlineEmoji';
 import { SERVER_PATH } from '../wire/serverPaths';
 import { HEADER_ONLY_POLICY } from '../wire/contentPolicy';

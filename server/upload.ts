@@ -3,7 +3,7 @@ import { UNAUTHORIZED_MESSAGE, type Services } from './api';
 import { accountForToken } from './auth';
 import { addObjectFile, newKey, sniff, type MediaKind } from './objects';
 import { discardFile, receiveFile, UploadRefused, type ReceivedFile } from './objectFiles';
-import { own } from '../src/common/own';
+import { own } from '../wire/own';
 
 /**
  * The business server's upload endpoint: one file per multipart POST, the file type in the

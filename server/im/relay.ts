@@ -16,7 +16,7 @@ import {
   type RelayOutgoingMessage,
 } from '../../wire/relayProtocol';
 import { ImStore, conversationIdOf, type ProfileFields } from './store';
-import { own } from '../../src/common/own';
+import { own } from '../../wire/own';
 
 export interface ImRelayDeps {
   db: Database;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ImConversation, ImMessage, ImMessagePayload, ImUserProfile } from '../../wire/im';
 import { IM_CONV_TYPE, IM_MSG_TYPE } from '../../wire/im';
 import { RELAY_FILES_PATH } from '../../wire/relayProtocol';
-import { own } from '../../src/common/own';
+import { own } from '../../wire/own';
 
 /**
  * The IM relay's data: profiles, one-to-one messages, each user's view of a conversation

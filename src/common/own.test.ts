@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { objectKey } from '../pages/tabbar/index/upload';
-import { own } from './own';
+import { own } from '../../wire/own';
 
 describe('own', () => {
   const table: Record<string, number> = { a: 1, 2: 3 };

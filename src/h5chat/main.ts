@@ -4,8 +4,8 @@
  * merged by ID and time; a dropped connection comes back and fetches what it missed.
  */
 import { mergeMessages } from '../common/chatMessages';
-import { encodeChatText } from '../common/chatText';
-import { emojiList } from '../common/emojiList';
+import { encodeChatText } from '../../wire/chatText';
+import { emojiList } from '../../wire/emojiList';
 import { IM_CONV_TYPE, IM_EVENT, type ImMessage } from '../platform/ports';
 import { createLocalIm } from '../platform/web/im/local';
 import { rowOf, type RowSources } from './render';

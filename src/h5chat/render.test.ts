@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { emojiList } from '../common/emojiList';
+import { emojiList } from '../../wire/emojiList';
 import type { ImMessage } from '../platform/ports';
 import { rowOf, type RowSources } from './render';
 

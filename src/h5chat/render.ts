@@ -4,7 +4,7 @@
  * object store. Nothing a peer sends is ever parsed as HTML here.
  */
 import { parseCard, objectStorePicture } from '../common/chatCards';
-import { textRuns, type EmojiSources } from '../common/chatText';
+import { textRuns, type EmojiSources } from '../../wire/chatText';
 import { IM_MSG_TYPE, type ImMessage } from '../platform/ports';
 
 export interface RowSources extends EmojiSources {

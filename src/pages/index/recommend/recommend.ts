@@ -5,7 +5,7 @@ import { createPaginator, FOOTER_END, PAGE_LIMIT, type Paginator } from '../../.
 import { requestEnvelope } from '../../../common/request';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
 import type { SortOption } from '../../../common/content';
-import { own } from '../../../common/own';
+import { own } from '../../../../wire/own';
 
 /** Titles by kind; a missing or unknown kind shows the brochure title. */
 export const PICKER_TITLES: Record<string, string> = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn } from '../../../test/harness';
 import type { ImConversation, ImMessage, ImMessageList } from '../../../platform/ports';
-import { emojiList } from '../../../common/emojiList';
+import { emojiList } from '../../../../wire/emojiList';
 import { customerUserIdOf, scrollAfterChange } from './rules';
 
 const CHAT = '/pages/message/chat/chat';

@@ -1,10 +1,10 @@
 import { computed, nextTick, reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
 import { goodsCardPayload, parseCard, vrCardPayload, type Card } from '../../../common/chatCards';
-import { copyTextOf, encodeChatText, textRuns, type TextRun } from '../../../common/chatText';
+import { copyTextOf, encodeChatText, textRuns, type TextRun } from '../../../../wire/chatText';
 import { request } from '../../../common/request';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
-import { emojiFolder, emojiList } from '../../../common/emojiList';
+import { emojiFolder, emojiList } from '../../../../wire/emojiList';
 import { onlineEmoji } from '../../../../wire/onlineEmoji';
 import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImMessage, type ImUserProfile } from '../../../platform/ports';
 import {

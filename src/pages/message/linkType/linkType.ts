@@ -3,7 +3,7 @@ import { definePage } from '../../../app/page';
 import { createPaginator, FOOTER_END, type Paginator } from '../../../common/paginator';
 import type { ApiResponse } from '../../../api/client';
 import { request } from '../../../common/request';
-import { own } from '../../../common/own';
+import { own } from '../../../../wire/own';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
 
 /** Titles by kind; any other kind shows the brochure title. */

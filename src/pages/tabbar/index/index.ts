@@ -8,7 +8,7 @@ import { createPaginator, type Paginator } from '../../../common/paginator';
 import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import { objectKey, uploadForm, UPLOAD_TIMEOUT_MS } from './upload';
-import { own } from '../../../common/own';
+import { own } from '../../../../wire/own';
 
 /** Content kinds: 1 articles, 2 videos, 3 posters. */
 export type Kind = 1 | 2 | 3;

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../../api/config';
 import type { LocalFile } from '../../../platform/ports';
 import { randomHex } from '../../../common/randomId';
-import { own } from '../../../common/own';
+import { own } from '../../../../wire/own';
 
 export const UPLOAD_TIMEOUT_MS = 20000;
 

@@ -1,10 +1,10 @@
 import { reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
-import { emojiFolder, emojiList } from '../../../common/emojiList';
+import { emojiFolder, emojiList } from '../../../../wire/emojiList';
 import type { ImConversation } from '../../../platform/ports';
 import { previewText } from './preview';
-import { textRuns as previewRuns, type TextRun as PreviewRun } from '../../../common/chatText';
+import { textRuns as previewRuns, type TextRun as PreviewRun } from '../../../../wire/chatText';
 
 /** A conversation as the list shows it: the IM record with its preview and time texts. */
 export type ConversationRow = ImConversation & {

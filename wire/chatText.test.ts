@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { copyTextOf, encodeChatText, textRuns } from './chatText';
 import { emojiFolder, emojiList } from './emojiList';
-import { onlineEmoji } from '../../wire/onlineEmoji';
+import { onlineEmoji } from './onlineEmoji';
 
 const sources = { emojiUrl: 'http://emoji.test/', emojiFolder, emojiList };
 const smile = emojiList[0][0];

@@ -8,7 +8,7 @@
  */
 import type { EmojiRecord } from './emojiList';
 import { own } from './own';
-import { localEmojiOf, onlineEmoji } from '../../wire/onlineEmoji';
+import { localEmojiOf, onlineEmoji } from './onlineEmoji';
 
 /** A piece of a received text: plain text, or an emoji picture. */
 export type TextRun = { kind: 'text'; text: string } | { kind: 'emoji'; src: string; alt: string };
