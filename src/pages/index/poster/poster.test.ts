@@ -94,6 +94,21 @@ describe('poster screen: the composite picture', () => {
     expect(app.platform.canvas.canvases).toHaveLength(0);
   });
 
+  it('hands on nothing when the code picture does not load: it says so and asks again', async () => {
+    const { app, model } = await open({ id: 701 });
+    app.platform.canvas.failing.add('http://oss.test/code/701.png');
+    await choose(app, model, 0);
+    await choose(app, model, 2);
+    expect(app.platform.share.shares).toHaveLength(0);
+    expect(app.platform.canvas.last()!.exports).toBe(0);
+    expect(app.toasts().filter((t) => t === CODE_MISSING)).toHaveLength(2);
+    expect(app.platform.http.sent(HOME_CODE)).toHaveLength(3);
+    expect(app.shown.at(-1)).toEqual({ type: 'hideLoading' });
+    app.platform.canvas.failing.clear();
+    await choose(app, model, 0);
+    expect(app.platform.share.shares).toHaveLength(1);
+  });
+
   it('says "分享失败" and hides the busy indicator when the export fails', async () => {
     const { app, model } = await open({ id: 701 });
     app.platform.canvas.failExport = true;

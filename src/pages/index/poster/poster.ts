@@ -19,6 +19,8 @@ const POSTER_CODE = 3;
 /** The title-bar button waits this long for the poster picture to be laid out. */
 export const MEASURE_WAIT_MS = 600;
 export const CODE_MISSING = '二维码加载中，请稍后再试';
+/** A composite that would have gone out without its code. */
+const NO_CODE = Symbol('no code');
 
 /**
  * Where the code sits on the poster picture, in pixels of a 375 px wide screen (127 × 129 rpx,
@@ -97,17 +99,19 @@ export default definePage((app, page) => {
     }
   }
 
-  /** The composite picture (poster, and the code when it shows) as a file; undefined when it failed. */
-  async function composite(): Promise<LocalFile | undefined> {
+  /**
+   * The composite picture (poster, and the code when it shows) as a file; undefined when it
+   * failed, NO_CODE when the code shows but its picture did not load.
+   */
+  async function composite(): Promise<LocalFile | typeof NO_CODE | undefined> {
     const size = await measure();
     if (!size || page.closed) return undefined;
     state.canvasW = size.W;
     state.canvasH = size.H;
     const canvas = app.platform.canvas.create('poster-canvas', size.W, size.H);
-    const pictures = await loadPictures(canvas, {
-      poster: mediaUrl(app, state.imageUrl),
-      code: state.showQrcode && state.qrcodeUrl ? state.qrcodeUrl : undefined,
-    });
+    const code = state.showQrcode && state.qrcodeUrl ? state.qrcodeUrl : undefined;
+    const pictures = await loadPictures(canvas, { poster: mediaUrl(app, state.imageUrl), code });
+    if (code && !pictures.code) return NO_CODE;
     drawPoster(canvas.context, pictures, size.W, size.H, app.platform.window.metrics().windowWidth);
     return exportPicture(canvas);
   }
@@ -240,6 +244,14 @@ export default definePage((app, page) => {
         app.ui.showLoading(scene ? undefined : '保存到相册中');
         try {
           const file = await composite();
+          if (file === NO_CODE) {
+            // The code's address came, its picture did not: a poster without it credits nobody.
+            if (!page.closed) {
+              app.ui.showToast(CODE_MISSING);
+              void getQrcode();
+            }
+            return;
+          }
           if (!file) {
             if (!page.closed) app.ui.showToast(scene ? '分享失败' : '保存失败');
             return;

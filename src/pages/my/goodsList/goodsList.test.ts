@@ -141,6 +141,21 @@ describe('goods sharing', () => {
     expect(app.platform.share.shares).toHaveLength(1);
   });
 
+  it('shares nothing when the code picture does not load: it says so, asks again, and the next choice goes out with it', async () => {
+    const { app, model } = await open();
+    app.platform.canvas.failing.add('http://oss.test/code/S3001.png');
+    await model.handlers.share(model.state.goods.list[0]!);
+    await model.handlers.select({ index: 0 } as never);
+    await model.handlers.select({ index: 2 } as never);
+    expect(app.platform.share.shares).toHaveLength(0);
+    expect(app.toasts().filter((t) => t === CODE_MISSING)).toHaveLength(2);
+    app.platform.canvas.failing.clear();
+    await app.flush();
+    await model.handlers.select({ index: 0 } as never);
+    expect(app.platform.share.shares).toHaveLength(1);
+    expect(app.platform.canvas.last()!.context.steps.filter((s) => s[0] === 'drawImage').map((s) => (s[1] as { src: string }).src)).toContain('http://oss.test/code/S3001.png');
+  });
+
   it('saves the poster with "生成海报", and closing the panel hides the poster', async () => {
     const { app, model } = await open();
     const save = vi.spyOn(app.platform.media, 'saveToAlbum');

@@ -115,6 +115,8 @@ export default definePage((app, page) => {
         avatar: card.portrait || undefined,
       });
       if (mine !== current) return undefined;
+      // A code whose picture did not load is no code: the poster is shown, but not handed on.
+      if (item.qrCode && !pictures.code) delete item.qrCode;
       drawGoodsPoster(canvas.context, pictures, { realName: card.realName, goodsName: item.goodsName, shopPrice: item.shopPrice }, width);
       const file = await exportPicture(canvas);
       if (mine === current && file) state.poster = file.path;

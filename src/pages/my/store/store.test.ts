@@ -78,6 +78,20 @@ describe('shop page', () => {
     expect(app.platform.http.sent(HOME_CODE)).toHaveLength(3);
   });
 
+  it('shares and saves nothing when the code picture does not load: it says so and asks again', async () => {
+    const { app, model } = await open();
+    app.platform.canvas.failing.add('http://oss.test/code/shop.png');
+    await tap(app, model.handlers.share(0));
+    await tap(app, model.handlers.save());
+    expect(app.platform.share.shares).toHaveLength(0);
+    expect(app.platform.canvas.last()!.exports).toBe(0);
+    expect(app.toasts().filter((t) => t === CODE_MISSING)).toHaveLength(2);
+    expect(app.platform.http.sent(HOME_CODE)).toHaveLength(3);
+    app.platform.canvas.failing.clear();
+    await tap(app, model.handlers.share(0));
+    expect(app.platform.share.shares).toHaveLength(1);
+  });
+
   it('draws once for a double tap', async () => {
     const { app, model } = await open();
     const first = model.handlers.share(0);

@@ -6,13 +6,15 @@ import { designUnits, drawPicture, loadPictures } from '../../../common/drawing'
 import { exportPicture, savePicture, sharePicture } from '../../../common/picture';
 import { request } from '../../../common/request';
 import { sceneOfChoice } from '../../../common/share';
-import type { Canvas2D, DrawingCanvas } from '../../../platform/ports';
+import type { Canvas2D, DrawingCanvas, LocalFile } from '../../../platform/ports';
 
 /** The shop code's content type: each salesperson's code credits them. */
 const SHOP_CODE = 7;
 /** Time allowed for the network pictures before the picture is exported. */
 export const EXPORT_WAIT_MS = 1200;
 export const CODE_MISSING = '二维码加载中，请稍后再试';
+/** A picture that would have gone out without its code. */
+const NO_CODE = Symbol('no code');
 const TIP = '长按识别进入或扫一扫查看店铺';
 
 /**
@@ -62,7 +64,10 @@ export default definePage((app, page) => {
     if (typeof key === 'string' && key) state.qrcode = key;
   }
 
-  /** Draws the picture, waits for the network pictures and exports it; `undefined` when that failed. */
+  /**
+   * Draws the picture, waits for the network pictures and exports it; `undefined` when that
+   * failed, NO_CODE when the code picture did not load (nothing is drawn then).
+   */
   async function picture() {
     const width = app.platform.window.metrics().windowWidth;
     const u = designUnits(width);
@@ -72,6 +77,7 @@ export default definePage((app, page) => {
       card: imgUrl(app, 'store_card.png'),
       code: mediaUrl(app, state.qrcode),
     });
+    if (!pictures.code) return NO_CODE;
     drawShop(canvas.context, pictures, width);
     if (!(await delayOnScreen(app, page, EXPORT_WAIT_MS))) return undefined;
     return exportPicture(canvas);
@@ -85,12 +91,20 @@ export default definePage((app, page) => {
     return false;
   }
 
-  async function run(loading: string | undefined, then: (file: NonNullable<Awaited<ReturnType<typeof picture>>>) => Promise<unknown>) {
+  async function run(loading: string | undefined, then: (file: LocalFile) => Promise<unknown>) {
     if (busy || !codeReady()) return;
     busy = true;
     app.ui.showLoading(loading);
     try {
       const file = await picture();
+      if (file === NO_CODE) {
+        // The code's address came, its picture did not: the shop picture goes out only with it.
+        if (!page.closed) {
+          app.ui.showToast(CODE_MISSING);
+          void getCode();
+        }
+        return;
+      }
       if (!file) {
         if (!page.closed) app.ui.showToast(loading ? '保存失败' : '分享失败');
         return;
