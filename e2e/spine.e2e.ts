@@ -63,6 +63,18 @@ describe('the spine in the browser', () => {
     await context.close();
   });
 
+  it('lays a window wider than the app shell out at the shell width: 750 rpx are the 750 px shell, not the window', async () => {
+    const { context, page } = await newPhone(env.browser, { viewport: { width: 1280, height: 800 }, isMobile: false, deviceScaleFactor: 1 });
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/login/login');
+    const width = (selector: string) => page.locator(selector).evaluate((el) => Math.round(el.getBoundingClientRect().width));
+    // The logo is 176 rpx wide: 176 px in a 750 px shell.
+    expect([await width('.app-shell'), await width('.login__logo')]).toEqual([750, 176]);
+    await page.setViewportSize({ width: 375, height: 800 });
+    expect([await width('.app-shell'), await width('.login__logo')]).toEqual([375, 88]);
+    await context.close();
+  });
+
   it('sign-in screen: every control named, text readable, tap targets of 44 x 44 px; a screen whose code fails offers a retry', async () => {
     // axe-core is injected as an inline script, which the app's content policy refuses.
     const { context, page, logs } = await newPhone(env.browser, { bypassCSP: true });
