@@ -10,14 +10,14 @@
  * - a repeat visit of the home tab: what reaches the server with and without the service worker;
  * - gzip size of each screen's JS + CSS (the entry included), from the build manifest;
  * - list query times at 100,000 rows (a temporary database);
- * - the home tab's list grown to 1,500 entries: DOM size and append cost.
+ * - long lists (home articles, client tab) grown to 1,500 entries: DOM size and append cost.
  * Nothing here is asserted: these machines are noisy, the figures are for people to read.
  */
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromiumPath, launchBrowser, serverSignIn, startDemo } from '../e2e/support';
 import { routes } from '../src/app/routes';
-import { listGrowth, repeatVisit, startTimes } from './bench/browser';
+import { GROWN_LISTS, listGrowth, repeatVisit, startTimes, type ListGrowth } from './bench/browser';
 import { lighthouseRuns, type LighthouseRun } from './bench/lighthouse';
 import { listQueryTimes, ROWS } from './bench/queries';
 import { routeSizes } from './bench/sizes';
@@ -46,7 +46,8 @@ try {
   const start = await startTimes(browser, demo, RUNS);
   const withWorker = await repeatVisit(browser, demo, true);
   const httpOnly = await repeatVisit(browser, demo, false);
-  const list = await listGrowth(browser, demo);
+  const lists: ListGrowth[] = [];
+  for (const spec of GROWN_LISTS) lists.push(await listGrowth(browser, demo, spec));
 
   let lighthouse: string[][] = [];
   if (!args.includes('--no-lighthouse')) {
@@ -113,10 +114,10 @@ try {
     ),
   );
   print(
-    'Home tab list at 1,500 entries (100 per answer)',
+    'Long lists at 1,500 entries (100 per answer; Chromium, no throttling)',
     table(
-      ['Entries', 'DOM nodes (page)', 'Nodes per entry', 'Append of 100: median', 'slowest', 'first (100 → 200)', 'last (1,400 → 1,500)'],
-      [[list.entries, list.domNodes, list.domNodesPerEntry, list.appendMsMedian + ' ms', list.appendMsMax + ' ms', list.appendMsFirst + ' ms', list.appendMsLast + ' ms']],
+      ['List', 'Entries', 'DOM nodes (page)', 'Nodes per entry', 'Append of 100: median', 'slowest', 'first (100 → 200)', 'last (1,400 → 1,500)'],
+      lists.map((l) => [l.list, l.entries, l.domNodes, l.domNodesPerEntry, l.appendMsMedian + ' ms', l.appendMsMax + ' ms', l.appendMsFirst + ' ms', l.appendMsLast + ' ms']),
     ),
   );
 } finally {

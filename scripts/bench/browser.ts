@@ -3,7 +3,8 @@
  * - the sign-in button usable (visible and not covered by the splash) after opening the app;
  * - sign-in to the home tab rendered;
  * - a repeat visit of the home tab: what reaches the server, with and without the service worker;
- * - the home tab's article list grown to 1,500 entries: DOM size and the cost of each append.
+ * - long lists (the home tab's articles, the client tab's customers) grown to 1,500 entries: DOM
+ *   size and the cost of each append.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -125,6 +126,7 @@ export async function repeatVisit(browser: Browser, demo: Demo, serviceWorker: b
 }
 
 export interface ListGrowth {
+  list: string;
   entries: number;
   domNodes: number;
   domNodesPerEntry: number;
@@ -135,65 +137,104 @@ export interface ListGrowth {
   appendMsLast: number;
 }
 
+/** A paged list on a screen, as the measurement grows it. */
+interface GrownList {
+  name: string;
+  /** The operation's path (its answers are stood in for) and the first page asked of the real server. */
+  path: string;
+  query: Record<string, unknown>;
+  /** The page's entries in the answer, and the answer for a page of entries. */
+  entriesOf(result: any): Record<string, unknown>[];
+  answer(entries: Record<string, unknown>[]): unknown;
+  /** One entry on the screen. */
+  item: string;
+  /** Brings the list on screen after the start at the home tab. */
+  open(page: Page): Promise<void>;
+}
+
+export const GROWN_LISTS: GrownList[] = [
+  {
+    name: 'home tab, articles',
+    path: '/pro-crm/mall/contentarticle/listContentArticleVos',
+    query: { page: 1, limit: 10, userType: 2, shortRule: 1 },
+    entriesOf: (result) => result.contentArticleVos,
+    answer: (entries) => ({ contentArticleVos: entries }),
+    item: '[data-test="home-item"]',
+    open: async () => undefined,
+  },
+  {
+    name: 'client tab, customers',
+    path: '/pro-crm/mall/crmaction/analyse/listMallCustomer',
+    query: { page: 1, limit: 10 },
+    entriesOf: (result) => result.list,
+    answer: (entries) => ({ list: entries }),
+    item: '[data-test="client-card"]',
+    open: async (page) => {
+      await page.locator('.tabbar__item').nth(2).click();
+      await waitForRoute(page, 'pages/tabbar/client/client');
+    },
+  },
+];
+
 /**
- * Grows the home tab's article list to `entries` entries, 100 per answer (the server's answers
- * are stood in for, with real covers), and measures the page's DOM and each append: from the
+ * Grows a screen's list to `entries` entries, 100 per answer (the server's answers are stood in
+ * for, made from its real first page), and measures the page's DOM and each append: from the
  * answer's arrival to the next frame after the new rows are in the page.
  */
-export async function listGrowth(browser: Browser, demo: Demo, entries = 1500, perPage = 100): Promise<ListGrowth> {
+export async function listGrowth(browser: Browser, demo: Demo, spec: GrownList = GROWN_LISTS[0]!, entries = 1500, perPage = 100): Promise<ListGrowth> {
   const record = await serverSignIn(demo);
-  const first = await demo.server.inject({
-    method: 'POST',
-    url: '/pro-crm/mall/contentarticle/listContentArticleVos',
-    headers: { token: String(record.token) },
-    payload: { page: 1, limit: 10, userType: 2, shortRule: 1 },
-  });
-  const samples = first.json().result.contentArticleVos as Record<string, unknown>[];
+  const first = await demo.server.inject({ method: 'POST', url: spec.path, headers: { token: String(record.token) }, payload: spec.query });
+  const samples = spec.entriesOf(first.json().result);
+  if (!samples?.length) throw new Error(`${spec.name}: the demo server's first page is empty`);
   const { context, page } = await phoneWithSignIn(browser, record);
   await withNameHelper(context);
   try {
-    await context.route('**/listContentArticleVos', async (route) => {
+    await context.route('**' + spec.path, async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number };
       const n = Math.max(1, Number(body.page) || 1);
       const list = Array.from({ length: perPage }, (_, i) => {
         const id = (n - 1) * perPage + i + 1;
-        return { ...samples[id % samples.length], id, title: `第${id}篇 ` + String(samples[id % samples.length]!.title) };
+        return { ...samples[id % samples.length], id };
       });
       const sent = n * perPage <= entries ? list : [];
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', total: entries, result: { contentArticleVos: sent } }) });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', total: entries, result: spec.answer(sent) }) });
     });
     await page.goto(demo.url);
     await waitForRoute(page, 'pages/tabbar/index/index');
-    await page.locator('[data-test="home-item"]').first().waitFor();
+    await spec.open(page);
+    const items = page.locator(spec.item + ':visible');
+    await items.first().waitFor();
     const appends: number[] = [];
-    for (let count = await page.locator('[data-test="home-item"]').count(); count < entries; ) {
-      const cost = await page.evaluate(async (before) => {
-        const rows = () => document.querySelectorAll('[data-test="home-item"]').length;
-        const body = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.offsetParent !== null)?.querySelector<HTMLElement>('.page__body');
-        const arrived = new Promise<number>((resolve) => {
-          const seen = new PerformanceObserver((l) => {
-            for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes('listContentArticleVos')) resolve(e.responseEnd);
+    for (let count = await items.count(); count < entries; ) {
+      const cost = await page.evaluate(
+        async ({ before, item, path }) => {
+          const rows = () => [...document.querySelectorAll<HTMLElement>(item)].filter((e) => e.offsetParent !== null).length;
+          const body = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.offsetParent !== null)?.querySelector<HTMLElement>('.page__body');
+          const arrived = new Promise<number>((resolve) => {
+            new PerformanceObserver((l) => {
+              for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes(path)) resolve(e.responseEnd);
+            }).observe({ type: 'resource' });
           });
-          seen.observe({ type: 'resource' });
-        });
-        body!.scrollTop = body!.scrollHeight;
-        body!.dispatchEvent(new Event('scroll'));
-        const start = await arrived;
-        while (rows() <= before) await new Promise((r) => setTimeout(r, 5));
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return performance.now() - start;
-      }, count);
+          body!.scrollTop = body!.scrollHeight;
+          body!.dispatchEvent(new Event('scroll'));
+          const start = await arrived;
+          while (rows() <= before) await new Promise((r) => setTimeout(r, 5));
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.now() - start;
+        },
+        { before: count, item: spec.item, path: spec.path },
+      );
       appends.push(cost);
-      count = await page.locator('[data-test="home-item"]').count();
+      count = await items.count();
     }
     const domNodes = await page.evaluate(() => document.querySelectorAll('*').length);
-    const rows = await page.locator('[data-test="home-item"]').count();
-    const rowNodes = await page.evaluate(() => {
-      const row = document.querySelector('[data-test="home-item"]');
+    const rowNodes = await page.evaluate((item) => {
+      const row = document.querySelector(item);
       return row ? row.querySelectorAll('*').length + 1 : 0;
-    });
+    }, spec.item);
     return {
-      entries: rows,
+      list: spec.name,
+      entries: await items.count(),
       domNodes,
       domNodesPerEntry: rowNodes,
       appendMsMedian: Math.round(median(appends)),
