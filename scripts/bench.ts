@@ -47,7 +47,7 @@ try {
   const withWorker = await repeatVisit(browser, demo, true);
   const httpOnly = await repeatVisit(browser, demo, false);
   const lists: ListGrowth[] = [];
-  for (const spec of GROWN_LISTS) lists.push(await listGrowth(browser, demo, spec));
+  for (const grown of GROWN_LISTS) lists.push(await listGrowth(browser, demo, grown));
 
   let lighthouse: string[][] = [];
   if (!args.includes('--no-lighthouse')) {

@@ -181,15 +181,15 @@ export const GROWN_LISTS: GrownList[] = [
  * for, made from its real first page), and measures the page's DOM and each append: from the
  * answer's arrival to the next frame after the new rows are in the page.
  */
-export async function listGrowth(browser: Browser, demo: Demo, spec: GrownList = GROWN_LISTS[0]!, entries = 1500, perPage = 100): Promise<ListGrowth> {
+export async function listGrowth(browser: Browser, demo: Demo, grown: GrownList = GROWN_LISTS[0]!, entries = 1500, perPage = 100): Promise<ListGrowth> {
   const record = await serverSignIn(demo);
-  const first = await demo.server.inject({ method: 'POST', url: spec.path, headers: { token: String(record.token) }, payload: spec.query });
-  const samples = spec.entriesOf(first.json().result);
-  if (!samples?.length) throw new Error(`${spec.name}: the demo server's first page is empty`);
+  const first = await demo.server.inject({ method: 'POST', url: grown.path, headers: { token: String(record.token) }, payload: grown.query });
+  const samples = grown.entriesOf(first.json().result);
+  if (!samples?.length) throw new Error(`${grown.name}: the demo server's first page is empty`);
   const { context, page } = await phoneWithSignIn(browser, record);
   await withNameHelper(context);
   try {
-    await context.route('**' + spec.path, async (route) => {
+    await context.route('**' + grown.path, async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number };
       const n = Math.max(1, Number(body.page) || 1);
       const list = Array.from({ length: perPage }, (_, i) => {
@@ -197,12 +197,12 @@ export async function listGrowth(browser: Browser, demo: Demo, spec: GrownList =
         return { ...samples[id % samples.length], id };
       });
       const sent = n * perPage <= entries ? list : [];
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', total: entries, result: spec.answer(sent) }) });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', total: entries, result: grown.answer(sent) }) });
     });
     await page.goto(demo.url);
     await waitForRoute(page, 'pages/tabbar/index/index');
-    await spec.open(page);
-    const items = page.locator(spec.item + ':visible');
+    await grown.open(page);
+    const items = page.locator(grown.item + ':visible');
     await items.first().waitFor();
     const appends: number[] = [];
     for (let count = await items.count(); count < entries; ) {
@@ -222,7 +222,7 @@ export async function listGrowth(browser: Browser, demo: Demo, spec: GrownList =
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
           return performance.now() - start;
         },
-        { before: count, item: spec.item, path: spec.path },
+        { before: count, item: grown.item, path: grown.path },
       );
       appends.push(cost);
       count = await items.count();
@@ -231,9 +231,9 @@ export async function listGrowth(browser: Browser, demo: Demo, spec: GrownList =
     const rowNodes = await page.evaluate((item) => {
       const row = document.querySelector(item);
       return row ? row.querySelectorAll('*').length + 1 : 0;
-    }, spec.item);
+    }, grown.item);
     return {
-      list: spec.name,
+      list: grown.name,
       entries: await items.count(),
       domNodes,
       domNodesPerEntry: rowNodes,
