@@ -8,7 +8,7 @@ import { createWebPush, deliveringSocket } from './push';
 import { createWebShare } from './share';
 import { createWebCanvas } from './canvas';
 import { createWebChart } from './chart';
-import { lazyAudio, lazyMedia } from './lazy';
+import { afterFirstScreen, lazyAudio, lazyMedia, loadOnce } from './lazy';
 import { createWebIm, type ImSettings } from './im';
 
 export interface WebPlatformSettings {
@@ -19,7 +19,11 @@ export interface WebPlatformSettings {
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const storage = createWebStorage();
   const push = createWebPush(storage);
-  const media = lazyMedia(() => import('./media').then((m) => m.createWebMedia()));
+  const loadMedia = loadOnce(() => import('./media').then((m) => m.createWebMedia()));
+  const media = lazyMedia(loadMedia);
+  // A picker opens only within a few seconds of the tap that asked for it: the media adapter is
+  // fetched in the background once the first screen is up, not at the first tap.
+  afterFirstScreen(() => void loadMedia().catch(() => undefined));
   return {
     storage,
     secure: createWebSecureStore(),

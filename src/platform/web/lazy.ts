@@ -16,6 +16,14 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** Runs `fn` when the page has loaded and the browser is idle (the first screen comes first). */
+export function afterFirstScreen(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(() => fn(), { timeout: 5000 }) : setTimeout(fn, 1000));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 export function lazyMedia(load: () => Promise<MediaService>): MediaService {
   const ready = loadOnce(load);
   return {
