@@ -68,6 +68,21 @@ describe('poster screen: the composite picture', () => {
     expect(app.platform.http.sent(POSTER + '/createContentPoster')[0]!.json).toEqual({ source: '701', type: 2, imgUrl: 'p/701.png' });
   });
 
+  it('shares and records nothing when the upload answers after the user left', async () => {
+    const { app, model } = await open({ id: 701 });
+    let answer!: (res: { status: number; data: string }) => void;
+    app.platform.uploader.answer = () => new Promise((resolve) => (answer = resolve));
+    const sharing = model.handlers.select({ index: 0 } as never);
+    await app.flush();
+    await app.nav.relaunch('/pages/tabbar/my/my');
+    answer({ status: 200, data: JSON.stringify({ code: 200, result: 'upload/28/p.png' }) });
+    await sharing;
+    await app.flush();
+    expect(app.platform.uploader.uploads).toHaveLength(1);
+    expect(app.platform.share.shares).toHaveLength(0);
+    expect(app.platform.http.sent(POSTER + '/createContentPoster')).toHaveLength(0);
+  });
+
   it('records nothing when the share fails', async () => {
     const { app, model } = await open({ id: 701 });
     app.platform.share.outcome = 'fail';

@@ -126,7 +126,7 @@ export default definePage((app, page) => {
 
   async function shareWx(scene: ShareScene, file: LocalFile) {
     const href = state.id ? shareLink(app, state.id, SHARE_TYPE.poster) : undefined;
-    const url = await sharePicture(app, file, scene, href);
+    const url = await sharePicture(app, page, file, scene, href);
     if (!url) return;
     state.posterImg = url;
     // A share that went through is recorded; a failed one records nothing.

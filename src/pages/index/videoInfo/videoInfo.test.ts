@@ -155,6 +155,20 @@ describe('video detail: sharing', () => {
     await app.advance(500);
     expect(app.platform.share.shares).toHaveLength(0);
   });
+
+  it('shares nothing when the still picture comes after the user left', async () => {
+    const { app, model } = await open();
+    await shareNow(app, model);
+    let still!: (file: { path: string }) => void;
+    vi.spyOn(app.platform.media, 'compressImage').mockImplementation(() => new Promise((resolve) => (still = resolve as never)));
+    const sharing = model.handlers.select({ index: 0 } as never);
+    await app.advance(500);
+    await app.nav.relaunch('/pages/my/setting/setting');
+    still({ path: 'blob:fake/still.jpg' });
+    await sharing;
+    expect(app.platform.share.shares).toHaveLength(0);
+    expect(app.toasts()).toEqual([]);
+  });
 });
 
 describe('video detail: deleting', () => {

@@ -68,9 +68,11 @@ export default definePage((app, page) => {
         thumbnail = await linkThumbnail(app, state.list.cover);
       } catch {
         // Without a still picture nothing is shared; the screen stays usable.
-        app.ui.showToast('分享失败');
+        if (!page.closed) app.ui.showToast('分享失败');
         return;
       }
+      // The still came after the user left: no share sheet over another screen.
+      if (page.closed) return;
       const title = String(state.list.title ?? '');
       try {
         await app.platform.share.share({

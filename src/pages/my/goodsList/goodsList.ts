@@ -212,7 +212,7 @@ export default definePage((app, page) => {
           if (scene) {
             app.ui.showLoading();
             const href = contentId !== undefined ? shareLink(app, contentId, SHARE_TYPE.goods) : undefined;
-            await sharePicture(app, file, scene, href);
+            await sharePicture(app, page, file, scene, href);
           } else {
             app.ui.showLoading('保存到相册中');
             await savePicture(app, file);

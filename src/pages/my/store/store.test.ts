@@ -126,6 +126,20 @@ describe('shop page', () => {
     expect(app.toasts()).toContain('成功保存到相册');
   });
 
+  it('shares nothing when the upload answers after the user left', async () => {
+    const { app, model } = await open();
+    let answer!: (res: { status: number; data: string }) => void;
+    app.platform.uploader.answer = () => new Promise((resolve) => (answer = resolve));
+    const sharing = model.handlers.share(0);
+    await app.advance(EXPORT_WAIT_MS);
+    await app.flush();
+    await app.nav.relaunch('/pages/my/setting/setting');
+    answer({ status: 200, data: JSON.stringify({ code: 200, result: 'upload/28/p.png' }) });
+    await sharing;
+    expect(app.platform.uploader.uploads).toHaveLength(1);
+    expect(app.platform.share.shares).toHaveLength(0);
+  });
+
   it('exports nothing when the user leaves during the wait', async () => {
     const { app, model } = await open();
     void model.handlers.share(0);

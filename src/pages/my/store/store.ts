@@ -132,7 +132,7 @@ export default definePage((app, page) => {
       share(index: number) {
         const scene = sceneOfChoice(index);
         if (!scene) return;
-        return run(undefined, (file) => sharePicture(app, file, scene));
+        return run(undefined, (file) => sharePicture(app, page, file, scene));
       },
       /** "下载到本地". */
       save() {
