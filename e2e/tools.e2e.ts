@@ -112,6 +112,12 @@ describe('sales tools in the browser', () => {
     await waitForRoute(page, 'pages/my/brochureDetails/brochureDetails');
     const pages = page.locator(t('brochure-pages'));
     await pages.waitFor();
+    // Vant's stylesheet (loaded with the pager) does not undo the app's theme for Vant's pieces.
+    const colours = await page.evaluate(() => {
+      const css = getComputedStyle(document.documentElement);
+      return [css.getPropertyValue('--van-primary-color').trim(), css.getPropertyValue('--color-primary').trim()];
+    });
+    expect(colours[0]).toBe(colours[1]);
     const bar = page.locator(t('brochure-bar'));
     await page.locator(t('brochure-bar') + ' button').nth(2).click();
     await expect.poll(() => bar.getAttribute('data-shown')).toBe('true');
