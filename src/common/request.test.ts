@@ -45,4 +45,25 @@ describe('request helper', () => {
     page.closed = true;
     expect(await pending).toBeUndefined();
   });
+
+  it.each([
+    ['a refusal', () => ({ code: 400, message: '验证码错误' }), false, 1],
+    ['no answer', () => Promise.reject(new Error('offline')), false, 0],
+    ['a success', () => ({ code: 200 }), true, 0],
+  ])("runs the screen's own refusal step for %s only", async (_name, answer, ok, refusals) => {
+    app.platform.http.on('GET', PATH, answer as never);
+    let seen = 0;
+    expect(await succeeded(app, call, { onRefused: () => seen++ })).toBe(ok);
+    expect(seen).toBe(refusals);
+  });
+
+  it('runs no refusal step for a screen that closed meanwhile', async () => {
+    app.platform.http.on('GET', PATH, { code: 400, message: '验证码错误' });
+    const page = { closed: false };
+    let seen = 0;
+    const pending = succeeded(app, call, { page, onRefused: () => seen++ });
+    page.closed = true;
+    await pending;
+    expect(seen).toBe(0);
+  });
 });

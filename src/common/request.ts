@@ -28,6 +28,11 @@ export interface RequestOptions {
   loading?: boolean | string;
   /** The screen asking: an answer that arrives after it closed counts as nothing. */
   page?: Pick<PageContext, 'closed'>;
+  /**
+   * A screen's own step for a refusal (an envelope whose `code` is not 200), after the API
+   * client's toast: not run when no answer came ("网络错误") or the screen has closed.
+   */
+  onRefused?(res: ApiResponse): void;
 }
 
 type Ui = Pick<App, 'ui'>;
@@ -52,7 +57,11 @@ export async function requestEnvelope<T = any>(
     if (busy) app.ui.hideLoading();
   }
   if (options.page?.closed) return undefined;
-  if (!res || typeof res !== 'object' || res.code !== 200) return undefined;
+  if (!res || typeof res !== 'object') return undefined;
+  if (res.code !== 200) {
+    options.onRefused?.(res);
+    return undefined;
+  }
   return res;
 }
 
@@ -70,4 +79,11 @@ export async function request<T = any>(app: Ui, call: () => Promise<ApiResponse<
 /** True when a call (a save, a delete) was answered with `code` 200. */
 export async function succeeded(app: Ui, call: () => Promise<ApiResponse>, options: RequestOptions = {}): Promise<boolean> {
   return (await requestEnvelope(app, call, options)) !== undefined;
+}
+
+/** A refusal step that shows the envelope's `message` again (the screens that repeat it say so). */
+export function toastMessage(app: Ui): (res: ApiResponse) => void {
+  return (res) => {
+    if (typeof res.message === 'string' && res.message) app.ui.showToast(res.message);
+  };
 }

@@ -4,6 +4,7 @@ import { buildUrl } from '../../app/url';
 import { FILE_TYPE, uploadFile } from '../../api/upload';
 import { SOURCE } from '../../../wire/codes';
 import { draftKey } from '../../common/idempotency';
+import { requestEnvelope } from '../../common/request';
 
 type Entry = Record<string, any>;
 
@@ -57,25 +58,25 @@ export interface NewArticle {
  * top) by the new article's detail. Resolves with whether the server created it.
  */
 export async function createArticle(app: App, article: NewArticle, stillOnTop: () => boolean, idempotencyKey?: string): Promise<boolean> {
-  app.ui.showLoading();
-  let res;
-  try {
-    res = await app.api.contentApi.insertMallContentArticle({
-      title: article.title,
-      origin: article.origin,
-      content: article.content,
-      cover: article.cover,
-      userType: SOURCE.own,
-      contentType: 1,
-      publish: 1,
-      daysignId: article.daysignId,
-    }, { idempotencyKey });
-  } catch {
-    app.ui.hideLoading();
-    return false;
-  }
-  app.ui.hideLoading();
-  if (res?.code !== 200) return false;
+  const res = await requestEnvelope(
+    app,
+    () =>
+      app.api.contentApi.insertMallContentArticle(
+        {
+          title: article.title,
+          origin: article.origin,
+          content: article.content,
+          cover: article.cover,
+          userType: SOURCE.own,
+          contentType: 1,
+          publish: 1,
+          daysignId: article.daysignId,
+        },
+        { idempotencyKey },
+      ),
+    { loading: true },
+  );
+  if (!res) return false;
   const id = res.result;
   app.ui.showToast('添加成功！', () =>
     app.platform.clock.setTimeout(() => {

@@ -3,6 +3,7 @@ import { definePage } from '../../app/page';
 import { SIGN_IN_URL } from '../../app/routes';
 import { CODE_IDLE_TEXT, createCountdown } from '../../common/countdown';
 import { isPhone, PHONE_ERROR } from '../../common/phone';
+import { succeeded, toastMessage } from '../../common/request';
 import { toastThen } from '../../common/toastThen';
 
 export const CODE_TYPE = 10;
@@ -33,18 +34,14 @@ export default definePage((app, page) => {
     if (countdown.running || requesting) return;
     if (!isPhone(state.phone)) return app.ui.showToast(PHONE_ERROR);
     requesting = true;
-    try {
-      const res = await app.api.loginApi.getCode({ phone: state.phone, type: CODE_TYPE });
-      if (res?.code === 200) {
-        app.ui.showToast('成功发送验证码！');
-        countdown.start();
-      } else {
-        app.ui.showToast('发送验证码失败！');
-      }
-    } catch {
-      // No answer: the client showed "网络错误".
-    } finally {
-      requesting = false;
+    const sent = await succeeded(app, () => app.api.loginApi.getCode({ phone: state.phone, type: CODE_TYPE }), {
+      page,
+      onRefused: () => app.ui.showToast('发送验证码失败！'),
+    });
+    requesting = false;
+    if (sent) {
+      app.ui.showToast('成功发送验证码！');
+      countdown.start();
     }
   }
 
@@ -54,17 +51,9 @@ export default definePage((app, page) => {
     if (!username) return app.ui.showToast('请输入账号！');
     if (!code) return app.ui.showToast('请输入验证码！');
     if (!password) return app.ui.showToast('请输入密码！');
-    let res;
-    try {
-      res = await app.api.loginApi.forgetAppPassword({ code, password, phone, username });
-    } catch {
-      return;
-    }
-    if (res?.code === 200) {
+    if (await succeeded(app, () => app.api.loginApi.forgetAppPassword({ code, password, phone, username }), { page, onRefused: toastMessage(app) })) {
       // Cancelled when the screen is left before the delay ran out: the replace would hit another screen.
       toastThen(app, page, '修改成功！', () => app.nav.replace(SIGN_IN_URL));
-    } else if (typeof res?.message === 'string' && res.message) {
-      app.ui.showToast(res.message);
     }
   }
 

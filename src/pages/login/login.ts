@@ -3,6 +3,7 @@ import type { App } from '../../app/app';
 import { definePage } from '../../app/page';
 import { accountList, hasValue, markAccounts } from '../../common/accounts';
 import { formInputs } from '../../common/formInputs';
+import { request } from '../../common/request';
 
 export const AGREE_FIRST = '请同意勾选用户协议与隐私政策！';
 export const CHOOSER_ROUTE = '/pages/loginList/loginList';
@@ -78,15 +79,8 @@ export default definePage((app) => {
     storage.set('userName', userName);
     await secureStep(app, () => secure.set('password', password));
 
-    app.ui.showLoading();
-    try {
-      const res = await app.api.loginApi.listAppLoginName({ userName, password });
-      if (res?.code === 200) await openChooser(app, res.result);
-    } catch {
-      // No answer: the client showed "网络错误".
-    } finally {
-      app.ui.hideLoading();
-    }
+    const accounts = await request(app, () => app.api.loginApi.listAppLoginName({ userName, password }), { loading: true });
+    if (accounts !== undefined) await openChooser(app, accounts);
   }
 
   return {

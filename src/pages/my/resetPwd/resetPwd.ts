@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { SIGN_IN_URL } from '../../../app/routes';
 import { formInputs } from '../../../common/formInputs';
+import { succeeded, toastMessage } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
 
 export default definePage((app, page) => {
@@ -21,16 +22,13 @@ export default definePage((app, page) => {
     if (state.pwd !== state.password) return app.ui.showToast('2次密码输入不一致！');
     const { username, code, phone, password } = state;
     submitting = true;
-    let res;
-    try {
-      res = await app.api.loginApi.forgetAppPassword({ username, code, phone, password });
-    } catch {
+    // A refusal's message stays on screen a while longer: it is shown again.
+    const ok = await succeeded(app, () => app.api.loginApi.forgetAppPassword({ username, code, phone, password }), {
+      page,
+      onRefused: toastMessage(app),
+    });
+    if (!ok) {
       submitting = false;
-      return;
-    }
-    if (res?.code !== 200) {
-      submitting = false;
-      if (typeof res?.message === 'string' && res.message) app.ui.showToast(res.message);
       return;
     }
     // The password changed and the server ended the old sessions: the stored sign-in ends now,

@@ -4,6 +4,7 @@ import { MY_TAB_URL } from '../../../app/routes';
 import { accountList, chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts';
 import { imSignIn, imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
+import { request } from '../../../common/request';
 
 /** The tabs that reload their lists on their next show after a switch. */
 export const RELOAD_FLAGS = ['client', 'radar', 'my'] as const;
@@ -19,12 +20,8 @@ export default definePage((app) => {
   let switching = false;
 
   async function load() {
-    try {
-      const res = await app.api.loginApi.getCutAccount();
-      if (res?.code === 200) state.list = markAccounts(accountList(res.result), storage.get('userId'));
-    } catch {
-      // No answer: the client showed "网络错误".
-    }
+    const accounts = await request(app, () => app.api.loginApi.getCutAccount());
+    if (accounts !== undefined) state.list = markAccounts(accountList(accounts), storage.get('userId'));
   }
 
   async function switchCompany(): Promise<boolean> {
