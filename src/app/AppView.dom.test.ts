@@ -26,4 +26,19 @@ describe('app shell', () => {
     await nextTick();
     expect(one('.overlay[role="status"]')).not.toBeNull();
   });
+
+  it('cancels a share still waiting in the built-in sheet when the user leaves its screen', async () => {
+    const app = createTestApp();
+    const share = createWebShare({ navigator: {} });
+    (app.platform as { share: unknown }).share = share;
+    mountWithApp(AppView, { app }, {}, app);
+    await app.nav.relaunch('/pages/my/setting/setting');
+    await app.nav.push('/pages/my/privacy/privacy');
+    await app.flush();
+    const shared = share.share({ kind: 'image', scene: 'chat', imageUrl: 'http://oss.test/p.png' });
+    await vi.waitFor(() => expect(share.sheet.state.request).not.toBeNull());
+    await app.nav.back();
+    await expect(shared).rejects.toMatchObject({ errMsg: 'share:fail cancel' });
+    expect(share.sheet.state.request).toBeNull();
+  });
 });
