@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import { watch } from 'vue';
 import { createTesselPoster } from '../../../components/tesselPoster/tesselPoster';
-import { CODE_PENDING, visitorKind } from './visitingCard';
+import { CODE_PENDING, COLOR_LIST, visitorKind } from './visitingCard';
 
 const CARD = 'pro-crm/mall/businesscard';
 const DETAIL = 'pro-crm/mall/businesscard/getBusinessCardDetail/3';
@@ -83,6 +83,12 @@ describe('visiting card', () => {
     await app.advance(5000);
     expect([s.colorActive, app.platform.share.shares.length, app.platform.uploader.uploads.length]).toEqual([4, 1, 1]);
     expect(s.createImg.backgroundColor).toBe('#B53131');
+  });
+
+  it('the panel text is dark on the light colours and white on the dark ones', async () => {
+    const { s, h } = await openCard();
+    const inks = COLOR_LIST.map((_, i) => (h.tapColor(i), s.panelInk));
+    expect(inks).toEqual(['#000000', '#ffffff', '#ffffff', '#000000', '#ffffff', '#000000', '#ffffff', '#000000']);
   });
 
   it('"微信朋友圈" shares to Moments; a failed upload says "上传失败"', async () => {

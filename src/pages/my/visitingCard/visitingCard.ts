@@ -8,6 +8,7 @@ import { shareLink, SHARE_TYPE } from '../../../common/share';
 import { CODE_IMAGE_TYPE } from '../../../../wire/codes';
 import { decodeShowItem } from '../../../../wire/businessCard';
 import type { PosterRequest } from '../../../components/tesselPoster/poster';
+import { inkOn } from '../../../common/contrast';
 
 export const EDITOR = '/pages/my/businessCard/businessCard';
 export const PROFILE = '/pages/client/myClient/myClient';
@@ -74,6 +75,8 @@ export default definePage((app, page) => {
     codeUrl: '',
     colorList: COLOR_LIST,
     colorActive: 0,
+    /** Text colour on the panel: dark on the light colours so the lines stay readable. */
+    panelInk: inkOn(COLOR_LIST[0]),
     showColorContainer: false,
     showPost: false,
     showDepa: false,
@@ -128,6 +131,7 @@ export default definePage((app, page) => {
       const color = COLOR_LIST[index];
       if (!color) return;
       state.colorActive = index;
+      state.panelInk = inkOn(color);
       state.createImg.backgroundColor = color;
     },
     /** One of the four picture actions; `width` is the card's width on screen. */
