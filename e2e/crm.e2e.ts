@@ -62,9 +62,18 @@ describe('customer radar and CRM in the browser', () => {
     ]);
     await screenshot(page, 'crm-radar');
     await scrollToEnd(page, 'radar-footer');
-    expect(await entries.count()).toBe(totals.n);
+    // The list holds every entry; being long, it draws only those near the screen.
+    expect(await page.locator('section.page:visible [data-entries]').getAttribute('data-entries')).toBe(String(totals.n));
+    expect(await entries.count()).toBeLessThan(60);
     expect((await page.locator(t('radar-footer')).textContent())?.trim()).toBe('我们也是有底线的');
 
+    // Back to the top, then down a screen at a time until an anonymous visit is drawn.
+    const body = page.locator('section.page:visible .page__body');
+    await body.evaluate((el) => el.scrollTo({ top: 0 }));
+    for (let i = 0; i < 100 && !(await entries.filter({ hasText: '访客' }).count()); i++) {
+      await body.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+      await page.waitForTimeout(50);
+    }
     const anonymous = entries.filter({ hasText: '访客' }).first();
     await anonymous.locator(t('radar-entry-head')).click();
     await sawToast(page, '用户未授权');

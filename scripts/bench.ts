@@ -116,8 +116,8 @@ try {
   print(
     'Long lists at 1,500 entries (100 per answer; Chromium, no throttling)',
     table(
-      ['List', 'Entries', 'DOM nodes (page)', 'Nodes per entry', 'Append of 100: median', 'slowest', 'first (100 → 200)', 'last (1,400 → 1,500)'],
-      lists.map((l) => [l.list, l.entries, l.domNodes, l.domNodesPerEntry, l.appendMsMedian + ' ms', l.appendMsMax + ' ms', l.appendMsFirst + ' ms', l.appendMsLast + ' ms']),
+      ['List', 'Entries', 'Entries in the page', 'DOM nodes (page)', 'Nodes per entry', 'Append of 100: median', 'slowest', 'first (100 → 200)', 'last (1,400 → 1,500)'],
+      lists.map((l) => [l.list, l.entries, l.rowsInPage, l.domNodes, l.domNodesPerEntry, l.appendMsMedian + ' ms', l.appendMsMax + ' ms', l.appendMsFirst + ' ms', l.appendMsLast + ' ms']),
     ),
   );
 } finally {

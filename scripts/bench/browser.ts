@@ -7,7 +7,7 @@
  *   size and the cost of each append.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { SERVER_PATH } from '../../wire/serverPaths';
 import { DEMO_PASSWORD, DEMO_USER, newPhone, phoneWithSignIn, serverSignIn, waitForRoute, type Demo } from '../../e2e/support';
 
@@ -128,6 +128,8 @@ export async function repeatVisit(browser: Browser, demo: Demo, serviceWorker: b
 export interface ListGrowth {
   list: string;
   entries: number;
+  /** Entries drawn in the page at the end (a windowed list draws only those near the screen). */
+  rowsInPage: number;
   domNodes: number;
   domNodesPerEntry: number;
   appendMsMedian: number;
@@ -145,7 +147,9 @@ interface GrownList {
   query: Record<string, unknown>;
   /** The page's entries in the answer, and the answer for a page of entries. */
   entriesOf(result: any): Record<string, unknown>[];
-  answer(entries: Record<string, unknown>[]): unknown;
+  answer(entries: Record<string, unknown>[], total: number): unknown;
+  /** The page asked for (by default `page` of the posted body). */
+  pageOf?(request: Request): number;
   /** One entry on the screen. */
   item: string;
   /** Brings the list on screen after the start at the home tab. */
@@ -174,6 +178,33 @@ export const GROWN_LISTS: GrownList[] = [
       await waitForRoute(page, 'pages/tabbar/client/client');
     },
   },
+  {
+    name: 'radar tab, visits',
+    path: '/pro-crm/mall/crmaction/analyse/radar',
+    query: { currentPage: 1, size: 10 },
+    entriesOf: (result) => result.actionVos,
+    answer: (entries, total) => ({ actionVos: entries, total }),
+    pageOf: (request) => Number(new URL(request.url()).searchParams.get('currentPage')),
+    item: '[data-test="radar-entry"]',
+    open: async (page) => {
+      await page.locator('.tabbar__item').nth(1).click();
+      await waitForRoute(page, 'pages/tabbar/radar/radar');
+    },
+  },
+  {
+    name: 'goods list',
+    path: '/pro-goods/appGoods/listGoods',
+    query: { page: 1, limit: 10, delete: false },
+    entriesOf: (result) => result,
+    answer: (entries) => entries,
+    item: '[data-test="goods-item"]',
+    open: async (page) => {
+      await page.locator('.tabbar__item').nth(3).click();
+      await waitForRoute(page, 'pages/tabbar/my/my');
+      await page.locator('[data-test="my-tool"]', { hasText: '商品推广' }).click();
+      await waitForRoute(page, 'pages/my/goodsList/goodsList');
+    },
+  },
 ];
 
 /**
@@ -183,33 +214,45 @@ export const GROWN_LISTS: GrownList[] = [
  */
 export async function listGrowth(browser: Browser, demo: Demo, grown: GrownList = GROWN_LISTS[0]!, entries = 1500, perPage = 100): Promise<ListGrowth> {
   const record = await serverSignIn(demo);
-  const first = await demo.server.inject({ method: 'POST', url: grown.path, headers: { token: String(record.token) }, payload: grown.query });
+  const headers = { token: String(record.token) };
+  const first = grown.pageOf
+    ? await demo.server.inject({ method: 'GET', url: grown.path + '?' + new URLSearchParams(Object.entries(grown.query).map(([k, v]) => [k, String(v)])), headers })
+    : await demo.server.inject({ method: 'POST', url: grown.path, headers, payload: grown.query });
   const samples = grown.entriesOf(first.json().result);
   if (!samples?.length) throw new Error(`${grown.name}: the demo server's first page is empty`);
   const { context, page } = await phoneWithSignIn(browser, record);
   await withNameHelper(context);
   try {
-    await context.route('**' + grown.path, async (route) => {
-      const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number };
-      const n = Math.max(1, Number(body.page) || 1);
+    await context.route((url) => url.pathname === grown.path, async (route) => {
+      const asked = grown.pageOf ? grown.pageOf(route.request()) : (JSON.parse(route.request().postData() ?? '{}') as { page?: number }).page;
+      const n = Math.max(1, Number(asked) || 1);
       const list = Array.from({ length: perPage }, (_, i) => {
         const id = (n - 1) * perPage + i + 1;
         return { ...samples[id % samples.length], id };
       });
       const sent = n * perPage <= entries ? list : [];
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', total: entries, result: grown.answer(sent) }) });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', total: entries, result: grown.answer(sent, entries) }) });
     });
     await page.goto(demo.url);
     await waitForRoute(page, 'pages/tabbar/index/index');
     await grown.open(page);
     const items = page.locator(grown.item + ':visible');
     await items.first().waitFor();
+    // Entries in the list: a windowed list says how many it holds (only some are in the page).
+    const held = () =>
+      page.evaluate((item) => {
+        const shown = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.offsetParent !== null);
+        const list = shown?.querySelector<HTMLElement>('[data-entries]');
+        return list ? Number(list.dataset.entries) : [...document.querySelectorAll<HTMLElement>(item)].filter((e) => e.offsetParent !== null).length;
+      }, grown.item);
     const appends: number[] = [];
-    for (let count = await items.count(); count < entries; ) {
+    for (let count = await held(); count < entries; ) {
       const cost = await page.evaluate(
         async ({ before, item, path }) => {
-          const rows = () => [...document.querySelectorAll<HTMLElement>(item)].filter((e) => e.offsetParent !== null).length;
-          const body = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.offsetParent !== null)?.querySelector<HTMLElement>('.page__body');
+          const shown = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.offsetParent !== null);
+          const list = shown?.querySelector<HTMLElement>('[data-entries]');
+          const rows = () => (list ? Number(list.dataset.entries) : [...document.querySelectorAll<HTMLElement>(item)].filter((e) => e.offsetParent !== null).length);
+          const body = shown?.querySelector<HTMLElement>('.page__body');
           const arrived = new Promise<number>((resolve) => {
             new PerformanceObserver((l) => {
               for (const e of l.getEntries() as PerformanceResourceTiming[]) if (e.name.includes(path)) resolve(e.responseEnd);
@@ -225,7 +268,7 @@ export async function listGrowth(browser: Browser, demo: Demo, grown: GrownList 
         { before: count, item: grown.item, path: grown.path },
       );
       appends.push(cost);
-      count = await items.count();
+      count = await held();
     }
     const domNodes = await page.evaluate(() => document.querySelectorAll('*').length);
     const rowNodes = await page.evaluate((item) => {
@@ -234,7 +277,8 @@ export async function listGrowth(browser: Browser, demo: Demo, grown: GrownList 
     }, grown.item);
     return {
       list: grown.name,
-      entries: await items.count(),
+      entries: await held(),
+      rowsInPage: await items.count(),
       domNodes,
       domNodesPerEntry: rowNodes,
       appendMsMedian: Math.round(median(appends)),

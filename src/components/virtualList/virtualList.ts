@@ -1,0 +1,200 @@
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, watch, type Ref } from 'vue';
+
+/**
+ * Windowing of a long list that scrolls with its page: which lines of entries are in the page,
+ * and how much room stands in for the lines above and below them.
+ *
+ * A line is one row of `columns` entries (1 for a plain list, 2 for a grid of tiles). Line
+ * heights are the ones measured in the page (`measured`, by line index, including the gap to
+ * the next line); a line never seen yet counts as the average of the measured ones, or
+ * `estimate` before anything was measured.
+ */
+export interface ListWindow {
+  /** First and past-the-last entry index in the page. */
+  start: number;
+  end: number;
+  /** Room kept above and below the entries in the page (px). */
+  before: number;
+  after: number;
+}
+
+export interface WindowInput {
+  count: number;
+  columns: number;
+  estimate: number;
+  measured: ReadonlyMap<number, number>;
+  /** The part of the list within reach (px from the list's top): the screen plus a margin. */
+  from: number;
+  to: number;
+}
+
+export function lineCount(count: number, columns: number): number {
+  return Math.ceil(count / Math.max(1, columns));
+}
+
+function guess(measured: ReadonlyMap<number, number>, estimate: number): number {
+  if (!measured.size) return estimate;
+  let sum = 0;
+  for (const h of measured.values()) sum += h;
+  return sum / measured.size;
+}
+
+export function listWindow({ count, columns, estimate, measured, from, to }: WindowInput): ListWindow {
+  const lines = lineCount(count, columns);
+  const unseen = guess(measured, estimate);
+  const height = (line: number) => measured.get(line) ?? unseen;
+  let top = 0;
+  let first = 0;
+  // The first line whose bottom is below `from`.
+  while (first < lines && top + height(first) <= from) top += height(first++);
+  if (first === lines && lines > 0) {
+    // Past the end (the list shrank under the reader): the last line stays in the page.
+    first = lines - 1;
+    top -= height(first);
+  }
+  const before = top;
+  let last = first;
+  while (last < lines && top < to) top += height(last++);
+  last = Math.max(last, Math.min(first + 1, lines));
+  let after = 0;
+  for (let line = last; line < lines; line++) after += height(line);
+  return { start: first * columns, end: Math.min(count, last * columns), before: Math.round(before), after: Math.round(after) };
+}
+
+// ------------------------------------------------------------------ in the page
+
+export interface ListProps<T extends Record<string, any>> {
+  items: readonly T[];
+  itemKey: string;
+  columns: number;
+  estimate: number;
+  /** Entries from which the list is windowed: a shorter list is small enough to draw whole. */
+  windowFrom: number;
+}
+
+/** Lines kept in the page beyond the screen, above and below: one screen's height each way. */
+const REACH_SCREENS = 1;
+
+/**
+ * Keeps the entries near the screen in the page for a list inside a page's scroll container
+ * (`.page__body`). Every entry of the slot is one element child of the list element; the room
+ * of the lines out of the page is the list element's own padding, so the screen's flex or grid
+ * layout and its gaps hold for the entries in the page. A list shorter than `windowFrom`, and
+ * any list until it has been laid out once (a page without layout, as in headless DOM tests),
+ * has every entry in the page.
+ */
+export function useListWindow<T extends Record<string, any>>(props: ListProps<T>, root: Ref<HTMLElement | null>) {
+  const measured = new Map<number, number>();
+  const version = ref(0);
+  const reach = shallowRef<{ from: number; to: number } | null>(null);
+  let scroller: HTMLElement | null = null;
+  let basePadding = { top: 0, bottom: 0 };
+  let frame = 0;
+
+  const windowed = computed(() => !!reach.value && props.items.length >= props.windowFrom);
+  const range = computed((): ListWindow => {
+    void version.value;
+    const count = props.items.length;
+    if (!windowed.value || !reach.value) return { start: 0, end: count, before: 0, after: 0 };
+    return listWindow({ count, columns: props.columns, estimate: props.estimate, measured, ...reach.value });
+  });
+  const shown = computed(() => props.items.slice(range.value.start, range.value.end));
+  const style = computed(() =>
+    windowed.value ? { paddingTop: basePadding.top + range.value.before + 'px', paddingBottom: basePadding.bottom + range.value.after + 'px' } : undefined,
+  );
+
+  /** Where the list's first line starts, in the scroll container's content (px). */
+  function listTop(el: HTMLElement, sc: HTMLElement): number {
+    return el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop + basePadding.top;
+  }
+
+  function follow() {
+    frame = 0;
+    const el = root.value;
+    const sc = scroller;
+    // A covered (hidden) page has no layout: its window stays as it was.
+    if (!el || !sc || sc.clientHeight === 0) return;
+    const top = sc.scrollTop - listTop(el, sc);
+    const margin = sc.clientHeight * REACH_SCREENS;
+    const next = { from: top - margin, to: top + sc.clientHeight + margin };
+    const was = reach.value;
+    if (!was || Math.abs(was.from - next.from) >= 1 || Math.abs(was.to - next.to) >= 1) reach.value = next;
+  }
+  const schedule = () => {
+    if (!frame) frame = requestAnimationFrame(follow);
+  };
+
+  /** Each line's height in the page: from its top to the next line's top (the gap included). */
+  function measure() {
+    const el = root.value;
+    if (!el || !windowed.value || (scroller && scroller.clientHeight === 0)) return;
+    const cols = Math.max(1, props.columns);
+    const children = el.children;
+    const firstLine = Math.floor(range.value.start / cols);
+    const lines = Math.ceil(children.length / cols);
+    const css = getComputedStyle(el);
+    let changed = false;
+    for (let k = 0; k < lines; k++) {
+      const head = children[k * cols] as HTMLElement | undefined;
+      if (!head) break;
+      const top = head.getBoundingClientRect().top;
+      let height: number;
+      const nextHead = children[(k + 1) * cols] as HTMLElement | undefined;
+      if (nextHead) height = nextHead.getBoundingClientRect().top - top;
+      else {
+        let bottom = top;
+        for (let c = k * cols; c < children.length; c++) bottom = Math.max(bottom, children[c]!.getBoundingClientRect().bottom);
+        const own = getComputedStyle(head);
+        const gap = parseFloat(css.rowGap) || (parseFloat(own.marginTop) || 0) + (parseFloat(own.marginBottom) || 0);
+        height = bottom - top + gap;
+      }
+      if (height <= 0) continue;
+      const line = firstLine + k;
+      const old = measured.get(line);
+      if (old === undefined || Math.abs(old - height) >= 1) {
+        measured.set(line, height);
+        changed = true;
+      }
+    }
+    if (changed) version.value++;
+  }
+
+  // A new query empties the list: the heights measured belong to entries no longer there.
+  watch(
+    () => [props.items.length, props.items[0]?.[props.itemKey]] as const,
+    ([count, first], [oldCount, oldFirst]) => {
+      if (count < oldCount || first !== oldFirst) {
+        measured.clear();
+        version.value++;
+      }
+      schedule();
+    },
+  );
+
+  let resize: ResizeObserver | null = null;
+  onMounted(() => {
+    const el = root.value;
+    if (!el) return;
+    const css = getComputedStyle(el);
+    basePadding = { top: parseFloat(css.paddingTop) || 0, bottom: parseFloat(css.paddingBottom) || 0 };
+    scroller = el.closest<HTMLElement>('.page__body');
+    scroller?.addEventListener('scroll', schedule, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      resize = new ResizeObserver(() => {
+        measure();
+        schedule();
+      });
+      resize.observe(el);
+      if (scroller) resize.observe(scroller);
+    }
+    follow();
+  });
+  onUpdated(measure);
+  onBeforeUnmount(() => {
+    scroller?.removeEventListener('scroll', schedule);
+    resize?.disconnect();
+    if (frame) cancelAnimationFrame(frame);
+  });
+
+  return { shown, range, style };
+}
