@@ -125,6 +125,15 @@ describe('radar tab', () => {
     expect(app.nav.top()!.query).toEqual({ id: '103', flagLock: '0' });
   });
 
+  it('a double tap on an entry opens its profile once', async () => {
+    const app = setup();
+    serveRadar(app);
+    const m = await openRadar(app);
+    await Promise.all([m.handlers.goToClient(m.state.data[2]), m.handlers.goToClient(m.state.data[2])]);
+    await app.flush();
+    expect(app.nav.stack.map((p) => p.route.path)).toEqual(['pages/tabbar/radar/radar', 'pages/client/myClient/myClient']);
+  });
+
   it('calls and texts the number without its spaces, or says "没有手机号！"', async () => {
     const app = setup();
     serveRadar(app);

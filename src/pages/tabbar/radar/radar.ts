@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
+import { singleOpen } from '../../../common/analytics';
 import { contact } from '../../../common/contact';
 import { createPaginator } from '../../../common/paginator';
 
@@ -102,6 +103,8 @@ export default definePage((app, page) => {
     }
   }
 
+  const open = singleOpen(app);
+
   /** The first show comes right after the open, which has just loaded page 1. */
   let opened = false;
 
@@ -144,7 +147,8 @@ export default definePage((app, page) => {
       },
       goToClient(entry: RadarEntry) {
         if (!hasCustomer(entry)) return app.ui.showToast(NOT_AUTHORISED);
-        return app.nav.push(buildUrl(PROFILE_URL, { id: entry.customerId as string | number, flagLock: entry.flagLock }));
+        // A double tap on an entry opens its profile once.
+        return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: entry.customerId as string | number, flagLock: entry.flagLock })));
       },
       call: (entry: RadarEntry) => contact(app, 'call', entry.phone),
       sms: (entry: RadarEntry) => contact(app, 'sms', entry.phone),
