@@ -188,6 +188,16 @@ describe('customer profile', () => {
     expect(app.nav.top()!.query).toEqual({ parentUserId: '10002', id: '7', name: '刘女士' });
   });
 
+  it.each([
+    ['"添加跟进"', 'id=7&type=follow', (m: any) => m.handlers.updateType(), 'pages/client/follow/follow'],
+    ['"编辑资料"', 'id=7', (m: any) => m.handlers.openRecord(), 'pages/client/clientInfo/clientInfo'],
+  ])('a double tap on %s opens its screen once', async (_name, query, tap, route) => {
+    const { app, m } = await open(query);
+    await Promise.all([tap(m), tap(m)]);
+    await app.flush();
+    expect(app.nav.stack.map((p) => p.route.path)).toEqual(['pages/tabbar/client/client', 'pages/client/myClient/myClient', route]);
+  });
+
   it('a customer that does not exist shows the server\'s message and nothing else loads; the buttons do nothing', async () => {
     const { app, m } = await open('id=7', { recordCode: 400 });
     expect(app.toasts()).toEqual(['客户不存在']);

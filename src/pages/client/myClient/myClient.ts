@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import type { Timer } from '../../../platform/ports';
+import { singleOpen } from '../../../common/analytics';
 import { contact, NO_PHONE } from '../../../common/contact';
 import { request, requestEnvelope, succeeded } from '../../../common/request';
 import type { Order } from '../../../components/orderList/orderList';
@@ -237,8 +238,11 @@ export default definePage((app, page) => {
   function addFollow() {
     if (lockedByOther(state.flagLock, state.info)) return app.ui.showToast(LOCKED_TEXT);
     const r = state.info;
-    return app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: r.parentUserId, id: r.id, name: r.nickname }));
+    return open(() => app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: r.parentUserId, id: r.id, name: r.nickname })));
   }
+
+  /** A double tap on "编辑资料" or "添加跟进" opens its screen once. */
+  const open = singleOpen(app);
 
   return {
     state,
@@ -305,7 +309,7 @@ export default definePage((app, page) => {
       },
       openRecord() {
         if (!state.loaded) return undefined;
-        return app.nav.push(buildUrl(RECORD_URL, { id: state.id }));
+        return open(() => app.nav.push(buildUrl(RECORD_URL, { id: state.id })));
       },
     },
   };
