@@ -100,4 +100,12 @@ describe('conversation list', () => {
     expect(app.store.getters.currentMessageList).toEqual([]);
     expect(app.nav.top()!.route.path).toBe('pages/message/chat/chat');
   });
+
+  it('a double tap, or a tap on another row while the chat opens, opens one chat of the first row tapped', async () => {
+    const { app, model } = await open([conversation('xcx1', {}), conversation('xcx2', {})]);
+    await Promise.all([model.handlers.tapConversation(0), model.handlers.tapConversation(0), model.handlers.tapConversation(1)]);
+    await app.flush();
+    expect(app.nav.stack.filter((p) => p.route.path === 'pages/message/chat/chat')).toHaveLength(1);
+    expect(app.store.getters.toUserId).toBe('xcx1');
+  });
 });

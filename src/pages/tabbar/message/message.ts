@@ -1,5 +1,6 @@
 import { reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
+import { singleOpen } from '../../../common/analytics';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../../wire/emojiList';
 import type { ImConversation } from '../../../platform/ports';
@@ -24,6 +25,7 @@ export default definePage((app) => {
   const state = reactive({ userAddConversationList: [] as ConversationRow[] });
   /** The conversation behind each shown row, as the IM client delivered it. */
   let shown: ImConversation[] = [];
+  const open = singleOpen(app);
 
   function rows(list: ImConversation[]): ConversationRow[] {
     const now = clock.now();
@@ -78,12 +80,14 @@ export default definePage((app) => {
       onUnload: () => stops.forEach((stop) => stop()),
     },
     handlers: {
-      /** Opens the chat of the tapped conversation. */
+      /** Opens the chat of the tapped conversation (a double tap, or a tap on another row while it opens, opens one chat). */
       tapConversation(index: number) {
         const conversation = shown[index];
-        if (!conversation) return;
-        tim.updateConversationActive(toRaw(conversation));
-        void app.nav.push(CHAT_ROUTE);
+        if (!conversation) return undefined;
+        return open(async () => {
+          tim.updateConversationActive(toRaw(conversation));
+          await app.nav.push(CHAT_ROUTE);
+        });
       },
     },
   };
