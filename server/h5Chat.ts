@@ -35,9 +35,10 @@ const ID = /^[1-9]\d{0,14}$/;
 type Row = Record<string, any>;
 
 const CHAT_STYLE = html`<style>
-main{padding:0 0 64px}
+main{padding:0 0 64px;box-sizing:border-box;min-height:100vh;display:flex;flex-direction:column}
+.chat{flex:1;display:flex;flex-direction:column}
 .chat__head{position:sticky;top:0;z-index:2;background:#fff;border-bottom:1px solid #eee;padding:10px 16px;font-size:15px}
-.chat__list{padding:12px 12px 8px;background:#f4f5f7;min-height:calc(100vh - 110px)}
+.chat__list{flex:1;padding:12px 12px 8px;background:#f4f5f7}
 .chat__row{display:flex;gap:8px;margin:0 0 14px;align-items:flex-start}.chat__row--out{flex-direction:row-reverse}
 .chat__avatar{width:36px;height:36px;border-radius:50%;object-fit:cover;background:#e6e8ee;flex:none}
 .chat__bubble{max-width:72%;background:#fff;border-radius:8px;padding:8px 12px;word-break:break-all;white-space:pre-wrap}
