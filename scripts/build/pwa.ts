@@ -41,7 +41,7 @@ export function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html}', 'static/img/*.{png,jpg,gif}', 'static/icon/*.ttf'],
+      globPatterns: ['**/*.{js,css,html}', 'assets/*.woff2', 'static/img/*.{png,jpg,gif}', 'static/icon/*.ttf'],
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => e.size <= PRECACHE_MAX_BYTES), warnings: [] })],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVER_PATH],

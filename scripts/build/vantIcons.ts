@@ -69,8 +69,12 @@ export function vantModules(vantEs: string, folders: string[]): string[] {
   return [...seen];
 }
 
-/** The icon style with only the given icons and the font subset to them. */
-export async function subsetIconCss(css: string, keep: Set<string>): Promise<{ css: string; icons: string[] }> {
+/**
+ * The icon style with only the given icons and the font subset to them. `fontUrl` places the
+ * font in a file of its own (given the font, it answers the address the style names); without
+ * it the font stays inline in the style.
+ */
+export async function subsetIconCss(css: string, keep: Set<string>, fontUrl?: (font: Buffer) => string): Promise<{ css: string; icons: string[] }> {
   const rules = iconRules(css);
   const icons = [...rules.keys()].filter((name) => keep.has(name)).sort();
   const font = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);
@@ -79,7 +83,7 @@ export async function subsetIconCss(css: string, keep: Set<string>): Promise<{ c
   const text = icons.map((name) => String.fromCodePoint(parseInt(rules.get(name)!, 16))).join('');
   const subset = await subsetFont(Buffer.from(font[1]!, 'base64'), text, { targetFormat: 'woff2' });
   const head = css.slice(0, css.indexOf('.van-icon-'));
-  const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")}`;
+  const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${fontUrl ? fontUrl(subset) : `data:font/woff2;base64,${subset.toString('base64')}`}) format("woff2")}`;
   const iconCss = icons.map((name) => `.van-icon-${name}:before{content:"\\${rules.get(name)}"}`).join('');
   // Everything after the glyph rules (the @font-face with its CDN fallback, the image and badge rules).
   const tail = css.slice(css.lastIndexOf(':before{content:"\\')).replace(/^[^}]*\}/, '').replace(/@font-face\{[^}]*\}/, '');
@@ -103,7 +107,9 @@ export function vantIconSubset(root: string): Plugin {
         const folders = usedVantComponents(appCode, readFileSync(join(vantEs, 'index.mjs'), 'utf8'));
         const words = quotedWords(appCode);
         for (const file of vantModules(vantEs, folders)) quotedWords(readFileSync(file, 'utf8')).forEach((w) => words.add(w));
-        return subsetIconCss(code, words);
+        // The font is a file of its own (hashed, cached for a year, in the installed shell), not
+        // inline in the style: the style that every screen downloads stays small.
+        return subsetIconCss(code, words, (font) => `__VITE_ASSET__${this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })}__`);
       })();
       return result.then((r) => ({ code: r.css, map: null }));
     },

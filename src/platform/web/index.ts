@@ -6,9 +6,8 @@ import { createWebSocketService } from './socket';
 import { createWebLaunch, createWebPhone, createWebWindow, webClock, webConsole } from './device';
 import { createWebPush, deliveringSocket } from './push';
 import { createWebShare } from './share';
-import { createWebCanvas } from './canvas';
 import { createWebChart } from './chart';
-import { afterFirstScreen, lazyAudio, lazyMedia, loadOnce } from './lazy';
+import { afterFirstScreen, lazyAudio, lazyCanvas, lazyMedia, loadOnce } from './lazy';
 import { createWebIm, type ImSettings } from './im';
 
 export interface WebPlatformSettings {
@@ -24,6 +23,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   // A picker opens only within a few seconds of the tap that asked for it: the media adapter is
   // fetched in the background once the first screen is up, not at the first tap.
   afterFirstScreen(() => void loadMedia().catch(() => undefined));
+  // Drawing screens (posters, goods posters, the shop picture) get their canvas adapter the same way.
+  const canvas = lazyCanvas(() => import('./canvas').then((m) => m.createWebCanvas()));
+  afterFirstScreen(() => void canvas.ready().catch(() => undefined));
   return {
     storage,
     secure: createWebSecureStore(),
@@ -36,7 +38,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     share: createWebShare({ saveImage: (url) => media.saveToAlbum(url) }),
     im: createWebIm(settings.im, webConsole),
     media,
-    canvas: createWebCanvas(),
+    canvas,
     chart: createWebChart(),
     phone: createWebPhone(),
     audio: lazyAudio(() => import('./audio').then((m) => m.createWebAudio())),

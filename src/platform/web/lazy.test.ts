@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioPlayer, AudioService, MediaService } from '../ports';
-import { lazyAudio, lazyMedia } from './lazy';
+import type { AudioPlayer, AudioService, Canvas2D, CanvasService, MediaService } from '../ports';
+import { lazyAudio, lazyCanvas, lazyMedia } from './lazy';
 
 const media = (): MediaService => ({
   chooseImage: vi.fn(async () => [{ path: 'blob:1', name: 'a.png', size: 1, type: 'image/png' }]),
@@ -40,5 +40,36 @@ describe('adapters loaded on first use', () => {
     await vi.waitFor(() => expect(plays).toEqual(['b.mp3']));
     first.stop();
     expect(plays).toEqual(['b.mp3', 'stop']);
+  });
+
+  it('draws what was drawn before the canvas adapter arrived on the real surface, in order, before exporting', async () => {
+    const drawn: unknown[][] = [];
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (_, key: string) => (...args: unknown[]) => void drawn.push([key, ...args]),
+      set: (_, key: string, value) => (drawn.push(['set ' + key, value]), true),
+    }) as unknown as Canvas2D;
+    const created: string[] = [];
+    const service: CanvasService = {
+      create: (id) => {
+        created.push(id);
+        return { context: ctx, loadImage: async (src) => 'img:' + src, toFile: async () => ({ path: 'blob:p', name: 'p.png', size: 3, type: 'image/png', drawnBefore: drawn.length }) as never };
+      },
+    };
+    let arrive!: (c: CanvasService) => void;
+    const canvas = lazyCanvas(() => new Promise<CanvasService>((resolve) => (arrive = resolve)));
+    const early = canvas.create('poster', 100, 50);
+    early.context.fillStyle = '#fff';
+    early.context.fillRect(0, 0, 100, 50);
+    expect(early.context.fillStyle).toBe('#fff');
+    const picture = early.loadImage('a.png');
+    const file = early.toFile();
+    arrive(service);
+    expect(await picture).toBe('img:a.png');
+    early.context.fillText('later', 1, 2);
+    expect(drawn).toEqual([['set fillStyle', '#fff'], ['fillRect', 0, 0, 100, 50], ['fillText', 'later', 1, 2]]);
+    expect(await file).toMatchObject({ path: 'blob:p', drawnBefore: 2 });
+    // Once the adapter is there, a surface is the adapter's own.
+    expect(canvas.create('shop', 10, 10).context).toBe(ctx);
+    expect(created).toEqual(['poster', 'shop']);
   });
 });

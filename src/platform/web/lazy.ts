@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioRecorder, AudioService, MediaService } from '../ports';
+import type { AudioPlayer, AudioRecorder, AudioService, Canvas2D, CanvasService, DrawingCanvas, MediaService } from '../ports';
 
 /**
  * Ports whose adapters only some screens use (pictures and videos, recording and playing):
@@ -72,6 +72,61 @@ export function lazyAudio(load: () => Promise<AudioService>): AudioService {
           pending = undefined;
           player?.stop();
         },
+      };
+    },
+  };
+}
+
+/**
+ * The canvas port is synchronous (`create` answers the surface to draw on), so its adapter,
+ * fetched in the background after the first screen, is used directly once it is there. A
+ * surface asked for before that records what is drawn on it and draws it on the real surface
+ * as soon as the adapter arrives, in the same order; loading a picture and exporting wait for
+ * it. Text is measured meanwhile on a plain canvas with the font last set.
+ */
+export function lazyCanvas(load: () => Promise<CanvasService>): CanvasService & { ready(): Promise<CanvasService> } {
+  let real: CanvasService | undefined;
+  const ready = loadOnce(() => load().then((c) => (real = c)));
+  return {
+    ready,
+    create(id, width, height): DrawingCanvas {
+      if (real) return real.create(id, width, height);
+      const steps: ((ctx: Canvas2D) => void)[] = [];
+      const values: Record<string, unknown> = { fillStyle: '#000000', strokeStyle: '#000000', font: '10px sans-serif', textAlign: 'left', textBaseline: 'alphabetic', lineWidth: 1, globalAlpha: 1 };
+      let measure: CanvasRenderingContext2D | null | undefined;
+      const context = new Proxy(values, {
+        get(_, key: string) {
+          if (key in values) return values[key];
+          if (key === 'measureText')
+            return (text: string) => {
+              measure ??= document.createElement('canvas').getContext('2d');
+              if (!measure) return { width: 0 };
+              measure.font = String(values.font);
+              return { width: measure.measureText(text).width };
+            };
+          return (...args: unknown[]) => void steps.push((ctx) => (ctx[key as keyof Canvas2D] as (...a: unknown[]) => void)(...args));
+        },
+        set(_, key: string, value: unknown) {
+          values[key] = value;
+          steps.push((ctx) => ((ctx as unknown as Record<string, unknown>)[key] = value));
+          return true;
+        },
+      }) as unknown as Canvas2D;
+      // The real surface, with everything drawn so far drawn on it; later draws go to it directly.
+      const surface = ready().then((service) => {
+        const drawing = service.create(id, width, height);
+        for (const step of steps.splice(0)) step(drawing.context);
+        steps.push = (...more) => {
+          for (const step of more) step(drawing.context);
+          return 0;
+        };
+        return drawing;
+      });
+      surface.catch(() => undefined);
+      return {
+        context,
+        loadImage: async (src) => (await surface).loadImage(src),
+        toFile: async (opts) => (await surface).toFile(opts),
       };
     },
   };
