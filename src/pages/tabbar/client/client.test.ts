@@ -113,6 +113,18 @@ describe('client list tab', () => {
     expect(app.nav.top()!.query).toEqual({ parentUserId: '10002', id: '1', name: '客户1' });
   });
 
+  it.each([
+    ['the card', 'openClient', 'pages/client/myClient/myClient'],
+    ['"添加标签"', 'addTab', 'pages/client/myClient/myClient'],
+    ['"添加跟进"', 'addFllow', 'pages/client/follow/follow'],
+  ])('a double tap on %s opens one screen', async (_name, handler, route) => {
+    const app = setup();
+    const m = await open(app);
+    await Promise.all([m.handlers[handler](m.state.list[0]), m.handlers[handler](m.state.list[0])]);
+    await app.flush();
+    expect(app.nav.stack.map((p) => p.route.path)).toEqual(['pages/tabbar/client/client', route]);
+  });
+
   it('opening with the "client" flag still set loads page 1 and the labels once', async () => {
     const app = setup();
     app.platform.storage.set('client', true);

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
+import { singleOpen } from '../../../common/analytics';
 import { contact } from '../../../common/contact';
 import { createPaginator, type Paginator } from '../../../common/paginator';
 import type { ApiResponse } from '../../../api/client';
@@ -54,6 +55,8 @@ export default definePage((app, page) => {
     empty: computed(() => clients.state.empty),
   });
   const groups = computed(() => filterGroups(state.labelListData));
+
+  const open = singleOpen(app);
 
   async function busy<T>(run: () => Promise<T>): Promise<T> {
     app.ui.showLoading();
@@ -152,15 +155,16 @@ export default definePage((app, page) => {
         state.info = resetFilter(state.info);
         return busy(() => clients.reload());
       },
+      // A double tap on a card or its buttons opens one screen.
       openClient(customer: Customer) {
-        return app.nav.push(buildUrl(PROFILE_URL, { id: customer.id }));
+        return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: customer.id })));
       },
       addTab(customer: Customer) {
-        return app.nav.push(buildUrl(PROFILE_URL, { id: customer.id, type: 'tab' }));
+        return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: customer.id, type: 'tab' })));
       },
       addFllow(customer: Customer) {
         if (lockedByOther(customer)) return app.ui.showToast(LOCKED_TEXT);
-        return app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: customer.parentUserId, id: customer.id, name: customer.nickname }));
+        return open(() => app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: customer.parentUserId, id: customer.id, name: customer.nickname })));
       },
       call: (customer: Customer) => contact(app, 'call', customer.phone),
       sms: (customer: Customer) => contact(app, 'sms', customer.phone),
