@@ -11,6 +11,21 @@ export const SHOW_ITEMS = [
   { name: '企业', id: 100 },
 ] as const;
 
+/**
+ * Longest text of each free card field (characters). The server refuses longer ones and the
+ * editor's inputs stop there, so a user never meets a refusal they cannot see coming.
+ */
+export const CARD_TEXT_MAX = {
+  company: 50,
+  position: 30,
+  department: 30,
+  weChatNu: 40,
+  email: 80,
+  mobilePhone: 20,
+  address: 100,
+  introduce: 500,
+} as const;
+
 export const SHOW_ITEM_CODES: readonly number[] = [0, 1, 10, 11, 100, 101, 110, 111];
 
 export interface ShownLines {

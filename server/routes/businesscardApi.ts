@@ -7,6 +7,7 @@ import { lockText, portraitUrl } from '../crm/customers';
 import { sentenceFor } from './customerApi';
 import { MOBILE, optionalInt, requiredInt } from '../validate';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
+import { CARD_TEXT_MAX } from '../../wire/businessCard';
 import { associationExists, associationsOf, displayTime, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from './contentApi';
 import type { Settings } from '../settings';
 
@@ -160,20 +161,20 @@ export function checkedCard(ctx: HandlerContext) {
   const card = {
     real_name: realName,
     phone,
-    company: text(args, 'company', 50, CARD_MESSAGES.company),
-    position: text(args, 'position', 30, CARD_MESSAGES.position),
-    department: text(args, 'department', 30, CARD_MESSAGES.department),
-    we_chat_nu: text(args, 'weChatNu', 40, CARD_MESSAGES.weChatNu),
-    email: text(args, 'email', 80, CARD_MESSAGES.email),
-    mobile_phone: text(args, 'mobilePhone', 20),
+    company: text(args, 'company', CARD_TEXT_MAX.company, CARD_MESSAGES.company),
+    position: text(args, 'position', CARD_TEXT_MAX.position, CARD_MESSAGES.position),
+    department: text(args, 'department', CARD_TEXT_MAX.department, CARD_MESSAGES.department),
+    we_chat_nu: text(args, 'weChatNu', CARD_TEXT_MAX.weChatNu, CARD_MESSAGES.weChatNu),
+    email: text(args, 'email', CARD_TEXT_MAX.email, CARD_MESSAGES.email),
+    mobile_phone: text(args, 'mobilePhone', CARD_TEXT_MAX.mobilePhone),
     province: text(args, 'province', 12),
     city: text(args, 'city', 12),
     district: text(args, 'district', 12),
     province_name: text(args, 'provinceName', 20),
     city_name: text(args, 'cityName', 20),
     district_name: text(args, 'districtName', 20),
-    address: text(args, 'address', 100),
-    introduce: text(args, 'introduce', 500),
+    address: text(args, 'address', CARD_TEXT_MAX.address),
+    introduce: text(args, 'introduce', CARD_TEXT_MAX.introduce),
     portrait: storedKey(db, settings, args.portrait, 'image'),
     voice_description: storedKey(db, settings, args.voiceDescription, 'audio'),
     show_item: optionalInt(args, 'showItem') ?? 0,

@@ -41,4 +41,10 @@ describe('card editor view', () => {
     expect(document.body.textContent).toContain('推荐商品( 1/10 )');
     expect(document.body.textContent).toContain('推荐全景( 0/3 )');
   });
+
+  it('the text inputs stop at the lengths the server accepts; name and phone keep their own checks', async () => {
+    const { one } = await mountEditor({ realName: 'a', theme: 1 });
+    const max = (f: string) => one(`[data-test="field-${f}"]`)!.getAttribute('maxlength');
+    expect(['email', 'company', 'weChatNu', 'address', 'introduce', 'realName', 'phone'].map(max)).toEqual(['80', '50', '40', '100', '500', null, null]);
+  });
 });
