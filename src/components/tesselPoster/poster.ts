@@ -6,6 +6,7 @@
  */
 import { drawPicture, fillRoundRect, fitText, wrapText } from '../../common/drawing';
 import type { Canvas2D } from '../../platform/ports';
+import { inkOn } from '../../common/contrast';
 
 export const DEFAULT_COLOR = '#009191';
 
@@ -98,10 +99,12 @@ function font(u: Units, size: number, bold = false): string {
 /** The card poster (types 1, 3 and 4). */
 export function drawCardPoster(ctx: Canvas2D, u: Units, card: PosterCard, pics: PosterPictures, color?: string): void {
   const L = POSTER_LAYOUT;
-  fillRoundRect(ctx, 0, 0, u(660), u(1100), 18, color || DEFAULT_COLOR);
+  const background = color || DEFAULT_COLOR;
+  fillRoundRect(ctx, 0, 0, u(660), u(1100), 18, background);
   drawPicture(ctx, pics.portrait, u(238), u(68), u(208), u(208));
 
-  ctx.fillStyle = '#fff';
+  // Dark text on the light colours, as on the visiting card's panel.
+  ctx.fillStyle = inkOn(background);
   ctx.font = font(u, L.name.size, true);
   const name = card.realName ? text(card.realName) + ' / ' + text(card.position) : '';
   centred(ctx, u, name, L.name.centre, L.name.width, L.name.baseline);

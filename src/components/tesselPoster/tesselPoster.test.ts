@@ -22,9 +22,9 @@ const card: PosterCard = {
 const u = designUnits(375);
 const pics = { portrait: {}, code: {}, phone: {}, wechat: {}, email: {}, location: {}, bottom: {} };
 
-function drawn(c: PosterCard) {
+function drawn(c: PosterCard, color = '#26476A') {
   const ctx = new RecordingCanvas2D();
-  drawCardPoster(ctx, u, c, pics, '#26476A');
+  drawCardPoster(ctx, u, c, pics, color);
   return ctx;
 }
 
@@ -49,6 +49,15 @@ describe('card poster layout', () => {
     // The bottom picture, then the code over it.
     const images = ctx.steps.filter((s) => s[0] === 'drawImage').map((s) => s.slice(2).map((v) => Math.round((v as number) / u(1))));
     expect(images.slice(-2)).toEqual([[0, 802, 660, 300], [260, 910, 150, 150]]);
+  });
+
+  it.each([
+    ['#26476A', '#ffffff'],
+    ['#CEAB7E', '#000000'],
+  ])('the card lines on %s are drawn in %s; the code caption stays grey', (color, ink) => {
+    const steps = drawn(card, color).steps.filter((s) => s[0] === 'fillText');
+    const inkOf = (text: string) => steps.find((s) => s[1] === text)?.[5];
+    expect(['陈思远 / 总经理', 'chen si yuan', '手机号', '13800138000', '漕溪北路398号', '长按保存相册'].map(inkOf)).toEqual([ink, ink, ink, ink, ink, '#333']);
   });
 
   it.each([
