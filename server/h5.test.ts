@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { VISITOR_COOKIE } from './h5';
 import { html, raw, sanitized } from './html';
 import { ARTICLE, HOSTILE_TITLE } from './seed/content';
@@ -121,6 +123,9 @@ describe('the sharing site', () => {
     expect(meta('og:description')).toMatch(/^[^<>]{10,80}$/);
     expect(meta('og:image')).toMatch(/^http:\/\/[^/]+\/oss\/seed\/content\/cover-\d+\.png$/);
     expect(meta('og:url')).toBe(`${server.app.services.publicBase}h5/pages/index/index?id=${id}&amp;userId=10002&amp;type=1`);
+    // The page names its icon, so browsers do not ask for a /favicon.ico that does not exist.
+    const icon = /<link rel="icon" href="([^"]+)">/.exec(res.body)?.[1];
+    expect(icon && existsSync(join(import.meta.dirname, '..', 'public', icon))).toBe(true);
 
     const visitor = /vnm_vid=([0-9a-f]{32});/.exec(String(res.headers['set-cookie']))?.[1];
     expect(visitor).toBeDefined();

@@ -118,6 +118,7 @@ export function renderH5Page(services: Services, request: FastifyRequest, page: 
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" href="/static/img/logo.png">
 <title>${page.title}</title>
 <meta property="og:type" content="article">
 <meta property="og:title" content="${page.title}">
