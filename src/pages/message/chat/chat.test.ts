@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn } from '../../../test/harness';
 import type { ImConversation, ImMessage, ImMessageList } from '../../../platform/ports';
 import { emojiList } from '../../../../wire/emojiList';
-import { customerUserIdOf, scrollAfterChange } from './rules';
+import { customerUserIdOf, layoutOf, scrollAfterChange } from './rules';
 
 const CHAT = '/pages/message/chat/chat';
 const NOW_S = 1_718_000_000;
@@ -411,5 +411,15 @@ describe('header actions', () => {
     ['42', '42'],
   ])('turns the IM id %s into the customer user id %s', (imId, userId) => {
     expect(customerUserIdOf(imId)).toBe(userId);
+  });
+});
+
+describe('keyboard pan', () => {
+  it.each([
+    ['resting', false, 300, { headerTop: 0, listTop: 110 }],
+    ['focused with the keyboard height reported', true, 300, { headerTop: 569, listTop: 669 }],
+    ['focused without a keyboard height (the browser resizes the page)', true, 0, { headerTop: 0, listTop: 110 }],
+  ])('%s', (_name, showBtn, height, layout) => {
+    expect(layoutOf(showBtn, height)).toEqual(layout);
   });
 });

@@ -58,7 +58,9 @@ export function scrollAfterChange(before: readonly ImMessage[] | undefined, afte
  * with the keyboard (`msgListH` is the reported keyboard height).
  */
 export function layoutOf(showBtn: boolean, msgListH: number): { headerTop: number; listTop: number } {
-  return showBtn ? { headerTop: 2 * msgListH - 31, listTop: 2 * msgListH + 69 } : { headerTop: 0, listTop: 110 };
+  // Without a reported keyboard height (a browser that resizes the page itself) nothing pans:
+  // the focused layout would only push the header's actions 31 units up under the title bar.
+  return showBtn && msgListH > 0 ? { headerTop: 2 * msgListH - 31, listTop: 2 * msgListH + 69 } : { headerTop: 0, listTop: 110 };
 }
 
 /** The contact record in a profile's signature: a JSON object, or nothing. */
