@@ -143,4 +143,12 @@ describe('visiting card', () => {
     expect(app.nav.top()!.route.path).toBe('pages/client/myClient/myClient');
     expect(app.nav.top()!.query).toEqual({ id: '101' });
   });
+
+  it('a double tap on a visitor opens one profile', async () => {
+    const { app, h } = await openCard();
+    const before = app.nav.stack.length;
+    await Promise.all([h.toProfile(action(1)), h.toProfile(action(1))]);
+    await app.flush();
+    expect(app.nav.stack.length - before).toBe(1);
+  });
 });

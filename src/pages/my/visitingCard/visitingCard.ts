@@ -9,6 +9,7 @@ import { CODE_IMAGE_TYPE } from '../../../../wire/codes';
 import { decodeShowItem } from '../../../../wire/businessCard';
 import type { PosterRequest } from '../../../components/tesselPoster/poster';
 import { inkOn } from '../../../common/contrast';
+import { singleOpen } from '../../../common/analytics';
 
 export const EDITOR = '/pages/my/businessCard/businessCard';
 export const PROFILE = '/pages/client/myClient/myClient';
@@ -112,6 +113,8 @@ export default definePage((app, page) => {
     }
   }
 
+  const open = singleOpen(app);
+
   const handlers = {
     tapType(type: number) {
       state.type = type;
@@ -193,8 +196,9 @@ export default definePage((app, page) => {
       if (!action.phone) return app.ui.showToast('没有手机号！');
       app.platform.phone.sms(action.phone);
     },
+    /** A double tap on a visitor opens one profile. */
     toProfile(action: VisitorAction) {
-      return app.nav.push(PROFILE + '?id=' + encodeURIComponent(String(action.customerId ?? '')));
+      return open(() => app.nav.push(PROFILE + '?id=' + encodeURIComponent(String(action.customerId ?? ''))));
     },
   };
 
