@@ -138,4 +138,17 @@ describe('my tab', () => {
     expect(app.toasts()).toEqual(['正在升级中...']);
     expect(app.nav.top()!.route.path).toBe('pages/tabbar/my/my');
   });
+
+  it.each([
+    ['the card editor', 'editCard', undefined, 'pages/my/businessCard/businessCard'],
+    ['"名片推广"', 'tapTool', { img: 'x.png', name: '名片推广', url: '/pages/my/visitingCard/visitingCard' }, 'pages/my/visitingCard/visitingCard'],
+    ['the settings', 'toSetting', undefined, 'pages/my/setting/setting'],
+  ])('a double tap on %s opens one screen', async (_name, handler, arg, route) => {
+    const app = createApp();
+    signIn(app, user(1));
+    const model = await openMy(app);
+    await Promise.all([model.handlers[handler](arg), model.handlers[handler](arg)]);
+    await app.flush();
+    expect(app.nav.stack.map((p) => p.route.path)).toEqual(['pages/tabbar/my/my', route]);
+  });
 });

@@ -3,6 +3,7 @@ import { definePage } from '../../../app/page';
 import { storedUserInfo } from '../../../app/app';
 import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry } from './tools';
 import { request } from '../../../common/request';
+import { singleOpen } from '../../../common/analytics';
 
 export const CARD_EDITOR = '/pages/my/businessCard/businessCard';
 export const COMPANY_SWITCH = '/pages/my/undateCompany/undateCompany';
@@ -32,8 +33,11 @@ export default definePage((app) => {
     if (card !== undefined) state.businesscardInfo = card ?? {};
   }
 
+  // A double tap on an entry opens its screen once.
+  const once = singleOpen(app);
+  const push = (url: string) => once(() => app.nav.push(url));
   const open = (url: string): Promise<void> => {
-    if (url) return app.nav.push(url);
+    if (url) return push(url);
     app.ui.showToast(UPGRADING_TEXT);
     return Promise.resolve();
   };
@@ -64,13 +68,13 @@ export default definePage((app) => {
         return open(CARD_EDITOR);
       },
       toMessages() {
-        return app.nav.push(CONVERSATIONS);
+        return push(CONVERSATIONS);
       },
       toSwitchCompany() {
-        return app.nav.push(COMPANY_SWITCH);
+        return push(COMPANY_SWITCH);
       },
       toSetting() {
-        return app.nav.push(SETTINGS);
+        return push(SETTINGS);
       },
     },
   };
