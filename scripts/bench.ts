@@ -10,14 +10,15 @@
  * - a repeat visit of the home tab: what reaches the server with and without the service worker;
  * - gzip size of each screen's JS + CSS (the entry included), from the build manifest;
  * - list query times at 100,000 rows (a temporary database);
- * - long lists (home articles, client tab) grown to 1,500 entries: DOM size and append cost.
+ * - long lists (home articles, client tab, radar, goods list) grown to 1,500 entries and the chat
+ *   history to 1,500 messages: DOM size and append cost.
  * Nothing here is asserted: these machines are noisy, the figures are for people to read.
  */
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromiumPath, launchBrowser, serverSignIn, startDemo } from '../e2e/support';
 import { routes } from '../src/app/routes';
-import { GROWN_LISTS, listGrowth, repeatVisit, startTimes, type ListGrowth } from './bench/browser';
+import { chatGrowth, GROWN_LISTS, listGrowth, repeatVisit, startTimes, type ListGrowth } from './bench/browser';
 import { lighthouseRuns, type LighthouseRun } from './bench/lighthouse';
 import { listQueryTimes, ROWS } from './bench/queries';
 import { routeSizes } from './bench/sizes';
@@ -67,6 +68,8 @@ try {
       lighthouse = [['Lighthouse could not run: ' + String((err as Error).message ?? err), '', '', '', '', '', '']];
     }
   }
+  // Last: it adds messages to the demo's IM store.
+  const chat = await chatGrowth(browser, demo);
 
   print(
     'Start-up (Chromium, 375 × 812, no throttling; median of ' + RUNS + ')',
@@ -118,6 +121,13 @@ try {
     table(
       ['List', 'Entries', 'Entries in the page', 'DOM nodes (page)', 'Nodes per entry', 'Append of 100: median', 'slowest', 'first (100 → 200)', 'last (1,400 → 1,500)'],
       lists.map((l) => [l.list, l.entries, l.rowsInPage, l.domNodes, l.domNodesPerEntry, l.appendMsMedian + ' ms', l.appendMsMax + ' ms', l.appendMsFirst + ' ms', l.appendMsLast + ' ms']),
+    ),
+  );
+  print(
+    'Chat history at 1,500 messages (15 per older page, read back to the first message; Chromium, no throttling)',
+    table(
+      ['Messages', 'Messages in the page', 'DOM nodes (page)', 'Nodes per message', 'Older page: median', 'slowest'],
+      [[chat.messages, chat.rowsInPage, chat.domNodes, chat.domNodesPerMessage, chat.olderPageMsMedian + ' ms', chat.olderPageMsMax + ' ms']],
     ),
   );
 } finally {

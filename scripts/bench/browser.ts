@@ -290,3 +290,84 @@ export async function listGrowth(browser: Browser, demo: Demo, grown: GrownList 
     await context.close();
   }
 }
+
+export interface ChatGrowth {
+  messages: number;
+  rowsInPage: number;
+  domNodes: number;
+  domNodesPerMessage: number;
+  /** From the scroll to the top to the older page's rows in the page (the relay's answer included). */
+  olderPageMsMedian: number;
+  olderPageMsMax: number;
+}
+
+/**
+ * The chat history grown to `messages` messages (the demo's longest conversation, its messages
+ * repeated in the server's IM store), read back to its first message one older page at a time.
+ */
+export async function chatGrowth(browser: Browser, demo: Demo, messages = 1500): Promise<ChatGrowth> {
+  const db = demo.server.db;
+  const longest = db.prepare('SELECT pair, COUNT(*) AS n FROM im_message GROUP BY pair ORDER BY n DESC LIMIT 1').get() as { pair: string; n: number };
+  const samples = db.prepare('SELECT from_id, to_id, type, payload, time FROM im_message WHERE pair = ? ORDER BY rowid').all(longest.pair) as {
+    from_id: string; to_id: string; type: string; payload: string; time: number;
+  }[];
+  const insert = db.prepare('INSERT INTO im_message (id, pair, from_id, to_id, type, payload, time) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = longest.n; i < messages; i++) {
+      const s = samples[i % samples.length]!;
+      insert.run('bench-' + i, longest.pair, s.from_id, s.to_id, s.type, s.payload, s.time);
+    }
+  })();
+  const record = await serverSignIn(demo);
+  const sig = await demo.server.inject({ method: 'GET', url: '/pro-crm/mall/userSig/generateUserSig', headers: { token: String(record.token) } });
+  const { appUserId, userSig } = sig.json().result;
+  const { context, page } = await phoneWithSignIn(browser, record);
+  await withNameHelper(context);
+  // Signed in to the IM as a finished sign-in leaves it.
+  await context.addInitScript((tim: { userID: string; userSig: string }) => localStorage.setItem('varnomi:tim', JSON.stringify(tim)), { userID: appUserId, userSig });
+  try {
+    await page.goto(demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await page.locator('.tabbar__item').nth(3).click();
+    await waitForRoute(page, 'pages/tabbar/my/my');
+    await page.click('[data-test="my-messages"]');
+    await waitForRoute(page, 'pages/tabbar/message/message');
+    await page.locator('[data-test="conversation"]', { hasText: '刘女士' }).click();
+    await waitForRoute(page, 'pages/message/chat/chat');
+    const rows = page.locator('[data-test="chat-row"]:visible');
+    await rows.first().waitFor();
+    const costs: number[] = [];
+    while (await page.locator('[data-test="chat-loading"]:visible').count()) {
+      costs.push(
+        await page.evaluate(async () => {
+          const list = [...document.querySelectorAll<HTMLElement>('[data-test="chat-list"]')].find((e) => e.offsetParent !== null)!;
+          const count = () => list.querySelectorAll('[data-test="chat-row"]').length;
+          const before = count();
+          const start = performance.now();
+          list.scrollTop = 0;
+          list.dispatchEvent(new Event('scroll'));
+          for (let waited = 0; count() <= before && waited < 5000; waited += 5) await new Promise((r) => setTimeout(r, 5));
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.now() - start;
+        }),
+      );
+      // The list asks for an older page once per arrival at the top: leave the top before the next.
+      await page.locator('[data-test="chat-list"]:visible').evaluate((el) => el.scrollTo({ top: 200 }));
+      if (costs.length > messages) break;
+    }
+    const rowNodes = await page.evaluate(() => {
+      const row = document.querySelector('[data-test="chat-row"]');
+      return row ? row.querySelectorAll('*').length + 1 : 0;
+    });
+    return {
+      messages: await rows.count(),
+      rowsInPage: await rows.count(),
+      domNodes: await page.evaluate(() => document.querySelectorAll('*').length),
+      domNodesPerMessage: rowNodes,
+      olderPageMsMedian: Math.round(median(costs)),
+      olderPageMsMax: Math.round(Math.max(...costs)),
+    };
+  } finally {
+    await context.close();
+  }
+}
