@@ -189,6 +189,14 @@ describe('card editor', () => {
     expect(s.goodsList.map((g: any) => g.id)).toEqual([3001, 3009]);
   });
 
+  it.each(['moreGoods', 'moreVr', 'moreVideo', 'toVoice'] as const)('a double tap on %s opens one screen', async (handler) => {
+    const { app, h } = await openEditor();
+    const before = app.nav.stack.length;
+    await Promise.all([h[handler](), h[handler]()]);
+    await app.flush();
+    expect(app.nav.stack.length - before).toBe(1);
+  });
+
   it('hands the record to the voice screen and takes back the new voice; playback stops on leaving', async () => {
     const { app, s, h } = await openEditor();
     s.businesscardInfo.position = '店长';

@@ -5,6 +5,7 @@ import { FILE_TYPE, postFile, uploadFile } from '../../../api/upload';
 import { request, succeeded } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
 import type { LocalFile } from '../../../platform/ports';
+import { singleOpen } from '../../../common/analytics';
 import {
   applyShowItem,
   CARD_TYPE,
@@ -122,7 +123,14 @@ export default definePage((app, page) => {
     }
   }
 
-  async function openPicker(kind: PickerKind) {
+  // A double tap on "更多商品" or the voice arrow opens one screen over the editor.
+  const once = singleOpen(app);
+
+  function openPicker(kind: PickerKind) {
+    return once(() => pickFrom(kind));
+  }
+
+  async function pickFrom(kind: PickerKind) {
     const list = state[PICKERS[kind].list];
     if (kind === 'goods') store.relevance.articleGoods([...list]);
     else if (kind === 'vr') store.relevance.articleVr([...list]);
@@ -226,10 +234,12 @@ export default definePage((app, page) => {
     moreGoods: () => openPicker('goods'),
     moreVr: () => openPicker('vr'),
     moreVideo: () => openPicker('video'),
-    async toVoice() {
-      keepInSlot();
-      stopVoice();
-      await app.nav.push(VOICE);
+    toVoice() {
+      return once(async () => {
+        keepInSlot();
+        stopVoice();
+        await app.nav.push(VOICE);
+      });
     },
 
     /** "播放语音": plays the voice introduction, or stops it while it plays. */
