@@ -122,6 +122,20 @@ describe('navigator', () => {
     await nav.push('pages/index/articleInfo/articleInfo');
     expect(stack()).toEqual(['index', 'articleInfo']);
   });
+
+  it('opens one screen for a double tap: a push of the same address while the first is on its way', async () => {
+    const { nav, stack } = setup();
+    await nav.relaunch('pages/tabbar/index/index');
+    const first = nav.push('/pages/index/articleInfo/articleInfo?id=7');
+    const second = nav.push('/pages/index/articleInfo/articleInfo?id=7');
+    const other = nav.push('/pages/index/articleInfo/articleInfo?id=8');
+    await Promise.all([first, second, other]);
+    expect(stack()).toEqual(['index', 'articleInfo', 'articleInfo']);
+    expect(nav.stack.map((e) => e.query.id)).toEqual([undefined, '7', '8']);
+    // Once it has opened, the same address may be pushed again.
+    await nav.push('/pages/index/articleInfo/articleInfo?id=7');
+    expect(stack()).toHaveLength(4);
+  });
 });
 
 describe('urls', () => {

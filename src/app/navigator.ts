@@ -56,6 +56,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   const closeOf = new WeakMap<PageEntry, () => void>();
   // Navigations run one after another, so that a second one starts from the first's result.
   let queue: Promise<void> = Promise.resolve();
+  /** Pushes still on their way, by address. */
+  const pushing = new Map<string, Promise<void>>();
 
   const fire = (entry: PageEntry, hook: HookName, arg?: unknown): unknown => {
     const fn = entry.model.hooks[hook] as ((a?: unknown) => unknown) | undefined;
@@ -150,8 +152,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     tabs,
     top,
     fire,
-    push: (url) =>
-      run('push', url, async () => {
+    push: (url) => {
+      // A second push of the same address while the first is still on its way (a double tap)
+      // is that same navigation: one screen opens.
+      const pending = pushing.get(url);
+      if (pending) return pending;
+      const done = run('push', url, async () => {
         const entry = await open(url);
         if (!entry) return;
         if (entry.route.tab) return switchTo(entry);
@@ -160,7 +166,14 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         stack.push(entry);
         load(entry);
         fire(entry, 'onShow');
-      }),
+      });
+      pushing.set(url, done);
+      const settle = () => {
+        if (pushing.get(url) === done) pushing.delete(url);
+      };
+      done.then(settle, settle);
+      return done;
+    },
     replace: (url) =>
       run('replace', url, async () => {
         const entry = await open(url);
