@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { byTest, newPhone, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
 import { createLocalIm, type RelaySocketCtor } from '../src/platform/web/im/local';
 import { makeUserSig } from '../server/imSig';
-import { VISITOR_COOKIE } from '../server/h5Layout';
+import { signedVisitorCookie, VISITOR_COOKIE } from '../server/h5Layout';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');
 
@@ -48,7 +48,8 @@ async function customerChat(salespersonId: number, shopper?: number): Promise<Pa
   if (shopper !== undefined) {
     const visitor = randomBytes(16).toString('hex');
     env.demo.server.db.prepare('UPDATE customers SET visitor_id = ? WHERE parent_user_id = ? AND user_id = ?').run(visitor, salespersonId, shopper);
-    await context.addCookies([{ name: VISITOR_COOKIE, value: visitor, url: env.demo.url + 'h5/' }]);
+    const value = signedVisitorCookie(env.demo.server.services.settings.visitorSecret, visitor);
+    await context.addCookies([{ name: VISITOR_COOKIE, value, url: env.demo.url + 'h5/' }]);
   }
   await page.goto(env.demo.url + 'h5/pages/chat/chat?userId=' + salespersonId);
   await page.locator('.chat__row, .chat .empty:not(:has-text("加载中"))').first().waitFor();

@@ -361,6 +361,24 @@ await probe('visit inflation: 100 anonymous GETs of one shared link', false, asy
   };
 });
 
+await probe('visit inflation: 30 GETs of one link, each with an invented visitor cookie', true, async () => {
+  const share = envelope(
+    (await json('POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: ARTICLE.rich, contentAssociations: [] }, { token: tokenA })).body,
+  ).result.contentId;
+  const radar = count('SELECT COUNT(*) AS n FROM radar_actions');
+  const outcomes = [];
+  for (let i = 0; i < 30; i++) {
+    const invented = createHash('md5').update('visitor' + i).digest('hex');
+    const cookie = `vnm_vid=${i % 2 ? invented : invented + '.' + 'A'.repeat(22)}`;
+    const res = await fetch(base + `h5/pages/index/index?id=${share}&userId=10002&type=1`, { headers: { cookie } }).catch(() => undefined);
+    // Refused: the cookie was not taken as a visitor; a fresh signed one was handed out instead.
+    outcomes.push({ refused: !!res && /^vnm_vid=[0-9a-f]{32}\./.test(res.headers.get('set-cookie') ?? ''), error: !res || res.status >= 500 });
+    await res?.arrayBuffer();
+  }
+  const rowsAdded = count('SELECT COUNT(*) AS n FROM radar_actions') - radar;
+  return { outcomes, changed: Math.max(0, rowsAdded - 1), note: `${rowsAdded} radar row` };
+});
+
 // ------------------------------------------------------------------ 11 XSS through the sharing site
 
 await probe('XSS payloads through the H5 sharing site (article title and body)', true, async () => {

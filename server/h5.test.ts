@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { VISITOR_COOKIE } from './h5';
 import { html, raw, sanitized } from './html';
 import { ARTICLE, HOSTILE_TITLE } from './seed/content';
-import { signIn, testServer, type TestServer } from './testing';
+import { signIn, testServer, visitorCookie, type TestServer } from './testing';
 
 describe('the sharing site\'s sanitizer (the app\'s configuration, run on the server)', () => {
   const A = ' target="_blank" rel="noopener noreferrer nofollow"';
@@ -127,7 +127,7 @@ describe('the sharing site', () => {
     const icon = /<link rel="icon" href="([^"]+)">/.exec(res.body)?.[1];
     expect(icon && existsSync(join(import.meta.dirname, '..', 'public', icon))).toBe(true);
 
-    const visitor = /vnm_vid=([0-9a-f]{32});/.exec(String(res.headers['set-cookie']))?.[1];
+    const visitor = /vnm_vid=([0-9a-f]{32})\.[\w-]{22};/.exec(String(res.headers['set-cookie']))?.[1];
     expect(visitor).toBeDefined();
     const rows = radarRows();
     expect(rows).toHaveLength(rowsBefore + 1);
@@ -161,7 +161,7 @@ describe('the sharing site', () => {
     expect(second.headers['set-cookie']).toBeUndefined();
     const [a, b] = radarRows().slice(-2);
     expect(a!.visitor_id).toBe(b!.visitor_id);
-    expect(cookie).toBe(`${VISITOR_COOKIE}=${a!.visitor_id}`);
+    expect(cookie).toBe(visitorCookie(server.app, a!.visitor_id));
     expect(customers()).toBe(before + 1);
   });
 
@@ -188,6 +188,27 @@ describe('the sharing site', () => {
     await open(`id=${id}&userId=10002&type=1`, cookie, '10.9.' + (keepCookie ? 1 : 2) + '.1');
     expect(radarRows().length - rowsBefore).toBe(2);
     notify.mockRestore();
+  });
+
+  it('takes only cookies it signed: thirty invented ones from one address are one visitor', async () => {
+    const id = await share(ARTICLE.rich);
+    const rowsBefore = radarRows().length;
+    const invented = (i: number) => i.toString(16).padStart(32, 'c');
+    const forms = [
+      (i: number) => `${VISITOR_COOKIE}=${invented(i)}`, // the bare id, as before signing
+      (i: number) => `${VISITOR_COOKIE}=${invented(i)}.${'A'.repeat(22)}`, // a made-up signature
+      (i: number) => visitorCookie(server.app, invented(i)).slice(0, -1) + 'x', // a signed one altered
+    ];
+    for (let i = 0; i < 30; i++) {
+      const res = await open(`id=${id}&userId=10002&type=1`, forms[i % 3]!(i), '10.9.3.1');
+      expect(res.statusCode).toBe(200);
+      // Such a cookie is no cookie: the visitor gets a fresh signed one.
+      const handed = /vnm_vid=([0-9a-f]{32})\.[\w-]{22};/.exec(String(res.headers['set-cookie']));
+      expect(handed?.[1]).not.toBe(invented(i));
+    }
+    expect(radarRows().length - rowsBefore).toBe(1);
+    const inventedIds = new Set(Array.from({ length: 30 }, (_, i) => invented(i)));
+    expect(radarRows().slice(rowsBefore).filter((r) => inventedIds.has(r.visitor_id))).toEqual([]);
   });
 
   it('shows a shared video (type 2) and records it as one', async () => {

@@ -22,7 +22,7 @@ let visitors = 0;
 async function visit() {
   const res = await app.inject({ method: 'GET', url: link(), remoteAddress: `10.0.0.${++visitors}` });
   const cookie = String(res.headers['set-cookie']).split(';')[0]!;
-  return { page: res.body, cookie, visitorId: cookie.split('=')[1]! };
+  return { page: res.body, cookie, visitorId: cookie.split('=')[1]!.split('.')[0]! };
 }
 
 function authorize(cookie: string | undefined, form: Record<string, string>) {

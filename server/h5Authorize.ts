@@ -3,7 +3,7 @@ import type { Services } from './api';
 import { accountById } from './auth';
 import { CONTENT_KIND } from './actions';
 import { html, type SafeHtml } from './html';
-import { cookieOf, sendH5Message, VISITOR_COOKIE } from './h5Layout';
+import { sendH5Message, visitorOfRequest } from './h5Layout';
 import { MOBILE } from './validate';
 
 /**
@@ -19,7 +19,6 @@ import { MOBILE } from './validate';
 
 export const AUTHORIZE_PATH = '/h5/authorize';
 const ID = /^[1-9]\d{0,14}$/;
-const VISITOR_ID = /^[0-9a-f]{32}$/;
 const NAME_MAX = 20;
 /** New customers' shopper user ids start above the sample ones (the chat's start at 700000). */
 const FIRST_SHOPPER_ID = 800_000;
@@ -42,11 +41,6 @@ const SOURCE_OF_KIND: Record<number, number> = {
 };
 
 type Row = Record<string, any>;
-
-function visitorOfRequest(request: FastifyRequest): string | undefined {
-  const id = cookieOf(request, VISITOR_COOKIE);
-  return id && VISITOR_ID.test(id) ? id : undefined;
-}
 
 /** The visitor's customer record of the salesperson, if they authorised. */
 function customerOf(services: Services, userId: number, visitorId: string): Row | undefined {
@@ -100,7 +94,7 @@ export function authorizeVisitor(services: Services, userId: number, visitorId: 
 
 /** The "授权" part of a page for the salesperson whose link it is: the form, or who the visitor is. */
 export function authorizeHtml(services: Services, request: FastifyRequest, userId: number): SafeHtml {
-  const visitorId = visitorOfRequest(request);
+  const visitorId = visitorOfRequest(services, request);
   const customer = visitorId ? customerOf(services, userId, visitorId) : undefined;
   if (customer && customer.real_name) {
     return html`<section class="auth" data-part="authorized"><p>已授权：${customer.real_name}</p></section>`;
@@ -130,7 +124,7 @@ export function registerH5Authorize(app: FastifyInstance, services: Services): v
       const userId = typeof body.userId === 'string' && ID.test(body.userId) ? Number(body.userId) : undefined;
       const name = typeof body.name === 'string' ? body.name.trim() : '';
       const phone = typeof body.phone === 'string' ? body.phone.replace(/\s+/g, '') : '';
-      const visitorId = visitorOfRequest(request);
+      const visitorId = visitorOfRequest(services, request);
       if (userId === undefined || !visitorId) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
       if (!name || [...name].length > NAME_MAX) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.badName);
       if (phone && !MOBILE.test(phone)) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.badPhone);

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalIm, type RelaySocketCtor } from '../src/platform/web/im/local';
-import { signIn, testServer, type TestServer } from './testing';
+import { signIn, testServer, visitorCookie, type TestServer } from './testing';
 import { CHAT_PAGE_PATH, CHAT_SESSION_PATH } from './h5Chat';
-import { PAGE_POLICY, VISITOR_COOKIE } from './h5Layout';
+import { PAGE_POLICY } from './h5Layout';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');
 let server: TestServer;
@@ -30,7 +30,7 @@ afterAll(async () => {
 
 const visitor = (n: number) => String(n).padStart(32, 'a');
 const session = async (userId: unknown, visitorId: string) =>
-  (await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId }, headers: { cookie: `${VISITOR_COOKIE}=${visitorId}` } })).json();
+  (await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId }, headers: { cookie: visitorCookie(server.app, visitorId) } })).json();
 
 function im() {
   return createLocalIm({ url: relayUrl, console: { log: () => undefined, warn: () => undefined }, WebSocket: WebSocket as unknown as RelaySocketCtor, requestTimeoutMs: 3000 });
@@ -68,6 +68,15 @@ describe('the customer chat page', () => {
     expect(lookup.json()).toMatchObject({ code: 200, result: { parentUserId: 10002 } });
     expect((await session(99999, visitor(1))).code).toBe(404);
     expect((await session('1; DROP TABLE customers', visitor(1))).code).toBe(400);
+  });
+
+  it('takes a visitor cookie only when this server signed it: an invented one is somebody new', async () => {
+    const known = await session(10002, visitor(5));
+    for (const value of [visitor(5), `${visitor(5)}.${'A'.repeat(22)}`]) {
+      const res = await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId: 10002 }, headers: { cookie: `vnm_vid=${value}` } });
+      expect(res.json().result.userID).not.toBe(known.result.userID);
+      expect(String(res.headers['set-cookie'])).toMatch(/^vnm_vid=[0-9a-f]{32}\.[\w-]{22};/);
+    }
   });
 
   it('greets a new customer with the salesperson\'s greeting while auto-response is on, once', async () => {

@@ -103,7 +103,7 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
     if (!found) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
     if (!found.account) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
     // The visitor id is given out here, before the bundle asks for the session.
-    visitorOf(request, reply);
+    visitorOf(services, request, reply);
     const card = cardRowOf(services.db, found.id);
     const name = card?.real_name || found.account.userName;
     return sendH5Page(reply, services, request, {
@@ -125,7 +125,7 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
     const found = salespersonOf(body.userId);
     if (!found) return reply.code(400).send({ code: 400, message: BAD_LINK_TEXT });
     if (!found.account) return reply.code(404).send({ code: 404, message: NOT_FOUND_TEXT });
-    const visitorId = visitorOf(request, reply);
+    const visitorId = visitorOf(services, request, reply);
     const customer = chatCustomerOf(services, found.id, found.account.companyId, visitorId);
     const userID = 'xcx' + customer.user_id;
     const relay = app.imRelay;

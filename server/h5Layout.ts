@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './api';
 import { html, raw, type SafeHtml } from './html';
@@ -25,7 +25,7 @@ import { displayTime } from './routes/contentApi';
  *      absolute picture address, page address), and the salesperson's card stands at the foot.
  *      `picture` is an object-store key or an address; it is made absolute here.
  *   4. On a GET, record the visit with `recordVisit(services, request, reply, { ... })`: it keeps
- *      the visitor in a cookie and puts the action on the radar of the salesperson whose link it
+ *      the visitor in a signed cookie and puts the action on the radar of the salesperson whose link it
  *      was (the `userId` the link names, checked against the shared copy), and tells that
  *      salesperson's app.
  *   5. A page with a salesperson's card also offers the visitor "授权" (./h5Authorize.ts): a
@@ -38,7 +38,10 @@ import { displayTime } from './routes/contentApi';
  */
 
 export const VISITOR_COOKIE = 'vnm_vid';
+/** The visitor id itself (customers.visitor_id, radar_actions.visitor_id). */
 const VISITOR_ID = /^[0-9a-f]{32}$/;
+/** Characters of the cookie's signature kept (base64url of HMAC-SHA256, 128 bits). */
+const VISITOR_MAC_LENGTH = 22;
 const VISITOR_MAX_AGE_S = 365 * 24 * 3600;
 
 export const NOT_FOUND_TEXT = '内容不存在或已删除';
@@ -165,12 +168,39 @@ export function cookieOf(request: FastifyRequest, name: string): string | undefi
   return undefined;
 }
 
-/** The visitor's id from the site's cookie; a new visitor gets one. */
-export function visitorOf(request: FastifyRequest, reply: FastifyReply): string {
-  const known = cookieOf(request, VISITOR_COOKIE);
-  if (known && VISITOR_ID.test(known)) return known;
+function visitorMac(secret: string, id: string): string {
+  return createHmac('sha256', secret).update(id).digest('base64url').slice(0, VISITOR_MAC_LENGTH);
+}
+
+/** The value of the visitor cookie for an id: `<id>.<signature>`, so only this server makes visitors. */
+export function signedVisitorCookie(secret: string, id: string): string {
+  return `${id}.${visitorMac(secret, id)}`;
+}
+
+/**
+ * The visitor id of the request's cookie, if this server signed it. Every reader of the cookie
+ * goes through here: an invented or altered cookie counts as no cookie at all.
+ */
+export function visitorOfRequest(services: Services, request: FastifyRequest): string | undefined {
+  const value = cookieOf(request, VISITOR_COOKIE);
+  if (!value) return undefined;
+  const dot = value.indexOf('.');
+  const id = value.slice(0, dot);
+  if (dot < 0 || !VISITOR_ID.test(id)) return undefined;
+  const given = Buffer.from(value.slice(dot + 1));
+  const expected = Buffer.from(visitorMac(services.settings.visitorSecret, id));
+  return given.length === expected.length && timingSafeEqual(given, expected) ? id : undefined;
+}
+
+/** The visitor's id from the site's cookie; a new visitor (or one with a cookie this server did not sign) gets one. */
+export function visitorOf(services: Services, request: FastifyRequest, reply: FastifyReply): string {
+  const known = visitorOfRequest(services, request);
+  if (known) return known;
   const id = randomBytes(16).toString('hex');
-  reply.header('set-cookie', `${VISITOR_COOKIE}=${id}; Path=/h5/; Max-Age=${VISITOR_MAX_AGE_S}; HttpOnly; SameSite=Lax`);
+  reply.header(
+    'set-cookie',
+    `${VISITOR_COOKIE}=${signedVisitorCookie(services.settings.visitorSecret, id)}; Path=/h5/; Max-Age=${VISITOR_MAX_AGE_S}; HttpOnly; SameSite=Lax`,
+  );
   return id;
 }
 
@@ -197,14 +227,14 @@ export const VISIT_WINDOW_MS = 3600 * 1000;
  * Records a visit on the salesperson's radar and tells the salesperson's app, once per visitor,
  * salesperson and material within an hour: reloading a page, or a hundred requests without a
  * cookie from one address, make one radar row, one notification and at most one new customer.
- * The visitor is the site's cookie, or, for a request without one, the client's address.
+ * The visitor is the site's signed cookie, or, for a request without one (or with one this
+ * server did not sign: thirty invented cookies are not thirty visitors), the client's address.
  * Answers whether the visit was recorded.
  */
 export function recordVisit(services: Services, request: FastifyRequest, reply: FastifyReply, visit: Visit): boolean {
   const { db } = services;
-  const cookie = cookieOf(request, VISITOR_COOKIE);
-  const hadCookie = !!cookie && VISITOR_ID.test(cookie);
-  const visitorId = visitorOf(request, reply);
+  const hadCookie = visitorOfRequest(services, request) !== undefined;
+  const visitorId = visitorOf(services, request, reply);
   const byCookie = 'v:' + visitorId;
   const byAddress = 'a:' + request.ip;
   const now = services.now();

@@ -24,6 +24,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Secret the IM credentials are signed with (HMAC-SHA256). */
   imSecret: string;
+  /** Secret the H5 site's visitor cookies are signed with (HMAC-SHA256): an invented cookie is no visitor. */
+  visitorSecret: string;
   /** Lifetime of an IM signature. */
   imSigTtlSeconds: number;
   /** Lifetime of a verification code. */
@@ -81,6 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ossQuotaBytes: int(env, 'OSS_QUOTA_BYTES', 2 * 1024 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     imSecret: text(env, 'IM_SECRET', 'varnomi-demo-im-secret'),
+    visitorSecret: text(env, 'VISITOR_SECRET', 'varnomi-demo-visitor-secret'),
     imSigTtlSeconds: int(env, 'IM_SIG_TTL', 7 * 24 * 3600),
     verifyCodeTtlSeconds: int(env, 'VERIFY_CODE_TTL', 5 * 60),
     verifyCodeResendSeconds: int(env, 'VERIFY_CODE_RESEND', 60),

@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { buildServer, type BuildOptions } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
+import { signedVisitorCookie, VISITOR_COOKIE } from './h5Layout';
 
 /** Shared helpers of the server tests: an in-memory server, a sign-in, multipart bodies. */
 
@@ -23,6 +24,11 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
 }
 
 export const DEMO_PASSWORD = 'demo1234';
+
+/** The H5 site's visitor cookie (a request header) as the server hands it out for a visitor id. */
+export function visitorCookie(app: FastifyInstance, visitorId: string): string {
+  return `${VISITOR_COOKIE}=${signedVisitorCookie(app.services.settings.visitorSecret, visitorId)}`;
+}
 
 export async function signIn(app: FastifyInstance, userId = 10001, userName = DEMO_USER_NAME, password = DEMO_PASSWORD): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { userName, password, userId } });
