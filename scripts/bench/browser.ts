@@ -341,7 +341,8 @@ export async function chatGrowth(browser: Browser, demo: Demo, messages = 1500):
       costs.push(
         await page.evaluate(async () => {
           const list = [...document.querySelectorAll<HTMLElement>('[data-test="chat-list"]')].find((e) => e.offsetParent !== null)!;
-          const count = () => list.querySelectorAll('[data-test="chat-row"]').length;
+          // Messages held (a long history has only the rows near the screen in the page).
+          const count = () => Number(list.querySelector<HTMLElement>('[data-entries]')!.dataset.entries);
           const before = count();
           const start = performance.now();
           list.scrollTop = 0;
@@ -360,7 +361,7 @@ export async function chatGrowth(browser: Browser, demo: Demo, messages = 1500):
       return row ? row.querySelectorAll('*').length + 1 : 0;
     });
     return {
-      messages: await rows.count(),
+      messages: Number(await page.locator('[data-test="chat-list"]:visible [data-entries]').getAttribute('data-entries')),
       rowsInPage: await rows.count(),
       domNodes: await page.evaluate(() => document.querySelectorAll('*').length),
       domNodesPerMessage: rowNodes,
