@@ -80,7 +80,7 @@ describe('a chat history of 1,500 messages', () => {
       el.scrollTop = 0;
       for (let more = true; more && all.length < 2000; ) {
         more = el.scrollTop + el.clientHeight < el.scrollHeight - 2;
-        el.scrollTop += el.clientHeight * 1.8;
+        el.scrollTop += el.clientHeight * 0.9;
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
         const ids = [...el.querySelectorAll<HTMLElement>('[data-msg-id]')].map((r) => r.dataset.msgId!);
         const visible = [...el.querySelectorAll<HTMLElement>('[data-msg-id]')].some((r) => {
