@@ -223,6 +223,16 @@ export const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
 export const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
 
 /**
+ * Who may change or delete a video or poster: never one the platform recommends; a boss any of
+ * the company's; everyone else only what they made.
+ */
+export function mayManage(row: Row, account: Account): boolean {
+  if (row.user_type === SOURCE.platform) return false;
+  if (isBoss(account.role)) return row.company_id === account.companyId;
+  return row.user_type === SOURCE.own && row.user_id === account.userId;
+}
+
+/**
  * An article the account may see, or undefined: the platform's and the company's, but an
  * unpublished one (a draft, `publish` 0) only by its maker, so colleagues can neither read nor
  * share nor delete it.

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { ApiError, type Account, type Handler } from '../api';
+import { ApiError, type Handler } from '../api';
 import { CONTENT_KIND } from '../actions';
 import { getObject, keyFromMediaUrl } from '../objects';
 import { optionalText, requiredInt, requiredText } from '../validate';
-import { MAKER_COLUMNS, MAKER_JOIN, USER_TYPE, VISIBLE, idOf, posterVo } from './contentApi';
+import { MAKER_COLUMNS, MAKER_JOIN, VISIBLE, idOf, mayManage, posterVo } from './contentApi';
+import { SOURCE } from '../../wire/codes';
 
 /** The poster operations: one poster, a new one from an uploaded picture, a download, a share, deleting. */
 
@@ -33,12 +34,6 @@ function pictureKey(db: Database, mediaBase: string, value: string): string {
   return key;
 }
 
-function mayDelete(row: Row, account: Account): boolean {
-  // A boss may delete any material of the company; everyone else only their own.
-  if (account.role === 5) return row.company_id === account.companyId;
-  return row.user_type === USER_TYPE.own && row.user_id === account.userId;
-}
-
 export const posterHandlers = {
   contentposterUrl(ctx) {
     const row = visiblePoster(ctx.db, idOf(ctx), ctx.account.companyId);
@@ -53,7 +48,7 @@ export const posterHandlers = {
     const key = pictureKey(db, settings.mediaBase, requiredText(ctx.args, 'imgUrl', { max: 1024 }));
     const info = db
       .prepare('INSERT INTO content_posters (user_type, company_id, user_id, title, cover, img_url, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(USER_TYPE.own, account.companyId, account.userId, title, key, key, ctx.now());
+      .run(SOURCE.own, account.companyId, account.userId, title, key, key, ctx.now());
     return Number(info.lastInsertRowid);
   },
 
@@ -86,8 +81,8 @@ export const posterHandlers = {
     const { account, db } = ctx;
     const row = visiblePoster(db, idOf(ctx), account.companyId);
     if (!row) throw new ApiError(404, POSTER_MESSAGES.noPoster);
-    if (row.user_type === USER_TYPE.platform) throw new ApiError(403, POSTER_MESSAGES.platformPoster);
-    if (!mayDelete(row, account)) throw new ApiError(403, POSTER_MESSAGES.notYours);
+    if (row.user_type === SOURCE.platform) throw new ApiError(403, POSTER_MESSAGES.platformPoster);
+    if (!mayManage(row, account)) throw new ApiError(403, POSTER_MESSAGES.notYours);
     db.prepare('DELETE FROM content_posters WHERE id = ?').run(row.id);
     return null;
   },

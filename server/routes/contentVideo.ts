@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiError, type Account, type Handler, type HandlerContext } from '../api';
+import { ApiError, type Handler, type HandlerContext } from '../api';
 import { getObject, isSafeKey, keyFromMediaUrl } from '../objects';
 import { SNAPSHOT_SUFFIX } from '../oss';
 import { optionalText, requiredInt, requiredText } from '../validate';
@@ -14,6 +14,7 @@ import {
   displayTime,
   goodsListVo,
   idOf,
+  mayManage,
   videoVo,
 } from './contentApi';
 
@@ -59,13 +60,6 @@ function goodsOf(ctx: HandlerContext): number[] {
     if (!associationExists(ctx.db, p.type, p.id, ctx.account.companyId)) throw new ApiError(400, '关联内容不存在');
   }
   return pairs.map((p) => p.id);
-}
-
-function mayChange(row: Row, account: Account): boolean {
-  if (row.user_type === SOURCE.platform) return false;
-  // A boss may change any material of the company; everyone else only their own.
-  if (account.role === 5) return row.company_id === account.companyId;
-  return row.user_type === SOURCE.own && row.user_id === account.userId;
 }
 
 function saveGoods(db: Database, videoId: number, speIds: number[]): void {
@@ -117,7 +111,7 @@ export const videoHandlers = {
       const item = db.prepare('INSERT INTO content_share_items (share_id, type, item_id, sort) VALUES (?, ?, ?, ?)');
       goods.forEach((spe, i) => item.run(share, ASSOCIATION_TYPE.goods, spe, i));
       if (title) db.prepare('INSERT INTO content_share_titles (share_id, title) VALUES (?, ?)').run(share, title);
-      if (mayChange(row, account)) {
+      if (mayManage(row, account)) {
         if (title) db.prepare('UPDATE content_videos SET title = ? WHERE id = ?').run(title, id);
         saveGoods(db, id, goods);
       }
@@ -156,7 +150,7 @@ export const videoHandlers = {
     const row = visibleVideo(db, idOf(ctx), account.companyId);
     if (!row) throw new ApiError(404, VIDEO_MESSAGES.noVideo);
     if (row.user_type === SOURCE.platform) throw new ApiError(403, VIDEO_MESSAGES.platformVideo);
-    if (!mayChange(row, account)) throw new ApiError(403, VIDEO_MESSAGES.notYours);
+    if (!mayManage(row, account)) throw new ApiError(403, VIDEO_MESSAGES.notYours);
     db.prepare('DELETE FROM content_videos WHERE id = ?').run(row.id);
     return null;
   },
