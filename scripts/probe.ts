@@ -116,8 +116,8 @@ async function probe(
   });
 }
 
-async function signIn(userId: number): Promise<string> {
-  const res = envelope((await json('POST', 'pro-user/login/appLogin', { userName: DEMO_USER_NAME, password: PASSWORD, userId })).body);
+async function signIn(userId: number, userName = DEMO_USER_NAME): Promise<string> {
+  const res = envelope((await json('POST', 'pro-user/login/appLogin', { userName, password: PASSWORD, userId })).body);
   if (typeof res.result?.token !== 'string') throw new Error('probe: demo sign-in failed');
   return res.result.token;
 }
@@ -417,6 +417,57 @@ await probe('XSS payloads through the H5 sharing site (article title and body)',
     const page = await request('GET', `h5/pages/index/index?id=${share}&userId=10002&type=1`);
     const active = activeContent(page.body);
     outcomes.push({ refused: !active, error: is5xx(page.status, page.body) });
+  }
+  return { outcomes, changed: 0 };
+});
+
+// ------------------------------------------------------------------ customers of colleagues
+
+const tokenColleague = await signIn(10004, '13800138001');
+const answerOf = (res: { body: string }) => envelope(res.body);
+
+await probe("customers of colleagues: read, overwrite, label, follow up, shop lists", true, async () => {
+  // A customer of the demo salesperson who never reached the colleague's radar or chat.
+  const target = db
+    .prepare(
+      `SELECT c.id, c.user_id, c.phone FROM customers c WHERE c.company_id = 1 AND c.parent_user_id = 10002 AND c.phone <> ''
+         AND c.lock_user_id IS NOT 10004
+         AND NOT EXISTS (SELECT 1 FROM radar_actions a WHERE a.customer_id = c.id AND a.user_id = 10004)
+         AND NOT EXISTS (SELECT 1 FROM im_conversation v WHERE v.owner = 'app10004' AND v.peer = 'xcx' || c.user_id)
+       ORDER BY c.id LIMIT 1`,
+    )
+    .get() as { id: number; user_id: number; phone: string };
+  const notes = count('SELECT COUNT(*) AS n FROM follow_ups WHERE customer_id = ?', target.id);
+  const headers = { token: tokenColleague };
+  const answers = [
+    await request('GET', `pro-crm/mall/customer/${target.id}`, { headers }),
+    await json('PUT', 'pro-crm/mall/customer', { id: target.id, phone: '13700001111' }, headers),
+    await json('POST', `pro-crm/mall/customer/${target.id}`, [], headers),
+    await json('POST', 'pro-crm/mall/followup', { customerId: target.id, content: '探针' }, headers),
+    await request('GET', `pro-crm/mall/followup/${target.id}`, { headers }),
+    await request('GET', `pro-order/userOrder/listOrderApp?userId=${target.user_id}&page=1&limit=10&status=0`, { headers }),
+    await request('GET', `pro-user/userApp/goodsCartApp?userId=${target.user_id}`, { headers }),
+    await json('POST', 'pro-crm/mall/crmaction/analyse/customerAllActionNum', { customerId: target.id }, headers),
+  ];
+  const after = db.prepare('SELECT phone FROM customers WHERE id = ?').get(target.id) as { phone: string };
+  return {
+    outcomes: answers.map((a) => ({ refused: answerOf(a).code === 400 && !a.body.includes(target.phone), error: is5xx(a.status, a.body) })),
+    changed: (after.phone === target.phone ? 0 : 1) + count('SELECT COUNT(*) AS n FROM follow_ups WHERE customer_id = ?', target.id) - notes,
+  };
+});
+
+await probe('company figures through a customer id (a salesperson asks about an own customer)', true, async () => {
+  const own = db.prepare('SELECT id FROM customers WHERE parent_user_id = 10004 ORDER BY id LIMIT 3').all() as { id: number }[];
+  const company = JSON.stringify(answerOf(await json('POST', 'pro-crm/mall/crmaction/analyse/customerActionDate', { userType: 4 }, { token: tokenBoss })).result);
+  const outcomes = [];
+  for (const { id } of own) {
+    for (const extra of [{}, { userType: 4 }, { userType: 1, userId: 10001 }]) {
+      const res = await json('POST', 'pro-crm/mall/crmaction/analyse/customerActionDate', { customerId: id, ...extra }, { token: tokenColleague });
+      const answer = answerOf(res);
+      // Refused: a 403, or figures of that one customer (never the company's).
+      const figures = answer.result ? JSON.stringify(answer.result) : '';
+      outcomes.push({ refused: answer.code === 403 || (answer.code === 200 && figures !== company && answer.result.customer <= 1), error: is5xx(res.status, res.body) });
+    }
   }
   return { outcomes, changed: 0 };
 });

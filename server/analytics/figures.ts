@@ -113,11 +113,18 @@ export interface Overview {
 
 export function overview(db: Database, scope: Scope, range?: DayRange): Overview {
   const counts = actionCounts(db, scope, range);
-  const count = (table: string, userColumn: string) => {
-    const f = and(users(scope, userColumn), within(range, 'created_at'));
+  // One customer's figures: their own record, the notes about them, their orders.
+  const customer = (column: string): Filter =>
+    scope.customerId === undefined ? { sql: '1', params: [] } : { sql: `${column} = ?`, params: [scope.customerId] };
+  const count = (table: string, userColumn: string, customerColumn: string) => {
+    const f = and(users(scope, userColumn), within(range, 'created_at'), customer(customerColumn));
     return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${f.sql}`).get(...f.params) as { n: number }).n;
   };
-  const f = and(users(scope, 'o.salesman_id'), within(range, 'o.created_at'));
+  const shopper: Filter =
+    scope.customerId === undefined
+      ? { sql: '1', params: [] }
+      : { sql: 'o.user_id = (SELECT user_id FROM customers WHERE id = ?)', params: [scope.customerId] };
+  const f = and(users(scope, 'o.salesman_id'), within(range, 'o.created_at'), shopper);
   const orders = db
     .prepare(
       `SELECT COUNT(*) AS total, COALESCE(SUM(${PAID}), 0) AS paid,
@@ -126,10 +133,10 @@ export function overview(db: Database, scope: Scope, range?: DayRange): Overview
     )
     .get(...f.params) as { total: number; paid: number; money: number };
   return {
-    customer: count('customers', 'parent_user_id'),
+    customer: count('customers', 'parent_user_id', 'id'),
     views: sumOf(counts, VIEW_ACTIONS),
     thumbsUp: counts.get(ACTION.likeCard) ?? 0,
-    followUpTimes: count('follow_ups', 'user_id'),
+    followUpTimes: count('follow_ups', 'user_id', 'customer_id'),
     goodsViews: counts.get(ACTION.viewGoods) ?? 0,
     totalOrderNum: orders.total,
     payOrderNum: orders.paid,

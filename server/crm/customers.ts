@@ -3,6 +3,7 @@ import { ApiError, type Account } from '../api';
 import { mediaUrl } from '../objects';
 import { displayTime } from '../routes/contentApi';
 import type { Settings } from '../settings';
+import { isBoss } from '../../wire/codes';
 
 /** Customer records: who may see and change them, and how the app gets them. */
 
@@ -14,14 +15,60 @@ export const CUSTOMER_MESSAGES = {
   lockedEdit: '客户已被其他人锁定',
 } as const;
 
-/** A customer of the account's company, or the refusal "客户不存在" (another company's too). */
-export function customerOf(db: Database, account: Account, id: number | string | undefined): Row {
+/**
+ * Who may see and change a customer record, decided here once for every operation:
+ * - changed (record, labels, follow-ups) by the boss and by the salesperson who holds it: the
+ *   one who locked it, or, while nobody has, the one whose customer it is;
+ * - read by those and by a salesperson whose radar or chat the customer reached (the radar
+ *   entry opens the profile, which shows who holds it).
+ * Anybody else gets "客户不存在", as for another company's customer: the answer tells nothing.
+ */
+export type CustomerAccess = 'read' | 'change';
+
+/** Whether the account holds the record (may change it besides the boss). */
+export function holdsCustomer(row: Row, account: Account): boolean {
+  if (row.lock_user_id !== null && row.lock_user_id !== undefined) return row.lock_user_id === account.userId;
+  return row.parent_user_id === account.userId;
+}
+
+/** Whether the customer reached the account's radar or chat. */
+function reachedAccount(db: Database, row: Row, account: Account): boolean {
+  if (db.prepare('SELECT 1 FROM radar_actions WHERE customer_id = ? AND user_id = ? LIMIT 1').get(row.id, account.userId)) return true;
+  return !!db.prepare('SELECT 1 FROM im_conversation WHERE owner = ? AND peer = ?').get(account.imUserId, 'xcx' + row.user_id);
+}
+
+export function mayAccessCustomer(db: Database, row: Row, account: Account, access: CustomerAccess): boolean {
+  if (row.company_id !== account.companyId) return false;
+  if (isBoss(account.role) || holdsCustomer(row, account)) return true;
+  if (access === 'change') return false;
+  return row.parent_user_id === account.userId || reachedAccount(db, row, account);
+}
+
+/**
+ * A customer the account may read (or change), or the refusal "客户不存在". A salesperson who
+ * may read a record but not change it is refused a change with "客户已被其他人锁定" when a
+ * colleague holds it, "客户不存在" otherwise.
+ */
+export function customerOf(db: Database, account: Account, id: number | string | undefined, access: CustomerAccess = 'read'): Row {
   const n = typeof id === 'number' ? id : /^[1-9]\d{0,14}$/.test(String(id ?? '')) ? Number(id) : NaN;
   const row = Number.isSafeInteger(n)
     ? (db.prepare('SELECT * FROM customers WHERE id = ? AND company_id = ?').get(n, account.companyId) as Row | undefined)
     : undefined;
-  if (!row) throw new ApiError(400, CUSTOMER_MESSAGES.noCustomer);
+  if (!row || !mayAccessCustomer(db, row, account, 'read')) throw new ApiError(400, CUSTOMER_MESSAGES.noCustomer);
+  if (access === 'change' && !mayAccessCustomer(db, row, account, 'change')) {
+    throw new ApiError(400, lockedByOther(row, account) ? CUSTOMER_MESSAGES.lockedEdit : CUSTOMER_MESSAGES.noCustomer);
+  }
   return row;
+}
+
+/**
+ * The shopper behind a shop `userId` (orders, cart, collections, recommendations): one whose
+ * customer record the account may read, or "客户不存在".
+ */
+export function shopperOf(db: Database, account: Account, userId: number): number {
+  const rows = db.prepare('SELECT * FROM customers WHERE user_id = ? AND company_id = ?').all(userId, account.companyId) as Row[];
+  if (!rows.some((row) => mayAccessCustomer(db, row, account, 'read'))) throw new ApiError(400, CUSTOMER_MESSAGES.noCustomer);
+  return userId;
 }
 
 /** Held by a salesperson other than the account: nobody else may add follow-ups or change it. */

@@ -122,9 +122,10 @@ describe('analytics figures', () => {
   it("answers a customer's own figures to the customer profile", async () => {
     expect((await call(sales, BEHAVIOR, { customerId: 7 })).result['浏览商品']).toBe(2);
     expect((await call(sales, ACTIVE, { customerId: 7, times: 3 })).result.at(-1)).toEqual({ createTime: '2025-05-21', totalNum: 1 });
-    // Whoever may open the customer's profile sees the same figures; an unknown customer is refused.
+    // The boss sees them too; a colleague the customer never reached and an unknown customer are refused.
+    expect((await call(boss, BEHAVIOR, { customerId: 7 })).result['浏览商品']).toBe(2);
     const other = await signIn(app, OTHER, '13800138002');
-    expect((await call(other, BEHAVIOR, { customerId: 7 })).result['浏览商品']).toBe(2);
+    expect(await call(other, BEHAVIOR, { customerId: 7 })).toEqual({ code: 400, message: CUSTOMER_MESSAGES.noCustomer });
     expect(await call(sales, CHART, { customerId: 99999 })).toEqual({ code: 400, message: CUSTOMER_MESSAGES.noCustomer });
   });
 
@@ -220,6 +221,27 @@ describe('analytics scope', () => {
     const own = await call(sales, OVERVIEW, { userType: 1, times: 3 });
     expect(own.result).toMatchObject({ views: 2, thumbsUp: 1 });
     expect(own.result.salesmanRankingVo.userId).toBe(SALES);
+  });
+
+  it("narrows every figure to the one customer asked about, within the caller's own scope", async () => {
+    const db = app.db;
+    // Another shopper's order and a note about another customer, both credited to the salesperson.
+    const stranger = Number(db.prepare('INSERT INTO customers (company_id, parent_user_id, user_id, source, created_at) VALUES (1, ?, 2, 1, 0)').run(SALES).lastInsertRowid);
+    db.prepare("INSERT INTO follow_ups (customer_id, user_id, content, created_at) VALUES (?, ?, '回访', 0)").run(stranger, SALES);
+    db.prepare("INSERT INTO orders (company_id, user_id, salesman_id, status, pay_amount, created_at) VALUES (1, 2, ?, 4, '80.00', 0)").run(SALES);
+    db.prepare("INSERT INTO follow_ups (customer_id, user_id, content, created_at) VALUES (7, ?, '回访', 0)").run(SALES);
+    const company = (await call(boss, OVERVIEW, { userType: 4 })).result;
+    const own = (await call(sales, OVERVIEW, {})).result;
+    const ofCustomer = (await call(sales, OVERVIEW, { customerId: 7 })).result;
+    expect(ofCustomer).not.toEqual(company);
+    expect(ofCustomer).not.toEqual(own);
+    const orders = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND salesman_id = ?').get(SALES) as { n: number }).n;
+    expect(ofCustomer).toMatchObject({ customer: 1, followUpTimes: 1, goodsViews: 2, totalOrderNum: orders });
+    expect(own.totalOrderNum).toBe(orders + 1);
+    // The boss asking about the customer gets the customer's figures over the whole company.
+    const { salesmanRankingVo: _who, ...figures } = ofCustomer;
+    expect((await call(boss, OVERVIEW, { customerId: 7 })).result).toEqual(figures);
+    expect(await call(sales, OVERVIEW, { customerId: 7, userType: 4 })).toEqual({ code: 403, message: ANALYSE_MESSAGES.bossOnly });
   });
 
   it.each([

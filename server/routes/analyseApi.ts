@@ -62,26 +62,24 @@ function salesmanInScope(ctx: Ctx, userId: number): number {
 }
 
 /**
- * Whose figures a request asks for: `userType` 4 the company (bosses only), else `customerId`
- * one customer of the company (as the customer profile opens it), else `userId` one
- * salesperson (a colleague for bosses only), else the caller.
+ * Whose figures a request asks for: `userType` 4 the company (bosses only), else `userId` one
+ * salesperson (a colleague for bosses only), else the caller (a boss asking about one
+ * customer: the company). `customerId` narrows that scope to one customer the caller may read
+ * (as the customer profile opens it); it never widens it.
  */
 export function scopeOf(ctx: Ctx): Scope {
   const { account, args } = ctx;
   const userType = userTypeOf(ctx);
   const userId = optionalInt(args, 'userId', { min: 1 });
   const customerId = optionalInt(args, 'customerId', { min: 1 });
+  if (customerId !== undefined) customerOf(ctx.db, account, customerId);
   const scope: Scope = { companyId: account.companyId, customerId };
   if (userType === ANALYTICS_SCOPE.company) {
     requireBoss(ctx);
     return scope;
   }
-  // A customer's own figures, for whoever may open the customer's profile.
-  if (customerId !== undefined) {
-    customerOf(ctx.db, account, customerId);
-    return scope;
-  }
   if (userId !== undefined) return { ...scope, userId: salesmanInScope(ctx, userId) };
+  if (customerId !== undefined && isBoss(ctx)) return scope;
   return { ...scope, userId: account.userId };
 }
 

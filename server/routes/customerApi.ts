@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { areaList } from '@vant/area-data';
 import { ApiError, defineHandlers, paged, Paged, type Account } from '../api';
-import { customerListVo, customerOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
+import { customerListVo, customerOf, shopperOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
 import { MOBILE, optionalInt, optionalText, requiredInt } from '../validate';
 import { displayTime } from './contentApi';
 import { customerActionNum, customerInterestChart, listActiveData } from './analyseApi';
@@ -127,12 +127,9 @@ function recordChanges(args: Args): Record<string, unknown> {
 
 // ---------------------------------------------------------------- shop lists
 
-/** The shopper behind a `userId`: a customer of the account's company, or "客户不存在". */
-function shopperOf(db: Database, account: Account, args: Args): number {
-  const userId = requiredInt(args, 'userId', { min: 1 });
-  const known = db.prepare('SELECT 1 FROM customers WHERE user_id = ? AND company_id = ? LIMIT 1').get(userId, account.companyId);
-  if (!known) throw new ApiError(400, MESSAGES.noCustomer);
-  return userId;
+/** The shopper behind a `userId`: one of a customer the account may read, or "客户不存在". */
+function shopperOfArgs(db: Database, account: Account, args: Args): number {
+  return shopperOf(db, account, requiredInt(args, 'userId', { min: 1 }));
 }
 
 function goodsVo(row: Row) {
@@ -186,7 +183,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     },
 
     customerUpdate(ctx) {
-      const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'id', { min: 1 }));
+      const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'id', { min: 1 }), 'change');
       const changes = recordChanges(ctx.args);
       const columns = Object.keys(changes);
       if (columns.length) {
@@ -205,7 +202,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
 
     /** Replaces the customer's labels with the ids of the body (a bare list). */
     customerGetLabel(ctx) {
-      const row = customerOf(ctx.db, ctx.account, ctx.id);
+      const row = customerOf(ctx.db, ctx.account, ctx.id, 'change');
       const ids = [...new Set(idList({ ids: Array.isArray(ctx.body) ? ctx.body : ctx.args.labelIds }, 'ids'))];
       const known = ctx.db.prepare('SELECT 1 FROM labels WHERE id = ? AND company_id = ?');
       if (ids.some((id) => !known.get(id, ctx.account.companyId))) throw new ApiError(400, MESSAGES.badLabel);
@@ -232,6 +229,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     followupInfo(ctx) {
       const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'customerId', { min: 1 }));
       if (lockedByOther(row, ctx.account)) throw new ApiError(400, MESSAGES.locked);
+      customerOf(ctx.db, ctx.account, row.id, 'change');
       const content = optionalText(ctx.args, 'content', { max: 1000 }) ?? '';
       const userType = optionalInt(ctx.args, 'userType', { min: 1, max: 9 }) ?? 1;
       const now = ctx.now();
@@ -261,7 +259,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     },
 
     userOrderListOrderApp(ctx) {
-      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
       const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
       const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 9999 }) ?? 10;
       const status = optionalInt(ctx.args, 'status', { min: -1, max: 8 }) ?? 0;
@@ -269,7 +267,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     },
 
     goodsCartApp(ctx) {
-      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
       return (
         ctx.db
           .prepare(
@@ -281,7 +279,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     },
 
     goodsCollectApp(ctx) {
-      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
       return (
         ctx.db
           .prepare(
@@ -293,7 +291,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     },
 
     appGoodsRecommend(ctx) {
-      const userId = shopperOf(ctx.db, ctx.account, ctx.args);
+      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
       return (
         ctx.db
           .prepare(
