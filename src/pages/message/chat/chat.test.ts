@@ -409,6 +409,8 @@ describe('header actions', () => {
     ['xcx123', '123'],
     ['xcxxcx7', 'xcx7'],
     ['42', '42'],
+    ['12xcx3', '12xcx3'],
+    ['wxcx45', 'wxcx45'],
   ])('turns the IM id %s into the customer user id %s', (imId, userId) => {
     expect(customerUserIdOf(imId)).toBe(userId);
   });

@@ -32,9 +32,12 @@ export const NO_PHONE_TEXT = '没有手机号！';
 export const COPIED_TEXT = '复制成功';
 export const SEND_FAILED_TEXT = '发送失败';
 
-/** The business server's user id of a customer from the IM user id: "xcx123" is customer 123. */
+/**
+ * The business server's user id of a customer from the IM user id: "xcx123" is customer 123.
+ * Only a leading "xcx" is the prefix; letters elsewhere belong to the id.
+ */
 export function customerUserIdOf(imUserId: string): string {
-  return String(imUserId ?? '').replace('xcx', '');
+  return String(imUserId ?? '').replace(/^xcx/, '');
 }
 
 /** Where the list scrolls after the message list changed from `before` to `after`. */
