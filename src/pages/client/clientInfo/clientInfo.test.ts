@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
-import { phoneAccepted, rowsOf } from './rules';
+import { calendarMax, phoneAccepted, rowsOf } from './rules';
 
 const RECORD = {
   id: 7, nickname: '刘女士', realName: '刘芳', phone: '13611112222', sex: 0, birthday: '1990-05-20', company: '云图', position: '经理',
@@ -33,12 +33,17 @@ describe('customer record rules', () => {
     ['', true], ['13611112222', true], ['12911112222', false], ['1361111222', false], ['136111122223', false], ['1361111222a', false], ['136 1111 2222', false],
   ])('phone %j accepted: %s', (phone, ok) => expect(phoneAccepted(phone)).toBe(ok));
 
-  it('reads sex 0 as "女" and 1 or none as "男"; joins the region names', () => {
-    expect(rowsOf({ sex: 0 })[2]!.name).toBe('女');
-    expect(rowsOf({ sex: 1 })[2]!.name).toBe('男');
-    expect(rowsOf({})[2]!.name).toBe('男');
-    expect(rowsOf(RECORD)[6]!.name).toBe('浙江省杭州市西湖区');
-  });
+  it.each([
+    [{ sex: 0 }, '女'], [{ sex: 1 }, '男'], [{}, ''], [{ sex: null }, ''], [{ sex: '' }, ''],
+  ])('reads the sex of %j as %j', (record, shown) => expect(rowsOf(record)[2]!.name).toBe(shown));
+
+  it('joins the region names', () => expect(rowsOf(RECORD)[6]!.name).toBe('浙江省杭州市西湖区'));
+
+  it.each([
+    // 2026-12-25 10:00 and 23:59 local: the last day is that day
+    [new Date(2026, 11, 25, 10).getTime(), new Date(2026, 11, 25)],
+    [new Date(2026, 11, 25, 23, 59).getTime(), new Date(2026, 11, 25)],
+  ])('the calendar ends on the day of %s', (now, last) => expect(calendarMax(now)).toEqual(last));
 });
 
 describe('customer record screen', () => {
@@ -110,6 +115,30 @@ describe('customer record screen', () => {
     await app.flush();
     expect([names(m)[0], names(m)[2], m.state.current, m.state.type]).toEqual(['新名字', '男', '男', true]);
     expect(app.platform.http.sent('pro-crm/mall/customer/7')).toHaveLength(1);
+  });
+
+  it.each([
+    ['saved untouched', undefined, undefined, ''],
+    ['a choice', '女', 0, '女'],
+  ])('a record without a sex shows none chosen; %s', async (_, choice, sent, shown) => {
+    const { sex: _sex, ...unknownSex } = RECORD;
+    const app = setup({ code: 200, result: unknownSex });
+    const m = await open(app);
+    expect(names(m)[2]).toBe('');
+    m.handlers.updateInfo();
+    expect(m.state.current).toBe('');
+    if (choice) m.handlers.chooseSex(choice);
+    await m.handlers.updateInfo();
+    expect(saves(app)[0]!.sex).toBe(sent);
+    expect(names(m)[2]).toBe(shown);
+  });
+
+  it('the birthday calendar ends today and opens there on a birthday beyond it', async () => {
+    const app = setup({ code: 200, result: { ...RECORD, birthday: '2027-01-15' } });
+    app.platform.clock.advance(new Date(2026, 11, 25, 9).getTime());
+    const m = await open(app);
+    expect(m.handlers.calendarRange().max).toEqual(new Date(2026, 11, 25));
+    expect(m.handlers.calendarPreset()).toEqual(new Date(2026, 11, 25));
   });
 
   it('a failed save stays in editing with the edits', async () => {

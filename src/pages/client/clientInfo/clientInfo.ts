@@ -4,7 +4,7 @@ import { request, succeeded } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
 import { PHONE_ERROR } from '../../../common/phone';
 import type { RegionReport } from '../../../components/regionPicker/regionPicker';
-import { CALENDAR_MAX, CALENDAR_MIN, dateText, parseDate, phoneAccepted, ROW, rowsOf, sexText } from './rules';
+import { CALENDAR_MIN, calendarMax, dateText, parseDate, phoneAccepted, ROW, rowsOf, sexText, sexValue, type Sex } from './rules';
 
 export const NO_CUSTOMER = '客户不存在';
 export const CLIENT_FLAG = 'client';
@@ -20,7 +20,7 @@ export default definePage((app, page) => {
     type: false,
     info: {} as Record<string, any>,
     list: rowsOf(undefined),
-    current: '男' as '男' | '女',
+    current: '' as Sex,
     cityCode: { provinceCode: '', cityCode: '', districtCode: '' },
     city: { provinceName: '', cityName: '', districtName: '' },
     addressPickerData: { visible: false, provinceName: '', cityName: '', townName: '' },
@@ -53,7 +53,7 @@ export default definePage((app, page) => {
     const body = {
       realName: row(ROW.realName),
       phone,
-      sex: state.current === '男' ? 1 : 0,
+      sex: sexValue(state.current),
       birthday: row(ROW.birthday),
       company: row(ROW.company),
       position: row(ROW.position),
@@ -91,7 +91,8 @@ export default definePage((app, page) => {
       updateInfo() {
         if (!state.loaded) return undefined;
         if (!state.type) {
-          state.current = row(ROW.sex) === '女' ? '女' : '男';
+          const shown = row(ROW.sex);
+          state.current = shown === '男' || shown === '女' ? shown : '';
           state.type = true;
           return undefined;
         }
@@ -115,8 +116,13 @@ export default definePage((app, page) => {
         state.showCalendar = false;
         state.list[ROW.birthday]!.name = dateText(date);
       },
-      calendarPreset: () => parseDate(row(ROW.birthday)),
-      calendarRange: () => ({ min: CALENDAR_MIN, max: CALENDAR_MAX }),
+      /** The calendar opens on the birthday, or on its last day when the birthday lies beyond it. */
+      calendarPreset() {
+        const date = parseDate(row(ROW.birthday));
+        const max = calendarMax(app.platform.clock.now());
+        return date && date > max ? max : date;
+      },
+      calendarRange: () => ({ min: CALENDAR_MIN, max: calendarMax(app.platform.clock.now()) }),
       /** Focus on the region row opens the picker, preset to the loaded region. */
       openRegion() {
         if (!state.type) return;

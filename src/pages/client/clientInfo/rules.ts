@@ -24,9 +24,17 @@ export const ROWS: readonly { type: string; pol: string; field: string }[] = [
 
 export const ROW = { realName: 0, phone: 1, sex: 2, birthday: 3, company: 4, position: 5, region: 6, email: 7 } as const;
 
-/** `sex` 0 is "女"; any other value, or none, "男". */
-export function sexText(sex: unknown): '男' | '女' {
+export type Sex = '男' | '女' | '';
+
+/** `sex` 0 is "女", none (absent, null or empty) is not known (""), any other value "男". */
+export function sexText(sex: unknown): Sex {
+  if (sex === undefined || sex === null || sex === '') return '';
   return sex === 0 || sex === '0' ? '女' : '男';
+}
+
+/** The `sex` a save sends: 1 for "男", 0 for "女", and nothing while none was chosen. */
+export function sexValue(sex: Sex): 0 | 1 | undefined {
+  return sex === '' ? undefined : sex === '男' ? 1 : 0;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -64,4 +72,9 @@ export function parseDate(value: string): Date | undefined {
 }
 
 export const CALENDAR_MIN = new Date(1960, 0, 1);
-export const CALENDAR_MAX = new Date(2029, 4, 20);
+
+/** The last day a birthday can be: today. */
+export function calendarMax(now: number): Date {
+  const today = new Date(now);
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate());
+}
