@@ -120,9 +120,14 @@ describe('customer radar and CRM in the browser', () => {
     expect(all).toBeGreaterThanOrEqual(40);
     expect(await cards.count()).toBe(15);
 
+    // 确认 with nothing chosen narrows nothing: the full count stays.
+    await filter(page, [], 'filter-confirm');
+    await page.waitForTimeout(300);
+    await expect.poll(() => count(page)).toBe(all);
+
     const db = env.demo.server.db;
     const label = db.prepare('SELECT l.label, COUNT(*) AS n FROM customer_labels cl JOIN labels l ON l.id = cl.label_id JOIN customers c ON c.id = cl.customer_id WHERE c.parent_user_id = ? AND c.phone = \'\' GROUP BY l.id ORDER BY n DESC LIMIT 1').get(userId) as { label: string; n: number };
-    // Without a choice in "锁定" the filter keeps to the customers one holds: "全部" lists everybody's.
+    // "全部" under "锁定" lists everybody's customers, as no choice does.
     await filter(page, ['无手机号', label.label, '全部'], 'filter-confirm', 'crm-clients-filter-panel');
     await expect.poll(() => count(page)).toBe(label.n);
     for (const card of await cards.all()) expect(await card.locator(t('client-label')).allTextContents()).toContain(label.label);
@@ -223,6 +228,36 @@ describe('customer radar and CRM in the browser', () => {
     await waitForRoute(page, PROFILE);
     await expect.poll(() => page.locator('[data-test="foot-entry"]:visible .foot__text').first().textContent()).toBe(note);
     await screenshot(page, 'crm-follow-up');
+    await context.close();
+  });
+
+  it('record: a customer of unknown sex shows none chosen, and saved untouched keeps the sex unknown', async () => {
+    const { context, page, userId } = await signedInPhone();
+    const db = env.demo.server.db;
+    const customer = db
+      .prepare(
+        `SELECT c.id, c.nickname FROM customers c WHERE parent_user_id = ? AND sex IS NULL AND lock_user_id IS NULL
+           AND (SELECT COUNT(*) FROM customers o WHERE o.parent_user_id = c.parent_user_id AND o.nickname LIKE '%' || c.nickname || '%') = 1
+         ORDER BY nickname LIKE '木子%' DESC, id LIMIT 1`,
+      )
+      .get(userId) as { id: number; nickname: string };
+    await tab(page, '客户', CLIENTS);
+    await page.fill(`${t('client-search')} input`, customer.nickname);
+    await page.locator(`${t('client-search')} input`).blur();
+    await page.locator(t('client-card')).filter({ hasText: customer.nickname }).first().locator(t('client-open')).click();
+    await waitForRoute(page, PROFILE);
+    await page.click(t('profile-record'));
+    await waitForRoute(page, RECORD);
+    const sexRow = page.locator('[data-test="record-row"][data-row="性别"]:visible');
+    await page.locator(t('record-button')).waitFor();
+    expect((await sexRow.locator('[data-test="record-value"]').textContent())?.trim()).toBe('');
+    await page.click(t('record-button'));
+    await sexRow.locator('.van-radio').first().waitFor();
+    expect(await sexRow.locator('.van-radio[aria-checked="true"]').count()).toBe(0);
+    await screenshot(page, 'crm-record-unknown-sex');
+    await page.click(t('record-button'));
+    await sawToast(page, '修改成功！');
+    expect(db.prepare('SELECT sex FROM customers WHERE id = ?').get(customer.id)).toEqual({ sex: null });
     await context.close();
   });
 

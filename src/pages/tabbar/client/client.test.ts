@@ -47,13 +47,14 @@ function choose(...texts: string[]): ChipGroup[] {
 
 describe('client list filter rules', () => {
   it.each([
-    ['nothing chosen', [], { flagLock: 1, labelIds: [], sources: [] }],
-    ['no phone, being followed up', ['无手机号', '跟进中'], { phoneState: 1, state: 1, flagLock: 1, labelIds: [], sources: [] }],
-    ['labels and sources', ['A', 'B', '商城', '名片'], { flagLock: 1, labelIds: [11, 12], sources: [-1, 5] }],
+    ['nothing chosen', [], { labelIds: [], sources: [] }],
+    ['no phone, being followed up', ['无手机号', '跟进中'], { phoneState: 1, state: 1, labelIds: [], sources: [] }],
+    ['labels and sources', ['A', 'B', '商城', '名片'], { labelIds: [11, 12], sources: [-1, 5] }],
+    ['"我的"', ['我的'], { flagLock: 1, labelIds: [], sources: [] }],
     ['"我的" then "全部"', ['我的', '全部'], { flagLock: 0, labelIds: [], sources: [] }],
-    ['"全部" twice', ['全部', '全部'], { flagLock: 1, labelIds: [], sources: [] }],
+    ['"全部" twice', ['全部', '全部'], { labelIds: [], sources: [] }],
   ])('%s', (_name, texts, expected) => {
-    const query = applyFilter({ ...initialQuery(), page: 3, phoneState: 0, labelIds: [99] }, choose(...texts));
+    const query = applyFilter({ ...initialQuery(), page: 3, phoneState: 0, flagLock: 1, labelIds: [99] }, choose(...texts));
     const { page, limit, ...filters } = query;
     expect([page, limit]).toEqual([1, 15]);
     expect(filters).toEqual(expected);

@@ -51,20 +51,19 @@ export function filterGroups(labels: readonly { id: number | string; label: stri
 const group = (groups: readonly ChipGroup[], key: string) => groups.find((g) => g.key === key);
 
 /**
- * The query after "确认": phone and follow-up state set to the chosen id or removed, labels
- * and sources exactly the chosen ones, the lock 0 for "全部" and 1 otherwise ("我的" and no
- * choice both), page 1. Sort and search text stay.
+ * The query after "确认": phone, follow-up state and lock set to the chosen id or removed
+ * (nothing chosen under "锁定" does not narrow the list), labels and sources exactly the
+ * chosen ones, page 1. Sort and search text stay.
  */
 export function applyFilter(query: ClientQuery, groups: readonly ChipGroup[]): ClientQuery {
   const next: ClientQuery = { ...query, page: 1 };
-  for (const key of ['phoneState', 'state'] as const) {
+  for (const key of ['phoneState', 'state', 'flagLock'] as const) {
     const id = chosenId(group(groups, key));
     if (id === undefined) delete next[key];
     else next[key] = Number(id);
   }
   next.labelIds = chosenIds(group(groups, 'labelIds'));
   next.sources = chosenIds(group(groups, 'sources'));
-  next.flagLock = chosenId(group(groups, 'flagLock')) === 0 ? 0 : 1;
   return next;
 }
 
