@@ -100,6 +100,24 @@ export function nextRank(tappedId: unknown, typeId: unknown, rank: number): 0 | 
   return tappedId === typeId && rank === 1 ? 0 : 1;
 }
 
+/**
+ * The kind and period handlers of a ranking (the events of its `bossType` chips): a kind chip
+ * sets the kind and its direction (`nextRank`), a period chip the period; both reload.
+ */
+export function rankChoice<R>(state: { typeId: unknown; rank: 0 | 1; timeId: number | '' }, load: () => R) {
+  return {
+    getTypeId(id: unknown): R {
+      state.rank = nextRank(id, state.typeId, state.rank);
+      state.typeId = id;
+      return load();
+    },
+    getTimeId(id: number | ''): R {
+      state.timeId = id;
+      return load();
+    },
+  };
+}
+
 /** A period chip's id as the request field: empty ("累计") means cumulative. */
 export function periodOrNull(id: unknown): number | null {
   return id === '' || id === undefined || id === null ? null : Number(id);

@@ -1,6 +1,6 @@
 /** Recorded answers of the analytics operations for the screens' headless tests. */
 import type { TestApp } from './harness';
-import { signIn } from './harness';
+import { createTestApp, signIn } from './harness';
 
 export const PATHS = {
   overview: 'pro-crm/mall/crmaction/analyse/customerActionDate',
@@ -50,4 +50,20 @@ export function heldAnswer<T = any>() {
   let release!: (value: T) => void;
   const promise = new Promise<any>((resolve) => (release = resolve));
   return { promise, release };
+}
+
+/** A signed-in boss with every analytics operation answered. */
+export function bossApp(): TestApp {
+  const app = createTestApp();
+  signInAs(app, 5);
+  answerAnalytics(app);
+  return app;
+}
+
+/** Opens `url` over another screen (so a refusal has somewhere to go back to); the screen's model. */
+export async function openOver(app: TestApp, url: string) {
+  await app.nav.push('/pages/my/privacy/privacy');
+  await app.nav.push(url);
+  await app.flush();
+  return app.nav.top()!.model;
 }

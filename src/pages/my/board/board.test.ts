@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
-import { answerAnalytics, heldAnswer, PATHS, sentTo, signInAs } from '../../../test/analytics';
+import { answerAnalytics, heldAnswer, PATHS, sentTo, signInAs, bossApp, openOver } from '../../../test/analytics';
 
-async function openBoard(app: TestApp, type: string) {
-  await app.nav.push('/pages/my/privacy/privacy');
-  await app.nav.push('/pages/my/board/board?type=' + type);
-  await app.flush();
-  return app.nav.top()!.model;
-}
-
-function bossApp() {
-  const app = createTestApp();
-  signInAs(app, 5);
-  answerAnalytics(app);
-  return app;
-}
+const openBoard = (app: TestApp, type: string) => openOver(app, '/pages/my/board/board?type=' + type);
 
 describe('ranking boards', () => {
   it('starts the performance board on kind 0 with "客户" shown, everybody at once, today', async () => {

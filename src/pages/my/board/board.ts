@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
 import { createPaginator } from '../../../common/paginator';
-import { TIMES, latestOnly, listOf, nextRank, periodOrNull, requireBoss, singleOpen } from '../../../common/analytics';
+import { TIMES, latestOnly, listOf, rankChoice, periodOrNull, requireBoss, singleOpen } from '../../../common/analytics';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
 import type { RankKind } from '../../../components/bossType/bossType';
 
@@ -100,16 +100,7 @@ export default definePage((app, page) => {
       boosIndex(index: number) {
         state.typeIndex = index;
       },
-      /** A kind chip's id: the kind in force flips the direction, another starts at 1. */
-      getTypeId(id: unknown) {
-        state.rank = nextRank(id, state.typeId, state.rank);
-        state.typeId = id;
-        return load();
-      },
-      getTimeId(id: number | '') {
-        state.timeId = id;
-        return load();
-      },
+      ...rankChoice(state, load),
       toSalesman(userId: unknown) {
         return open(() => app.nav.push(`${SALESMAN_URL}?id=${encodeURIComponent(String(userId))}`));
       },

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
-import { answerAnalytics, heldAnswer, OVERVIEW, PATHS, sentTo, signInAs } from '../../../test/analytics';
+import { answerAnalytics, heldAnswer, OVERVIEW, PATHS, sentTo, signInAs, bossApp, openOver } from '../../../test/analytics';
 import { barPosOf } from './boss';
 
 const BOSS = '/pages/my/boss/boss';
 
-async function openBoss(app: TestApp) {
-  await app.nav.push('/pages/my/privacy/privacy');
-  await app.nav.push(BOSS);
-  await app.flush();
-  return app.nav.top()!.model;
-}
-
-function bossApp() {
-  const app = createTestApp();
-  signInAs(app, 5);
-  answerAnalytics(app);
-  return app;
-}
+const openBoss = (app: TestApp) => openOver(app, BOSS);
 
 const cells = (m: { state: Record<string, any> }) =>
   Object.fromEntries((m.state.bossData as { key: string; num: unknown }[]).filter((c) => c.key).map((c) => [c.key, c.num]));

@@ -1,21 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
-import {
-  BEHAVIOR_NAMES,
-  DAY_TYPES,
-  TIMES,
-  USER_TYPE,
-  endRefresh,
-  fillCells,
-  latestOnly,
-  listOf,
-  overviewCells,
-  overviewPeriod,
-  recordOf,
-  requireBoss,
-  singleOpen,
-} from '../../../common/analytics';
+import { TIMES, USER_TYPE, endRefresh, latestOnly, listOf, requireBoss, singleOpen } from '../../../common/analytics';
+import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
 
 export const BOARD_URL = '/pages/my/board/board';
@@ -39,12 +26,14 @@ export const GOODS_KINDS = [
 ] as const;
 
 export default definePage((app, page) => {
+  const api = app.api.analyseApi;
+  const company = () => ({ userType: USER_TYPE.company });
+  const overview = createOverview(app, page, {
+    scope: () => (state.saleIndex === ALL_SALES ? company() : { userType: USER_TYPE.one, userId: state.saleId }),
+  });
+  const figures = createCustomerFigures(app, page, { scope: company, behaviors: (q) => api.bossCustomerActionDate(q), activity: true });
   const state = reactive({
-    bossData: overviewCells(),
-    swiperIndex: 0,
-    dayType: DAY_TYPES,
-    dayIndex: 0,
-    dayTypeId: TIMES.today as number,
+    ...toRefs(overview.state),
     ListSalesman: [] as { userId: number; realName: string; roleName?: string }[],
     saleIndex: ALL_SALES,
     saleId: '' as number | '',
@@ -56,37 +45,21 @@ export default definePage((app, page) => {
     goodsSellIndex: 0,
     barPos: barPosOf(0),
     goodsList: [] as Record<string, any>[],
-    behavior: BEHAVIOR_NAMES,
-    showBehavior: false,
-    customerList: {} as Record<string, unknown>,
-    customerChart: [] as { name: string; data: number }[],
-    lineTime: TIMES.week as number,
-    linellaeArr: [] as { createTime: string; totalNum: number }[],
+    ...toRefs(figures.state),
     btnIndex: 0,
   });
 
-  const api = app.api.analyseApi;
   const opts = { page };
   const open = singleOpen(app);
   // A choice made while an answer is on its way: only the latest choice's answer is shown.
-  const overviewTicket = latestOnly();
   const goodsTicket = latestOnly();
-  const lineTicket = latestOnly();
 
   async function getListSalesman() {
     const result = await request(app, () => api.listSalesmanPo(), opts);
     if (result !== undefined) state.ListSalesman = listOf(result);
   }
 
-  async function getBossSalesmanNum() {
-    const latest = overviewTicket.take();
-    const scope = state.saleIndex === ALL_SALES ? { userType: USER_TYPE.company } : { userType: USER_TYPE.one, userId: state.saleId };
-    const result = await request(app, () => api.bossSalesmanNum({ ...overviewPeriod(state.swiperIndex, state.dayTypeId), ...scope }), {
-      ...opts,
-      loading: true,
-    });
-    if (result !== undefined && latest()) fillCells(state.bossData, result);
-  }
+  const getBossSalesmanNum = overview.load;
 
   async function getGoodsRanking() {
     const latest = goodsTicket.take();
@@ -98,11 +71,6 @@ export default definePage((app, page) => {
     if (result !== undefined && latest()) state.goodsList = listOf(result);
   }
 
-  async function getCustomerActionDate() {
-    const result = await request(app, () => api.bossCustomerActionDate({ userType: USER_TYPE.company }), opts);
-    if (result !== undefined) state.customerList = recordOf(result);
-  }
-
   async function getSalesmanRanking() {
     const result = await request(
       app,
@@ -112,26 +80,13 @@ export default definePage((app, page) => {
     if (result !== undefined) state.salesmanRanking = listOf(result);
   }
 
-  async function getCustomerChart() {
-    const result = await request(app, () => api.salesmanCustomerChart({ userType: USER_TYPE.company }), opts);
-    if (result !== undefined) state.customerChart = listOf(result);
-  }
-
-  async function getActiveData() {
-    const latest = lineTicket.take();
-    const result = await request(app, () => api.listActiveData({ userType: USER_TYPE.company, times: state.lineTime }), opts);
-    if (result !== undefined && latest()) state.linellaeArr = listOf(result);
-  }
-
   /** The seven loads, all at once. */
   function loadAll() {
     void getListSalesman();
     void getBossSalesmanNum();
     void getGoodsRanking();
-    void getCustomerActionDate();
     void getSalesmanRanking();
-    void getCustomerChart();
-    void getActiveData();
+    figures.load();
   }
 
   return {
@@ -165,18 +120,8 @@ export default definePage((app, page) => {
         state.showBoxSel = false;
         return getBossSalesmanNum();
       },
-      tapDay(index: number) {
-        const day = state.dayType[index];
-        if (!day) return;
-        state.dayIndex = index;
-        state.dayTypeId = day.id;
-        return getBossSalesmanNum();
-      },
-      swiperChange(index: number) {
-        if (index === state.swiperIndex) return;
-        state.swiperIndex = index;
-        return getBossSalesmanNum();
-      },
+      tapDay: overview.handlers.tapDay,
+      swiperChange: overview.handlers.swiperChange,
       /** The goods ranking's period tabs (also reported once when they are created). */
       goodsTimeId(id: number) {
         state.timesId = id;
@@ -188,13 +133,7 @@ export default definePage((app, page) => {
         state.barPos = barPosOf(kind);
         return getGoodsRanking();
       },
-      toggleBehavior() {
-        state.showBehavior = !state.showBehavior;
-      },
-      lineTimeId(id: number) {
-        state.lineTime = id;
-        return getActiveData();
-      },
+      ...figures.handlers,
       moreSales() {
         return open(() => app.nav.push(`${BOARD_URL}?type=1`));
       },

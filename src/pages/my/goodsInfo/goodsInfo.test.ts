@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
-import { answerAnalytics, PATHS, sentTo, signInAs } from '../../../test/analytics';
+import { answerAnalytics, PATHS, sentTo, signInAs, bossApp, openOver } from '../../../test/analytics';
 
-async function open(app: TestApp) {
-  await app.nav.push('/pages/my/privacy/privacy');
-  await app.nav.push('/pages/my/goodsInfo/goodsInfo?goodsId=301');
-  await app.flush();
-  return app.nav.top()!.model;
-}
-
-function bossApp() {
-  const app = createTestApp();
-  signInAs(app, 5);
-  answerAnalytics(app);
-  return app;
-}
+const open = (app: TestApp) => openOver(app, '/pages/my/goodsInfo/goodsInfo?goodsId=301');
 
 describe('goods performance', () => {
   it('asks for the figures and the contributors at once and fills the three cells', async () => {

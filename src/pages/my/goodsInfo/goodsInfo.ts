@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
-import { TIMES, figureOf, latestOnly, listOf, nextRank, periodOrNull, recordOf, requireBoss } from '../../../common/analytics';
+import { TIMES, figureOf, latestOnly, listOf, rankChoice, periodOrNull, recordOf, requireBoss } from '../../../common/analytics';
 import type { RankKind } from '../../../components/bossType/bossType';
 
 export const DATA_INFO: RankKind[] = [
@@ -81,15 +81,7 @@ export default definePage((app, page) => {
       boosIndex() {
         // The chip's position is the component's own; the kind's id decides.
       },
-      getTypeId(id: unknown) {
-        state.rank = nextRank(id, state.typeId, state.rank);
-        state.typeId = id;
-        return getRanking();
-      },
-      getTimeId(id: number | '') {
-        state.timeId = id;
-        return getRanking();
-      },
+      ...rankChoice(state, getRanking),
     },
   };
 });

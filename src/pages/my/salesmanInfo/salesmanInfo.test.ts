@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
-import { answerAnalytics, OVERVIEW, PATHS, sentTo, signInAs } from '../../../test/analytics';
-
-async function open(app: TestApp, url: string) {
-  await app.nav.push('/pages/my/privacy/privacy');
-  await app.nav.push(url);
-  await app.flush();
-  return app.nav.top()!.model;
-}
-
-function bossApp() {
-  const app = createTestApp();
-  signInAs(app, 5);
-  answerAnalytics(app);
-  return app;
-}
+import { answerAnalytics, OVERVIEW, PATHS, sentTo, signInAs, bossApp, openOver } from '../../../test/analytics';
 
 describe('salesperson detail', () => {
   it("asks for the salesperson's figures, behaviours, ring and five latest shares", async () => {
     const app = bossApp();
     app.platform.http.on('POST', PATHS.overview, { code: 200, result: { ...OVERVIEW, salesmanRankingVo: { realName: '李婉婷', roleName: '销售顾问', portrait: '/oss/p.png' } } });
-    const m = await open(app, '/pages/my/salesmanInfo/salesmanInfo?id=10004');
+    const m = await openOver(app, '/pages/my/salesmanInfo/salesmanInfo?id=10004');
     expect(sentTo(app, PATHS.overview)).toEqual([{ userId: 10004, userType: 1, times: 1 }]);
     expect(sentTo(app, PATHS.behaviors)).toEqual([{ userId: 10004, userType: 1 }]);
     expect(sentTo(app, PATHS.chart)).toEqual([{ userId: 10004, userType: 1 }]);
@@ -31,7 +17,7 @@ describe('salesperson detail', () => {
 
   it('sends no period on the "累计" page and the chosen one again back on page 0', async () => {
     const app = bossApp();
-    const m = await open(app, '/pages/my/salesmanInfo/salesmanInfo?id=10004');
+    const m = await openOver(app, '/pages/my/salesmanInfo/salesmanInfo?id=10004');
     await m.handlers.overviewTimeId(4);
     await m.handlers.swiperChange(1);
     await m.handlers.swiperChange(0);
@@ -40,14 +26,14 @@ describe('salesperson detail', () => {
 
   it('hands a malformed id on as it is, for the server to refuse, instead of asking for the own figures', async () => {
     const app = bossApp();
-    await open(app, '/pages/my/salesmanInfo/salesmanInfo?id=abc');
+    await openOver(app, '/pages/my/salesmanInfo/salesmanInfo?id=abc');
     expect(sentTo(app, PATHS.overview)[0]).toEqual({ userId: 'abc', userType: 1, times: 1 });
   });
 
   it('keeps the header empty when the answer names nobody, and opens every share on "更多"', async () => {
     const app = bossApp();
     app.platform.http.on('POST', PATHS.overview, { code: 200, result: null });
-    const m = await open(app, '/pages/my/salesmanInfo/salesmanInfo?id=10004');
+    const m = await openOver(app, '/pages/my/salesmanInfo/salesmanInfo?id=10004');
     expect(m.state.saleInfo).toEqual({});
     expect(m.state.bossData.every((c: { key: string; num: unknown }) => !c.key || c.num === 0)).toBe(true);
     await Promise.all([m.handlers.moreShares(), m.handlers.moreShares()]);
@@ -65,7 +51,7 @@ describe('share records', () => {
       return { code: 200, result: rows.slice((page - 1) * 10, page * 10), total: rows.length };
     });
     app.platform.http.on('POST', PATHS.overview, { code: 200, result: { salesmanRankingVo: { realName: '李婉婷' } } });
-    const m = await open(app, '/pages/my/shareInfo/shareInfo?id=10004');
+    const m = await openOver(app, '/pages/my/shareInfo/shareInfo?id=10004');
     expect(sentTo(app, PATHS.overview)).toEqual([{ userId: 10004 }]);
     expect(m.state.saleInfo.realName).toBe('李婉婷');
     expect(m.state.followArr).toHaveLength(10);
@@ -82,12 +68,12 @@ describe('share records', () => {
   it('shows the header and an empty timeline for a salesperson without shares; a salesperson is sent back', async () => {
     const app = bossApp();
     app.platform.http.on('GET', PATHS.shares, { code: 200, result: [], total: 0 });
-    const m = await open(app, '/pages/my/shareInfo/shareInfo?id=10004');
+    const m = await openOver(app, '/pages/my/shareInfo/shareInfo?id=10004');
     expect(m.state.pager.empty).toBe(true);
     const other = createTestApp();
     signInAs(other, 3);
     answerAnalytics(other);
-    await open(other, '/pages/my/shareInfo/shareInfo?id=10004');
+    await openOver(other, '/pages/my/shareInfo/shareInfo?id=10004');
     expect(other.toasts()).toEqual(['仅老板可查看']);
     expect(other.platform.http.sent(PATHS.shares)).toEqual([]);
   });

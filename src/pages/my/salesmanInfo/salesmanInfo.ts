@@ -1,21 +1,8 @@
-import { reactive } from 'vue';
+import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
-import {
-  BEHAVIOR_NAMES,
-  TIMES,
-  USER_TYPE,
-  endRefresh,
-  fillCells,
-  latestOnly,
-  listOf,
-  overviewCells,
-  overviewPeriod,
-  recordOf,
-  requireBoss,
-  routeId,
-  singleOpen,
-} from '../../../common/analytics';
+import { USER_TYPE, endRefresh, listOf, recordOf, requireBoss, routeId, singleOpen } from '../../../common/analytics';
+import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
 
 export const SHARES_URL = '/pages/my/shareInfo/shareInfo';
 /** The latest shares shown here; "更多" opens them all. */
@@ -23,55 +10,38 @@ export const LATEST_SHARES = 5;
 
 /** One salesperson's figures for the boss: overview, latest shares, behaviours and interests. */
 export default definePage((app, page) => {
+  const api = app.api.analyseApi;
+  const who = () => ({ userId: state.id, userType: USER_TYPE.one });
+  const overview = createOverview(app, page, {
+    scope: who,
+    onAnswer: (result) => (state.saleInfo = recordOf(recordOf(result).salesmanRankingVo)),
+  });
+  const figures = createCustomerFigures(app, page, { scope: who, behaviors: (q) => api.bossCustomerActionDate(q) });
+  const { bossData, swiperIndex, dayTypeId } = toRefs(overview.state);
+  const { behavior, showBehavior, customerList, customerChart } = toRefs(figures.state);
   const state = reactive({
     id: 0 as number | string,
     saleInfo: {} as Record<string, any>,
-    bossData: overviewCells(),
-    swiperIndex: 0,
-    dayTypeId: TIMES.today as number,
+    bossData,
+    swiperIndex,
+    dayTypeId,
     followArr: [] as { createTime: string; content: string }[],
-    behavior: BEHAVIOR_NAMES,
-    showBehavior: false,
-    customerList: {} as Record<string, unknown>,
-    customerChart: [] as { name: string; data: number }[],
+    behavior,
+    showBehavior,
+    customerList,
+    customerChart,
   });
 
-  const api = app.api.analyseApi;
-  const opts = { page };
   const open = singleOpen(app);
-  const overviewTicket = latestOnly();
-  const who = () => ({ userId: state.id, userType: USER_TYPE.one });
-
-  async function getOverview() {
-    const latest = overviewTicket.take();
-    const result = await request(app, () => api.bossSalesmanNum({ ...who(), ...overviewPeriod(state.swiperIndex, state.dayTypeId) }), {
-      ...opts,
-      loading: true,
-    });
-    if (result === undefined || !latest()) return;
-    fillCells(state.bossData, result);
-    state.saleInfo = recordOf(recordOf(result).salesmanRankingVo);
-  }
-
-  async function getBehaviors() {
-    const result = await request(app, () => api.bossCustomerActionDate(who()), opts);
-    if (result !== undefined) state.customerList = recordOf(result);
-  }
-
-  async function getChart() {
-    const result = await request(app, () => api.salesmanCustomerChart(who()), opts);
-    if (result !== undefined) state.customerChart = listOf(result);
-  }
 
   async function getShares() {
-    const result = await request(app, () => api.bossSalesmanShare({ ...who(), limit: LATEST_SHARES, page: 1 }), opts);
+    const result = await request(app, () => api.bossSalesmanShare({ ...who(), limit: LATEST_SHARES, page: 1 }), { page });
     if (result !== undefined) state.followArr = listOf(result);
   }
 
   function loadAll() {
-    void getOverview();
-    void getBehaviors();
-    void getChart();
+    void overview.load();
+    figures.load();
     void getShares();
   }
 
@@ -89,19 +59,9 @@ export default definePage((app, page) => {
       },
     },
     handlers: {
-      /** The overview's period tabs (also reported once when they are created). */
-      overviewTimeId(id: number) {
-        state.dayTypeId = id;
-        return getOverview();
-      },
-      swiperChange(index: number) {
-        if (index === state.swiperIndex) return;
-        state.swiperIndex = index;
-        return getOverview();
-      },
-      toggleBehavior() {
-        state.showBehavior = !state.showBehavior;
-      },
+      overviewTimeId: overview.handlers.overviewTimeId,
+      swiperChange: overview.handlers.swiperChange,
+      toggleBehavior: figures.handlers.toggleBehavior,
       moreShares() {
         return open(() => app.nav.push(`${SHARES_URL}?id=${encodeURIComponent(String(state.id))}`));
       },
