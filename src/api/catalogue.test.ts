@@ -115,8 +115,8 @@ describe('the catalogue', () => {
   it('sends the record of an id operation on GET as query parameters', async () => {
     const app = createTestApp();
     signIn(app);
-    await app.api.customerApi.actionList(7, { page: 1, limit: 10 });
-    expect(app.platform.http.requests.at(-1)!.url).toBe(app.config.host + 'pro-crm/mall/crmaction/analyse/track/7?page=1&limit=10');
+    await app.api.customerApi.actionList(7, { currentPage: 1, size: 10 });
+    expect(app.platform.http.requests.at(-1)!.url).toBe(app.config.host + 'pro-crm/mall/crmaction/analyse/track/7?currentPage=1&size=10');
   });
 
   it('keeps the names that occur in two modules apart where their requests differ', () => {

@@ -8,7 +8,7 @@ describe('ApiClient', () => {
   ] as const)('sends %s without a token header and without relaunching', async (op, path) => {
     const app = createTestApp();
     app.platform.http.on('POST', path, { code: 500, message: '账号或密码错误' });
-    await app.api.loginApi[op]({ userName: 'a' });
+    await app.api.loginApi[op]({ userName: 'a', password: 'b', userId: 1 });
     const [sent] = app.platform.http.requests;
     expect(sent.headers).not.toHaveProperty('token');
     expect(app.navigations).toEqual([]);
@@ -60,10 +60,10 @@ describe('ApiClient', () => {
   it('sends get fields as query parameters and leaves fields without a value out of a JSON body', async () => {
     const app = createTestApp();
     signIn(app);
-    await app.api.contentApi.contentclassificationList({ type: 1, name: '客厅 & 卧室', none: undefined });
-    await app.api.contentApi.listGoods({ page: 1, keyword: undefined });
+    await app.api.customerApi.bossCustomerActionDate({ type: 1, name: '客厅 & 卧室', none: undefined });
+    await app.api.contentApi.listGoods({ page: 1, goodsName: undefined });
     const [get, post] = app.platform.http.requests;
-    expect(get.url).toBe(app.config.host + 'pro-crm/mall/contentclassification/list?type=1&name=%E5%AE%A2%E5%8E%85%20%26%20%E5%8D%A7%E5%AE%A4');
+    expect(get.url).toBe(app.config.host + 'pro-crm/mall/salesman/bossCustomerActionData?type=1&name=%E5%AE%A2%E5%8E%85%20%26%20%E5%8D%A7%E5%AE%A4');
     expect(post.body).toBe('{"page":1}');
   });
 });

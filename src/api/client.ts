@@ -14,7 +14,8 @@ export interface ApiResponse<T = any> {
 export interface ApiRequest {
   url: string;
   method?: HttpMethod;
-  data?: Record<string, unknown>;
+  /** The query (get) or JSON body; a bare list travels as the body of the operations that take one. */
+  data?: Record<string, unknown> | unknown[];
   header?: Record<string, string>;
   /** Sent without the `token` header: the catalogue's `noToken` operations. */
   noToken?: boolean;
@@ -41,7 +42,7 @@ export interface ApiClient {
 }
 
 /** Query text of a get request: fields without a value are left out. */
-export function toQuery(data: Record<string, unknown>): string {
+export function toQuery(data: object): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue;

@@ -42,7 +42,7 @@ export async function shareBrochure(
   if (!scene) return false;
   const registered = await request(app, () => app.api.contentApi.appContentManualShareById({ id: brochure.id }, { idempotencyKey: shareKey.key }), { page });
   const contentId = registered?.contentId;
-  if (contentId === undefined || contentId === null || contentId === '') return false;
+  if (!contentId) return false;
   shareKey.renew();
   let thumbnail: string;
   try {

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../test/harness';
 import { request, succeeded } from './request';
 
-const PATH = 'pro-crm/mall/contentclassification/list';
+// A record (not a list) operation: a success without a result hands back null.
+const PATH = 'pro-crm/mall/businesscard';
 let app: TestApp;
 beforeEach(() => {
   app = createTestApp();
   signIn(app);
 });
-const call = () => app.api.contentApi.contentclassificationList({ classification: 1 });
+const call = () => app.api.businesscardApi.fetchBusinesscard();
 
 describe('request helper', () => {
   it.each([

@@ -66,14 +66,20 @@ export async function requestEnvelope<T = any>(
 }
 
 /**
+ * What a successful call hands back: a list result is always a list (the API client reads an
+ * absent list as the empty one), any other result may be `null` (none sent).
+ */
+export type Settled<T> = T extends readonly unknown[] ? T : T | null;
+
+/**
  * The `result` of a call answered with `code` 200, or `undefined` on failure. A success
  * without a result (`result` absent or null) hands back `null`, so that `undefined` always
  * means the call failed.
  */
-export async function request<T = any>(app: Ui, call: () => Promise<ApiResponse<T>>, options: RequestOptions = {}): Promise<T | null | undefined> {
+export async function request<T = any>(app: Ui, call: () => Promise<ApiResponse<T>>, options: RequestOptions = {}): Promise<Settled<T> | undefined> {
   const res = await requestEnvelope(app, call, options);
   if (!res) return undefined;
-  return res.result ?? null;
+  return (res.result ?? null) as Settled<T>;
 }
 
 /** True when a call (a save, a delete) was answered with `code` 200. */

@@ -1,4 +1,5 @@
 /** The goods recommended with a video, as the video screens send and count them. */
+import type { ContentAssociation } from '../../wire/records/card';
 
 export type Entry = Record<string, any>;
 
@@ -6,12 +7,12 @@ export type Entry = Record<string, any>;
 export const GOODS_ASSOCIATION = 4;
 
 /** The id sent for a goods entry: its `id`, or its `goodsId` when it has none. */
-export function goodsIdOf(entry: Entry): unknown {
+export function goodsIdOf(entry: Entry): number {
   return entry.id ?? entry.goodsId;
 }
 
 /** One association of type 4 per goods entry, in the order given. */
-export function goodsAssociations(goods: unknown): { contentAssociationId: unknown; type: number }[] {
+export function goodsAssociations(goods: unknown): ContentAssociation[] {
   return (Array.isArray(goods) ? goods : []).map((g: Entry) => ({ contentAssociationId: goodsIdOf(g), type: GOODS_ASSOCIATION }));
 }
 

@@ -12,7 +12,7 @@ import { languageApi } from './languageApi';
 import { businesscardApi } from './businesscardApi';
 
 export type { HttpMethod, OperationDef } from './operation';
-export { operationPath } from './operation';
+export { operationPath, answers, answersList, type ArgsOf, type ResultOf, type Speaks, type NoArgs } from './operation';
 
 /** The catalogue: every module's table of operations, spoken by the app and the demo server alike. */
 export const catalogue = {

@@ -18,7 +18,7 @@ export function chosenSigns(app: App): Entry[] {
 }
 
 /** The id of the daily sign that counts (the first one), when it has one. */
-export function signId(app: App): unknown {
+export function signId(app: App): number | string | undefined {
   const id = chosenSigns(app)[0]?.id;
   return id === undefined || id === null || id === '' ? undefined : id;
 }
@@ -49,7 +49,7 @@ export interface NewArticle {
   origin: string;
   content: string;
   cover: string;
-  daysignId: unknown;
+  daysignId: number | string | undefined;
 }
 
 /**
@@ -82,7 +82,7 @@ export async function createArticle(app: App, article: NewArticle, stillOnTop: (
     app.platform.clock.setTimeout(() => {
       app.platform.storage.set('type', 'article');
       if (!stillOnTop()) return;
-      if (id === undefined || id === null || id === '') void app.nav.back();
+      if (!id) void app.nav.back();
       else void app.nav.replace(buildUrl('/pages/index/articleInfo/articleInfo', { id }));
     }, TO_ARTICLE_MS),
   );

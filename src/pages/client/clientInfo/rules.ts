@@ -1,4 +1,5 @@
 import { isPhone } from '../../../common/phone';
+import type { Customer } from '../../../../wire/records/crm';
 
 /** The record screen's rows and checks. */
 
@@ -11,7 +12,7 @@ export interface Row {
   pol: string;
 }
 
-export const ROWS: readonly { type: string; pol: string; field: string }[] = [
+export const ROWS: readonly { type: string; pol: string; field: keyof Customer | 'region' }[] = [
   { type: '姓名', pol: '请输入姓名', field: 'realName' },
   { type: '手机', pol: '请输入手机号', field: 'phone' },
   { type: '性别', pol: '', field: 'sex' },
@@ -40,7 +41,7 @@ export function sexValue(sex: Sex): 0 | 1 | undefined {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The rows of a loaded record (before the first load: empty rows). */
-export function rowsOf(record: Record<string, unknown> | undefined): Row[] {
+export function rowsOf(record: Partial<Customer> | undefined): Row[] {
   return ROWS.map((r) => {
     let name = '';
     if (record) {

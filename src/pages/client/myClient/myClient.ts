@@ -50,7 +50,7 @@ export default definePage((app, page) => {
     tabList: [] as LibraryLabel[],
     followArr: [] as { createTime?: string; content?: string }[],
     footObj: { currentPage: 1, size: FOOTPRINT_SIZE, finished: false },
-    orderInfo: { page: 1, limit: 9999, status: 0 } as { page: number; limit: number; status: number; userId?: unknown },
+    orderInfo: { page: 1, limit: 9999, status: 0 } as { page: number; limit: number; status: number; userId?: number | string },
     orderList: [] as Order[],
     customerChart: [] as Slice[],
     linellaeArr: [] as DailyPoint[],
@@ -224,7 +224,7 @@ export default definePage((app, page) => {
     move(SECTION.labels);
     const ids = state.getLab.map((l) => l.id);
     try {
-      const ok = await succeeded(app, () => api.customerGetLabel(state.id, ids as unknown as Record<string, unknown>), loading);
+      const ok = await succeeded(app, () => api.customerGetLabel(state.id, ids), loading);
       if (!ok) return;
       app.ui.showToast('添加成功');
       state.showTab = true;

@@ -180,7 +180,7 @@ export default definePage((app, page) => {
         shareKeyFor = '';
         const contentId = res.result?.contentId;
         // A copy without an id could not be attributed: no panel then.
-        if (contentId === undefined || contentId === null || contentId === '') return;
+        if (!contentId) return;
         state.contentId = contentId;
         state.typeNum = PANEL.share;
         state.popup = true;

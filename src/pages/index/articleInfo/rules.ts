@@ -2,6 +2,7 @@
 import type { ShareScene } from '../../../platform/ports';
 import { canDelete, channelAllows, channelRefused } from '../../../common/material';
 import { ASSOCIATION_TYPE } from '../../../../wire/codes';
+import type { ContentAssociation } from '../../../../wire/records/card';
 
 export { ASSOCIATION_TYPE } from '../../../../wire/codes';
 
@@ -13,7 +14,7 @@ export function asList(value: unknown): Entry[] {
 }
 
 /** The attachments of a shared copy: every goods entry, then every video, then every panorama, each in picked order. */
-export function associationList(goods: unknown, video: unknown, vr: unknown): { contentAssociationId: unknown; type: number }[] {
+export function associationList(goods: unknown, video: unknown, vr: unknown): ContentAssociation[] {
   const pairs = (list: unknown, type: number) => asList(list).map((e) => ({ contentAssociationId: e.id, type }));
   return [
     ...pairs(goods, ASSOCIATION_TYPE.goods),

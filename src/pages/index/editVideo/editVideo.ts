@@ -32,8 +32,8 @@ export default definePage((app, page) => {
    * store's choice: the server's goods fill it only when it is empty, so a choice made in the
    * picker (or emptied there) is never replaced by the server's list.
    */
-  async function load() {
-    const result = await request(app, () => app.api.contentApi.mallContentVideoInfo({ contentId: state.id }), { loading: true, page });
+  async function load(id: string) {
+    const result = await request(app, () => app.api.contentApi.mallContentVideoInfo({ contentId: id }), { loading: true, page });
     if (!result) return;
     const typed = state.list.title;
     state.list = { ...(result.content ?? {}), ...(typed !== undefined ? { title: typed } : {}) };
@@ -57,7 +57,7 @@ export default definePage((app, page) => {
           state.videoSrc = query.url;
           state.list = { cover: snapshotKey(query.url) };
         }
-        if (state.id) return load();
+        if (state.id) return load(state.id);
       },
       onShow() {
         takeHandOver();
@@ -104,7 +104,7 @@ export default definePage((app, page) => {
             }, { idempotencyKey: draft.key }),
           { loading: true, page },
         );
-        if (id === undefined || id === null || id === '') {
+        if (!id) {
           // Refused: the editor stays with its input, and the next tap may try again.
           creating = false;
           return;

@@ -211,7 +211,7 @@ export default definePage((app, page) => {
           { loading: true, page },
         );
         creating = false;
-        if (id === undefined || id === null || id === '') return;
+        if (!id) return;
         state.id = id;
         app.platform.storage.set('type', 'poster');
         void getQrcode();

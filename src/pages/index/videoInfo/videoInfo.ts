@@ -146,7 +146,7 @@ export default definePage((app, page) => {
           );
           const contentId = result?.contentId;
           // A copy without an id could not be attributed: no panel then.
-          if (contentId === undefined || contentId === null || contentId === '') return;
+          if (!contentId) return;
           state.contentId = contentId;
           shareKey.renew();
           state.popup = true;

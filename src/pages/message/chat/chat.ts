@@ -211,8 +211,8 @@ export default definePage((app, page) => {
 
   async function lookUpCustomer() {
     const customer = await request(app, () => app.api.languageApi.getCustomerPoByUserId({ userId: customerUserIdOf(toUserId) }), { page });
-    if (!customer || typeof customer !== 'object') return;
-    const { id, parentUserId } = customer as Record<string, unknown>;
+    if (!customer) return;
+    const { id, parentUserId } = customer;
     if (id !== undefined && id !== null) state.userId = String(id);
     if (parentUserId !== undefined && parentUserId !== null) state.parentUserId = String(parentUserId);
   }

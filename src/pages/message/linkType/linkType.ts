@@ -91,9 +91,9 @@ export default definePage((app, page) => {
 
   async function loadSigns() {
     const list = await request(app, () => app.api.contentApi.contentdaysignList({ ...state.signInfo, keyWord: state.goodsName }), { page });
-    if (!Array.isArray(list)) return;
+    if (list === undefined) return;
     if (state.type !== '7') return;
-    const rows = list.filter((r): r is Card => !!r && typeof r === 'object');
+    const rows: Card[] = [...list];
     markFrom(rows, state.signArr);
     signs.splice(0, signs.length, ...rows);
   }
