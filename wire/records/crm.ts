@@ -44,8 +44,8 @@ export interface Customer {
   portrait?: string;
   realName?: string;
   phone?: string;
-  /** 0 or 1; absent when unknown. */
-  sex?: number | null;
+  /** 0 女, 1 男; empty, null or absent when unknown. */
+  sex?: number | string | null;
   birthday?: string;
   company?: string;
   position?: string;
