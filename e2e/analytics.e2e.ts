@@ -176,6 +176,18 @@ describe('management analytics in the browser', () => {
     await page.locator(t('boss-period')).filter({ hasText: '累计' }).click();
     const rows = page.locator(t('sell-row'));
     await expect.poll(() => rows.count()).toBe(8);
+    const figures = async () => (await page.locator(t('sell-row') + ' .rank__main').allTextContents()).map(Number);
+    const down = await figures();
+    expect(down).toEqual([...down].sort((a, b) => b - a));
+    expect(down[0]).toBeGreaterThan(down[7]!);
+    const badges = () => page.locator(t('sell-row') + ' ' + t('rank-badge')).allTextContents();
+    expect(await badges()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    // "客户" is the kind in force from the start: the first tap reverses the order, and the
+    // badges keep naming the places in the ranking.
+    await page.locator(t('boss-kind')).first().click();
+    await expect.poll(() => page.locator(t('boss-kind')).first().locator('img').getAttribute('src')).toContain('sort-down.png');
+    await expect.poll(figures).toEqual([...down].reverse());
+    expect(await badges()).toEqual(['8', '7', '6', '5', '4', '3', '2', '1']);
     await screenshot(page, 'analytics-performance-board');
     await rows.filter({ hasText: '李婉婷' }).click();
     await waitForRoute(page, 'pages/my/salesmanInfo/salesmanInfo');

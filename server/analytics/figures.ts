@@ -297,6 +297,13 @@ export function goodsRanking(db: Database, companyId: number, kind: number, rang
     .all(...source.params, companyId, limit, offset) as RankedGoods[];
 }
 
+/** How many of the company's goods have the kind's figure in the period (the ranking's length). */
+export function goodsRankingCount(db: Database, companyId: number, kind: number, range: DayRange | undefined): number {
+  const source = goodsSource(kind, { companyId }, range, 'goods_id');
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM (${source.sql}) f WHERE f.num > 0 OR f.money > 0`).get(...source.params) as { n: number };
+  return row.n;
+}
+
 /** A product of the company (its first variant's name, picture and price). */
 export function goodsOf(db: Database, companyId: number, goodsId: number): { goodsId: number; outPic: string; goodsName: string; shopPrice: string } | undefined {
   return db

@@ -133,7 +133,9 @@ describe('analytics figures', () => {
     const top = await call(boss, GOODS_RANKING, { type: 0, times: null, rank: 1, limit: 3, page: 1 });
     expect(top.result).toEqual([expect.objectContaining({ goodsId: GOODS, totalNum: 3, goodsName: expect.any(String), outPic: expect.any(String) })]);
     expect((await call(boss, GOODS_RANKING, { type: 0, times: 1, rank: 1 })).result[0].totalNum).toBe(1);
-    expect((await call(boss, GOODS_RANKING, { type: 0, times: 2, rank: 1 })).result).toEqual([]);
+    // The total is the ranking's length, whatever page is asked for.
+    const [past, yesterday] = [await call(boss, GOODS_RANKING, { type: 0, times: null, rank: 0, limit: 1, page: 2 }), await call(boss, GOODS_RANKING, { type: 0, times: 2, rank: 1 })];
+    expect([past.result, past.total, yesterday.result, yesterday.total]).toEqual([[], 1, [], 0]);
 
     const info = await call(boss, GOODS_INFO, { goodsId: GOODS, times: 3 });
     expect(info.result).toMatchObject({ goodsId: GOODS, goodsNum: 2, totalNum: 0, totalMoney: 0 });

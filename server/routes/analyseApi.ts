@@ -12,6 +12,7 @@ import {
   goodsFigures,
   goodsOf,
   goodsRanking,
+  goodsRankingCount,
   interestChart,
   overview,
   salesman,
@@ -157,7 +158,9 @@ export const analyseRoutes = defineHandlers<'analyseApi'>({
     salesmanGoodsRanking(ctx) {
       requireBoss(ctx);
       const { limit, offset } = pageOf(ctx, RANKING_MAX);
-      return goodsRanking(ctx.db, ctx.account.companyId, kindOf(ctx), periodOf(ctx), rankOf(ctx), limit, offset);
+      const [kind, range] = [kindOf(ctx), periodOf(ctx)];
+      // The total lets a list read the other way name each product's place in the ranking.
+      return paged(goodsRanking(ctx.db, ctx.account.companyId, kind, range, rankOf(ctx), limit, offset), goodsRankingCount(ctx.db, ctx.account.companyId, kind, range));
     },
 
     /** The product with its views (`goodsNum`), sales volume (`totalNum`) and amount (`totalMoney`). */

@@ -68,6 +68,24 @@ describe('dashboard and chart components in the DOM', () => {
     expect(got).toEqual([8, 5]);
   });
 
+  it.each([
+    ['read from the leader', 1, undefined, ['1', '2', '3', '4'], ['1', '2', '3']],
+    ['read the other way', 0, undefined, ['4', '3', '2', '1'], ['1', '2', '3']],
+    ['read the other way, 10 ranked in all', 0, 10, ['10', '9', '8', '7'], []],
+  ])('sellList and bossGoods badges name the place in the ranking, %s', (_label, rank, count, places, coloured) => {
+    const four = [1, 2, 3, 4];
+    for (const [view, sel] of [
+      [mountWithApp(SellList, { rank, count, saleData: four.map((userId) => ({ userId })) }), '[data-test="sell-row"]'],
+      [mountWithApp(BossGoods, { rank, count, goodsData: four.map((goodsId) => ({ goodsId })) }), '[data-test="goods-row"]'],
+    ] as const) {
+      const badges = view.all(`${sel} [data-test="rank-badge"]`);
+      expect(texts(badges)).toEqual(places);
+      expect(badges.filter((b) => b.style.background !== '').map((b) => b.textContent).sort()).toEqual(coloured);
+      // The leader's badge is the red one.
+      expect(badges.find((b) => b.textContent === '1')?.style.background ?? '').toBe(coloured.length ? 'rgb(232, 76, 61)' : '');
+    }
+  });
+
   it('charts draw at creation and again on new data, through the chart port', async () => {
     const props = reactive({ dataChart: [] as { name: string; data: number }[], canvasRingType: 'canvasRing_1', linellae: [] as { createTime: string; totalNum: number }[] });
     const ring = mountWithApp(Annulus, props);

@@ -11,8 +11,18 @@ export interface SaleEntry {
 /** The first three rank badges: red, amber, green; the rest plain. */
 export const BADGE_COLORS = ['#E84C3D', '#F5A623', '#3CB371'] as const;
 
-export function badgeColor(index: number): string | undefined {
-  return BADGE_COLORS[index];
+/** The badge colour of a place in the ranking (1 the leader). */
+export function badgeColor(place: number): string | undefined {
+  return BADGE_COLORS[place - 1];
+}
+
+/**
+ * The place in the ranking of the entry at `index` of a list read in direction `rank`
+ * (1 the leader first, 0 the other way) holding `count` ranked entries in all: read the
+ * other way, the last of them is the leader.
+ */
+export function placeOf(index: number, rank: number, count: number): number {
+  return rank === 0 ? count - index : index + 1;
 }
 
 /** A count or amount as shown: 0 when empty. */

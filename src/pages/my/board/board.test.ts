@@ -5,32 +5,35 @@ import { answerAnalytics, heldAnswer, PATHS, sentTo, signInAs, bossApp, openOver
 const openBoard = (app: TestApp, type: string) => openOver(app, '/pages/my/board/board?type=' + type);
 
 describe('ranking boards', () => {
-  it('starts the performance board on kind 0 with "客户" shown, everybody at once, today', async () => {
+  it('starts the performance board on "客户", the chip shown selected, everybody at once, today', async () => {
     const app = bossApp();
     const m = await openBoard(app, '1');
     expect(m.state.bossDate.map((k: { type: string }) => k.type)).toEqual(['客户', '订单']);
     expect([m.state.btnIndex, m.state.typeIndex]).toEqual([2, 0]);
-    expect(sentTo(app, PATHS.ranking)).toEqual([{ limit: 9999, page: 1, type: 0, rank: 1, times: 1 }]);
+    expect(sentTo(app, PATHS.ranking)).toEqual([{ limit: 9999, page: 1, type: 1, rank: 1, times: 1 }]);
     expect(m.state.salesmanRanking).toHaveLength(1);
   });
 
   it.each([
-    ['the first tap on "客户" (kind 0 was in force)', [1], [1, 1]],
-    ['a second tap on "客户"', [1, 1], [1, 0]],
-    ['a third tap on "客户"', [1, 1, 1], [1, 1]],
-    ['"客户", "客户", then "订单"', [1, 1, 2], [2, 1]],
+    ['the first tap on "客户" (in force from the start)', [1], [1, 0]],
+    ['a second tap on "客户"', [1, 1], [1, 1]],
+    ['"订单"', [2], [2, 1]],
+    ['"客户", then "订单"', [1, 2], [2, 1]],
+    ['"订单" twice', [2, 2], [2, 0]],
   ])('sets the direction on %s', async (_label, taps, [kind, rank]) => {
     const app = bossApp();
     const m = await openBoard(app, '1');
     for (const id of taps) await m.handlers.getTypeId(id);
     expect(sentTo(app, PATHS.ranking).at(-1)).toMatchObject({ type: kind, rank });
+    // The list's badges are read in the direction it was loaded in.
+    expect(m.state.salesRank).toBe(rank);
   });
 
   it('leaves the period out of the performance request and sends null in the goods request for "累计"', async () => {
     const app = bossApp();
     const sales = await openBoard(app, '1');
     await sales.handlers.getTimeId('');
-    expect(sentTo(app, PATHS.ranking).at(-1)).toEqual({ limit: 9999, page: 1, type: 0, rank: 1 });
+    expect(sentTo(app, PATHS.ranking).at(-1)).toEqual({ limit: 9999, page: 1, type: 1, rank: 1 });
     const goods = await openBoard(app, '2');
     await goods.handlers.getTimeId('');
     expect(sentTo(app, PATHS.goodsRanking).at(-1)).toEqual({ limit: 199, page: 1, times: null, type: 0, rank: 1 });
@@ -45,6 +48,7 @@ describe('ranking boards', () => {
     m.handlers.boosIndex(0);
     await m.handlers.getTypeId(0);
     expect(sentTo(app, PATHS.goodsRanking).at(-1)).toMatchObject({ type: 0, rank: 0, page: 1 });
+    expect(m.state.goodsRank).toBe(0);
     await m.handlers.getTypeId(0);
     m.handlers.boosIndex(2);
     await m.handlers.getTypeId(2);

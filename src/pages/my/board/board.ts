@@ -25,8 +25,8 @@ export const GOODS_LIMIT = 199;
 
 /**
  * The ranking boards: "1" the salespeople by customers or orders, "2" the goods by views,
- * sales volume or amount. The performance board starts on kind 0 (the new customers of the
- * dashboard's ranking) while "客户" is shown selected.
+ * sales volume or amount. Each board starts on the kind of its first chip, the one shown
+ * selected, so the first tap on that chip reverses the order.
  */
 export default definePage((app, page) => {
   const state = reactive({
@@ -41,6 +41,11 @@ export default definePage((app, page) => {
     goodsInfo: { limit: GOODS_LIMIT, page: 1 } as Record<string, unknown>,
     goodsList: [] as Record<string, any>[],
     btnIndex: 2,
+    /** The direction each list was loaded in: its badges name the places of that reading. */
+    salesRank: 1 as 0 | 1,
+    goodsRank: 1 as 0 | 1,
+    /** The goods list's paging: its `total` is how many goods the ranking holds in all. */
+    goodsPaging: undefined as unknown as { readonly total: number },
   });
 
   const open = singleOpen(app);
@@ -55,8 +60,11 @@ export default definePage((app, page) => {
       return app.api.analyseApi.salesmanGoodsRanking(state.goodsInfo);
     },
     rows: (result) => listOf(result),
+    // Only the latest query's answers are kept: the direction in force is the one they were read in.
+    onAnswer: () => (state.goodsRank = state.rank),
   });
   state.goodsList = goods.list;
+  state.goodsPaging = goods.state;
 
   async function getSalesmanRanking() {
     const latest = salesTicket.take();
@@ -64,7 +72,10 @@ export default definePage((app, page) => {
     if (state.timeId !== '') query.times = state.timeId;
     state.saleInfo = query;
     const result = await request(app, () => app.api.analyseApi.salesmanRankingNum(query), { page, loading: true });
-    if (result !== undefined && latest()) state.salesmanRanking = listOf(result);
+    if (result !== undefined && latest()) {
+      state.salesmanRanking = listOf(result);
+      state.salesRank = query.rank === 0 ? 0 : 1;
+    }
   }
 
   async function getGoodsRanking() {
@@ -89,6 +100,7 @@ export default definePage((app, page) => {
         } else {
           state.btnIndex = 2;
         }
+        state.typeId = state.bossDate[0]!.id;
         if (requireBoss(app, page)) return load();
       },
       onReachBottom() {

@@ -31,6 +31,8 @@ export default definePage((app, page) => {
     timeId: TIMES.today as number | '',
     goodsInfo: { limit: 9999, page: 1 } as Record<string, unknown>,
     goodsList: [] as Record<string, any>[],
+    /** The direction the list was loaded in: its badges name the places of that reading. */
+    listRank: 1 as 0 | 1,
   });
 
   const api = app.api.analyseApi;
@@ -54,7 +56,10 @@ export default definePage((app, page) => {
     state.goodsInfo = { limit: 9999, page: 1, times: periodOrNull(state.timeId), type: state.typeId, goodsId: state.goodsId, rank: state.rank };
     const query = state.goodsInfo;
     const result = await request(app, () => api.salesmanGoodsDedication(query), { page, loading: true });
-    if (result !== undefined && latest()) state.goodsList = listOf(result);
+    if (result !== undefined && latest()) {
+      state.goodsList = listOf(result);
+      state.listRank = query.rank === 0 ? 0 : 1;
+    }
   }
 
   return {
