@@ -38,6 +38,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'wire/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Says whether the server tests run on PostgreSQL too (TEST_DATABASE_URL).
+    globalSetup: ['server/db/testSetup.ts'],
     // Views under DOM tests import Vant components with their styles: let Vite handle the CSS.
     server: { deps: { inline: ['vant'] } },
   },

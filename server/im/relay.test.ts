@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { migrateSqlite } from '../db/migrations';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import { WebSocket } from 'ws';
@@ -21,6 +22,7 @@ const clients: ImClient[] = [];
 
 beforeEach(async () => {
   db = new Database(':memory:');
+  migrateSqlite(db);
   imSeed(db, {
     salespersonImId: ME,
     customers: [

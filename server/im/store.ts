@@ -10,7 +10,7 @@ import { own } from '../../wire/own';
  * (how far it was read) and the pictures of picture messages. Conversations are one-to-one
  * only; a user's conversation with a peer is "C2C" + the peer's id.
  */
-const SCHEMA = `
+export const IM_SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_profile (
   user_id TEXT PRIMARY KEY,
   nick TEXT NOT NULL DEFAULT '',
@@ -95,9 +95,8 @@ export const conversationIdOf = (peer: string) => IM_CONV_TYPE.C2C + peer;
 const pairOf = (a: string, b: string) => (a < b ? a + '\n' + b : b + '\n' + a);
 
 export class ImStore {
-  constructor(readonly db: Database) {
-    db.exec(SCHEMA);
-  }
+  /** The tables are made by the migrations (server/db/migrations.ts). */
+  constructor(readonly db: Database) {}
 
   // ------------------------------------------------------------ profiles
 

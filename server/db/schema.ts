@@ -1,7 +1,4 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import type { Settings } from './settings';
-import { seeds } from './seed/index';
-import { ANALYTICS_SCHEMA } from './analytics/schema';
+import { ANALYTICS_SCHEMA } from '../analytics/schema';
 
 /**
  * The indexes of a material list (articles, videos, posters), one set per sort column: the
@@ -30,8 +27,10 @@ function materialIndexes(table: string, sortColumns: string[]): string {
 }
 
 /**
- * The schema, one entry per domain. Every statement is idempotent, so an existing demo
- * database picks up the tables of a newly added domain at the next start.
+ * The tables as they stood when migrations began, one entry per domain, in SQLite's words
+ * (server/db/postgres.ts says them in PostgreSQL's). Every statement is idempotent, so a demo
+ * database made before the migrations list upgrades in place. Later changes are entries of
+ * MIGRATIONS (server/db/migrations.ts), never edits here.
  */
 export const SCHEMA: Record<string, string> = {
   core: `
@@ -507,63 +506,3 @@ ${materialIndexes('content_posters', ['created_at', 'downloads_count', 'shard_ti
   analytics: ANALYTICS_SCHEMA,
 };
 
-/**
- * Columns added to a table after its domain first shipped: a database made before gets them
- * at its next start (CREATE TABLE IF NOT EXISTS leaves an existing table as it was).
- */
-export const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
-  // `sharingChannels` of a video: 1 WeChat chat only, 10 Moments only, 11 both.
-  { table: 'content_videos', column: 'sharing_channels', definition: 'INTEGER NOT NULL DEFAULT 11' },
-  // 0 when the video may not be shared at all.
-  { table: 'content_videos', column: 'shard', definition: 'INTEGER NOT NULL DEFAULT 1' },
-  // Object-store form uploads kept as files of the objects folder, with the MD5 of their bytes.
-  { table: 'objects', column: 'file', definition: 'TEXT' },
-  { table: 'objects', column: 'etag', definition: 'TEXT' },
-];
-
-export function addColumns(db: Database, list = ADDED_COLUMNS): void {
-  for (const { table, column, definition } of list) {
-    const present = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
-    if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-  }
-}
-
-export interface SeedContext {
-  db: Database;
-  settings: Settings;
-  now: number;
-}
-
-/** One domain's sample data, applied once per database. */
-export interface Seed {
-  name: string;
-  run(ctx: SeedContext): void;
-}
-
-/** Opens (and creates) the database, brings the schema up to date and applies new seeds. */
-export function openDb(file: string, settings: Settings, now: number = Date.now(), list: readonly Seed[] = seeds): Database {
-  const db = new BetterSqlite3(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  for (const sql of Object.values(SCHEMA)) db.exec(sql);
-  addColumns(db);
-  applySeeds(db, list, { db, settings, now });
-  return db;
-}
-
-export function applySeeds(db: Database, list: readonly Seed[], ctx: SeedContext): string[] {
-  const applied = new Set(
-    (db.prepare('SELECT name FROM applied_seeds').all() as { name: string }[]).map((row) => row.name),
-  );
-  const record = db.prepare('INSERT INTO applied_seeds (name, applied_at) VALUES (?, ?)');
-  const ran: string[] = [];
-  for (const seed of list) {
-    if (applied.has(seed.name)) continue;
-    db.transaction(() => {
-      seed.run(ctx);
-      record.run(seed.name, ctx.now);
-    })();
-    ran.push(seed.name);
-  }
-  return ran;
-}

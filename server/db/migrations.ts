@@ -1,0 +1,123 @@
+import type { Database } from 'better-sqlite3';
+import type pg from 'pg';
+import { ANALYTICS_SCHEMA, ANALYTICS_SCHEMA_PG } from '../analytics/schema';
+import { IM_SCHEMA } from '../im/store';
+import { SCHEMA } from './schema';
+import { toPostgres } from './postgres';
+
+/**
+ * The database's changes, in the order they are applied, once each, on either engine. A
+ * change is a new entry at the end; an entry that has shipped is never edited. Each runs in a
+ * transaction together with its row in `schema_migrations`.
+ */
+export interface Migration {
+  name: string;
+  /** SQLite: the statements, or a step that reads the database before it changes it. */
+  sqlite: string | ((db: Database) => void);
+  /** PostgreSQL: the statements. */
+  postgres: string;
+}
+
+/**
+ * Columns that databases made before the migrations list may lack (they were added to their
+ * tables after the tables first shipped).
+ */
+const LEGACY_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  // `sharingChannels` of a video: 1 WeChat chat only, 10 Moments only, 11 both.
+  { table: 'content_videos', column: 'sharing_channels', definition: 'INTEGER NOT NULL DEFAULT 11' },
+  // 0 when the video may not be shared at all.
+  { table: 'content_videos', column: 'shard', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  // Object-store form uploads kept as files of the objects folder, with the MD5 of their bytes.
+  { table: 'objects', column: 'file', definition: 'TEXT' },
+  { table: 'objects', column: 'etag', definition: 'TEXT' },
+];
+
+const domains = Object.entries(SCHEMA).filter(([name]) => name !== 'analytics');
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    // The tables as they stood before this list; a database made before it upgrades in place.
+    name: '0001-tables',
+    sqlite(db) {
+      for (const [, sql] of domains) db.exec(sql);
+      for (const { table, column, definition } of LEGACY_COLUMNS) {
+        const present = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+        if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      }
+    },
+    postgres:
+      domains.map(([, sql]) => toPostgres(sql)).join('\n') +
+      LEGACY_COLUMNS.map((c) => `ALTER TABLE ${c.table} ADD COLUMN IF NOT EXISTS ${c.column} ${toPostgres(c.definition)};`).join('\n'),
+  },
+  // The dashboards' daily counts, kept by triggers on the radar.
+  { name: '0002-analytics-counts', sqlite: ANALYTICS_SCHEMA, postgres: ANALYTICS_SCHEMA_PG },
+  // The IM relay's profiles, messages, conversations and pictures.
+  { name: '0003-im', sqlite: IM_SCHEMA, postgres: toPostgres(IM_SCHEMA) },
+];
+
+const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`;
+
+/** Applies the migrations a SQLite database has not had yet; answers their names. */
+export function migrateSqlite(db: Database, list: readonly Migration[] = MIGRATIONS, now = Date.now()): string[] {
+  db.exec(LEDGER);
+  const applied = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+  const ran: string[] = [];
+  for (const m of list) {
+    if (applied.has(m.name)) continue;
+    db.transaction(() => {
+      if (typeof m.sqlite === 'string') db.exec(m.sqlite);
+      else m.sqlite(db);
+      record.run(m.name, now);
+    })();
+    ran.push(m.name);
+  }
+  return ran;
+}
+
+/** Any number, so that instances starting together take turns at migrating. */
+const MIGRATION_LOCK = 7411_2021;
+
+/**
+ * Applies the migrations a PostgreSQL database has not had yet; answers their names. Several
+ * instances may start at once: each migration runs under one advisory lock, and an instance
+ * that waited finds it applied.
+ */
+export async function migratePostgres(pool: pg.Pool, list: readonly Migration[] = MIGRATIONS, now = Date.now()): Promise<string[]> {
+  const client = await pool.connect();
+  const ran: string[] = [];
+  try {
+    await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
+    try {
+      await client.query(LEDGER);
+      for (const m of list) {
+        await client.query('BEGIN');
+        try {
+          const done = await client.query('SELECT 1 FROM schema_migrations WHERE name = $1', [m.name]);
+          if (done.rowCount) {
+            await client.query('COMMIT');
+            continue;
+          }
+          await client.query(m.postgres);
+          await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [m.name, now]);
+          await client.query('COMMIT');
+          ran.push(m.name);
+        } catch (err) {
+          await client.query('ROLLBACK');
+          throw err;
+        }
+      }
+    } finally {
+      await client.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`);
+    }
+  } finally {
+    client.release();
+  }
+  return ran;
+}
+
+/** Whether every migration of the list has been applied (what /readyz asks). */
+export function pendingMigrations(applied: Iterable<string>, list: readonly Migration[] = MIGRATIONS): string[] {
+  const done = new Set(applied);
+  return list.filter((m) => !done.has(m.name)).map((m) => m.name);
+}

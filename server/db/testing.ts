@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
+/**
+ * PostgreSQL for the server tests: TEST_DATABASE_URL names a database whose role may create
+ * databases (.ci/run makes one). Each test gets a database of its own, dropped afterwards.
+ * Without the setting the PostgreSQL runs are skipped, and the test names say so.
+ */
+export const TEST_POSTGRES_URL = process.env.TEST_DATABASE_URL || undefined;
+
+export const POSTGRES_SKIPPED = 'PostgreSQL (skipped: TEST_DATABASE_URL is not set)';
+
+/** The engines a test runs on, with a title for each: SQLite always, PostgreSQL when set up. */
+export const ENGINES: readonly { engine: 'sqlite' | 'postgres'; title: string; skip: boolean }[] = [
+  { engine: 'sqlite', title: 'SQLite', skip: false },
+  { engine: 'postgres', title: TEST_POSTGRES_URL ? 'PostgreSQL' : POSTGRES_SKIPPED, skip: !TEST_POSTGRES_URL },
+];
+
+export interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new empty database beside the test database. */
+export async function scratchPostgres(): Promise<ScratchDatabase> {
+  if (!TEST_POSTGRES_URL) throw new Error('TEST_DATABASE_URL is not set');
+  const name = 'varnomi_t_' + randomBytes(6).toString('hex');
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = '/' + name;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
