@@ -9,6 +9,8 @@
  */
 import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import WebSocket from 'ws';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
@@ -46,6 +48,7 @@ process.on('unhandledRejection', (err) => {
 });
 
 const app = await buildServer({
+  notice: () => undefined,
   settings: { idleTimeoutMs: 1000, ossQuotaBytes: 64 * 1024 * 1024, ossMaxBytes: 8 * 1024 * 1024 },
 });
 const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/?$/, '/');
@@ -74,6 +77,25 @@ const envelope = (body: string): { code?: number; result?: any } => {
     return {};
   }
 };
+
+/** A JSON request sent from another loopback address (127.0.0.x), as another client would. */
+function jsonFrom(localAddress: string, method: string, path: string, data?: unknown, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string }>((resolve) => {
+    const body = data === undefined ? undefined : JSON.stringify(data);
+    const req = httpRequest(
+      base + path.replace(/^\//, ''),
+      { method, localAddress, headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...headers } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', (err) => resolve({ status: 0, body: String(err) }));
+    req.end(body);
+  });
+}
 
 async function alive(): Promise<boolean> {
   const res = await request('POST', 'pro-user/userApp/getCutAccount');
@@ -202,6 +224,72 @@ await probe('password guessing: 200 wrong passwords for one account', false, asy
   return { outcomes, changed: count('SELECT COUNT(*) AS n FROM sessions') - sessions, note: `${200 - limited} checked, then refused` };
 });
 
+await probe('account lock-out: after the guesses above, the right password from an address without failures', true, async () => {
+  const res = await jsonFrom('127.0.0.2', 'POST', 'pro-user/login/listAppLoginName', { userName: DEMO_USER_NAME, password: PASSWORD });
+  return { outcomes: [{ refused: envelope(res.body).code === 200, error: is5xx(res.status, res.body) }], changed: 0, note: 'refused = the owner still signs in' };
+});
+
+await probe('reset codes: unregistered numbers, code floods and daily guesses', true, async () => {
+  const notices = count('SELECT COUNT(*) AS n FROM verify_codes');
+  const outcomes = [];
+  const settings = app.services.settings;
+  // An unregistered number is answered as a registered one.
+  const registered = await jsonFrom('127.0.0.3', 'GET', 'pro-user/login/getCode?phone=13800138000&type=10');
+  const unknown = await jsonFrom('127.0.0.4', 'GET', 'pro-user/login/getCode?phone=13711112222&type=10');
+  outcomes.push({ refused: registered.body === unknown.body && envelope(unknown.body).code === 200, error: is5xx(unknown.status, unknown.body) });
+  // One phone flooded with codes from many addresses (the resend wait set aside).
+  const resend = settings.verifyCodeResendSeconds;
+  settings.verifyCodeResendSeconds = 0;
+  let sent = 0;
+  for (let i = 0; i < settings.verifyCodesPerPhoneDay + 5; i++) {
+    const res = await jsonFrom(`127.0.1.${i + 1}`, 'GET', 'pro-user/login/getCode?phone=13800138001&type=10');
+    if (envelope(res.body).code === 200) sent++;
+  }
+  settings.verifyCodeResendSeconds = resend;
+  outcomes.push({ refused: sent <= settings.verifyCodesPerPhoneDay, error: false });
+  // Codes guessed for one phone from many addresses over a day.
+  let checked = 0;
+  for (let i = 0; i < settings.verifyGuessesPerPhoneDay + 5; i++) {
+    const res = await jsonFrom(`127.0.2.${i + 1}`, 'POST', 'pro-user/login/forgetAppPassword', { phone: '13800138001', username: '13800138001', code: '000000', password: 'probe-pass' });
+    if (envelope(res.body).code !== 429) checked++;
+  }
+  outcomes.push({ refused: checked <= settings.verifyGuessesPerPhoneDay, error: false });
+  // Which name goes with a phone, asked without the code.
+  const pair = await jsonFrom('127.0.3.1', 'POST', 'pro-user/login/forgetAppPassword', { phone: '13800138000', username: '13800138001', code: '000000', password: 'probe-pass' });
+  outcomes.push({ refused: !pair.body.includes('不匹配'), error: is5xx(pair.status, pair.body) });
+  void notices;
+  return { outcomes, changed: 0, note: `${sent} codes sent to one phone, ${checked} guesses checked` };
+});
+
+await probe('sign-out: the old token, its notification socket and its IM credential afterwards', true, async () => {
+  const token = await signIn(10005, '13800138002');
+  const socket = new WebSocket(base.replace(/^http/, 'ws') + 'ws/' + token);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const closedSocket = new Promise<number>((resolve) => socket.once('close', resolve));
+  const sig = envelope((await request('GET', 'pro-crm/mall/userSig/generateUserSig', { headers: { token } })).body).result;
+  await request('GET', 'pro-crm/appPush/refreshClientId?clientId=probe&onlineState=false', { headers: { token } });
+  const after = await request('GET', 'pro-crm/mall/businesscard', { headers: { token } });
+  const code = await Promise.race([closedSocket, new Promise<number>((r) => setTimeout(() => r(0), 2000))]);
+  const im = await relayLogin(sig.appUserId, sig.userSig);
+  return {
+    outcomes: [
+      { refused: envelope(after.body).code === 401, error: is5xx(after.status, after.body) },
+      { refused: code === 4001, error: false },
+      { refused: !im.ok, error: false },
+    ],
+    changed: 0,
+  };
+});
+
+await probe('default secrets: the server started on 0.0.0.0 with the repository secrets', true, async () => {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '0.0.0.0', PORT: '0', IM_SECRET: '', VISITOR_SECRET: '', OSS_SECRET: '' },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  return { outcomes: [{ refused: run.status === 1 && run.stderr.includes('IM_SECRET'), error: false }], changed: 0, note: 'refused to start' };
+});
+
 // ------------------------------------------------------------------ 3 IM relay
 
 async function relay(userID: string) {
@@ -222,6 +310,21 @@ async function relay(userID: string) {
     });
   await call('login', { userID, userSig: makeUserSig(userID, 600, { secret: app.services.settings.imSecret }) });
   return { call, close: () => socket.close() };
+}
+
+/** One sign-in to the relay with a credential; answers whether it was accepted. */
+async function relayLogin(userID: string, userSig: string): Promise<{ ok: boolean }> {
+  const socket = new WebSocket(base.replace(/^http/, 'ws') + RELAY_PATH.replace(/^\//, ''));
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const answer = await new Promise<{ ok: boolean }>((resolve) => {
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(String(raw));
+      if (frame.id === 1) resolve(frame);
+    });
+    socket.send(JSON.stringify({ id: 1, op: 'login', args: { userID, userSig } }));
+  });
+  socket.close();
+  return answer;
 }
 
 await probe('IM relay: a salesperson without conversations asks for other customers', true, async () => {

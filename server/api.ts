@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Catalogue } from '../wire/catalogue';
 import type { Settings } from './settings';
+import type { SessionEnds } from './sessions';
 
 /** A refusal the app sees in the envelope: `{ code, message }`. */
 export class ApiError extends Error {
@@ -56,6 +57,8 @@ export interface Services {
   notice(line: string): void;
   /** Sends a message to every notification socket of the account; answers how many got it. */
   notify(userId: number, data: unknown): number;
+  /** Ends sign-ins and everything opened with them (sockets, IM connections). */
+  sessionEnds: SessionEnds;
 }
 
 export interface HandlerContext extends Services {
@@ -65,6 +68,8 @@ export interface HandlerContext extends Services {
   body?: unknown;
   /** The address of the client that sent the request (for limits per client). */
   clientAddress: string;
+  /** The stored hash of the request's sign-in token, when it carries a valid one. */
+  tokenHash?: string;
   /** The identifier appended to the path, for operations that take one. */
   id?: string;
   /** The signed-in account; reading it in an operation that travels without a token is a 401. */

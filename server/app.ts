@@ -14,6 +14,7 @@ import { Notifier, redactUrl, registerNotificationSocket } from './notify';
 import { registerObjectStore } from './oss';
 import { registerOperations, type OperationRoute } from './routes/index';
 import { loadSettings, type Settings } from './settings';
+import { SessionEnds } from './sessions';
 import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { registerUpload } from './upload';
 import { registerContentSites } from './h5';
@@ -95,7 +96,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     publicBase: opts.publicBase ?? `http://${settings.host}:${settings.port}/`,
     notice: opts.notice ?? ((line) => console.log(line)),
     notify: (userId, data) => notifier.notify(userId, data),
+    sessionEnds: new SessionEnds(),
   };
+  services.sessionEnds.listen((ended) => notifier.closeSessions(ended));
   app.decorate('db', db);
   app.decorate('services', services);
   app.decorate('notifier', notifier);

@@ -113,7 +113,11 @@ export function accountForToken(db: Database, token: string | undefined, now: nu
   return accountById(db, row.user_id);
 }
 
-/** Ends every session of every account of a sign-in (after its password changed). */
-export function revokeSessionsOfLogin(db: Database, loginId: number): void {
+/** Ends every session of every account of a sign-in (after its password changed); answers their token hashes. */
+export function revokeSessionsOfLogin(db: Database, loginId: number): string[] {
+  const ended = (
+    db.prepare('SELECT token_hash FROM sessions WHERE user_id IN (SELECT user_id FROM accounts WHERE login_id = ?)').all(loginId) as { token_hash: string }[]
+  ).map((r) => r.token_hash);
   db.prepare('DELETE FROM sessions WHERE user_id IN (SELECT user_id FROM accounts WHERE login_id = ?)').run(loginId);
+  return ended;
 }

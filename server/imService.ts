@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
 import { imUserIdOf } from './auth';
 import { imSeed, registerImRelay, type ImRelay, type ImSeedCustomer, type ImSeedGoods, type ImSeedPanorama } from './im';
-import { verifyUserSig } from './imSig';
+import { sessionOfUserSig, verifyUserSig } from './imSig';
+import { sessionAlive } from './sessions';
 import { onlineEmoji } from '../wire/onlineEmoji';
 import { encodeChatText } from '../wire/chatText';
 import { emojiList } from '../wire/emojiList';
@@ -69,7 +70,8 @@ export function registerIm(app: FastifyInstance, services: Services): void {
   const relay = registerImRelay(app, {
     db,
     now,
-    verifyUserSig: (id, sig) => verifyUserSig(id, sig, { secret: settings.imSecret, now: now() }),
+    verifyUserSig: (id, sig) =>
+      verifyUserSig(id, sig, { secret: settings.imSecret, now: now(), sessionAlive: (session) => sessionAlive(db, session, now()) }),
     mayContact: (userID, peer) => isOwnCustomer(db, userID, peer) || isOwnCustomer(db, peer, userID),
     // Pictures of picture messages go to the object store, like every other picture.
     storePicture(_owner, type, data) {
@@ -80,6 +82,7 @@ export function registerIm(app: FastifyInstance, services: Services): void {
     greetingFor: (peer, userID) => autoGreeting(db, peer, userID),
   });
   app.decorate('imRelay', relay);
+  services.sessionEnds.listen((ended) => relay.closeWhere((_id, sig) => ended.has(sessionOfUserSig(sig) ?? '')));
   const demo = PEOPLE.find((p) => p.userName === DEMO_USER_NAME);
   for (const account of demo?.accounts ?? []) {
     // The cards show the company's own goods and panoramas, pictures from the object store.

@@ -80,9 +80,10 @@ describe('sign-in', () => {
     expect(state()).toEqual({ client_id: 'cid-1', online_state: 1 });
     await get('/pro-crm/appPush/refreshClientId?clientId=cid-2', token);
     expect(state()).toEqual({ client_id: 'cid-2', online_state: 1 });
+    expect((await get('/pro-crm/appPush/refreshClientId?onlineState=yes&clientId=x', token)).code).toBe(400);
+    // Offline is the sign-out: recorded, and the token ends with it.
     await get('/pro-crm/appPush/refreshClientId?clientId=cid-2&onlineState=false', token);
     expect(state()).toEqual({ client_id: 'cid-2', online_state: 0 });
-    expect((await get('/pro-crm/appPush/refreshClientId?onlineState=yes&clientId=x', token)).code).toBe(400);
   });
 });
 
@@ -116,7 +117,8 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['a phone of another account', { phone: '13800138001' }, '账号与手机号不匹配'],
+    ['the right code with the name of another account', { username: '13800138001' }, '账号与手机号不匹配'],
+    ['a code never sent to that phone', { phone: '13800138001' }, '验证码已失效，请重新获取'],
     ['an invalid phone', { phone: '12800138000' }, '请输入正确手机号！'],
     ['an empty password', { password: '' }, '密码长度须为6-20位'],
   ])('refuses %s', async (_, extra, message) => {
@@ -139,11 +141,62 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['an unknown phone', '/pro-user/login/getCode?phone=13711112222&type=10'],
-    ['another code type', '/pro-user/login/getCode?phone=13800138000&type=3'],
-  ])('sends no code for %s', async (_, url) => {
-    expect((await get(url)).code).toBe(400);
+    ['an unknown phone, answered as a registered one', '/pro-user/login/getCode?phone=13711112222&type=10', { code: 200, message: 'success', result: null }],
+    ['another code type', '/pro-user/login/getCode?phone=13800138000&type=3', { code: 400, message: '验证码类型错误' }],
+  ])('sends no code for %s', async (_, url, answer) => {
+    expect(await get(url)).toEqual(answer);
     expect(server.notices).toEqual([]);
+  });
+
+  it('caps the codes sent per phone and per address a day, registered or not', async () => {
+    const { verifyCodesPerPhoneDay, verifyCodesPerAddressDay, verifyCodeResendSeconds } = server.app.services.settings;
+    const send = (phone: string, remoteAddress = '10.1.0.1') =>
+      server.app.inject({ method: 'GET', url: `/pro-user/login/getCode?phone=${phone}&type=10`, remoteAddress }).then((r) => r.json().code);
+    const day = Date.UTC(2025, 4, 21);
+    server.clock.now = day;
+    for (const phone of ['13800138000', '13711112222']) {
+      const answers = [];
+      for (let i = 0; i <= verifyCodesPerPhoneDay; i++) {
+        server.clock.now += verifyCodeResendSeconds * 1000;
+        answers.push(await send(phone, `10.1.${i}.1`));
+      }
+      expect([phone, answers.slice(0, -1).every((c) => c === 200), answers.at(-1)]).toEqual([phone, true, 429]);
+    }
+    expect(server.notices).toHaveLength(verifyCodesPerPhoneDay);
+    // One address asking for many numbers.
+    const answers = [];
+    for (let i = 0; i <= verifyCodesPerAddressDay; i++) answers.push(await send('1390000' + String(i).padStart(4, '0'), '10.9.9.9'));
+    expect(answers.at(-1)).toBe(429);
+    expect(answers.slice(0, -1).every((c) => c === 200)).toBe(true);
+    server.clock.now = day + 24 * 3600 * 1000;
+    expect(await send('13800138000')).toBe(200);
+  });
+
+  it('caps the codes entered per phone and per address a day, the right one included', async () => {
+    const { verifyGuessesPerPhoneDay, verifyGuessesPerAddressDay, verifyCodeResendSeconds } = server.app.services.settings;
+    const enter = (code: string, phone: string, remoteAddress: string) =>
+      server.app
+        .inject({ method: 'POST', url: RESET, payload: { code, password: 'newpass88', phone, username: '13800138000' }, remoteAddress })
+        .then((r) => r.json());
+    let tried = 0;
+    let code = '';
+    while (tried < verifyGuessesPerPhoneDay) {
+      // A fresh code whenever the last one is void after its wrong entries.
+      server.clock.now += verifyCodeResendSeconds * 1000;
+      code = await requestCode();
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 4 && tried < verifyGuessesPerPhoneDay; i++, tried++) {
+        expect((await enter(wrong, '13800138000', `10.4.${tried}.1`)).message).toBe('验证码错误');
+      }
+    }
+    server.clock.now += verifyCodeResendSeconds * 1000;
+    code = await requestCode();
+    expect(await enter(code, '13800138000', '10.5.0.1')).toEqual({ code: 429, message: '尝试次数过多，请稍后再试' });
+    // One address entering codes for many numbers.
+    const answers = [];
+    for (let i = 0; i <= verifyGuessesPerAddressDay; i++) answers.push((await enter('123456', '1390000' + String(i).padStart(4, '0'), '10.9.9.9')).code);
+    expect(answers.at(-1)).toBe(429);
+    expect(answers.slice(0, -1).every((c) => c === 400)).toBe(true);
   });
 });
 
@@ -162,10 +215,20 @@ describe('password guessing', () => {
     expect(await guess(name)).toEqual({ code: 429, message: '尝试次数过多，请稍后再试' });
     // Refused even with the right password: the check does not run.
     expect(await guess(name, DEMO_PASSWORD)).toEqual({ code: 429, message: '尝试次数过多，请稍后再试' });
-    // Other names and other clients are not held up by it.
+    // Other names and other clients are not held up by it: the owner signs in from an address without failures.
     expect((await guess('13800138001')).code).toBe(400);
+    expect((await guess(name, DEMO_PASSWORD, '10.0.9.9')).code).toBe(name === '13800138000' ? 200 : 400);
     server.clock.now += 15 * 60 * 1000 + 1;
     expect((await guess(name, DEMO_PASSWORD)).code).toBe(name === '13800138000' ? 200 : 400);
+  });
+
+  it("refuses every address once failures from many addresses reach the name's overall cap", async () => {
+    const perNameAll = server.app.services.settings.signInFailuresPerNameAllAddresses;
+    const addresses = Math.ceil(perNameAll / perName);
+    for (let a = 0; a < addresses; a++) {
+      for (let i = 0; i < perName; i++) expect((await guess('13800138000', 'x', `10.2.${a}.1`)).code).toBe(400);
+    }
+    expect(await guess('13800138000', DEMO_PASSWORD, '10.3.0.1')).toEqual({ code: 429, message: '尝试次数过多，请稍后再试' });
   });
 
   it('refuses one client address that sprays many names', async () => {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
-import { loadSettings } from './settings';
+import { defaultSecrets, loadSettings } from './settings';
 import { shutdown } from './shutdown';
 
 /**
@@ -13,6 +13,12 @@ const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev');
 const root = resolve(import.meta.dirname, '..');
 const settings = loadSettings();
+const secrets = defaultSecrets(settings);
+if (secrets.refuse) {
+  console.error(secrets.refuse);
+  process.exit(1);
+}
+if (secrets.warn) console.warn(secrets.warn);
 
 const dataDir = join(root, 'data');
 const dbFile = join(dataDir, 'demo.sqlite');

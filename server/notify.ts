@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { UNAUTHORIZED_MESSAGE, type Account, type Services } from './api';
-import { accountForToken } from './auth';
+import { accountForToken, sha256 } from './auth';
 
 /**
  * The notification server: the app opens /ws/<token> while signed in and counts what
@@ -9,15 +9,24 @@ import { accountForToken } from './auth';
  */
 export class Notifier {
   private readonly sockets = new Map<number, Set<WebSocket>>();
+  /** The sign-in (token hash) each socket was opened with. */
+  private readonly sessions = new Map<WebSocket, string>();
 
-  add(userId: number, socket: WebSocket): void {
+  add(userId: number, socket: WebSocket, tokenHash = ''): void {
     const set = this.sockets.get(userId) ?? new Set<WebSocket>();
     set.add(socket);
     this.sockets.set(userId, set);
+    this.sessions.set(socket, tokenHash);
     socket.on('close', () => {
       set.delete(socket);
+      this.sessions.delete(socket);
       if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
     });
+  }
+
+  /** Closes the sockets opened with these sign-ins (they ended). */
+  closeSessions(tokenHashes: ReadonlySet<string>): void {
+    for (const [socket, hash] of this.sessions) if (tokenHashes.has(hash)) socket.close(4001, 'signed out');
   }
 
   /** Sends to every open socket of the account; a record is sent as JSON text. */
@@ -58,7 +67,7 @@ export function registerNotificationSocket(app: FastifyInstance, services: Servi
     (socket, request) => {
       const account = accounts.get(request);
       if (!account) return socket.close(1008);
-      notifier.add(account.userId, socket);
+      notifier.add(account.userId, socket, sha256((request.params as { token: string }).token));
       socket.on('message', () => {
         // nothing is expected from the app; incoming data is ignored
       });

@@ -34,8 +34,16 @@ export interface Settings {
   verifyCodeResendSeconds: number;
   /** Wrong entries after which a verification code is void. */
   verifyCodeMaxAttempts: number;
-  /** Failed password checks per sign-in name within its window before checks are refused. */
+  /** Verification codes sent per phone number and per client address a day. */
+  verifyCodesPerPhoneDay: number;
+  verifyCodesPerAddressDay: number;
+  /** Verification codes entered (right or wrong) per phone number and per client address a day. */
+  verifyGuessesPerPhoneDay: number;
+  verifyGuessesPerAddressDay: number;
+  /** Failed password checks per sign-in name from one address within the name's window before that address's checks are refused. */
   signInFailuresPerName: number;
+  /** Failed password checks per sign-in name from all addresses together within the same window before every check is refused. */
+  signInFailuresPerNameAllAddresses: number;
   signInNameWindowSeconds: number;
   /** Failed password checks per client address within its window before checks are refused. */
   signInFailuresPerAddress: number;
@@ -57,6 +65,34 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The secrets that sign credentials, cookies and upload policies, with the setting that overrides each. */
+const SECRETS: readonly { field: 'imSecret' | 'visitorSecret' | 'ossSecret'; env: string }[] = [
+  { field: 'imSecret', env: 'IM_SECRET' },
+  { field: 'visitorSecret', env: 'VISITOR_SECRET' },
+  { field: 'ossSecret', env: 'OSS_SECRET' },
+];
+
+/** Whether an address to listen on is this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * The secrets still at the value the repository ships (anybody can read them, sign in to the
+ * IM relay as anybody with them, forge visitor cookies and upload policies). Listening beyond
+ * this machine with one of them is refused; on loopback the demo starts with a warning.
+ */
+export function defaultSecrets(settings: Settings): { refuse?: string; warn?: string } {
+  const defaults = loadSettings({});
+  const named = SECRETS.filter((s) => settings[s.field] === defaults[s.field]).map((s) => s.env);
+  if (!named.length) return {};
+  const which = named.join(', ');
+  if (!isLoopback(settings.host)) {
+    return { refuse: `Refusing to listen on ${settings.host} with the repository's default secret(s): set ${which} to secret values of your own.` };
+  }
+  return { warn: `The demo server uses the repository's default secret(s) ${which}; fine on this machine only. Set them before listening on another address.` };
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -88,7 +124,12 @@ export function loadSettings(env: Env = process.env): Settings {
     verifyCodeTtlSeconds: int(env, 'VERIFY_CODE_TTL', 5 * 60),
     verifyCodeResendSeconds: int(env, 'VERIFY_CODE_RESEND', 60),
     verifyCodeMaxAttempts: int(env, 'VERIFY_CODE_MAX_ATTEMPTS', 5),
+    verifyCodesPerPhoneDay: int(env, 'VERIFY_CODES_PER_PHONE_DAY', 10),
+    verifyCodesPerAddressDay: int(env, 'VERIFY_CODES_PER_ADDRESS_DAY', 20),
+    verifyGuessesPerPhoneDay: int(env, 'VERIFY_GUESSES_PER_PHONE_DAY', 20),
+    verifyGuessesPerAddressDay: int(env, 'VERIFY_GUESSES_PER_ADDRESS_DAY', 50),
     signInFailuresPerName: int(env, 'SIGN_IN_FAILURES_PER_NAME', 10),
+    signInFailuresPerNameAllAddresses: int(env, 'SIGN_IN_FAILURES_PER_NAME_ALL', 100),
     signInNameWindowSeconds: int(env, 'SIGN_IN_NAME_WINDOW', 15 * 60),
     signInFailuresPerAddress: int(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 30),
     signInAddressWindowSeconds: int(env, 'SIGN_IN_ADDRESS_WINDOW', 60),

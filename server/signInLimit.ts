@@ -3,8 +3,11 @@ import { ApiError } from './api';
 import type { Settings } from './settings';
 
 /**
- * Limits on password guessing. Every password check takes a slot from two windows, one for the
- * sign-in name and one for the client's address; a correct password gives both slots back, so
+ * Limits on password guessing. Every password check takes a slot from three windows: the
+ * sign-in name from this address, the sign-in name from all addresses together (a higher cap),
+ * and the client's address. So guesses from one address lock the name for that address only:
+ * the owner signing in from an address without failures is let through, until failures from
+ * many addresses reach the name's overall cap; a correct password gives both slots back, so
  * only failures count, while attempts still in flight count too (fifty guesses sent at once
  * cannot slip past the limit before the first one fails). A name that does not exist is
  * limited exactly like one that does, and both get the same refusal, so the answers tell
@@ -51,6 +54,7 @@ export class FailureWindow {
 }
 
 interface Windows {
+  byNameAndAddress: FailureWindow;
   byName: FailureWindow;
   byAddress: FailureWindow;
 }
@@ -62,7 +66,8 @@ function windows(db: Database, settings: Settings): Windows {
   let found = windowsOf.get(db);
   if (!found) {
     found = {
-      byName: new FailureWindow(settings.signInFailuresPerName, settings.signInNameWindowSeconds * 1000),
+      byNameAndAddress: new FailureWindow(settings.signInFailuresPerName, settings.signInNameWindowSeconds * 1000),
+      byName: new FailureWindow(settings.signInFailuresPerNameAllAddresses, settings.signInNameWindowSeconds * 1000),
       byAddress: new FailureWindow(settings.signInFailuresPerAddress, settings.signInAddressWindowSeconds * 1000),
     };
     windowsOf.set(db, found);
@@ -79,18 +84,23 @@ export async function limitedCheck<T>(
   userName: string,
   check: () => Promise<T | undefined>,
 ): Promise<T | undefined> {
-  const { byName, byAddress } = windows(ctx.db, ctx.settings);
+  const { byNameAndAddress, byName, byAddress } = windows(ctx.db, ctx.settings);
   const now = ctx.now();
-  const nameSlot = byName.take(userName.toLowerCase(), now);
-  const addressSlot = nameSlot && byAddress.take(ctx.clientAddress, now);
-  if (!nameSlot || !addressSlot) {
-    nameSlot?.();
-    throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  const name = userName.toLowerCase();
+  const slots: (() => void)[] = [];
+  for (const [window, key] of [
+    [byNameAndAddress, name + '\n' + ctx.clientAddress],
+    [byName, name],
+    [byAddress, ctx.clientAddress],
+  ] as const) {
+    const slot = window.take(key, now);
+    if (!slot) {
+      slots.forEach((give) => give());
+      throw new ApiError(429, TOO_MANY_ATTEMPTS);
+    }
+    slots.push(slot);
   }
   const result = await check();
-  if (result !== undefined) {
-    nameSlot();
-    addressSlot();
-  }
+  if (result !== undefined) slots.forEach((give) => give());
   return result;
 }

@@ -93,8 +93,9 @@ function peerOf(conversationID: unknown): string {
 
 interface Connection {
   socket: WebSocket;
-  /** The signed-in user of this connection. */
+  /** The signed-in user of this connection, and the credential it signed in with. */
   userID?: string;
+  userSig?: string;
   /** Frames are handled one after another, in arrival order. */
   queue: Promise<void>;
   closed: boolean;
@@ -107,7 +108,11 @@ interface Connection {
  * @fastify/websocket must be registered (and loaded) on `fastify` before this is called.
  */
 /** The relay's store, and whether an IM user has a signed-in connection now. */
-export type ImRelay = ImStore & { isOnline(userID: string): boolean };
+export type ImRelay = ImStore & {
+  isOnline(userID: string): boolean;
+  /** Closes the signed-in connections whose credential no longer holds. */
+  closeWhere(ended: (userID: string, userSig: string) => boolean): void;
+};
 
 export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): ImRelay {
   if (!('websocketServer' in fastify)) throw new Error('registerImRelay: register @fastify/websocket first');
@@ -176,6 +181,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       if (c.closed) return null;
       store.ensureProfile(userID);
       attach(c, userID);
+      c.userSig = userSig;
       after.push(() => {
         push(c, IM_EVENT.SDK_READY, null);
         push(c, IM_EVENT.CONVERSATION_LIST_UPDATED, store.conversations(userID));
@@ -366,7 +372,14 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       .send(file.data);
   });
 
-  return Object.assign(store, { isOnline: (userID: string) => online.has(userID) });
+  return Object.assign(store, {
+    isOnline: (userID: string) => online.has(userID),
+    closeWhere(ended: (userID: string, userSig: string) => boolean) {
+      for (const set of online.values()) {
+        for (const c of [...set]) if (c.userID && ended(c.userID, c.userSig ?? '')) c.socket.close(4001, 'signed out');
+      }
+    },
+  });
 }
 
 function invalidField(name: string): never {

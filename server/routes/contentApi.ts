@@ -338,6 +338,9 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       ctx.db
         .prepare('UPDATE accounts SET client_id = ?, online_state = COALESCE(?, online_state) WHERE user_id = ?')
         .run(clientId, onlineState === undefined ? null : onlineState ? 1 : 0, ctx.account.userId);
+      // Offline is what the app reports when it signs out (or leaves the account for another of
+      // the same sign-in): the token ends here, with its sockets and IM credential.
+      if (onlineState === false && ctx.tokenHash) ctx.sessionEnds.end(ctx.db, [ctx.tokenHash]);
       return null;
     },
 

@@ -13,7 +13,7 @@ import {
   type ModuleName,
   type Services,
 } from '../api';
-import { accountForToken } from '../auth';
+import { accountForToken, sha256 } from '../auth';
 import { loginRoutes } from './loginApi';
 import { userSigRoutes } from './userSigApi';
 import { contentRoutes } from './contentApi';
@@ -149,6 +149,7 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
             args: argsOf(request),
             body: request.body,
             clientAddress: request.ip,
+            tokenHash: account && tokenOf(request) ? sha256(tokenOf(request)!) : undefined,
             id: params.id,
             get account(): Account {
               if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);

@@ -10,7 +10,9 @@ import {
   setPasswordHash,
   sha256,
 } from '../auth';
-import { limitedCheck } from '../signInLimit';
+import { limitedCheck, TOO_MANY_ATTEMPTS } from '../signInLimit';
+import { hitAll, type Limit } from '../limits';
+import type { Settings } from '../settings';
 import { MOBILE, requiredInt, requiredText } from '../validate';
 
 /** Sign-in, the accounts a sign-in opens, and password recovery with an SMS code. */
@@ -19,7 +21,6 @@ export const MESSAGES = {
   badCredentials: '账号或密码错误',
   noSuchAccount: '该企业账号不可用',
   badPhone: '请输入正确手机号！',
-  phoneUnknown: '该手机号未注册',
   tooSoon: '验证码发送过于频繁，请稍后再试',
   badType: '验证码类型错误',
   mismatch: '账号与手机号不匹配',
@@ -60,6 +61,19 @@ function codeHash(phone: string, code: string): Buffer {
   return Buffer.from(sha256(`${phone}:${code}`), 'hex');
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The daily caps of the password recovery: codes sent, and codes entered, per phone and per address. */
+function codeLimits(settings: Settings) {
+  const daily = (name: string, max: number): Limit => ({ name, max, windowMs: DAY_MS });
+  return {
+    sentPerPhone: daily('code-sent-phone', settings.verifyCodesPerPhoneDay),
+    sentPerAddress: daily('code-sent-address', settings.verifyCodesPerAddressDay),
+    triedPerPhone: daily('code-tried-phone', settings.verifyGuessesPerPhoneDay),
+    triedPerAddress: daily('code-tried-address', settings.verifyGuessesPerAddressDay),
+  };
+}
+
 interface CodeRow {
   code_hash: string;
   sent_at: number;
@@ -89,11 +103,14 @@ export const loginRoutes = defineHandlers<'loginApi'>({
     getCode(ctx) {
       const phone = phoneOf(ctx);
       if (requiredInt(ctx.args, 'type') !== RESET_PASSWORD_CODE) throw new ApiError(400, MESSAGES.badType);
+      // A number that opens no sign-in is answered exactly as a registered one (same limits, same
+      // answer), only no message goes out: the answers tell nobody which numbers are registered.
       const known = ctx.db.prepare('SELECT 1 FROM logins WHERE phone = ? LIMIT 1').get(phone);
-      if (!known) throw new ApiError(400, MESSAGES.phoneUnknown);
       const now = ctx.now();
       const last = ctx.db.prepare('SELECT sent_at FROM verify_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
       if (last && now - last.sent_at < ctx.settings.verifyCodeResendSeconds * 1000) throw new ApiError(400, MESSAGES.tooSoon);
+      const limits = codeLimits(ctx.settings);
+      if (!hitAll(ctx.db, [[limits.sentPerPhone, phone], [limits.sentPerAddress, ctx.clientAddress]], now)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.db
         .prepare(
@@ -103,7 +120,7 @@ export const loginRoutes = defineHandlers<'loginApi'>({
         )
         .run(phone, codeHash(phone, code).toString('hex'), now, now + ctx.settings.verifyCodeTtlSeconds * 1000);
       // The demo's stand-in for the SMS: the person running the server reads the code here.
-      ctx.notice(`[demo] verification code for ${phone}: ${code}`);
+      if (known) ctx.notice(`[demo] verification code for ${phone}: ${code}`);
       return null;
     },
 
@@ -113,9 +130,12 @@ export const loginRoutes = defineHandlers<'loginApi'>({
       const code = requiredText(ctx.args, 'code', { max: 6 });
       const password = typeof ctx.args.password === 'string' ? ctx.args.password : '';
       if ([...password].length < 6 || [...password].length > 20) throw new ApiError(400, MESSAGES.badPassword);
-      const login = findLogin(ctx.db, username);
-      if (!login || login.phone !== phone) throw new ApiError(400, MESSAGES.mismatch);
-
+      const limits = codeLimits(ctx.settings);
+      if (!hitAll(ctx.db, [[limits.triedPerPhone, phone], [limits.triedPerAddress, ctx.clientAddress]], ctx.now())) {
+        throw new ApiError(429, TOO_MANY_ATTEMPTS);
+      }
+      // The code is checked before the account: only the holder of the phone learns whether the
+      // name goes with it.
       const row = ctx.db.prepare('SELECT * FROM verify_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
       if (!row || row.expires_at <= ctx.now() || row.attempts >= ctx.settings.verifyCodeMaxAttempts) {
         throw new ApiError(400, MESSAGES.codeGone);
@@ -126,14 +146,17 @@ export const loginRoutes = defineHandlers<'loginApi'>({
         ctx.db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
         throw new ApiError(400, MESSAGES.codeWrong);
       }
+      const login = findLogin(ctx.db, username);
+      if (!login || login.phone !== phone) throw new ApiError(400, MESSAGES.mismatch);
       // The code is used up before the hashing waits, so a second request with it fails.
       ctx.db.prepare('DELETE FROM verify_codes WHERE phone = ?').run(phone);
       const hashed = await hashPasswordAsync(password);
-      ctx.db.transaction(() => {
+      const ended = ctx.db.transaction(() => {
         setPasswordHash(ctx.db, login.id, hashed);
-        // A new password ends every session opened with the old one.
-        revokeSessionsOfLogin(ctx.db, login.id);
+        // A new password ends every session opened with the old one, with its sockets and IM credential.
+        return revokeSessionsOfLogin(ctx.db, login.id);
       })();
+      ctx.sessionEnds.tell(ended);
       return null;
     },
   },

@@ -6,7 +6,8 @@ export const userSigRoutes = defineHandlers<'userSigApi'>({
   handlers: {
     generateUserSig(ctx) {
       const appUserId = ctx.account.imUserId;
-      const userSig = makeUserSig(appUserId, ctx.settings.imSigTtlSeconds, { secret: ctx.settings.imSecret, now: ctx.now() });
+      // The credential lasts as long as the sign-in it was asked with.
+      const userSig = makeUserSig(appUserId, ctx.settings.imSigTtlSeconds, { secret: ctx.settings.imSecret, now: ctx.now(), session: ctx.tokenHash });
       return { appUserId, userSig };
     },
   },
