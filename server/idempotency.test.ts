@@ -66,6 +66,25 @@ describe('idempotency keys', () => {
     expect(count('一天以后')).toBe(2);
   });
 
+  it('stores a record and its key together: when the key cannot be stored, the record is not either', async () => {
+    // The key's write fails as a crash right after the record's would leave it.
+    server.app.db.exec("CREATE TEMP TRIGGER keys_fail BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    try {
+      expect((await post(INSERT, article('崩溃之间'), 'draft-key-0000000007')).code).toBe(500);
+    } finally {
+      server.app.db.exec('DROP TRIGGER keys_fail');
+    }
+    expect(count('崩溃之间')).toBe(0);
+    const retried = await post(INSERT, article('崩溃之间'), 'draft-key-0000000007');
+    expect(await post(INSERT, article('崩溃之间'), 'draft-key-0000000007')).toEqual(retried);
+    expect(count('崩溃之间')).toBe(1);
+  });
+
+  it('finds expired keys by their age, without reading the whole table', () => {
+    const plan = server.app.db.prepare('EXPLAIN QUERY PLAN DELETE FROM idempotency_keys WHERE created_at <= ?').all(0) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING (COVERING )?INDEX idempotency_keys_age/);
+  });
+
   it.each(['short', 'bad key with spaces!!', 'x'.repeat(65)])('refuses the malformed key %j and creates nothing', async (key) => {
     expect(await post(INSERT, article('坏键'), key)).toEqual({ code: 400, message: '请求格式错误' });
     expect(count('坏键')).toBe(0);

@@ -27,10 +27,29 @@ export function keyOf(headers: Record<string, unknown>): string | undefined | nu
   return typeof value === 'string' && IDEMPOTENCY_KEY.test(value) ? value : null;
 }
 
+const purged = new WeakMap<Database, number>();
+const PURGE_EVERY_MS = 60_000;
+
+/** Forgets answers past their day, at most once a minute (the age index finds them). */
+function purge(db: Database, now: number): void {
+  const last = purged.get(db);
+  if (last !== undefined && now - last < PURGE_EVERY_MS && now >= last) return;
+  purged.set(db, now);
+  db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
+}
+
+const isPromise = (value: unknown): value is Promise<Envelope> => !!value && typeof (value as Promise<unknown>).then === 'function';
+
+/**
+ * Carries out a keyed request once. The record and its key are written in one transaction: a
+ * crash either keeps both (a retry gets the first answer) or neither (a retry makes the record).
+ * A refused request writes nothing. An operation that waits on something (none of the creates
+ * does) commits what it wrote before its first wait, and its key after its answer.
+ */
 export async function once(
   db: Database,
   scope: { userId: number; operation: string; key: string; now: number },
-  run: () => Promise<Envelope>,
+  run: () => Envelope | Promise<Envelope>,
 ): Promise<Envelope> {
   const { userId, operation, key, now } = scope;
   const kept = db
@@ -44,16 +63,34 @@ export async function once(
   const pending = inFlight.get(id);
   if (pending) return pending;
 
-  const first = run().then((answer) => {
-    if (answer.code === 200) {
-      db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
-      db.prepare(
+  const keep = (answer: Envelope) =>
+    db
+      .prepare(
         `INSERT INTO idempotency_keys (user_id, operation, key, answer, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, operation, key) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at`,
-      ).run(userId, operation, key, JSON.stringify(answer), now);
+      )
+      .run(userId, operation, key, JSON.stringify(answer), now);
+
+  const first = (async (): Promise<Envelope> => {
+    purge(db, now);
+    db.exec('BEGIN IMMEDIATE');
+    let answer: Envelope | Promise<Envelope>;
+    try {
+      answer = run();
+      if (!isPromise(answer)) {
+        if (answer.code === 200) keep(answer);
+        db.exec(answer.code === 200 ? 'COMMIT' : 'ROLLBACK');
+        return answer;
+      }
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw err;
     }
-    return answer;
-  });
+    const later = await answer;
+    if (later.code === 200) keep(later);
+    return later;
+  })();
   inFlight.set(id, first);
   try {
     return await first;

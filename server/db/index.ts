@@ -24,7 +24,12 @@ export interface Seed {
 /** Opens (and creates) the SQLite database, applies the migrations it lacks and new seeds. */
 export function openDb(file: string, settings: Settings, now: number = Date.now(), list: readonly Seed[] = seeds): Database {
   const db = new BetterSqlite3(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Each commit reaches the disk before the answer goes out: with WAL's default (NORMAL) a
+    // power loss may roll back writes that were already answered.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   migrateSqlite(db, undefined, now);
   applySeeds(db, list, { db, settings, now });

@@ -32,6 +32,18 @@ const LEGACY_COLUMNS: readonly { table: string; column: string; definition: stri
   { table: 'objects', column: 'etag', definition: 'TEXT' },
 ];
 
+const LIMITS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS limit_hits (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (name, key, window_start)
+  );
+  CREATE INDEX IF NOT EXISTS limit_hits_age ON limit_hits(window_start);
+`;
+const IDEMPOTENCY_AGE = `CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);`;
+
 const domains = Object.entries(SCHEMA).filter(([name]) => name !== 'analytics');
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -53,6 +65,10 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0002-analytics-counts', sqlite: ANALYTICS_SCHEMA, postgres: ANALYTICS_SCHEMA_PG },
   // The IM relay's profiles, messages, conversations and pictures.
   { name: '0003-im', sqlite: IM_SCHEMA, postgres: toPostgres(IM_SCHEMA) },
+  // Counters of the limits (server/limits.ts): hits per limit, key and fixed window.
+  { name: '0004-limits', sqlite: LIMITS_SCHEMA, postgres: toPostgres(LIMITS_SCHEMA) },
+  // Expired idempotency keys are found by their age, not by reading the whole table.
+  { name: '0005-idempotency-age', sqlite: IDEMPOTENCY_AGE, postgres: toPostgres(IDEMPOTENCY_AGE) },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`;

@@ -63,17 +63,6 @@ export const SCHEMA: Record<string, string> = {
       PRIMARY KEY (visitor_key, user_id, content_kind, content_id)
     );
   `,
-  // Counters of the limits (server/limits.ts): hits per limit, key and fixed window.
-  limits: `
-    CREATE TABLE IF NOT EXISTS limit_hits (
-      name TEXT NOT NULL,
-      key TEXT NOT NULL,
-      window_start INTEGER NOT NULL,
-      n INTEGER NOT NULL,
-      PRIMARY KEY (name, key, window_start)
-    );
-    CREATE INDEX IF NOT EXISTS limit_hits_age ON limit_hits(window_start);
-  `,
   // Answers of create operations sent with an idempotency key (server/idempotency.ts).
   idempotency: `
     CREATE TABLE IF NOT EXISTS idempotency_keys (

@@ -348,6 +348,13 @@ export interface LanguageTemplatesTable {
   sort: Generated<number>;
 }
 
+export interface LimitHitsTable {
+  name: string;
+  key: string;
+  window_start: number;
+  n: number;
+}
+
 export interface LoginsTable {
   id: Generated<number>;
   user_name: string;
@@ -479,6 +486,7 @@ export interface Tables {
   language_greetings: LanguageGreetingsTable;
   language_groups: LanguageGroupsTable;
   language_templates: LanguageTemplatesTable;
+  limit_hits: LimitHitsTable;
   logins: LoginsTable;
   objects: ObjectsTable;
   order_lines: OrderLinesTable;

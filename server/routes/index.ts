@@ -130,9 +130,11 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
         if (key === undefined || !account) return answer();
         return once(services.db, { userId: account.userId, operation: `${route.method} ${route.url}`, key, now: services.now() }, answer);
 
-        async function answer(): Promise<Envelope> {
+        /** The answer: at once when the handler answers at once (so a keyed create runs in one transaction). */
+        function answer(): Envelope | Promise<Envelope> {
           try {
-            return await carryOut();
+            const value = carryOut();
+            return value instanceof Promise ? value.catch(failure) : value;
           } catch (err) {
             return failure(err);
           }
@@ -142,7 +144,7 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
           request.log.error({ err, operations: route.operations }, 'operation failed');
           return { code: 500, message: '服务器内部错误' };
         }
-        async function carryOut(): Promise<Envelope> {
+        function carryOut(): Envelope | Promise<Envelope> {
           const params = request.params as { id?: string };
           const ctx: HandlerContext = {
             ...services,
@@ -156,9 +158,10 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
               return account;
             },
           };
-          const value = await route.handler!(ctx);
-          if (value instanceof Paged) return { code: 200, message: 'success', result: value.result, total: value.total };
-          return { code: 200, message: 'success', result: value ?? null };
+          const envelopeOf = (value: unknown): Envelope =>
+            value instanceof Paged ? { code: 200, message: 'success', result: value.result, total: value.total } : { code: 200, message: 'success', result: value ?? null };
+          const value = route.handler!(ctx);
+          return value instanceof Promise ? value.then(envelopeOf) : envelopeOf(value);
         }
       },
     });
