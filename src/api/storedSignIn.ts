@@ -1,7 +1,8 @@
 import type { KeyValueStorage } from '../platform/ports';
+import { KEY } from '../common/deviceKeys';
 
 /** The storage key of the signed-in user record (JSON text, written by the user store). */
-export const USER_INFO_KEY = 'userInfo';
+export const USER_INFO_KEY = KEY.userInfo;
 
 /**
  * The one reader of the stored sign-in. `undefined` when nothing is stored; a stored value

@@ -3,6 +3,7 @@ import type { App } from './app';
 import { storedUserInfo } from './app';
 import { hasStoredSignIn } from '../api/storedSignIn';
 import { HOME_TAB_URL, RADAR_TAB_URL, SIGN_IN_URL } from './routes';
+import { KEY } from '../common/deviceKeys';
 
 export const SPLASH_MS = 2000;
 export const PUSH_TAP_DELAY_MS = 500;
@@ -79,7 +80,7 @@ export async function launch(app: App): Promise<void> {
   wireImEvents(app);
   let shown: Promise<void>;
   if (signedIn) {
-    const tim = storage.get<Record<string, string>>('tim');
+    const tim = storage.get<Record<string, string>>(KEY.tim);
     platform.im.registerUploadPlugin();
     void imLogin(app, tim);
     store.tim.getTimInfo(tim && typeof tim === 'object' ? tim : {});

@@ -1,5 +1,6 @@
 import type { App } from '../app/app';
 import { MARK_NO, MARK_YES } from './marks';
+import { KEY, SECURE_KEY } from './deviceKeys';
 
 /** One company account the same credentials open, as the server lists it. */
 export interface AccountEntry {
@@ -67,10 +68,10 @@ export function markedUserId(list: MarkedAccount[]): string | number {
  * them; empty texts where nothing is stored. A failing secure store is logged and reads as no password.
  */
 export async function storedCredentials(app: App): Promise<{ userName: string; password: string }> {
-  const userName = app.platform.storage.get('userName');
+  const userName = app.platform.storage.get(KEY.userName);
   let password: string | undefined;
   try {
-    password = await app.platform.secure.get('password');
+    password = await app.platform.secure.get(SECURE_KEY.password);
   } catch (err) {
     app.platform.console.warn('secure store error:', err);
   }

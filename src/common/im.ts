@@ -1,5 +1,6 @@
 import type { App } from '../app/app';
 import type { TimInfo } from '../store/modules/tim';
+import { KEY } from './deviceKeys';
 
 /**
  * IM sign-in after a sign-in or a company switch: the server issues the credentials, the
@@ -27,7 +28,7 @@ export async function imSignIn(app: App): Promise<boolean> {
   }
   app.store.tim.toggleIsLogin(true);
   app.store.tim.getTimInfo(credentials satisfies TimInfo);
-  storage.set('tim', credentials);
+  storage.set(KEY.tim, credentials);
   return true;
 }
 

@@ -5,14 +5,15 @@
  * just picked for the chat input. A missing or unreadable key reads as an empty list.
  */
 import type { KeyValueStorage } from '../platform/ports';
+import { KEY } from './deviceKeys';
 
 export interface Phrase {
   content: string;
 }
 
-export const OWN_KEY = 'groupArr';
-export const RECENT_KEY = 'imTxt';
-export const PICKED_KEY = 'imTxtOne';
+export const OWN_KEY = KEY.groupArr;
+export const RECENT_KEY = KEY.imTxt;
+export const PICKED_KEY = KEY.imTxtOne;
 export const RECENT_MAX = 6;
 /** Longest phrase typed in the app. */
 export const PHRASE_MAX = 300;

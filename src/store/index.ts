@@ -7,6 +7,7 @@ import { defineIndexinfoStore } from './modules/indexinfo';
 import { defineCardStore } from './modules/card';
 import { defineClientStore } from './modules/client';
 import { defineTimStore } from './modules/tim';
+import { createChanges, type Changes } from './changes';
 
 function createModules(pinia: Pinia, deps: StoreDeps) {
   return {
@@ -51,8 +52,11 @@ const READABLE = {
 type Readable = typeof READABLE;
 export type Getters = { readonly [F in keyof Readable]: Modules[Readable[F]][F & keyof Modules[Readable[F]]] };
 
-/** The app-wide state: seven modules, each changed only through its named updates. */
-export type AppStore = Modules & { pinia: Pinia; getters: Getters };
+/**
+ * The app-wide state: seven modules, each changed only through its named updates, and the
+ * log of changed records that screens read when they are shown again.
+ */
+export type AppStore = Modules & { pinia: Pinia; getters: Getters; changes: Changes };
 
 /** One store per app: two apps in one process never share state. */
 export function createAppStore(deps: StoreDeps): AppStore {
@@ -65,5 +69,5 @@ export function createAppStore(deps: StoreDeps): AppStore {
       get: () => (modules[module] as unknown as Record<string, unknown>)[field],
     });
   }
-  return { ...modules, pinia, getters };
+  return { ...modules, pinia, getters, changes: createChanges(deps.storage) };
 }

@@ -7,6 +7,7 @@ import { createApp, type App, type AppOptions } from '../app/app';
 import type { NavEvent } from '../app/navigator';
 import type { UiEvent } from '../app/ui';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { KEY } from '../common/deviceKeys';
 
 export const TEST_CONFIG: AppConfig = loadConfig({
   VITE_HOST: 'http://server.test/',
@@ -65,7 +66,7 @@ export async function flush(rounds = 50): Promise<void> {
 
 /** Stores a signed-in user as a finished sign-in would. */
 export function signIn(app: TestApp, record: Record<string, unknown> = { token: 'tok-1', ghId: 9, userName: '13800138000', role: 1, userId: 101 }) {
-  app.platform.storage.set('userInfo', JSON.stringify(record));
-  app.platform.storage.set('userId', record.userId as number);
+  app.platform.storage.set(KEY.userInfo, JSON.stringify(record));
+  app.platform.storage.set(KEY.userId, record.userId as number);
   app.store.user.setUserInfo(record);
 }

@@ -5,6 +5,7 @@ import { FILE_TYPE, uploadFile } from '../../api/upload';
 import { SOURCE } from '../../../wire/codes';
 import { draftKey } from '../../common/idempotency';
 import { requestEnvelope } from '../../common/request';
+import { KEY, mark } from '../../common/deviceKeys';
 
 type Entry = Record<string, any>;
 
@@ -80,7 +81,7 @@ export async function createArticle(app: App, article: NewArticle, stillOnTop: (
   const id = res.result;
   app.ui.showToast('添加成功！', () =>
     app.platform.clock.setTimeout(() => {
-      app.platform.storage.set('type', 'article');
+      mark(app.platform.storage, KEY.type, 'article');
       if (!stillOnTop()) return;
       if (!id) void app.nav.back();
       else void app.nav.replace(buildUrl('/pages/index/articleInfo/articleInfo', { id }));

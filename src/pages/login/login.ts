@@ -4,6 +4,7 @@ import { definePage } from '../../app/page';
 import { accountList, hasValue, markAccounts } from '../../common/accounts';
 import { formInputs } from '../../common/formInputs';
 import { request } from '../../common/request';
+import { KEY, SECURE_KEY } from '../../common/deviceKeys';
 
 export const AGREE_FIRST = '请同意勾选用户协议与隐私政策！';
 export const CHOOSER_ROUTE = '/pages/loginList/loginList';
@@ -25,7 +26,7 @@ async function secureStep(app: App, step: () => Promise<unknown>): Promise<void>
  * navigation: the sign-in screen that asked may have been replaced in the meantime.
  */
 export function openChooser(app: App, result: unknown): Promise<void> {
-  const marked = markAccounts(accountList(result), app.platform.storage.get('userId'), true);
+  const marked = markAccounts(accountList(result), app.platform.storage.get(KEY.userId), true);
   app.store.user.getLoginList(marked);
   return app.nav.push(CHOOSER_ROUTE);
 }
@@ -44,14 +45,14 @@ export default definePage((app) => {
   const { changeBtn } = fields;
 
   async function restore() {
-    if (hasValue(storage.get('isAgr'))) state.isAgr = true;
-    if (hasValue(storage.get('isRemenber'))) {
+    if (hasValue(storage.get(KEY.isAgr))) state.isAgr = true;
+    if (hasValue(storage.get(KEY.isRemenber))) {
       state.isRemenber = true;
-      const name = storage.get('isUserName');
+      const name = storage.get(KEY.isUserName);
       state.userName = typeof name === 'string' ? name : hasValue(name) ? String(name) : '';
       let remembered: string | undefined;
       try {
-        remembered = await secure.get('isPassWord');
+        remembered = await secure.get(SECURE_KEY.isPassWord);
       } catch (err) {
         app.platform.console.warn('secure store error:', err);
       }
@@ -65,19 +66,19 @@ export default definePage((app) => {
     if (!state.userName) return app.ui.showToast('请输入账号');
     if (!state.password) return app.ui.showToast('请输入密码');
     const { userName, password, isRemenber } = state;
-    storage.set('isAgr', true);
+    storage.set(KEY.isAgr, true);
     if (isRemenber) {
-      storage.set('isUserName', userName);
-      await secureStep(app, () => secure.set('isPassWord', password));
-      storage.set('isRemenber', true);
+      storage.set(KEY.isUserName, userName);
+      await secureStep(app, () => secure.set(SECURE_KEY.isPassWord, password));
+      storage.set(KEY.isRemenber, true);
     } else {
-      storage.remove('isUserName');
-      await secureStep(app, () => secure.remove('isPassWord'));
-      storage.remove('isRemenber');
+      storage.remove(KEY.isUserName);
+      await secureStep(app, () => secure.remove(SECURE_KEY.isPassWord));
+      storage.remove(KEY.isRemenber);
     }
     // The account chooser and the company switch sign in again with these.
-    storage.set('userName', userName);
-    await secureStep(app, () => secure.set('password', password));
+    storage.set(KEY.userName, userName);
+    await secureStep(app, () => secure.set(SECURE_KEY.password, password));
 
     const accounts = await request(app, () => app.api.loginApi.listAppLoginName({ userName, password }), { loading: true });
     if (accounts !== undefined) await openChooser(app, accounts);

@@ -4,6 +4,7 @@ import { HOME_TAB_URL, SIGN_IN_URL } from '../../app/routes';
 import { chooseAccount, hasValue, markedUserId, storedCredentials, type MarkedAccount } from '../../common/accounts';
 import { imSignIn } from '../../common/im';
 import { reportOnline } from '../../common/push';
+import { KEY } from '../../common/deviceKeys';
 
 
 export default definePage((app) => {
@@ -40,7 +41,7 @@ export default definePage((app) => {
     }
     app.ui.showToast('登录成功！');
     reportOnline(app, true).catch(() => {});
-    storage.set('userId', account!);
+    storage.set(KEY.userId, account!);
     imSignIn(app).catch(() => false);
     // A connection left from an earlier sign-in would otherwise stay open beside the new one.
     app.store.websocket.socketTask?.close();

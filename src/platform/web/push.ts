@@ -1,4 +1,5 @@
 import type { KeyValueStorage, PushService, SocketService } from '../ports';
+import { KEY } from '../../common/deviceKeys';
 
 /**
  * The browser has no phone push service. The device's client id is a random id kept in
@@ -63,10 +64,10 @@ export function createWebPush(storage: KeyValueStorage, env: WebPushEnv = browse
   }
   return {
     async getClientId() {
-      let id = storage.get<string>('pushClientId');
+      let id = storage.get<string>(KEY.pushClientId);
       if (!id) {
         id = 'web-' + crypto.randomUUID().replace(/-/g, '');
-        storage.set('pushClientId', id);
+        storage.set(KEY.pushClientId, id);
       }
       return id;
     },

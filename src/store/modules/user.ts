@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { StoreDeps } from '../deps';
 import { USER_INFO_KEY } from '../../api/storedSignIn';
+import { KEY } from '../../common/deviceKeys';
 
 /** The signed-in user record. */
 export interface UserInfo {
@@ -28,8 +29,8 @@ export const defineUserStore = (deps: StoreDeps) =>
       userInfo.value = record;
       hasLonin.value = true;
       deps.storage.set(USER_INFO_KEY, JSON.stringify(record));
-      if (record.userId !== undefined) deps.storage.set('userId', record.userId);
-      else deps.storage.remove('userId');
+      if (record.userId !== undefined) deps.storage.set(KEY.userId, record.userId);
+      else deps.storage.remove(KEY.userId);
     }
 
     function remUserInfo(record: UserInfo = {}) {

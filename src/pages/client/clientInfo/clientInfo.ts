@@ -7,7 +7,6 @@ import type { RegionReport } from '../../../components/regionPicker/regionPicker
 import { CALENDAR_MIN, calendarMax, dateText, parseDate, phoneAccepted, ROW, rowsOf, sexText, sexValue, type Sex } from './rules';
 
 export const NO_CUSTOMER = '客户不存在';
-export const CLIENT_FLAG = 'client';
 
 /**
  * The customer record: shown, then edited in place. Editing and saving wait for a record
@@ -67,8 +66,8 @@ export default definePage((app, page) => {
       if (!(await succeeded(app, () => app.api.customerApi.customerUpdate(body), { loading: true, page }))) return;
       app.ui.showToast('修改成功！');
       state.type = false;
-      // The client list shows names and phone numbers: it reloads on its next show.
-      app.platform.storage.set(CLIENT_FLAG, true);
+      // The profile (its contact buttons) and the client list show what was saved.
+      app.store.changes.changed(state.id, 'record');
     } finally {
       state.saving = false;
     }

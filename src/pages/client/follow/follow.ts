@@ -48,6 +48,8 @@ export default definePage((app, page) => {
     }
     // Still saving until the screen is replaced: a tap meanwhile saves nothing more.
     app.ui.showToast('添加成功');
+    // The profile's follow-ups and the client list's follow-up state and time have changed.
+    app.store.changes.changed(state.id, 'followups');
     await app.nav.replace(buildUrl(PROFILE_URL, { id: state.id, parentUserId: state.parentUserId, type: 'follow' }));
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import type { Timer } from '../../../platform/ports';
+import type { CustomerPart } from '../../../store/changes';
 import { singleOpen } from '../../../common/analytics';
 import { contact, NO_PHONE } from '../../../common/contact';
 import { request, requestEnvelope, succeeded } from '../../../common/request';
@@ -28,7 +29,6 @@ import {
 
 export const CHART_DELAY_MS = 1000;
 export const FOOTPRINT_SIZE = 30;
-export const CLIENT_FLAG = 'client';
 export const RECORD_URL = '/pages/client/clientInfo/clientInfo';
 export const FOLLOW_URL = '/pages/client/follow/follow';
 
@@ -83,6 +83,18 @@ export default definePage((app, page) => {
     state.arr = sectionsOf(record.type);
     move(0);
     return true;
+  }
+
+  /** What another screen changed of this customer since the profile was last shown. */
+  const seen = app.store.changes.follow(() => state.id);
+
+  /** Shown again after a change: the record (phone, name, lock) and the section in view, where it shows what changed. */
+  async function refresh(parts: readonly CustomerPart[]) {
+    const record = await request(app, () => api.customerId(state.id), loading);
+    if (record) state.info = record;
+    if (!state.showTab) return;
+    if (parts.includes('followups') && state.tabType === SECTION.follow) await getFollowupList();
+    else if (parts.includes('labels') && state.tabType === SECTION.labels) await getLabels();
   }
 
   const timers = new Set<Timer>();
@@ -219,8 +231,9 @@ export default definePage((app, page) => {
   async function saveLabels() {
     if (state.saving) return;
     state.saving = true;
-    // The client list reloads on its next show whatever the outcome.
-    app.platform.storage.set(CLIENT_FLAG, true);
+    // The client list reloads on its next show whatever the outcome; this screen shows the labels itself.
+    app.store.changes.changed(state.id, 'labels');
+    seen.take();
     move(SECTION.labels);
     const ids = state.getLab.map((l) => l.id);
     try {
@@ -260,6 +273,11 @@ export default definePage((app, page) => {
           state.tabType = SECTION.follow;
           move(SECTION.follow);
         } else analysisAtOnce();
+      },
+      onShow() {
+        const parts = seen.take();
+        if (!parts.length || !state.loaded) return undefined;
+        return refresh(parts);
       },
       onReachBottom() {
         if (state.tabType !== SECTION.footprint || !state.showTab || state.footObj.finished) return undefined;

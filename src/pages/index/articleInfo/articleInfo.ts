@@ -28,6 +28,7 @@ import {
   channelAllows,
   type Entry,
 } from './rules';
+import { KEY, mark } from '../../../common/deviceKeys';
 
 /** One attached-material section: 2 videos, 3 goods, 5 panoramas. */
 export interface Section {
@@ -128,7 +129,7 @@ export default definePage((app, page) => {
     if (!(await succeeded(app, () => app.api.contentApi.contentarticleDelete(state.id), { loading: true, page }))) return;
     deletable = false;
     toastThen(app, page, '删除成功', () => {
-      app.platform.storage.set('type', 'article');
+      mark(app.platform.storage, KEY.type, 'article');
       return app.nav.switchTab(HOME_TAB_URL);
     });
   }

@@ -5,6 +5,7 @@ import { snapshotKey } from '../../../common/content';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import { TITLE_MAX, goodsAssociations, titleWidth, type Entry } from '../../../common/videoGoods';
+import { KEY, mark } from '../../../common/deviceKeys';
 
 const DETAIL = '/pages/index/videoInfo/videoInfo';
 
@@ -43,7 +44,7 @@ export default definePage((app, page) => {
   }
 
   function takeHandOver() {
-    const title = app.platform.storage.get('title');
+    const title = app.platform.storage.get(KEY.title);
     if (typeof title === 'string' && title) state.list.title = title;
     state.goodsVos = [...store.getters.goods];
   }
@@ -79,7 +80,7 @@ export default definePage((app, page) => {
       /** "添加": the goods picker, with the title and the current goods kept for the return. */
       goToReplace() {
         store.relevance.articleGoods([...state.goodsVos]);
-        app.platform.storage.set('title', String(state.list.title ?? ''));
+        app.platform.storage.set(KEY.title, String(state.list.title ?? ''));
         return app.nav.push(buildUrl('/pages/index/recommend/recommend', { type: 3 }));
       },
       /** "确 认". */
@@ -111,7 +112,7 @@ export default definePage((app, page) => {
         }
         // The record exists now: a second tap must not make another, so `creating` stays set.
         app.ui.showToast('成功');
-        app.platform.storage.set('type', 'video');
+        mark(app.platform.storage, KEY.type, 'video');
         return app.nav.replace(buildUrl(DETAIL, { contentId: id, id }));
       },
     },

@@ -13,6 +13,7 @@ import { toastThen } from '../../../common/toastThen';
 import type { VisibleOption } from '../../../components/popup/popup';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import type { Canvas2D, LocalFile, ShareScene } from '../../../platform/ports';
+import { KEY, mark } from '../../../common/deviceKeys';
 
 /** The poster code's content type. */
 const POSTER_CODE = 3;
@@ -154,7 +155,7 @@ export default definePage((app, page) => {
     }
     state.showDel = false;
     toastThen(app, page, '删除成功', () => {
-      app.platform.storage.set('type', 'poster');
+      mark(app.platform.storage, KEY.type, 'poster');
       return app.nav.switchTab(HOME_TAB_URL);
     });
   }
@@ -213,7 +214,7 @@ export default definePage((app, page) => {
         creating = false;
         if (!id) return;
         state.id = id;
-        app.platform.storage.set('type', 'poster');
+        mark(app.platform.storage, KEY.type, 'poster');
         void getQrcode();
         state.popup = true;
       },

@@ -12,6 +12,7 @@ import { toastThen } from '../../../common/toastThen';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import type { ShareScene } from '../../../platform/ports';
 import { goodsAssociations, type Entry } from '../../../common/videoGoods';
+import { KEY, mark } from '../../../common/deviceKeys';
 
 const CHANNEL_REFUSED = channelRefused('视频');
 /** The player is removed before the still picture is fetched, and the share waits this long for it. */
@@ -105,7 +106,7 @@ export default definePage((app, page) => {
     }
     state.showDel = false;
     toastThen(app, page, '删除成功', () => {
-      app.platform.storage.set('type', 'video');
+      mark(app.platform.storage, KEY.type, 'video');
       return app.nav.switchTab(HOME_TAB_URL);
     });
   }
@@ -116,7 +117,7 @@ export default definePage((app, page) => {
       onLoad(query) {
         state.title = query.title ?? '';
         state.id = query.id ?? '';
-        app.platform.storage.remove('title');
+        app.platform.storage.remove(KEY.title);
         if (state.id) return getInfo();
       },
       onShow() {

@@ -25,6 +25,7 @@ import {
   customerUserIdOf,
   scrollAfterChange,
 } from './rules';
+import { KEY } from '../../../common/deviceKeys';
 
 /** A message as a row shows it; made once per message and kept beside it (the message is never changed). */
 export type MessageRow =
@@ -250,7 +251,7 @@ export default definePage((app, page) => {
     state.val = '';
     const sent = await deliver(message, { toastFailure: false });
     if (sent && open) {
-      storage.remove('imTxtOne');
+      storage.remove(KEY.imTxtOne);
       scrollToID(sent.ID);
     }
   }
@@ -334,8 +335,8 @@ export default definePage((app, page) => {
         void lookUpCustomer();
         if (pickingPhrase) {
           pickingPhrase = false;
-          const picked = storage.get('imTxtOne');
-          storage.remove('imTxtOne');
+          const picked = storage.get(KEY.imTxtOne);
+          storage.remove(KEY.imTxtOne);
           if (typeof picked === 'string' && picked) state.val = picked;
         }
       },
@@ -346,7 +347,7 @@ export default definePage((app, page) => {
         relevance.articleGoods([]);
         relevance.articleVr([]);
         void markRead();
-        storage.remove('imTxtOne');
+        storage.remove(KEY.imTxtOne);
       },
     },
     handlers: {

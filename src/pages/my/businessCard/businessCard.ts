@@ -20,6 +20,7 @@ import {
   type Card,
   type RegionReport,
 } from './rules';
+import { KEY, mark } from '../../../common/deviceKeys';
 
 export const PICKER = '/pages/index/recommend/recommend';
 export const VOICE = '/pages/my/voice/voice';
@@ -295,7 +296,7 @@ export default definePage((app, page) => {
       }
       store.relevance.articleGoods([]);
       // The my tab shows the card: its reload flag tells it the card changed.
-      app.platform.storage.set('my', true);
+      mark(app.platform.storage, KEY.my);
       toastThen(app, page, '修改成功', () => {
         if (app.nav.top()?.route.path === page.route) return app.nav.back();
         state.saving = false;

@@ -3,6 +3,7 @@ import { definePage } from '../../../app/page';
 import { SIGN_IN_URL } from '../../../app/routes';
 import { imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
+import { KEY, SECURE_KEY } from '../../../common/deviceKeys';
 
 export const NOTE_PWD = '/pages/my/notePwd/notePwd';
 export const ABOUT = '/pages/my/privacy/privacy';
@@ -28,13 +29,13 @@ export default definePage((app) => {
       return;
     }
     app.store.websocket.updateNewInfo(0);
-    storage.remove('userName');
+    storage.remove(KEY.userName);
     try {
-      await secure.remove('password');
+      await secure.remove(SECURE_KEY.password);
     } catch (err) {
       console.warn('removePassword error:', err);
     }
-    storage.remove('userId');
+    storage.remove(KEY.userId);
     app.store.user.logout();
     // A failed IM sign-out is only logged.
     await imSignOut(app);

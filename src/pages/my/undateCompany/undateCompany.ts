@@ -5,9 +5,9 @@ import { accountList, chooseAccount, hasValue, markAccounts, storedCredentials, 
 import { imSignIn, imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
 import { request } from '../../../common/request';
+import { KEY, RELOAD_FLAGS, mark } from '../../../common/deviceKeys';
 
 /** The tabs that reload their lists on their next show after a switch. */
-export const RELOAD_FLAGS = ['client', 'radar', 'my'] as const;
 export const RENEW_DELAY_MS = 2000;
 
 export default definePage((app) => {
@@ -21,7 +21,7 @@ export default definePage((app) => {
 
   async function load() {
     const accounts = await request(app, () => app.api.loginApi.getCutAccount());
-    if (accounts !== undefined) state.list = markAccounts(accountList(accounts), storage.get('userId'));
+    if (accounts !== undefined) state.list = markAccounts(accountList(accounts), storage.get(KEY.userId));
   }
 
   async function switchCompany(): Promise<boolean> {
@@ -42,7 +42,7 @@ export default definePage((app) => {
       reportOnline(app, true).catch(() => {});
       return false;
     }
-    for (const key of RELOAD_FLAGS) storage.set(key, true);
+    for (const flag of RELOAD_FLAGS) mark(storage, flag);
     try {
       await reportOnline(app, true);
     } catch {
@@ -70,7 +70,7 @@ export default definePage((app) => {
     hooks: {
       onLoad() {
         void load();
-        const current = storage.get('userId');
+        const current = storage.get(KEY.userId);
         state.userId = hasValue(current) ? (current as string | number) : '';
       },
     },

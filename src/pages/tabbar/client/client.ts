@@ -19,8 +19,8 @@ import {
   type ClientQuery,
   type Customer,
 } from './rules';
+import { KEY, take } from '../../../common/deviceKeys';
 
-export const CLIENT_FLAG = 'client';
 export const REFRESH_END_MS = 1000;
 export const RESTORE_SCROLL_MS = 100;
 const PROFILE_URL = '/pages/client/myClient/myClient';
@@ -101,12 +101,10 @@ export default definePage((app, page) => {
         await getLabelList();
       },
       async onShow() {
-        const flagged = app.platform.storage.get(CLIENT_FLAG) === true;
+        const flagged = take(app.platform.storage, KEY.client);
         const first = opened;
         opened = false;
-        if (!flagged) return;
-        app.platform.storage.remove(CLIENT_FLAG);
-        if (first) return;
+        if (!flagged || first) return;
         await restore();
         await getLabelList();
       },

@@ -8,7 +8,7 @@ import { createPaginator, type Paginator } from '../../../common/paginator';
 import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import { objectKey, uploadForm, UPLOAD_TIMEOUT_MS } from './upload';
-import { own } from '../../../../wire/own';
+import { KEY, take, type HomeList } from '../../../common/deviceKeys';
 
 /** Content kinds: 1 articles, 2 videos, 3 posters. */
 export type Kind = 1 | 2 | 3;
@@ -20,7 +20,7 @@ export const KINDS: readonly { kind: Kind; text: string; bg: string }[] = [
 ];
 
 /** The storage key "type" names a list by these words. */
-const KIND_WORD: Record<string, Kind> = { article: 1, video: 2, poster: 3 };
+const KIND_WORD: Record<HomeList, Kind> = { article: 1, video: 2, poster: 3 };
 
 type Query = Record<string, any> & { page: number; limit: number };
 type Entry = Record<string, any>;
@@ -391,7 +391,7 @@ export default definePage((app, page) => {
     state,
     hooks: {
       async onLoad() {
-        app.platform.storage.remove('title');
+        app.platform.storage.remove(KEY.title);
         state.barPos = 112;
         // The banner is asked for after the list; its place is kept from the start.
         state.awaiting.banner = true;
@@ -407,11 +407,9 @@ export default definePage((app, page) => {
         r.articleVideo([]);
         r.articleVr([]);
         r.articleSign([]);
-        const flag = app.platform.storage.get('type');
-        const kind = own(KIND_WORD, flag);
-        if (!kind) return;
-        app.platform.storage.remove('type');
-        return rebuild(kind);
+        const list = take(app.platform.storage, KEY.type);
+        if (!list) return;
+        return rebuild(KIND_WORD[list]);
       },
       onHide() {
         state.showPopup = false;

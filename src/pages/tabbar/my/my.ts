@@ -4,6 +4,7 @@ import { storedUserInfo } from '../../../app/app';
 import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry } from './tools';
 import { request } from '../../../common/request';
 import { singleOpen } from '../../../common/analytics';
+import { KEY, take } from '../../../common/deviceKeys';
 
 export const CARD_EDITOR = '/pages/my/businessCard/businessCard';
 export const COMPANY_SWITCH = '/pages/my/undateCompany/undateCompany';
@@ -56,7 +57,7 @@ export default definePage((app) => {
         app.store.relevance.articleVideo([]);
         app.store.relevance.articleVr([]);
         // Everything is re-read on every show anyway: the reload flag only has to be consumed.
-        if (app.platform.storage.get('my') === true) app.platform.storage.remove('my');
+        take(app.platform.storage, KEY.my);
         readUser();
       },
     },

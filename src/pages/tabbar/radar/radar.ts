@@ -4,6 +4,7 @@ import { buildUrl } from '../../../app/url';
 import { singleOpen } from '../../../common/analytics';
 import { contact } from '../../../common/contact';
 import { createPaginator } from '../../../common/paginator';
+import { KEY, take } from '../../../common/deviceKeys';
 
 /** One overview card: picture, running total, today's increase, caption. */
 export interface OverviewCard {
@@ -27,7 +28,6 @@ export interface RadarEntry {
   type?: unknown;
 }
 
-export const RADAR_FLAG = 'radar';
 export const REFRESH_END_MS = 1000;
 export const NOT_AUTHORISED = '用户未授权';
 /** Past this scroll depth the unread banner is pinned to the screen. */
@@ -116,9 +116,7 @@ export default definePage((app, page) => {
         return reload();
       },
       onShow() {
-        const flagged = app.platform.storage.get(RADAR_FLAG) === true;
-        if (flagged) {
-          app.platform.storage.remove(RADAR_FLAG);
+        if (take(app.platform.storage, KEY.radar)) {
           // The open just loaded page 1: the flag of a company switch asks for nothing more.
           if (!opened) void reload();
         }
