@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Catalogue } from '../wire/catalogue';
 import type { Settings } from './settings';
 import type { SessionEnds } from './sessions';
+import type { Storage } from './db';
 
 /** A refusal the app sees in the envelope: `{ code, message }`. */
 export class ApiError extends Error {
@@ -47,6 +48,8 @@ export interface Account {
 /** What every part of the server shares: the database, settings, clock and side channels. */
 export interface Services {
   db: Database;
+  /** The typed query layer (Kysely) over the same database: SQLite or PostgreSQL. */
+  storage: Storage;
   settings: Settings;
   now(): number;
   /** The address the app is reached at, ending with "/" (for absolute links handed out). */

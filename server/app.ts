@@ -8,9 +8,11 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Database } from 'better-sqlite3';
 import type { Services } from './api';
-import { openDb } from './db';
+import { openDb, sqliteStorage, type Storage } from './db';
+import { localEventBus, type EventBus } from './services/events';
+import { registerHealth } from './health';
 import { HISTORY_SEEDS, seeds } from './seed/index';
-import { Notifier, redactUrl, registerNotificationSocket } from './notify';
+import { Notifier, notificationsOverBus, redactUrl, registerNotificationSocket } from './notify';
 import { registerObjectStore } from './oss';
 import { registerOperations, type OperationRoute } from './routes/index';
 import { loadSettings, type Settings } from './settings';
@@ -29,6 +31,12 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     db: Database;
+    /** The typed query layer over the same database. */
+    storage: Storage;
+    /** Events between instances (one instance: delivered in the process). */
+    events: EventBus;
+    /** Set when a shutdown began: the instance is no longer ready for new work. */
+    draining: boolean;
     services: Services;
     notifier: Notifier;
     operationRoutes: OperationRoute[];
@@ -87,23 +95,32 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Streamed uploads live beside the database; an in-memory database gets a folder that goes with it.
   const objectDir = opts.objectDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'varnomi-objects-')) : join(dirname(dbFile), 'objects'));
   mkdirSync(objectDir, { recursive: true });
+  const storage = sqliteStorage(db);
+  const events = localEventBus();
   const notifier = new Notifier();
+  const notify = notificationsOverBus(events, notifier);
   const services: Services = {
     db,
+    storage,
     settings,
     now,
     objectDir,
     publicBase: opts.publicBase ?? `http://${settings.host}:${settings.port}/`,
     notice: opts.notice ?? ((line) => console.log(line)),
-    notify: (userId, data) => notifier.notify(userId, data),
+    notify,
     sessionEnds: new SessionEnds(),
   };
   services.sessionEnds.listen((ended) => notifier.closeSessions(ended));
   app.decorate('db', db);
+  app.decorate('storage', storage);
+  app.decorate('events', events);
+  app.decorate('draining', false);
   app.decorate('services', services);
   app.decorate('notifier', notifier);
   app.decorate('notify', services.notify);
   app.addHook('onClose', async () => {
+    await events.close();
+    await storage.close();
     db.close();
     if (!opts.objectDir && dbFile === ':memory:') rmSync(objectDir, { recursive: true, force: true });
   });
@@ -126,6 +143,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(status).send({ code: status, message });
   });
 
+  registerHealth(app);
   app.decorate('operationRoutes', registerOperations(app, services));
   registerUpload(app, services);
   registerObjectStore(app, services);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { UNAUTHORIZED_MESSAGE, type Account, type Services } from './api';
 import { accountForToken, sha256 } from './auth';
+import type { EventBus } from './services/events';
 
 /**
  * The notification server: the app opens /ws/<token> while signed in and counts what
@@ -44,6 +45,26 @@ export class Notifier {
   connections(userId: number): number {
     return this.sockets.get(userId)?.size ?? 0;
   }
+}
+
+/**
+ * Notifications reach the account's sockets on whichever instance holds them: they travel as
+ * events, and every instance's notifier passes on those of the accounts connected to it.
+ * Answers the send function: how many sockets of this instance got the message at once (on
+ * one instance, all of them; instances sharing a database deliver when the event comes back).
+ */
+export function notificationsOverBus(bus: EventBus, notifier: Notifier): (userId: number, data: unknown) => number {
+  let delivered = 0;
+  bus.subscribe('varnomi_notify', (payload) => {
+    const { userId, text } = JSON.parse(payload) as { userId: number; text: string };
+    delivered += notifier.notify(userId, text);
+  });
+  return (userId, data) => {
+    const text = typeof data === 'string' ? data : JSON.stringify(data);
+    const before = delivered;
+    bus.publish('varnomi_notify', JSON.stringify({ userId, text })).catch((err) => console.error('notification not sent', err));
+    return delivered - before;
+  };
 }
 
 /** The socket path carries the sign-in token: it must not reach the logs. */

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * A graceful shutdown that always ends: the server stops accepting connections, closes idle
- * ones and the sockets, lets requests still running finish for `graceMs`, then cuts off what
+ * ones and the sockets (the app reconnects, to another instance behind the same address), lets requests still running finish for `graceMs`, then cuts off what
  * is left (a client that never finishes its upload) and resolves. The database is closed by
  * the server's own close hook; SQLite's journal keeps it whole even when the process dies.
  */
 export async function shutdown(app: FastifyInstance, graceMs: number): Promise<'closed' | 'forced'> {
+  // The readiness check answers 503 from now on, so a balancer sends new work elsewhere.
+  app.draining = true;
   let timer: NodeJS.Timeout | undefined;
   const forced = new Promise<'forced'>((resolve) => {
     timer = setTimeout(() => {

@@ -38,6 +38,21 @@ describe('migrations on SQLite', () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN ('im_message', 'action_days')").get()).toEqual({ n: 2 });
   });
 
+  // A table added to the first entry would never reach a database that already has it: new
+  // tables and columns are new entries at the end of the list.
+  it('keep their first entry as it shipped', () => {
+    const db = new BetterSqlite3(':memory:');
+    migrateSqlite(db, MIGRATIONS.slice(0, 1));
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    expect(tables.join(' ')).toBe(
+      'accounts applied_seeds brochures business_card_figures business_card_items business_cards carts collections companies ' +
+        'content_article_items content_articles content_classifications content_daysigns content_posters content_share_items ' +
+        'content_share_titles content_shares content_video_goods content_videos customer_labels customers follow_ups goods ' +
+        'goods_recommendations h5_visits idempotency_keys labels language_greetings language_groups language_templates logins ' +
+        'objects order_lines orders radar_actions sessions shops verify_codes vr_panoramas',
+    );
+  });
+
   it('leave nothing of a migration that fails, and apply it at the next start once fixed', () => {
     const db = new BetterSqlite3(':memory:');
     const broken = [...MIGRATIONS, { name: '9999-broken', sqlite: 'CREATE TABLE half (a INTEGER); INSERT INTO nowhere VALUES (1);', postgres: '' }];
