@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Catalogue } from '../wire/catalogue';
+import type { Catalogue, ResultOf } from '../wire/catalogue';
 import type { Settings } from './settings';
 import type { SessionEnds } from './sessions';
 import type { Storage } from './db';
@@ -17,15 +17,15 @@ export class ApiError extends Error {
 export const UNAUTHORIZED_MESSAGE = '登录已失效，请重新登录';
 export const NOT_IMPLEMENTED_MESSAGE = '演示服务器暂未提供此功能';
 
-/** A page of a list: the envelope carries `total` next to `result`. */
-export class Paged<T = unknown> {
+/** A page of a list: the envelope carries `total` next to `result` (a list, or a record holding the page). */
+export class Paged<R = unknown> {
   constructor(
-    readonly result: T[],
+    readonly result: R,
     readonly total: number,
   ) {}
 }
 
-export function paged<T>(result: T[], total: number): Paged<T> {
+export function paged<T>(result: T[], total: number): Paged<T[]> {
   return new Paged(result, total);
 }
 
@@ -85,9 +85,17 @@ export type Handler = (ctx: HandlerContext) => HandlerResult | Promise<HandlerRe
 export type ModuleName = keyof Catalogue;
 export type OperationName<M extends ModuleName> = Catalogue[M][number]['name'];
 
-/** A module's handlers, keyed by operation name (a typo is a type error). */
+/** What a handler may answer for a `result` of type `R`: the result itself, or a page of it with the total. */
+export type Answer<R> = R | Paged<R>;
+
+/** The handler of one catalogue row: it answers the row's result type, so server and app cannot drift apart. */
+export type HandlerOf<M extends ModuleName, N extends OperationName<M>> = (
+  ctx: HandlerContext,
+) => Answer<ResultOf<Extract<Catalogue[M][number], { name: N }>>> | Promise<Answer<ResultOf<Extract<Catalogue[M][number], { name: N }>>>>;
+
+/** A module's handlers, keyed by operation name (a typo is a type error), each answering its row's result type. */
 export interface HandlerModule<M extends ModuleName = ModuleName> {
-  handlers: Partial<Record<OperationName<M>, Handler>>;
+  handlers: { [N in OperationName<M>]?: HandlerOf<M, N> };
 }
 
 export function defineHandlers<M extends ModuleName>(module: HandlerModule<M>): HandlerModule<M> {

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../wire/catalogue';
-import { ApiError, paged, type Services } from './api';
+import { ApiError, defineHandlers, paged, type Services } from './api';
 import { implementedOperations, operationRoutes, registerOperations, routeUrl } from './routes/index';
 import { signIn, testServer, type TestServer } from './testing';
 
@@ -104,10 +104,23 @@ describe('operation routes', () => {
     ]);
   });
 
+  it('takes only handlers that answer their row\'s result type (checked when the code is compiled)', () => {
+    const module = defineHandlers<'customerApi'>({
+      handlers: {
+        labelList: () => [{ id: 1, label: '意向' }],
+        // @ts-expect-error a list of labels answered with one record
+        getLabel: () => ({ id: 1, label: '意向' }),
+        // @ts-expect-error a customer without its fields
+        customerId: () => ({ nickname: '张三' }),
+      },
+    });
+    expect(Object.keys(module.handlers)).toEqual(['labelList', 'getLabel', 'customerId']);
+  });
+
   it('refuses two different handlers for one shared route', () => {
     const reg = {
-      contentApi: { handlers: { listGoods: () => 1 } },
-      goodsApi: { handlers: { fetchGoodsList: () => 2 } },
+      contentApi: { handlers: { listGoods: () => [] } },
+      goodsApi: { handlers: { fetchGoodsList: () => [] } },
     };
     expect(() => operationRoutes(reg)).toThrow(/Two different handlers/);
   });
@@ -145,6 +158,7 @@ describe('operation routes', () => {
 });
 
 describe('envelope', () => {
+  // An operation whose result no screen reads, so any value may stand for an answer.
   it.each([
     ['a value', () => ({ a: 1 }), { code: 200, message: 'success', result: { a: 1 } }],
     ['nothing', () => undefined, { code: 200, message: 'success', result: null }],
@@ -154,9 +168,9 @@ describe('envelope', () => {
   ])('wraps %s', async (_, handler, expected) => {
     const app = Fastify();
     const services = { ...server.app.services };
-    registerOperations(app, services as Services, { radarApi: { handlers: { actionRadar: handler } } });
+    registerOperations(app, services as Services, { analyseApi: { handlers: { getCustomPortrait: handler } } });
     const token = await signIn(server.app);
-    const res = await app.inject({ method: 'GET', url: '/pro-crm/mall/crmaction/analyse/radar?page=1', headers: { token } });
+    const res = await app.inject({ method: 'GET', url: '/pro-crm/mall/action/getCustomPortrait?page=1', headers: { token } });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(expected);
     await app.close();
@@ -166,11 +180,11 @@ describe('envelope', () => {
     const app = Fastify();
     const seen: unknown[] = [];
     registerOperations(app, server.app.services, {
-      radarApi: { handlers: { actionRadar: (ctx) => void seen.push(ctx.args) } },
-      customerApi: { handlers: { customerGetLabel: (ctx) => void seen.push([ctx.id, ctx.args, ctx.account.userId]) } },
+      analyseApi: { handlers: { getCustomPortrait: (ctx) => void seen.push(ctx.args) } },
+      customerApi: { handlers: { customerGetLabel: (ctx) => (seen.push([ctx.id, ctx.args, ctx.account.userId]), null) } },
     });
     const token = await signIn(server.app);
-    await app.inject({ method: 'GET', url: '/pro-crm/mall/crmaction/analyse/radar?page=2&limit=10', headers: { token } });
+    await app.inject({ method: 'GET', url: '/pro-crm/mall/action/getCustomPortrait?page=2&limit=10', headers: { token } });
     await app.inject({ method: 'POST', url: '/pro-crm/mall/customer/7', headers: { token }, payload: { labels: [1] } });
     expect(seen).toEqual([{ page: '2', limit: '10' }, ['7', { labels: [1] }, 10001]]);
     await app.close();

@@ -108,7 +108,7 @@ function pageOf(ctx: Ctx, maxLimit: number): { limit: number; offset: number } {
 const RANKING_MAX = 9999;
 const SHARES_MAX = 100;
 
-function salesmanVo(ctx: Ctx, vo: SalesmanVo): SalesmanVo {
+function salesmanVo<T extends SalesmanVo>(ctx: Ctx, vo: T): T {
   return { ...vo, portrait: mediaUrl(ctx.settings.mediaBase, vo.portrait) };
 }
 

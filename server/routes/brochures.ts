@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { ApiError, Paged, type Handler } from '../api';
+import { ApiError, Paged, type Handler, type HandlerOf } from '../api';
 import { optionalInt, optionalText, requiredInt } from '../validate';
 import { cardRecord, cardRowOf } from './businesscardApi';
 import { displayTime } from './contentApi';
@@ -51,7 +51,7 @@ export const brochureHandlers = {
     const rows = db
       .prepare(`SELECT * FROM brochures WHERE company_id = ? ${where} ORDER BY ${column} DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...params, limit, (page - 1) * limit) as Row[];
-    return new Paged({ list: rows.map(brochureVo), totalNum: total } as never, total);
+    return new Paged({ list: rows.map(brochureVo), totalNum: total }, total);
   },
 
   /** One brochure with its pages and the signed-in salesperson's card summary. */
@@ -74,7 +74,7 @@ export const brochureHandlers = {
 } satisfies Record<string, Handler>;
 
 /** Registers one share of a brochure; the share link names the registration, not the brochure. */
-export const appContentManualShareById: Handler = (ctx) => {
+export const appContentManualShareById: HandlerOf<'contentApi', 'appContentManualShareById'> = (ctx) => {
   const { account, db } = ctx;
   const row = brochureOf(db, requiredInt(ctx.args, 'id', { min: 1 }), account.companyId);
   if (!row) throw new ApiError(404, NO_BROCHURE);

@@ -248,7 +248,7 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
     }),
   };
   // The envelope's `total` counts the visitors, for paging the list.
-  return new Paged(record as never, visits.n);
+  return new Paged(record, visits.n);
 }
 
 /** The H5 page kind of the card (the share link's `type`), also the content kind of its visits. */

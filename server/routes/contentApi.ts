@@ -8,6 +8,7 @@ import { videoHandlers } from './contentVideo';
 import { posterHandlers } from './contentPoster';
 import { appContentManualShareById } from './brochures';
 import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
+import type { Classification, Slide } from '../../wire/records/content';
 
 // Earlier names of the shared codes, kept for the modules that still import them from here.
 export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire/codes';
@@ -126,8 +127,8 @@ function count(db: Database, from: string, where: Where): number {
 }
 
 /** A page whose `result` is a record (the list inside it) while `total` travels in the envelope. */
-function pagedRecord(result: Record<string, unknown>, total: number): Paged {
-  return new Paged(result as never, total);
+function pagedRecord<R>(result: R, total: number): Paged<R> {
+  return new Paged(result, total);
 }
 
 /** Who made a video or poster, as its list entry names them. */
@@ -312,7 +313,7 @@ export function associationExists(db: Database, type: number, id: number, compan
 }
 
 /** Lists videos or posters: the page in `result.list`, the count in `result.totalNum` and `total`. */
-function mediaList(ctx: HandlerContext, table: 'content_videos' | 'content_posters') {
+function mediaList<T>(ctx: HandlerContext, table: 'content_videos' | 'content_posters', vo: (row: Row, account: Account, settings: Settings) => T) {
   const { args, account, db } = ctx;
   const where = listFilter(args, account);
   const { limit, offset } = pageOf(args);
@@ -322,7 +323,6 @@ function mediaList(ctx: HandlerContext, table: 'content_videos' | 'content_poste
   const rows = db
     .prepare(`SELECT ${MAKER_COLUMNS} FROM ${listFrom(table, where, order)} ${MAKER_JOIN} ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
     .all(...where.params, limit, offset) as Row[];
-  const vo = table === 'content_videos' ? videoVo : posterVo;
   return pagedRecord({ list: rows.map((r) => vo(r, account, ctx.settings)), totalNum: total }, total);
 }
 
@@ -409,7 +409,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
 
     contentclassificationList(ctx) {
       const kind = optionalInt(ctx.args, 'classification', { min: 1, max: 3 }) ?? 1;
-      return ctx.db.prepare('SELECT id, name FROM content_classifications WHERE kind = ? ORDER BY sort, id').all(kind);
+      return ctx.db.prepare('SELECT id, name FROM content_classifications WHERE kind = ? ORDER BY sort, id').all(kind) as Classification[];
     },
 
     contentarticleDelete(ctx) {
@@ -437,9 +437,9 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       return paged(rows.map(goodsListVo), total);
     },
 
-    listMallContentVideoVos: (ctx) => mediaList(ctx, 'content_videos'),
+    listMallContentVideoVos: (ctx) => mediaList(ctx, 'content_videos', videoVo),
 
-    listMallContentPosterVos: (ctx) => mediaList(ctx, 'content_posters'),
+    listMallContentPosterVos: (ctx) => mediaList(ctx, 'content_posters', posterVo),
 
     /** Stores a shared copy of the article with its attachments; the share link names the copy. */
     mallContentArticleAssociation(ctx) {
@@ -484,7 +484,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const userType = optionalInt(args, 'userType', { min: 1, max: 3 }) ?? SOURCE.platform;
       if (userType === SOURCE.own) return [];
       const where = sourceFilter(new Where(), { userType }, account).add('t.slideshow = 1 AND t.publish = 1');
-      return db.prepare(`SELECT t.id, t.cover, t.title FROM content_articles t ${where.sql} ORDER BY t.release_time DESC, t.id DESC`).all(...where.params);
+      return db.prepare(`SELECT t.id, t.cover, t.title FROM content_articles t ${where.sql} ORDER BY t.release_time DESC, t.id DESC`).all(...where.params) as Slide[];
     },
 
     contentdaysignList(ctx) {

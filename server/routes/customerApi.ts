@@ -4,6 +4,7 @@ import { ApiError, defineHandlers, paged, Paged, type Account } from '../api';
 import { customerListVo, customerOf, shopperOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
 import { MOBILE, optionalInt, optionalText, requiredInt } from '../validate';
 import { displayTime } from './contentApi';
+import type { Label } from '../../wire/records/crm';
 import { customerActionNum, customerInterestChart, listActiveData } from './analyseApi';
 
 /** Customers, labels, follow-ups, footprints, orders, carts, collections and recommendations. */
@@ -175,7 +176,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
       const { rows, total } = listCustomers(ctx.db, ctx.account, ctx.args);
       // The page sits in `result.list`; the total travels in the envelope beside `result`.
       const list = rows.map((r) => customerListVo(ctx.db, ctx.settings, r, ctx.account));
-      return new Paged({ list } as never, total);
+      return new Paged({ list }, total);
     },
 
     customerId(ctx) {
@@ -193,7 +194,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     },
 
     labelList(ctx) {
-      return ctx.db.prepare('SELECT id, label FROM labels WHERE company_id = ? ORDER BY sort, id').all(ctx.account.companyId);
+      return ctx.db.prepare('SELECT id, label FROM labels WHERE company_id = ? ORDER BY sort, id').all(ctx.account.companyId) as Label[];
     },
 
     getLabel(ctx) {

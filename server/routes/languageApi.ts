@@ -1,5 +1,6 @@
 import { ApiError, defineHandlers } from '../api';
 import { optionalInt, optionalText, requiredInt } from '../validate';
+import type { ChatCustomer, Phrase, PhraseGroup } from '../../wire/records/chat';
 
 /** Phrase groups and phrases, the welcome greeting, and the chat's customer lookup. */
 
@@ -25,7 +26,7 @@ export const languageRoutes = defineHandlers<'languageApi'>({
     appLanguageGroup({ db, account }) {
       return db
         .prepare('SELECT id, group_name AS groupName FROM language_groups WHERE company_id = ? ORDER BY sort, id')
-        .all(account.companyId);
+        .all(account.companyId) as PhraseGroup[];
     },
     getLanguageByGroupId({ db, account, args }) {
       const groupId = requiredInt(args, 'languageGroupId', { min: 1 });
@@ -33,7 +34,7 @@ export const languageRoutes = defineHandlers<'languageApi'>({
       if (!group) throw new ApiError(404, MESSAGES.noGroup);
       return db
         .prepare('SELECT id, content, group_id AS languageGroupId FROM language_templates WHERE group_id = ? ORDER BY sort, id')
-        .all(groupId);
+        .all(groupId) as Phrase[];
     },
     /** The greeting of the signed-in salesperson; null before one was saved. */
     appLanguageGreetById({ db, account }) {
@@ -60,7 +61,7 @@ export const languageRoutes = defineHandlers<'languageApi'>({
           `SELECT id, user_id AS userId, parent_user_id AS parentUserId, nickname, phone
            FROM customers WHERE company_id = ? AND parent_user_id = ? AND user_id = ? ORDER BY id LIMIT 1`,
         )
-        .get(account.companyId, account.userId, userId);
+        .get(account.companyId, account.userId, userId) as ChatCustomer | undefined;
       if (!row) throw new ApiError(404, MESSAGES.noCustomer);
       return row;
     },
