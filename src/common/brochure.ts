@@ -24,10 +24,11 @@ export function brochurePages(brochure: Brochure | undefined): string[] {
 }
 
 /**
- * Shares a brochure to the scene of a share panel choice: registers the share with the server
- * (the link names that registration), fetches and compresses the cover, and hands a link card
- * to WeChat. A refused registration or a cover that cannot be had ends it; the share helper's
- * own toasts report the rest. `before` runs just before the hand-over (the list's toast).
+ * Shares a brochure to the scene of a share panel choice: fetches and compresses the cover,
+ * registers the share with the server (the link names that registration), and hands a link
+ * card to WeChat. A cover that cannot be had says "分享失败" before anything is registered; a
+ * refused registration ends it (the API client has shown why); the share helper reports the
+ * outcome of the hand-over ("分享成功" only once the share went out).
  * `shareKey` makes the registration once, also when its answer was lost and the user tries again.
  */
 export async function shareBrochure(
@@ -36,21 +37,21 @@ export async function shareBrochure(
   brochure: Pick<Brochure, 'id' | 'cover' | 'title'>,
   choice: number,
   shareKey: DraftKey,
-  before?: () => void,
 ): Promise<boolean> {
   const scene = sceneOfChoice(choice);
   if (!scene) return false;
-  const registered = await request(app, () => app.api.contentApi.appContentManualShareById({ id: brochure.id }, { idempotencyKey: shareKey.key }), { page });
-  const contentId = registered?.contentId;
-  if (!contentId) return false;
-  shareKey.renew();
   let thumbnail: string;
   try {
     thumbnail = await linkThumbnail(app, brochure.cover);
   } catch {
+    if (!page.closed) app.ui.showToast('分享失败');
     return false;
   }
   if (page.closed) return false;
-  before?.();
+  const registered = await request(app, () => app.api.contentApi.appContentManualShareById({ id: brochure.id }, { idempotencyKey: shareKey.key }), { page });
+  const contentId = registered?.contentId;
+  if (!contentId) return false;
+  shareKey.renew();
+  if (page.closed) return false;
   return share(app, scene, thumbnail, String(brochure.title ?? ''), shareLink(app, contentId, SHARE_TYPE.brochure));
 }

@@ -199,12 +199,12 @@ describe('article detail: sharing', () => {
     expect(next).not.toBe(otherGoods);
   });
 
-  it('shares nothing and shows nothing when there is no cover for the thumbnail', async () => {
+  it('shares nothing and says "分享失败" when there is no cover for the thumbnail', async () => {
     const { app, model } = await open({ content: { cover: '' } });
     await model.handlers.share_wx();
     await model.handlers.select({ index: 0, item: { text: '', icon: '', name: '' } });
     expect(app.platform.share.shares).toEqual([]);
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual(['分享失败']);
   });
 });
 

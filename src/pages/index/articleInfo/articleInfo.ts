@@ -116,7 +116,8 @@ export default definePage((app, page) => {
     try {
       thumbnail = await linkThumbnail(app, info.cover, quality);
     } catch {
-      // Without a thumbnail nothing is shared.
+      // Without a thumbnail nothing is shared, and the user is told so.
+      if (!page.closed) app.ui.showToast('分享失败');
       return;
     }
     await share(app, scene, thumbnail, String(info.title ?? ''), shareLink(app, state.contentId, SHARE_TYPE.article));

@@ -65,7 +65,23 @@ describe('brochure list', () => {
       href: 'http://h5.test/h5/pages/index/index?id=R77&userId=101&type=3',
       imageUrl: 'http://oss.test/b/3.png#110x80q50',
     });
-    expect(app.toasts()).toEqual(['分享成功', '分享成功']);
+    expect(app.toasts()).toEqual(['分享成功']);
+  });
+
+  it.each([
+    ['a share cancelled in the sheet', 'cancel', true, ['分享失败']],
+    ['a share that failed', 'fail', true, ['分享失败']],
+    ['a cover that cannot be had', 'no-cover', false, ['分享失败']],
+  ] as const)('says only "分享失败" after %s', async (_label, outcome, registered, toasts) => {
+    const app = setUp();
+    if (outcome === 'no-cover') app.platform.media.compressImage = async () => Promise.reject({ errMsg: 'compressImage:fail' });
+    else app.platform.share.outcome = outcome;
+    const model = await openList(app);
+    model.handlers.share(model.state.dataList[0]!);
+    await model.handlers.select({ index: 0 } as never);
+    expect(app.toasts()).toEqual(toasts);
+    // A share that never went out is not registered, where the cover is what failed.
+    expect(app.platform.http.sent(SHARE)).toHaveLength(registered ? 1 : 0);
   });
 
   it('shares nothing when the registration is refused', async () => {

@@ -90,9 +90,7 @@ export default definePage((app, page) => {
         if (sharing || state.id === '') return;
         sharing = true;
         try {
-          await shareBrochure(app, page, { id: state.id, cover: state.cover, title: state.title }, payload.index, shareKey, () =>
-            app.ui.showToast('分享成功'),
-          );
+          await shareBrochure(app, page, { id: state.id, cover: state.cover, title: state.title }, payload.index, shareKey);
         } finally {
           sharing = false;
         }
