@@ -261,6 +261,33 @@ describe('customer radar and CRM in the browser', () => {
     await context.close();
   });
 
+  it('client list: a name searched with the search key, then the first tap on the result opens it', async () => {
+    const { context, page, userId } = await signedInPhone();
+    const db = env.demo.server.db;
+    const customer = db
+      .prepare(
+        `SELECT c.nickname FROM customers c WHERE parent_user_id = ?
+           AND (SELECT COUNT(*) FROM customers o WHERE o.parent_user_id = c.parent_user_id AND o.nickname LIKE '%' || c.nickname || '%') = 1 LIMIT 1`,
+      )
+      .get(userId) as { nickname: string };
+    await tab(page, '客户', CLIENTS);
+    await page.locator(t('client-card')).first().waitFor();
+    let searches = 0;
+    page.on('request', (r) => r.url().includes('listMallCustomer') && searches++);
+    const input = page.locator(`${t('client-search')} input`);
+    await input.click();
+    await input.fill(customer.nickname);
+    await input.press('Enter');
+    await expect.poll(() => page.locator(t('client-name')).allTextContents()).toEqual([customer.nickname]);
+    const before = searches;
+    await page.locator(t('client-card')).first().locator(t('client-open')).click();
+    await waitForRoute(page, PROFILE, 3000);
+    // The tap opened the customer without searching again.
+    expect(searches).toBe(before);
+    await screenshot(page, 'crm-search-opens');
+    await context.close();
+  });
+
   it('the loop: a visitor opens a shared article and authorises; the radar shows "1条未读消息", reloads with the named visit on top, and the client list lists the customer', async () => {
     const { context, page, userId, token } = await signedInPhone();
     await tab(page, '雷达', RADAR);

@@ -28,4 +28,29 @@ describe('search box', () => {
     expect(events).toEqual(['search:沙发', 'clear']);
     expect([props.modelValue, one('[data-test="search-clear"]')]).toEqual(['', null]);
   });
+
+  it('with search-on-blur, a blur searches a text not yet searched, and not one the search key just searched', async () => {
+    const events: string[] = [];
+    const props = reactive({
+      modelValue: '王',
+      searchOnBlur: true,
+      'onUpdate:modelValue': (v: string) => (props.modelValue = v),
+      onSearch: (t: string) => events.push('search:' + t),
+      onClear: () => events.push('clear'),
+    });
+    const { one } = mountWithApp(SearchBox, props);
+    const input = one('input')! as HTMLInputElement;
+    const type = async (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await nextTick();
+    };
+    input.dispatchEvent(new Event('blur'));
+    await type('张');
+    one('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    input.dispatchEvent(new Event('blur'));
+    await type('李');
+    input.dispatchEvent(new Event('blur'));
+    expect(events).toEqual(['search:张', 'search:李']);
+  });
 });
