@@ -327,6 +327,35 @@ describe('customer radar and CRM in the browser', () => {
     await context.close();
   });
 
+  it('授权 with a bad phone keeps the form, its message and what was typed; corrected, it authorises', async () => {
+    const { context, userId, token } = await signedInPhone();
+    const share = await env.demo.server.inject({
+      method: 'POST',
+      url: '/pro-crm/mall/contentarticle/mallContentArticleAssociation',
+      headers: { token },
+      payload: { contentId: 1, contentAssociations: [] },
+    });
+    const link = `${env.demo.url}h5/pages/index/index?id=${share.json().result.contentId}&userId=${userId}&type=1`;
+    const visitor = await env.browser.newContext({ viewport: { width: 375, height: 812 } });
+    const h5 = await visitor.newPage();
+    await h5.goto(link);
+    const form = h5.locator('form[data-part="authorize"]');
+    await form.locator('input[name="name"]').fill('吴授权');
+    await form.locator('input[name="phone"]').fill('138abc12345');
+    await form.locator('button').click();
+    await h5.locator('[data-part="authorize-error"]').waitFor();
+    expect(await h5.locator('[data-part="authorize-error"]').textContent()).toBe('请输入正确手机号');
+    expect([await form.locator('input[name="name"]').inputValue(), await form.locator('input[name="phone"]').inputValue()]).toEqual(['吴授权', '138abc12345']);
+    await screenshot(h5, 'crm-h5-authorize-bad-phone');
+    await form.locator('input[name="phone"]').fill('13912345670');
+    await form.locator('button').click();
+    await h5.locator('[data-part="authorized"]').waitFor();
+    expect(h5.url()).toBe(link);
+    expect(await h5.locator('[data-part="authorized"]').textContent()).toContain('已授权：吴授权');
+    await visitor.close();
+    await context.close();
+  });
+
   it('labels: a label added in the label editor shows on the client list after its reload', async () => {
     const { context, page, userId } = await signedInPhone();
     const db = env.demo.server.db;

@@ -92,6 +92,20 @@ describe('授权 on the sharing site', () => {
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(before);
   });
 
+  it.each([
+    ['a malformed phone', { name: '林先生', phone: '138abc12345' }, '请输入正确手机号'],
+    ['an empty name', { name: '', phone: '13912345678' }, '请填写姓名'],
+  ])('answers %s with the form again: its reason, what was typed, and the way back', async (_name, form, text) => {
+    const { cookie } = await visit();
+    const res = await authorize(cookie, form);
+    expect(res.statusCode).toBe(400);
+    const formHtml = /<form class="auth" data-part="authorize"[\s\S]*?<\/form>/.exec(res.body)?.[0] ?? '';
+    expect(formHtml).toContain(`<p class="auth__error" data-part="authorize-error" role="alert">${text}</p>`);
+    expect(formHtml).toContain(`name="name" maxlength="20" placeholder="您的称呼" required autocomplete="name" value="${form.name}"`);
+    expect(formHtml).toContain(`value="${form.phone}"`);
+    expect(formHtml).toContain(`name="back" value="${link().replace(/&/g, '&amp;')}"`);
+  });
+
   it('keeps a hostile name as text and sends the visitor back to this site only', async () => {
     const { cookie } = await visit();
     const res = await authorize(cookie, { name: '<b>林</b>', back: 'https://evil.example/' });

@@ -3,7 +3,7 @@ import type { Services } from './api';
 import { accountById } from './auth';
 import { CONTENT_KIND } from './actions';
 import { html, type SafeHtml } from './html';
-import { sendH5Message, visitorOfRequest } from './h5Layout';
+import { sendH5Message, sendH5Page, visitorOfRequest } from './h5Layout';
 import { MOBILE } from './validate';
 
 /**
@@ -92,6 +92,24 @@ export function authorizeVisitor(services: Services, userId: number, visitorId: 
   })();
 }
 
+/** What the visitor typed into a refused form, with the reason, to fill the form in again. */
+export interface TypedForm {
+  name: string;
+  phone: string;
+  error: string;
+  back: string;
+}
+
+function authorizeForm(userId: number, back: string, typed?: TypedForm): SafeHtml {
+  return html`<form class="auth" data-part="authorize" method="post" action="${AUTHORIZE_PATH}">
+<h2>授权</h2><p class="meta">留下称呼，顾问会为您提供更贴心的服务</p>
+${typed ? html`<p class="auth__error" data-part="authorize-error" role="alert">${typed.error}</p>` : ''}
+<input type="hidden" name="userId" value="${userId}"><input type="hidden" name="back" value="${back}">
+<input name="name" maxlength="${NAME_MAX}" placeholder="您的称呼" required autocomplete="name" value="${typed?.name ?? ''}">
+<input name="phone" maxlength="11" placeholder="手机号（选填）" inputmode="tel" autocomplete="tel" value="${typed?.phone ?? ''}">
+<button type="submit">授权</button></form>`;
+}
+
 /** The "授权" part of a page for the salesperson whose link it is: the form, or who the visitor is. */
 export function authorizeHtml(services: Services, request: FastifyRequest, userId: number): SafeHtml {
   const visitorId = visitorOfRequest(services, request);
@@ -99,13 +117,7 @@ export function authorizeHtml(services: Services, request: FastifyRequest, userI
   if (customer && customer.real_name) {
     return html`<section class="auth" data-part="authorized"><p>已授权：${customer.real_name}</p></section>`;
   }
-  const back = request.url.startsWith('/h5/') ? request.url : '/h5/';
-  return html`<form class="auth" data-part="authorize" method="post" action="${AUTHORIZE_PATH}">
-<h2>授权</h2><p class="meta">留下称呼，顾问会为您提供更贴心的服务</p>
-<input type="hidden" name="userId" value="${userId}"><input type="hidden" name="back" value="${back}">
-<input name="name" maxlength="${NAME_MAX}" placeholder="您的称呼" required autocomplete="name">
-<input name="phone" maxlength="11" placeholder="手机号（选填）" inputmode="tel" autocomplete="tel">
-<button type="submit">授权</button></form>`;
+  return authorizeForm(userId, request.url.startsWith('/h5/') ? request.url : '/h5/');
 }
 
 /** The return address after a post: a page of this site, never elsewhere. */
@@ -126,8 +138,17 @@ export function registerH5Authorize(app: FastifyInstance, services: Services): v
       const phone = typeof body.phone === 'string' ? body.phone.replace(/\s+/g, '') : '';
       const visitorId = visitorOfRequest(services, request);
       if (userId === undefined || !visitorId) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
-      if (!name || [...name].length > NAME_MAX) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.badName);
-      if (phone && !MOBILE.test(phone)) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.badPhone);
+      // A refused name or phone answers the form again, with the reason and what was typed.
+      const refused = !name || [...name].length > NAME_MAX ? AUTHORIZE_TEXT.badName : phone && !MOBILE.test(phone) ? AUTHORIZE_TEXT.badPhone : undefined;
+      if (refused) {
+        const back = backOf(body.back);
+        const typed = { name: [...name].slice(0, NAME_MAX).join(''), phone: [...phone].slice(0, 11).join(''), error: refused, back };
+        return sendH5Page(reply, services, request, {
+          status: 400,
+          title: '授权',
+          main: html`${authorizeForm(userId, back, typed)}<p class="meta"><a href="${back}" data-part="authorize-back">返回</a></p>`,
+        });
+      }
       const id = authorizeVisitor(services, userId, visitorId, name, phone);
       if (id === undefined) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
       return reply.code(303).header('location', backOf(body.back)).header('cache-control', 'no-store').send();

@@ -69,7 +69,8 @@ h1{font-size:21px;line-height:1.4;margin:4px 0 8px}
 .empty{padding:80px 16px;text-align:center;color:#999}
 .auth{margin:24px 0 8px;padding:14px;border-radius:8px;background:#f4f8f8}.auth h2{font-size:16px;margin:0}
 .auth input{display:block;box-sizing:border-box;width:100%;margin:8px 0;padding:10px;border:1px solid #dde5e5;border-radius:6px;font:inherit}
-.auth button{width:100%;padding:10px;border:0;border-radius:20px;background:#007f7f;color:#fff;font:inherit}`);
+.auth button{width:100%;padding:10px;border:0;border-radius:20px;background:#007f7f;color:#fff;font:inherit}
+.auth__error{margin:8px 0 0;color:#d93025;font-size:14px}`);
 
 export interface H5Page {
   /** The page title and the link preview's title. */
