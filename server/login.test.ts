@@ -70,7 +70,9 @@ describe('sign-in', () => {
     expect(verifyUserSig('app10002', result.userSig, { secret, now })).toBe(false);
     expect(verifyUserSig('app10001', result.userSig, { secret: 'other', now })).toBe(false);
     expect(verifyUserSig('app10001', result.userSig, { secret, now: now + imSigTtlSeconds * 1000 })).toBe(false);
-    expect(verifyUserSig('app10001', result.userSig.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')), { secret, now })).toBe(false);
+    // The MAC's first character carries six whole bits (the last one may carry only padding bits).
+    const tampered = result.userSig.replace(/\.([^.])([^.]*)$/, (_: string, c: string, rest: string) => `.${c === 'A' ? 'B' : 'A'}${rest}`);
+    expect(verifyUserSig('app10001', tampered, { secret, now })).toBe(false);
   });
 
   it('stores the push client id, and the online state only when given', async () => {
