@@ -80,6 +80,15 @@ describe('idempotency keys', () => {
     expect(count('崩溃之间')).toBe(1);
   });
 
+  it('saves a follow-up repeated with its key once', async () => {
+    const customer = (server.app.db.prepare('SELECT id FROM customers WHERE parent_user_id = 10002 AND (lock_user_id IS NULL OR lock_user_id = 10002) LIMIT 1').get() as { id: number }).id;
+    const notes = () => (server.app.db.prepare("SELECT COUNT(*) AS n FROM follow_ups WHERE customer_id = ? AND content = '只记一次'").get(customer) as { n: number }).n;
+    const note = { customerId: customer, content: '只记一次', userType: 1 };
+    const answers = [await post('/pro-crm/mall/followup', note, 'note-key-0000000001'), await post('/pro-crm/mall/followup', note, 'note-key-0000000001')];
+    expect(answers.map((a) => a.code)).toEqual([200, 200]);
+    expect(notes()).toBe(1);
+  });
+
   it('finds expired keys by their age, without reading the whole table', () => {
     const plan = server.app.db.prepare('EXPLAIN QUERY PLAN DELETE FROM idempotency_keys WHERE created_at <= ?').all(0) as { detail: string }[];
     expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING (COVERING )?INDEX idempotency_keys_age/);

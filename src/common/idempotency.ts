@@ -37,3 +37,29 @@ export function draftKey(): DraftKey {
     },
   };
 }
+
+/**
+ * The key of a write the user may repeat after a lost answer (a follow-up note, a record edit,
+ * the labels, the greeting): the same write sent again carries the same key, so the server
+ * carries it out once; a different write (the text or the choice changed) gets a new key.
+ *
+ *   const save = writeKey();    // once per screen
+ *   app.api.customerApi.followupInfo(body, { idempotencyKey: save.for(body) });
+ */
+export interface WriteKey {
+  /** The key for this write: the one of the last write when it is the same. */
+  for(body: unknown): string;
+}
+
+export function writeKey(): WriteKey {
+  let key = newIdempotencyKey();
+  let last: string | undefined;
+  return {
+    for(body) {
+      const text = JSON.stringify(body ?? null);
+      if (last !== undefined && text !== last) key = newIdempotencyKey();
+      last = text;
+      return key;
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { writeKey } from '../../../common/idempotency';
 import { request, succeeded } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
 import { PHONE_ERROR } from '../../../common/phone';
@@ -14,6 +15,8 @@ export const NO_CUSTOMER = '客户不存在';
  * while editing keeps what was typed.
  */
 export default definePage((app, page) => {
+  // A save again after a lost answer carries the same key: the server carries it out once.
+  const saveKey = writeKey();
   const state = reactive({
     id: '',
     type: false,
@@ -63,7 +66,7 @@ export default definePage((app, page) => {
       id: state.id,
     };
     try {
-      if (!(await succeeded(app, () => app.api.customerApi.customerUpdate(body), { loading: true, page }))) return;
+      if (!(await succeeded(app, () => app.api.customerApi.customerUpdate(body, { idempotencyKey: saveKey.for(body) }), { loading: true, page }))) return;
       app.ui.showToast('修改成功！');
       state.type = false;
       // The profile (its contact buttons) and the client list show what was saved.

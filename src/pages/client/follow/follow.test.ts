@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
+import { IDEMPOTENCY_HEADER } from '../../../../wire/idempotency';
 
 const SAVE = 'pro-crm/mall/followup';
 
@@ -64,6 +65,26 @@ describe('follow-up screen', () => {
     await m.handlers.save();
     await m.handlers.save();
     expect([m.state.content, app.platform.http.sent(SAVE).length, app.nav.top()!.route.path]).toEqual(['回访', 2, 'pages/client/follow/follow']);
+  });
+
+  it('a tap again after a lost answer sends the same note with the same key; an edited note gets a new key', async () => {
+    const app = setup();
+    let calls = 0;
+    app.platform.http.on('POST', SAVE, async () => {
+      // The first answer never arrives; the server saved the note all the same.
+      if (++calls === 1) throw new Error('network lost');
+      return { status: 500, body: { code: 500, message: '保存失败' } };
+    });
+    const m = await open(app);
+    m.state.content = '回访';
+    await m.handlers.save();
+    await m.handlers.save();
+    m.state.content = '回访，改过';
+    await m.handlers.save();
+    const keys = app.platform.http.sent(SAVE).map((r) => r.headers?.[IDEMPOTENCY_HEADER]);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
   });
 
   it('without a customer id there is nothing to save', async () => {

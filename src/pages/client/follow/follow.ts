@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { writeKey } from '../../../common/idempotency';
 import { buildUrl } from '../../../app/url';
 import { request, succeeded } from '../../../common/request';
 import { lockedByOther, LOCKED_TEXT } from '../../../common/customerLock';
@@ -33,12 +34,16 @@ export default definePage((app, page) => {
     if (record) state.record = record;
   }
 
+  // A tap again after a lost answer sends the same note with the same key: the server saves it once.
+  const saveKey = writeKey();
+
   async function save() {
     if (state.saving) return;
     if (!state.id) return app.ui.showToast(NO_CUSTOMER);
     if (lockedByOther(undefined, state.record)) return app.ui.showToast(LOCKED_TEXT);
     state.saving = true;
-    const ok = await succeeded(app, () => app.api.customerApi.followupInfo({ customerId: state.id, content: state.content, userType: 1 }), {
+    const note = { customerId: state.id, content: state.content, userType: 1 };
+    const ok = await succeeded(app, () => app.api.customerApi.followupInfo(note, { idempotencyKey: saveKey.for(note) }), {
       loading: '保存中',
       page,
     });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { writeKey } from '../../../common/idempotency';
 import { buildUrl } from '../../../app/url';
 import type { Timer } from '../../../platform/ports';
 import type { CustomerPart } from '../../../store/changes';
@@ -228,6 +229,8 @@ export default definePage((app, page) => {
 
   const phone = () => state.info.phone;
 
+  const labelsKey = writeKey();
+
   async function saveLabels() {
     if (state.saving) return;
     state.saving = true;
@@ -237,7 +240,7 @@ export default definePage((app, page) => {
     move(SECTION.labels);
     const ids = state.getLab.map((l) => l.id);
     try {
-      const ok = await succeeded(app, () => api.customerGetLabel(state.id, ids), loading);
+      const ok = await succeeded(app, () => api.customerGetLabel(state.id, ids, { idempotencyKey: labelsKey.for([state.id, ids]) }), loading);
       if (!ok) return;
       app.ui.showToast('添加成功');
       state.showTab = true;

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { writeKey } from '../../../common/idempotency';
 import { request, succeeded } from '../../../common/request';
 
 export default definePage((app, page) => {
+  const greetingKey = writeKey();
   const state = reactive({ checked: false, groupName: '', type: '' });
   /** The user changed the greeting or the switch: a late answer of the first load does not undo it. */
   let touched = false;
@@ -21,9 +23,10 @@ export default definePage((app, page) => {
       async onNavigationBarButtonTap() {
         if (saving) return;
         saving = true;
-        const ok = await succeeded(app, () =>
-          app.api.languageApi.appChangeLanguageGreet({ content: state.groupName, autoResponse: state.checked ? 1 : 0 }),
-        ).finally(() => (saving = false));
+        const greeting = { content: state.groupName, autoResponse: state.checked ? 1 : 0 };
+        const ok = await succeeded(app, () => app.api.languageApi.appChangeLanguageGreet(greeting, { idempotencyKey: greetingKey.for(greeting) })).finally(
+          () => (saving = false),
+        );
         if (ok && !page.closed) app.ui.showToast('修改成功');
       },
     },
