@@ -24,7 +24,8 @@ export interface CustomerVo {
   followUpTime: string;
   visitTime: string;
   sourceName: string;
-  labels?: Pick<Label, 'label'>[];
+  /** May be null for a customer without labels. */
+  labels?: Pick<Label, 'label'>[] | null;
   /** Who holds the customer. */
   lock: string;
 }

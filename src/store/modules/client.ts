@@ -1,9 +1,11 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { CustomerQuery } from '../../../wire/catalogue/customerApi';
+import type { CustomerVo } from '../../../wire/records/crm';
 
 export interface ClientInfo {
-  info: Record<string, any>;
-  list: Record<string, any>[];
+  info: CustomerQuery;
+  list: CustomerVo[];
   total: number;
   scrollTop: number;
 }

@@ -5,6 +5,7 @@ import { request, succeeded } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
 import { PHONE_ERROR } from '../../../common/phone';
 import type { RegionReport } from '../../../components/regionPicker/regionPicker';
+import type { Customer } from '../../../../wire/records/crm';
 import { CALENDAR_MIN, calendarMax, dateText, parseDate, phoneAccepted, ROW, rowsOf, sexText, sexValue, type Sex } from './rules';
 
 export const NO_CUSTOMER = '客户不存在';
@@ -20,7 +21,7 @@ export default definePage((app, page) => {
   const state = reactive({
     id: '',
     type: false,
-    info: {} as Record<string, any>,
+    info: {} as Partial<Customer>,
     list: rowsOf(undefined),
     current: '' as Sex,
     cityCode: { provinceCode: '', cityCode: '', districtCode: '' },

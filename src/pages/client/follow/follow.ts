@@ -4,6 +4,7 @@ import { writeKey } from '../../../common/idempotency';
 import { buildUrl } from '../../../app/url';
 import { request, succeeded } from '../../../common/request';
 import { lockedByOther, LOCKED_TEXT } from '../../../common/customerLock';
+import type { Customer } from '../../../../wire/records/crm';
 
 export const NO_CUSTOMER = '客户不存在';
 const PROFILE_URL = '/pages/client/myClient/myClient';
@@ -20,7 +21,7 @@ export default definePage((app, page) => {
     name: '',
     content: '',
     /** The customer's record, once loaded (its `flagLock` 0: locked by somebody else). */
-    record: undefined as Record<string, any> | undefined,
+    record: undefined as Customer | undefined,
     saving: false,
   });
 

@@ -11,6 +11,7 @@ import type { Order } from '../../../components/orderList/orderList';
 import type { ClientGoods } from '../../../components/clientGoodsList/clientGoodsList';
 import type { Slice } from '../../../components/annulus/annulus';
 import type { DailyPoint } from '../../../components/linellae/linellae';
+import type { ActionCounts, Customer, Footprint, FollowUp } from '../../../../wire/records/crm';
 import {
   BEHAVIOR,
   buttonText,
@@ -33,14 +34,12 @@ export const FOOTPRINT_SIZE = 30;
 export const RECORD_URL = '/pages/client/clientInfo/clientInfo';
 export const FOLLOW_URL = '/pages/client/follow/follow';
 
-type Record_ = Record<string, any>;
-
 export default definePage((app, page) => {
   const api = app.api.customerApi;
   const state = reactive({
     id: '',
     flagLock: undefined as string | undefined,
-    info: {} as Record_,
+    info: {} as Partial<Customer>,
     /** The record arrived: until then (and after a failed load) the sections and the button stay away. */
     loaded: false,
     arr: [] as string[],
@@ -49,13 +48,13 @@ export default definePage((app, page) => {
     showTab: true,
     getLab: [] as Label[],
     tabList: [] as LibraryLabel[],
-    followArr: [] as { createTime?: string; content?: string }[],
+    followArr: [] as (Footprint | FollowUp)[],
     footObj: { currentPage: 1, size: FOOTPRINT_SIZE, finished: false },
     orderInfo: { page: 1, limit: 9999, status: 0 } as { page: number; limit: number; status: number; userId?: number | string },
     orderList: [] as Order[],
     customerChart: [] as Slice[],
     linellaeArr: [] as DailyPoint[],
-    customerList: {} as Record<string, number>,
+    customerList: {} as ActionCounts,
     behavior: [...BEHAVIOR],
     showBehavior: false,
     goodsArrData: [] as ClientGoods[],
@@ -111,22 +110,22 @@ export default definePage((app, page) => {
   async function getCustomerChart() {
     state.customerChart = [];
     const slices = await request(app, () => api.customerChart({ customerId: state.id }), loading);
-    if (slices !== undefined) later(() => (state.customerChart = Array.isArray(slices) ? slices : []));
+    if (slices !== undefined) later(() => (state.customerChart = slices));
   }
 
   async function getCustomerActiveData() {
     const points = await request(app, () => api.customerActiveData({ customerId: state.id, times: 4 }), opts);
-    if (points !== undefined) later(() => (state.linellaeArr = Array.isArray(points) ? points : []));
+    if (points !== undefined) later(() => (state.linellaeArr = points));
   }
 
   async function getCustomerActionData() {
     const counts = await request(app, () => api.customerActionData({ customerId: state.id }), opts);
-    if (counts !== undefined) state.customerList = counts && typeof counts === 'object' ? counts : {};
+    if (counts !== undefined) state.customerList = counts ?? {};
   }
 
   async function getAppGoodsRecommend() {
     const goods = await request(app, () => api.appGoodsRecommend({ userId: state.info.userId }), opts);
-    if (goods !== undefined) state.goodsArrData = Array.isArray(goods) ? goods : [];
+    if (goods !== undefined) state.goodsArrData = goods;
   }
 
   async function analysisInTurn() {
@@ -151,7 +150,7 @@ export default definePage((app, page) => {
       loading,
     );
     if (!res || mine !== timeline) return;
-    const rows = Array.isArray(res.result) ? res.result : [];
+    const rows = res.result;
     state.followArr.push(...rows);
     state.tabType = SECTION.footprint;
     move(SECTION.footprint);
@@ -171,17 +170,17 @@ export default definePage((app, page) => {
     const mine = ++timeline;
     state.followArr = [];
     const notes = await request(app, () => api.followupList(state.id), loading);
-    if (notes !== undefined && mine === timeline) state.followArr = Array.isArray(notes) ? notes : [];
+    if (notes !== undefined && mine === timeline) state.followArr = notes;
   }
 
   /** The customer's labels, then the library marked from them: on every load, so a save keeps the labels not touched. */
   async function getLabels() {
     const own = await request(app, () => api.getLabel(state.id), opts);
     if (own === undefined) return;
-    state.getLab = Array.isArray(own) ? own.map((l: Label) => ({ id: l.id, label: l.label })) : [];
+    state.getLab = own.map((l) => ({ id: l.id, label: l.label }));
     const library = await request(app, () => api.labelList(), opts);
     if (library === undefined) return;
-    state.tabList = markLibrary(Array.isArray(library) ? library : [], state.getLab);
+    state.tabList = markLibrary(library, state.getLab);
   }
 
   async function getUserOrderListOrderApp() {
@@ -194,7 +193,7 @@ export default definePage((app, page) => {
     const mine = ++goodsList;
     const userId = state.info.userId;
     const goods = await request(app, () => (kind === 'cart' ? api.goodsCartApp({ userId }) : api.goodsCollectApp({ userId })), loading);
-    if (goods !== undefined && mine === goodsList) state.goodsArrList = Array.isArray(goods) ? goods : [];
+    if (goods !== undefined && mine === goodsList) state.goodsArrList = goods;
   }
 
   function openEditor() {
@@ -318,7 +317,7 @@ export default definePage((app, page) => {
       sms: () => contact(app, 'sms', phone()),
       /** "发微信": the phone number to the clipboard (a customer without one has nothing to copy). */
       async copyPhone() {
-        const number = typeof phone() === 'string' ? phone().trim() : '';
+        const number = phone()?.trim() ?? '';
         if (!number) return app.ui.showToast(NO_PHONE);
         try {
           await app.platform.phone.setClipboard(number);

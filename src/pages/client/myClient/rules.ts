@@ -69,7 +69,7 @@ export function chosenLabels(library: readonly LibraryLabel[]): Label[] {
 
 /** Orders with their piece counts. */
 export function withPieceCounts(orders: readonly Order[] | null | undefined): Order[] {
-  return (Array.isArray(orders) ? orders : []).map((o) => ({ ...o, num: pieceCount(o) }));
+  return (orders ?? []).map((o) => ({ ...o, num: pieceCount(o) }));
 }
 
 // The lock rule is shared with the client list and the follow-up screen.

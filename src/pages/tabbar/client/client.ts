@@ -4,7 +4,7 @@ import { buildUrl } from '../../../app/url';
 import { singleOpen } from '../../../common/analytics';
 import { contact } from '../../../common/contact';
 import { createPaginator, type Paginator } from '../../../common/paginator';
-import type { ApiResponse } from '../../../api/client';
+import type { CustomerPage, CustomerVo, Label } from '../../../../wire/records/crm';
 import { request } from '../../../common/request';
 import type { ChipGroup } from '../../../components/filterPanel/filterPanel';
 import { LOCKED_TEXT } from '../../../common/customerLock';
@@ -17,7 +17,6 @@ import {
   resetFilter,
   SORTS,
   type ClientQuery,
-  type Customer,
 } from './rules';
 import { KEY, take } from '../../../common/deviceKeys';
 
@@ -27,10 +26,10 @@ const PROFILE_URL = '/pages/client/myClient/myClient';
 const FOLLOW_URL = '/pages/client/follow/follow';
 
 export default definePage((app, page) => {
-  const clients: Paginator<Customer> = createPaginator<Customer, Record<string, any>>({
+  const clients: Paginator<CustomerVo> = createPaginator<CustomerVo, CustomerPage>({
     page,
     limit: initialQuery().limit,
-    fetch: (pageNo, limit): Promise<ApiResponse<Record<string, any>>> => {
+    fetch: (pageNo, limit) => {
       state.info = { ...state.info, page: pageNo, limit, type: 1, shortRule: state.tapSelObj.id, nickname: state.nickname };
       return app.api.customerApi.listMallCustomer({ ...state.info });
     },
@@ -46,7 +45,7 @@ export default definePage((app, page) => {
     selArr: SORTS.map((s) => ({ ...s })),
     tapSelObj: { ...SORTS[0] } as { name: string; id: number },
     nickname: '',
-    labelListData: [] as { id: number | string; label: string }[],
+    labelListData: [] as Label[],
     loadingText: computed(() => clients.state.footer),
     scrollTop: 0,
     /** The filter panel is open. */
@@ -69,7 +68,7 @@ export default definePage((app, page) => {
 
   async function getLabelList() {
     const labels = await request(app, () => app.api.customerApi.labelList(), { page });
-    if (labels !== undefined) state.labelListData = Array.isArray(labels) ? labels : [];
+    if (labels !== undefined) state.labelListData = labels;
   }
 
   /** Back with the list stale: the saved query again, down to the page and depth it had reached. */
@@ -154,18 +153,18 @@ export default definePage((app, page) => {
         return busy(() => clients.reload());
       },
       // A double tap on a card or its buttons opens one screen.
-      openClient(customer: Customer) {
+      openClient(customer: CustomerVo) {
         return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: customer.id })));
       },
-      addTab(customer: Customer) {
+      addTab(customer: CustomerVo) {
         return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: customer.id, type: 'tab' })));
       },
-      addFllow(customer: Customer) {
+      addFllow(customer: CustomerVo) {
         if (lockedByOther(customer)) return app.ui.showToast(LOCKED_TEXT);
         return open(() => app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: customer.parentUserId, id: customer.id, name: customer.nickname })));
       },
-      call: (customer: Customer) => contact(app, 'call', customer.phone),
-      sms: (customer: Customer) => contact(app, 'sms', customer.phone),
+      call: (customer: CustomerVo) => contact(app, 'call', customer.phone),
+      sms: (customer: CustomerVo) => contact(app, 'sms', customer.phone),
     },
   };
 });

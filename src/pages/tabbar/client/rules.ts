@@ -1,18 +1,15 @@
 import { chosenId, chosenIds, type ChipGroup, type ChipGroupDef } from '../../../components/filterPanel/filterPanel';
+import type { CustomerQuery } from '../../../../wire/catalogue/customerApi';
+import type { CustomerVo } from '../../../../wire/records/crm';
 
 /** The client list's query and its filter panel. */
 
-export interface ClientQuery {
+/** The list's query: the page and the filter lists always present. */
+export interface ClientQuery extends CustomerQuery {
   page: number;
   limit: number;
-  type?: number;
-  shortRule?: number;
-  nickname?: string;
-  phoneState?: number;
-  state?: number;
   labelIds: (number | string)[];
   sources: (number | string)[];
-  flagLock?: number;
 }
 
 export const CLIENT_LIMIT = 15;
@@ -76,19 +73,8 @@ export function resetFilter(query: ClientQuery): ClientQuery {
   return next;
 }
 
-export interface Customer {
-  id: number | string;
-  parentUserId?: number | string;
-  portrait?: string;
-  nickname?: string;
-  phone?: string;
-  flagLock?: number | string;
-  followUpTime?: string;
-  visitTime?: string;
-  sourceName?: string;
-  labels?: { label?: string }[] | null;
-  lock?: string;
-}
+/** A customer as the list's rules read it: any of its fields may be missing. */
+export type Customer = Partial<CustomerVo>;
 
 /** The first info line: the sort's time of the customer, "暂无跟进" for one never followed up. */
 export function timeLine(customer: Customer, sort: { name: string; id: number }): string {
@@ -98,7 +84,7 @@ export function timeLine(customer: Customer, sort: { name: string; id: number })
 
 /** The label chips show when there are labels and the first has a text. */
 export function shownLabels(customer: Customer): string[] {
-  const labels = Array.isArray(customer.labels) ? customer.labels : [];
+  const labels = customer.labels ?? [];
   if (!labels[0]?.label) return [];
   return labels.map((l) => l?.label ?? '').filter(Boolean);
 }

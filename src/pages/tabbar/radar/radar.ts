@@ -5,6 +5,9 @@ import { singleOpen } from '../../../common/analytics';
 import { contact } from '../../../common/contact';
 import { createPaginator } from '../../../common/paginator';
 import { KEY, take } from '../../../common/deviceKeys';
+import type { RadarAction, RadarPage } from '../../../../wire/records/crm';
+
+type Figure = 'totalCustomers' | 'todayCustomers' | 'totalPayAmount' | 'todayPayAmount' | 'totalViews' | 'todayViews';
 
 /** One overview card: picture, running total, today's increase, caption. */
 export interface OverviewCard {
@@ -14,19 +17,8 @@ export interface OverviewCard {
   name: string;
 }
 
-/** A radar entry as the screen reads it. */
-export interface RadarEntry {
-  id?: number | string;
-  customerId?: number | string | null;
-  flagLock?: number | string;
-  portrait?: string;
-  nickname?: string;
-  createTime?: string;
-  lock?: string;
-  content?: string;
-  phone?: string;
-  type?: unknown;
-}
+/** A radar entry as the screen's rules read it: any of its fields may be missing. */
+export type RadarEntry = Partial<RadarAction>;
 
 export const REFRESH_END_MS = 1000;
 export const NOT_AUTHORISED = '用户未授权';
@@ -35,7 +27,7 @@ export const BANNER_PIN_SCROLL = 250;
 export const PROFILE_URL = '/pages/client/myClient/myClient';
 
 /** The three cards in their order, with the result fields that fill them. */
-const CARDS: readonly (OverviewCard & { total: string; today: string })[] = [
+const CARDS: readonly (OverviewCard & { total: Figure; today: Figure })[] = [
   { img: 'rk.png', num: 0, addNum: 0, name: '推广客户数(个)', total: 'totalCustomers', today: 'todayCustomers' },
   { img: 'money.png', num: 0, addNum: 0, name: '成交(元)', total: 'totalPayAmount', today: 'todayPayAmount' },
   { img: 'eye.png', num: 0, addNum: 0, name: '浏览量(次)', total: 'totalViews', today: 'todayViews' },
@@ -44,7 +36,7 @@ const CARDS: readonly (OverviewCard & { total: string; today: string })[] = [
 const figure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 
 /** The cards filled from a radar answer; an absent figure reads 0. */
-export function overviewCards(result: Record<string, unknown> | null | undefined): OverviewCard[] {
+export function overviewCards(result: Partial<RadarPage> | null | undefined): OverviewCard[] {
   return CARDS.map((c) => ({ img: c.img, name: c.name, num: figure(result?.[c.total]), addNum: figure(result?.[c.today]) }));
 }
 
@@ -59,7 +51,7 @@ export function hasCustomer(entry: RadarEntry): boolean {
 }
 
 export default definePage((app, page) => {
-  const radar = createPaginator<RadarEntry, Record<string, any>>({
+  const radar = createPaginator<RadarAction, RadarPage>({
     page,
     fetch: (currentPage, size) => {
       state.info = { currentPage, size };
