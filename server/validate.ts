@@ -1,4 +1,5 @@
 import { ApiError } from './api';
+import { tooLongText, type InputLimit } from '../wire/inputLimits';
 
 /**
  * Readers of operation arguments. Query values arrive as text, JSON bodies as typed values;
@@ -22,6 +23,15 @@ export interface TextRule {
   max?: number;
   min?: number;
   pattern?: RegExp;
+  /** The refusal of a text longer than `max` (by default one naming the field). */
+  tooLong?: string;
+  /** The refusal of a text that does not match `pattern`. */
+  malformed?: string;
+}
+
+/** The rule of an input the user types: its length from the shared table, refused in a sentence. */
+export function limitRule(limit: InputLimit, rule: TextRule = {}): TextRule {
+  return { ...rule, max: limit.max, tooLong: tooLongText(limit) };
 }
 
 export function optionalText(args: Args, name: string, rule: TextRule = {}): string | undefined {
@@ -30,8 +40,9 @@ export function optionalText(args: Args, name: string, rule: TextRule = {}): str
   if (typeof value !== 'string' && typeof value !== 'number') throw invalid(name);
   const text = String(value);
   const length = [...text].length;
-  if (length > (rule.max ?? 255) || length < (rule.min ?? 0)) throw invalid(name);
-  if (rule.pattern && !rule.pattern.test(text)) throw invalid(name);
+  if (length > (rule.max ?? 255)) throw rule.tooLong ? new ApiError(400, rule.tooLong) : invalid(name);
+  if (length < (rule.min ?? 0)) throw invalid(name);
+  if (rule.pattern && !rule.pattern.test(text)) throw rule.malformed ? new ApiError(400, rule.malformed) : invalid(name);
   return text;
 }
 

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, Paged, type Handler, type HandlerOf } from '../api';
-import { optionalInt, optionalText, requiredInt } from '../validate';
+import { limitRule, optionalInt, optionalText, requiredInt } from '../validate';
 import { cardRecord, cardRowOf } from './businesscardApi';
 import { displayTime } from './contentApi';
+import { INPUT_LIMITS } from '../../wire/inputLimits';
 
 /** The company's brochures: the list, one brochure with its pages, and the registration of a share. */
 
@@ -43,7 +44,7 @@ export const brochureHandlers = {
     const limit = optionalInt(args, 'limit', { min: 1, max: 100 }) ?? 10;
     const column = ORDER[optionalInt(args, 'shortProperty') ?? 1];
     if (!column) throw new ApiError(400, '参数shortProperty无效');
-    const title = optionalText(args, 'title', { max: 50 });
+    const title = optionalText(args, 'title', limitRule(INPUT_LIMITS.search));
     const where = title ? `AND title LIKE ? ESCAPE '\\'` : '';
     const params: unknown[] = [account.companyId];
     if (title) params.push('%' + title.replace(/[\\%_]/g, (c) => '\\' + c) + '%');

@@ -253,9 +253,21 @@ describe('writing', () => {
     ['no title', { title: '' }, '缺少参数title'],
     ['a platform article', { userType: 2 }, '参数userType无效'],
     ['an unsafe cover key', { cover: '../etc/passwd' }, '参数cover无效'],
+    ['a title of 101 characters', { title: '标'.repeat(101) }, '标题最多100个字'],
+    ['a source line of 51 characters', { origin: '源'.repeat(51) }, '来源最多50个字'],
   ])('refuses %s', async (_, change, message) => {
     const res = await call(10002, 'POST', 'pro-crm/mall/contentarticle/insertMallContentArticle', { ...article, ...change });
     expect(res).toEqual({ code: 400, message });
+  });
+});
+
+describe('searches', () => {
+  it.each([
+    ['articles', 'POST', 'pro-crm/mall/contentarticle/listContentArticleVos', 'title'],
+    ['goods', 'POST', 'pro-goods/appGoods/listGoods', 'goodsName'],
+  ] as const)('answer a search of %s longer than the box allows with a sentence', async (_, method, path, field) => {
+    const res = await call(10002, method, path, { page: 1, limit: 10, [field]: '沙'.repeat(51) });
+    expect(res).toEqual({ code: 400, message: '搜索内容最多50个字' });
   });
 });
 

@@ -2,13 +2,14 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, Paged, defineHandlers, paged, type Account, type HandlerContext } from '../api';
 import { keyFromMediaUrl, mediaUrl } from '../objects';
 import type { Settings } from '../settings';
-import { optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
+import { limitRule, optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
 import { cardRecord, cardRowOf } from './businesscardApi';
 import { videoHandlers } from './contentVideo';
 import { posterHandlers } from './contentPoster';
 import { appContentManualShareById } from './brochures';
 import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
 import type { Classification, Slide } from '../../wire/records/content';
+import { INPUT_LIMITS } from '../../wire/inputLimits';
 
 // Earlier names of the shared codes, kept for the modules that still import them from here.
 export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire/codes';
@@ -117,7 +118,7 @@ function listFilter(args: Args, account: Account, titleColumn = 't.title'): Wher
   const where = sourceFilter(new Where(), args, account);
   const classification = optionalInt(args, 'contentClassificationId', { min: 1 });
   if (classification !== undefined) where.add('t.classification_id = ?', classification);
-  const title = optionalText(args, 'title', { max: 50 });
+  const title = optionalText(args, 'title', limitRule(INPUT_LIMITS.search));
   if (title) where.add(`${titleColumn} LIKE ? ESCAPE '\\'`, containing(title));
   return where;
 }
@@ -359,8 +360,8 @@ export const contentRoutes = defineHandlers<'contentApi'>({
 
     insertMallContentArticle(ctx) {
       const { args, account, db } = ctx;
-      const title = requiredText(args, 'title', { max: 100 });
-      const origin = optionalText(args, 'origin', { max: 50 }) ?? '';
+      const title = requiredText(args, 'title', limitRule(INPUT_LIMITS.articleTitle));
+      const origin = optionalText(args, 'origin', limitRule(INPUT_LIMITS.articleOrigin)) ?? '';
       const content = requiredText(args, 'content', { max: 200_000 });
       const cover = keyFromMediaUrl(ctx.settings.mediaBase, requiredText(args, 'cover', { max: 1024 }));
       if (!cover) throw new ApiError(400, '参数cover无效');
@@ -428,7 +429,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     listGoods(ctx) {
       const { args, account, db } = ctx;
       const where = new Where().add('t.company_id = ?', account.companyId).add('t.deleted = ?', optionalBool(args, 'delete') ? 1 : 0);
-      const name = optionalText(args, 'goodsName', { max: 50 });
+      const name = optionalText(args, 'goodsName', limitRule(INPUT_LIMITS.search));
       if (name) where.add(`t.goods_name LIKE ? ESCAPE '\\'`, containing(name));
       const { limit, offset } = pageOf(args);
       const order = orderOf(args, { newest: 't.created_at', second: 't.customer_count', shares: 't.share_count' }, 't.spe_id');
@@ -468,7 +469,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     listAppVr(ctx) {
       const { args, account, db } = ctx;
       const where = new Where().add('t.company_id = ?', account.companyId);
-      const text = optionalText(args, 'queryStr', { max: 50 }) || optionalText(args, 'title', { max: 50 });
+      const text = optionalText(args, 'queryStr', limitRule(INPUT_LIMITS.search)) || optionalText(args, 'title', limitRule(INPUT_LIMITS.search));
       if (text) where.add(`t.vr_name LIKE ? ESCAPE '\\'`, containing(text));
       const { limit, offset } = pageOf(args);
       const total = count(db, 'vr_panoramas t', where);
@@ -490,7 +491,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     contentdaysignList(ctx) {
       const { args, db } = ctx;
       const where = new Where();
-      const keyWord = optionalText(args, 'keyWord', { max: 50 });
+      const keyWord = optionalText(args, 'keyWord', limitRule(INPUT_LIMITS.search));
       if (keyWord) where.add(`(t.name LIKE ? ESCAPE '\\' OR t.title LIKE ? ESCAPE '\\')`, containing(keyWord), containing(keyWord));
       const { limit, offset } = pageOf(args, 10_000);
       const total = count(db, 'content_daysigns t', where);

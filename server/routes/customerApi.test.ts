@@ -83,7 +83,11 @@ describe('customer record', () => {
   it.each([
     [{ phone: '12912345678' }, '请输入正确手机号！'],
     [{ province: '110000', city: '310100', district: '310104' }, '地区无效'],
-    [{ email: 'not-an-email' }, '参数email无效'],
+    [{ email: 'not-an-email' }, '请输入正确的邮箱'],
+    [{ email: 'a'.repeat(56) + '@b.cn' }, '邮箱最多60个字'],
+    [{ realName: '名'.repeat(31) }, '姓名最多30个字'],
+    [{ company: '司'.repeat(51) }, '公司最多50个字'],
+    [{ birthday: '1990/5/20' }, '请选择正确的生日'],
   ])('refuses %j', async (change, message) => {
     const id = (await list({})).result[1].id;
     expect(await call('PUT', '/pro-crm/mall/customer', { id, ...change })).toMatchObject({ code: 400, message });

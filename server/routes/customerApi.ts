@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { areaList } from '@vant/area-data';
 import { ApiError, defineHandlers, paged, Paged, type Account } from '../api';
 import { customerListVo, customerOf, shopperOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
-import { MOBILE, optionalInt, optionalText, requiredInt } from '../validate';
+import { limitRule, MOBILE, optionalInt, optionalText, requiredInt, type TextRule } from '../validate';
 import { displayTime } from './contentApi';
 import type { Label } from '../../wire/records/crm';
 import { customerActionNum, customerInterestChart, listActiveData } from './analyseApi';
+import { EMAIL_PATTERN, INPUT_LIMITS, MALFORMED_TEXT } from '../../wire/inputLimits';
 
 /** Customers, labels, follow-ups, footprints, orders, carts, collections and recommendations. */
 
@@ -43,7 +44,7 @@ function listCustomers(db: Database, account: Account, args: Args) {
   const shortRule = optionalInt(args, 'shortRule', { min: 1, max: 2 }) ?? 1;
   const parts = ['c.company_id = ?', 'c.parent_user_id = ?'];
   const params: unknown[] = [account.companyId, account.userId];
-  const nickname = optionalText(args, 'nickname', { max: 50 })?.trim();
+  const nickname = optionalText(args, 'nickname', limitRule(INPUT_LIMITS.search))?.trim();
   if (nickname) {
     parts.push(`c.nickname LIKE ? ESCAPE '\\'`);
     params.push(containing(nickname));
@@ -92,7 +93,6 @@ export function regionNames(province: string, city: string, district: string): [
   return names;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
 
 /**
@@ -101,22 +101,22 @@ const DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
  */
 function recordChanges(args: Args): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
-  const text = (name: string, column: string, max: number, pattern?: RegExp) => {
+  const text = (name: string, column: string, rule: TextRule) => {
     if (!(name in args) || args[name] === null) return;
-    const value = (optionalText(args, name, { max, pattern }) ?? '').trim();
+    const value = (optionalText(args, name, rule) ?? '').trim();
     changes[column] = value;
   };
-  text('realName', 'real_name', 30);
+  text('realName', 'real_name', limitRule(INPUT_LIMITS.customerName));
   if ('phone' in args && args.phone !== null) {
     const phone = String(optionalText(args, 'phone', { max: 30 }) ?? '').replace(/\s+/g, '');
     if (phone && !MOBILE.test(phone)) throw new ApiError(400, MESSAGES.badPhone);
     changes.phone = phone;
   }
   if ('sex' in args && args.sex !== null && args.sex !== '') changes.sex = optionalInt(args, 'sex', { min: 0, max: 1 });
-  text('birthday', 'birthday', 10, DATE);
-  text('company', 'company', 50);
-  text('position', 'position', 30);
-  text('email', 'email', 60, EMAIL);
+  text('birthday', 'birthday', { max: 10, pattern: DATE, tooLong: MALFORMED_TEXT.birthday, malformed: MALFORMED_TEXT.birthday });
+  text('company', 'company', limitRule(INPUT_LIMITS.customerCompany));
+  text('position', 'position', limitRule(INPUT_LIMITS.customerPosition));
+  text('email', 'email', limitRule(INPUT_LIMITS.customerEmail, { pattern: EMAIL_PATTERN, malformed: MALFORMED_TEXT.email }));
   if ('province' in args || 'city' in args || 'district' in args) {
     const code = (name: string) => optionalText(args, name, { max: 6, pattern: /^\d{6}$/ }) ?? '';
     const [province, city, district] = [code('province'), code('city'), code('district')];
@@ -231,7 +231,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
       const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'customerId', { min: 1 }));
       if (lockedByOther(row, ctx.account)) throw new ApiError(400, MESSAGES.locked);
       customerOf(ctx.db, ctx.account, row.id, 'change');
-      const content = optionalText(ctx.args, 'content', { max: 1000 }) ?? '';
+      const content = optionalText(ctx.args, 'content', limitRule(INPUT_LIMITS.followUp)) ?? '';
       const userType = optionalInt(ctx.args, 'userType', { min: 1, max: 9 }) ?? 1;
       const now = ctx.now();
       ctx.db.transaction(() => {

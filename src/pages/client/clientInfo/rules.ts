@@ -1,4 +1,5 @@
 import { isPhone } from '../../../common/phone';
+import { INPUT_LIMITS } from '../../../../wire/inputLimits';
 import type { Customer } from '../../../../wire/records/crm';
 
 /** The record screen's rows and checks. */
@@ -24,6 +25,15 @@ export const ROWS: readonly { type: string; pol: string; field: keyof Customer |
 ];
 
 export const ROW = { realName: 0, phone: 1, sex: 2, birthday: 3, company: 4, position: 5, region: 6, email: 7 } as const;
+
+/** The longest text each typed row takes: the length the server accepts (a phone is 11 digits). */
+export const ROW_MAX: Partial<Record<number, number>> = {
+  [ROW.realName]: INPUT_LIMITS.customerName.max,
+  [ROW.phone]: 11,
+  [ROW.company]: INPUT_LIMITS.customerCompany.max,
+  [ROW.position]: INPUT_LIMITS.customerPosition.max,
+  [ROW.email]: INPUT_LIMITS.customerEmail.max,
+};
 
 export type Sex = '男' | '女' | '';
 
