@@ -44,6 +44,29 @@ describe('launch', () => {
     expect(app.platform.socket.connections.map((c) => c.url)).toEqual(['ws://socket.test/ws/tok-9']);
   });
 
+  it.each([
+    ['a screen of the route table', 'pages/my/visitingCard/visitingCard', 'pages/my/visitingCard/visitingCard'],
+    ['a tab, with a leading slash', '/pages/tabbar/my/my', 'pages/tabbar/my/my'],
+    ['an unknown name', 'pages/nowhere/nowhere', 'pages/tabbar/index/index'],
+    ['the sign-in screen', 'pages/login/login', 'pages/tabbar/index/index'],
+  ])('a signed-in start whose address names %s (%s) opens that screen when the table has it', async (_n, asked, opened) => {
+    const app = createTestApp();
+    stored(app);
+    app.platform.launch.start = asked;
+    await launch(app);
+    await app.flush();
+    expect(app.nav.top()?.route.path).toBe(opened);
+    expect(app.nav.stack).toHaveLength(1);
+  });
+
+  it('a start address naming a screen without a stored sign-in still opens the sign-in screen', async () => {
+    const app = createTestApp();
+    app.platform.launch.start = 'pages/my/visitingCard/visitingCard';
+    await launch(app);
+    await app.flush();
+    expect(app.nav.top()?.route.path).toBe('pages/login/login');
+  });
+
   it('a failed IM sign-in changes nothing else', async () => {
     const app = createTestApp();
     stored(app);

@@ -2,7 +2,7 @@ import { IM_EVENT, type ImConversation, type ImMessage } from '../platform/ports
 import type { App } from './app';
 import { storedUserInfo } from './app';
 import { hasStoredSignIn } from '../api/storedSignIn';
-import { HOME_TAB_URL, RADAR_TAB_URL, SIGN_IN_URL } from './routes';
+import { findRoute, HOME_TAB_URL, RADAR_TAB_URL, SIGN_IN_URL } from './routes';
 import { KEY } from '../common/deviceKeys';
 
 export const SPLASH_MS = 2000;
@@ -68,6 +68,15 @@ export function checkLaunchArgs(app: App): unknown {
   }
 }
 
+/**
+ * The first screen of a signed-in start: the home tab, or the screen the start address names
+ * when it is one of the route table's (an unknown name is ignored).
+ */
+export function firstScreenUrl(app: App): string {
+  const asked = app.platform.launch.startPage()?.replace(/^\//, '');
+  return asked && findRoute(asked) && '/' + asked !== SIGN_IN_URL ? '/' + asked : HOME_TAB_URL;
+}
+
 /** From start to the first screen: stored sign-in restored, or the sign-in screen. */
 export async function launch(app: App): Promise<void> {
   const { platform, store, nav } = app;
@@ -85,7 +94,7 @@ export async function launch(app: App): Promise<void> {
     void imLogin(app, tim);
     store.tim.getTimInfo(tim && typeof tim === 'object' ? tim : {});
     store.user.setUserInfo(user);
-    shown = nav.relaunch(HOME_TAB_URL);
+    shown = nav.relaunch(firstScreenUrl(app));
   } else {
     shown = nav.relaunch(SIGN_IN_URL);
   }

@@ -110,6 +110,11 @@ export interface LaunchService {
   args(): string | undefined;
   onNewLaunch(handler: () => void): void;
   closeSplash(): void;
+  /**
+   * The screen a signed-in start opens at instead of the home tab, when the start address
+   * names one (a route path, "pages/my/visitingCard/visitingCard").
+   */
+  startPage(): string | undefined;
 }
 
 export type ShareScene = 'chat' | 'moments';

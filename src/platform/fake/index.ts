@@ -151,6 +151,7 @@ export class FakePush implements PushService {
 export class FakeLaunch implements LaunchService {
   shortcut = false;
   launchArgs: string | undefined;
+  start: string | undefined;
   splashClosed = 0;
   readonly newLaunchHandlers: (() => void)[] = [];
   fromShortcut() {
@@ -164,6 +165,9 @@ export class FakeLaunch implements LaunchService {
   }
   closeSplash() {
     this.splashClosed++;
+  }
+  startPage() {
+    return this.start;
   }
 }
 

@@ -24,7 +24,10 @@ function closeSplashOnFirstScreen(): void {
   observer.observe(app, { childList: true, subtree: true });
 }
 
-/** A start from a home-screen shortcut carries "?shortcut=<json>" in the page address. */
+/**
+ * A start from a home-screen shortcut carries "?shortcut=<json>" in the page address; an
+ * address with "?page=<route path>" starts at that screen.
+ */
 export function createWebLaunch(): LaunchService {
   const params = new URLSearchParams(location.search);
   closeSplashOnFirstScreen();
@@ -39,6 +42,7 @@ export function createWebLaunch(): LaunchService {
     closeSplash() {
       document.getElementById('splash')?.remove();
     },
+    startPage: () => params.get('page') ?? undefined,
   };
 }
 
