@@ -372,3 +372,59 @@ export async function chatGrowth(browser: Browser, demo: Demo, messages = 1500):
     await context.close();
   }
 }
+
+/** The IM credentials a finished sign-in stores beside the user record. */
+export async function imCredentials(demo: Demo, token: string): Promise<{ userID: string; userSig: string }> {
+  const sig = await demo.server.inject({ method: 'GET', url: '/pro-crm/mall/userSig/generateUserSig', headers: { token } });
+  const { appUserId, userSig } = sig.json().result;
+  return { userID: String(appUserId), userSig: String(userSig) };
+}
+
+/** The device storage of a finished sign-in (as the page stores it: JSON values under "varnomi:"). */
+export async function signedInStorage(demo: Demo): Promise<Record<string, unknown>> {
+  const record = await serverSignIn(demo);
+  return {
+    'varnomi:userInfo': JSON.stringify(record),
+    'varnomi:userId': record.userId,
+    'varnomi:tim': await imCredentials(demo, String(record.token)),
+  };
+}
+
+export interface RouteDownload {
+  route: string;
+  files: number;
+  /** JS and CSS bytes as received (compressed, as the browser asked for them). */
+  bytes: number;
+  jsBytes: number;
+}
+
+/**
+ * What starting at each screen really downloads, as the browser receives it: the app started
+ * with a stored sign-in at the screen ("?page=<route>"), every JS and CSS response counted with
+ * its bytes on the wire until the network has been quiet for half a second (lazy chunks of the
+ * first screen and the adapters fetched after it included). No service worker: its install
+ * would fetch the whole shell.
+ */
+export async function routeDownloads(browser: Browser, demo: Demo, routes: string[]): Promise<RouteDownload[]> {
+  const storage = await signedInStorage(demo);
+  const out: RouteDownload[] = [];
+  for (const route of routes) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    await context.addInitScript((values: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+    }, route === 'pages/login/login' ? {} : storage);
+    const page = await context.newPage();
+    const pending: Promise<[number, boolean] | undefined>[] = [];
+    page.on('requestfinished', (request) => {
+      const type = request.resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      pending.push(request.sizes().then((s) => [s.responseBodySize, type === 'script'] as [number, boolean], () => undefined));
+    });
+    await page.goto(demo.url + (route === 'pages/login/login' ? '' : '?page=' + route));
+    await page.waitForLoadState('networkidle');
+    const sizes = (await Promise.all(pending)).filter((s): s is [number, boolean] => !!s);
+    out.push({ route, files: sizes.length, bytes: sizes.reduce((n, [b]) => n + b, 0), jsBytes: sizes.reduce((n, [b, js]) => n + (js ? b : 0), 0) });
+    await context.close();
+  }
+  return out;
+}

@@ -1,7 +1,10 @@
 /**
  * Lighthouse mobile scores (simulated throttling, the default mobile device) in Debian's
- * Chromium: the sign-in screen on a fresh profile, and the home tab signed in, cold (fresh
- * profile, no cache, no service worker) and warm (the same profile right after).
+ * Chromium, each page in a fresh profile: the sign-in screen, every tab and the screens named
+ * in SCREENS started with a stored sign-in (IM credentials included), the home tab also warm
+ * (the same profile right after), and a bare Vite + Vue + Vant page served by the same server
+ * (the floor of this stack). Besides the scores: the JS the browser received before the
+ * largest paint, from the run's own network log.
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -13,9 +16,31 @@ export interface LighthouseRun {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** JS bytes on the wire (compressed) that had arrived when the largest paint was observed. */
+  jsBeforeLcpBytes: number;
+  /** Every JS byte the page received during the run. */
+  jsBytes: number;
+}
+
+export interface LighthousePage {
+  name: string;
+  /** Address opened (absolute). */
+  url: string;
+  /** Storage written into the profile first (key → JSON value), from a page of the origin. */
+  storage?: Record<string, unknown>;
+  /** Also measured again in the same profile right after (the warm start). */
+  warm?: boolean;
 }
 
 const FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+interface NetworkItem {
+  url: string;
+  resourceType?: string;
+  mimeType?: string;
+  transferSize?: number;
+  networkEndTime?: number;
+}
 
 async function runOnce(port: number, url: string, keepStorage: boolean): Promise<LighthouseRun> {
   const result = await lighthouse(url, {
@@ -27,51 +52,57 @@ async function runOnce(port: number, url: string, keepStorage: boolean): Promise
   });
   if (!result) throw new Error('lighthouse gave no result');
   const { categories, audits } = result.lhr;
+  const network = audits['network-requests']?.details as { items?: NetworkItem[]; debugData?: { networkStartTimeTs?: number } } | undefined;
+  const metrics = (audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
+  // Both clocks in ms of the trace: requests relative to the first request's start.
+  const startMs = (network?.debugData?.networkStartTimeTs ?? 0) / 1000;
+  const lcpAtMs = (metrics.observedLargestContentfulPaintTs ?? 0) / 1000;
+  let jsBeforeLcpBytes = 0;
+  let jsBytes = 0;
+  for (const item of network?.items ?? []) {
+    const isScript = item.resourceType === 'Script' || /javascript/.test(item.mimeType ?? '');
+    if (!isScript) continue;
+    const bytes = item.transferSize ?? 0;
+    jsBytes += bytes;
+    if (item.networkEndTime !== undefined && startMs + item.networkEndTime <= lcpAtMs) jsBeforeLcpBytes += bytes;
+  }
   return {
     performance: Math.round((categories.performance?.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
     lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? 0),
     tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? 0),
     cls: Number((audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)),
+    jsBeforeLcpBytes,
+    jsBytes,
   };
 }
 
-/** Puts the stored sign-in into the profile's storage from a page of the origin that is not the app. */
-async function storeSignIn(port: number, origin: string, record: Record<string, unknown>): Promise<void> {
+/** Puts values into the profile's storage from a page of the origin that is not the app. */
+async function storeValues(port: number, origin: string, values: Record<string, unknown>): Promise<void> {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
     const page = await browser.newPage();
     await page.goto(origin + '/pro-none/', { waitUntil: 'load' });
-    await page.evaluate((rec: Record<string, unknown>) => {
-      localStorage.setItem('varnomi:userInfo', JSON.stringify(JSON.stringify(rec)));
-      localStorage.setItem('varnomi:userId', JSON.stringify(rec.userId));
-    }, record);
+    await page.evaluate((vals: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries(vals)) localStorage.setItem(key, JSON.stringify(value));
+    }, values);
     await page.close();
   } finally {
     await browser.disconnect();
   }
 }
 
-export interface LighthouseResults {
-  signIn: LighthouseRun[];
-  homeCold: LighthouseRun[];
-  homeWarm: LighthouseRun[];
-}
-
-export async function lighthouseRuns(opts: { chromePath: string; url: string; signIn: () => Promise<Record<string, unknown>>; runs: number }): Promise<LighthouseResults> {
-  const results: LighthouseResults = { signIn: [], homeCold: [], homeWarm: [] };
-  const origin = new URL(opts.url).origin;
+/** Runs of each page (and `<name>, warm` for pages measured warm), the pages interleaved run by run. */
+export async function lighthouseRuns(opts: { chromePath: string; pages: LighthousePage[]; runs: number }): Promise<Map<string, LighthouseRun[]>> {
+  const results = new Map<string, LighthouseRun[]>();
+  const add = (name: string, run: LighthouseRun) => results.set(name, [...(results.get(name) ?? []), run]);
   for (let i = 0; i < opts.runs; i++) {
-    for (const home of [false, true]) {
+    for (const page of opts.pages) {
       const chrome = await chromeLauncher.launch({ chromePath: opts.chromePath, chromeFlags: FLAGS });
       try {
-        if (!home) {
-          results.signIn.push(await runOnce(chrome.port, opts.url, false));
-        } else {
-          await storeSignIn(chrome.port, origin, await opts.signIn());
-          results.homeCold.push(await runOnce(chrome.port, opts.url, true));
-          results.homeWarm.push(await runOnce(chrome.port, opts.url, true));
-        }
+        if (page.storage) await storeValues(chrome.port, new URL(page.url).origin, page.storage);
+        add(page.name, await runOnce(chrome.port, page.url, !!page.storage));
+        if (page.warm) add(page.name + ', warm', await runOnce(chrome.port, page.url, true));
       } finally {
         await chrome.kill();
       }
