@@ -6,6 +6,7 @@ import { seeds } from '../seed/index';
 import { migratePostgres, migrateSqlite, pendingMigrations } from './migrations';
 import { createPool } from './postgres';
 import type { Tables } from './tables';
+import { cacheStatements } from '../statementCache';
 
 export type { Tables } from './tables';
 
@@ -21,9 +22,12 @@ export interface Seed {
   run(ctx: SeedContext): void;
 }
 
-/** Opens (and creates) the SQLite database, applies the migrations it lacks and new seeds. */
+/**
+ * Opens (and creates) the SQLite database, applies the migrations it lacks and new seeds. The
+ * connection prepares each SQL text once (server/statementCache.ts), for the query layer too.
+ */
 export function openDb(file: string, settings: Settings, now: number = Date.now(), list: readonly Seed[] = seeds): Database {
-  const db = new BetterSqlite3(file);
+  const db = cacheStatements(new BetterSqlite3(file));
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     // Each commit reaches the disk before the answer goes out: with WAL's default (NORMAL) a
