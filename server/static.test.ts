@@ -1,13 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLES, signIn, testServer, type TestServer } from './testing';
 import { VIDEO_STILL_KEY } from './seed/media';
+import { precompressDir } from '../scripts/build/precompress';
+import { chooseEncoding } from './precompressed';
 
 /** A build file as Vite names it: content hash in the name, big enough to be worth compressing. */
 const HASHED = 'assets/index-B1x_k9Qz.js';
+/** A build file the build compressed beside itself (its .br and .gz copies). */
+const PRECOMPRESSED = 'assets/chunk-Qm4_Zr8a.js';
 const SCRIPT = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + '];\n';
 
 let dir: string;
@@ -17,6 +21,9 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'static/img/emoji'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;"><title>Varnomi</title>`);
   mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, PRECOMPRESSED), SCRIPT);
+  await precompressDir(join(dir, 'assets'));
+  // Written after the build's compression: a file of an older build, without copies.
   writeFileSync(join(dir, HASHED), SCRIPT);
   writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(dir, 'static/img/emoji/emoji_1.png'), SAMPLES.png);
@@ -58,6 +65,45 @@ describe('delivery', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 2);
     expect(decode(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['br, gzip', 'br', '.br'],
+    ['gzip, deflate, br;q=0', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+  ] as const)('sends the build\'s own compressed copy of a file for "%s" (%s), with the same headers', async (accept, encoding, copy) => {
+    const res = await server.app.inject({ method: 'GET', url: '/' + PRECOMPRESSED, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.equals(readFileSync(join(dir, PRECOMPRESSED + copy)))).toBe(true);
+    const plain = await server.app.inject({ method: 'GET', url: '/' + HASHED, headers: { 'accept-encoding': accept } });
+    // Vary is sent with every copy (caches keep one per encoding), also the uncompressed one.
+    expect(res.headers.vary).toBe('accept-encoding');
+    for (const name of ['content-type', 'cache-control', 'content-security-policy', 'x-content-type-options']) {
+      expect([name, res.headers[name]]).toEqual([name, plain.headers[name]]);
+    }
+    const etag = res.headers.etag as string;
+    const again = await server.app.inject({ method: 'GET', url: '/' + PRECOMPRESSED, headers: { 'accept-encoding': accept, 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    const other = await server.app.inject({ method: 'GET', url: '/' + PRECOMPRESSED, headers: { 'accept-encoding': encoding === 'br' ? 'gzip' : 'br', 'if-none-match': etag } });
+    expect(other.statusCode).toBe(200);
+  });
+
+  it.each([
+    [undefined, 'identity'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=1, br;q=0.5', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, identity', 'identity'],
+    ['deflate', 'identity'],
+  ])('chooses the copy for Accept-Encoding %s: %s', (accept, chosen) => {
+    expect(chooseEncoding(accept)).toBe(chosen);
+  });
+
+  it.each(['/assets/..%2Findex.html', '/assets/missing-Zz9_k9Qz.js'])('answers %s as an unknown address', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
   });
 
   it.each(['/', '/index.html', '/pages/tabbar/index/index', '/sw.js'])('has %s revalidated on every start', async (url) => {

@@ -7,6 +7,7 @@ import { own } from '../wire/own';
 import { localEmojiOf } from '../wire/onlineEmoji';
 import { SERVER_PATH } from '../wire/serverPaths';
 import { HEADER_ONLY_POLICY } from '../wire/contentPolicy';
+import { chooseEncoding, isHashedBuildFile, loadPrecompressed } from './precompressed';
 
 /** The built app at "/", the chat emoji at "/emoji/", and the answer for unknown addresses. */
 
@@ -50,10 +51,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else of the app (index.html, the service worker, pictures) is checked on every use. */
 export const REVALIDATE = 'no-cache';
 
-/** Build output that carries a content hash in its name (Vite's assets/<name>-<hash>.<ext>). */
-export function isHashedBuildFile(path: string): boolean {
-  return /^\/?assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path);
-}
+export { isHashedBuildFile };
 
 /**
  * How long a file of the built app may be kept: hashed build files for a year, the rest
@@ -80,6 +78,7 @@ export async function registerApp(app: FastifyInstance, staticDir: string | unde
       cacheControl: false,
       setHeaders: (res, file) => res.setHeader('cache-control', appCacheControl(relative(root, file).split(sep).join('/'))),
     });
+    registerPrecompressed(app, root);
   }
 
   if (hasApp) {
@@ -99,6 +98,31 @@ export async function registerApp(app: FastifyInstance, staticDir: string | unde
       (!/\.[A-Za-z0-9]+$/.test(path) || String(request.headers.accept ?? '').includes('text/html'));
     if (isPage) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({ code: 404, message: '接口不存在' });
+  });
+}
+
+/**
+ * Hashed build files with their brotli and gzip copies (written by the build) are answered
+ * from memory in the encoding the browser takes, with the headers of the static file server
+ * (type, a year's immutable caching, ETag) and Vary: Accept-Encoding. Any other file under
+ * assets/ (an older build without copies, pictures, fonts) goes to the static file server.
+ */
+function registerPrecompressed(app: FastifyInstance, root: string): void {
+  const held = loadPrecompressed(join(root, 'assets'));
+  if (held.size === 0) return;
+  app.get('/assets/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = held.get(name);
+    if (!file) {
+      if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name)) return reply.callNotFound();
+      return reply.sendFile('assets/' + name);
+    }
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const etag = file.etag[encoding];
+    reply.header('content-type', file.type).header('cache-control', IMMUTABLE).header('vary', 'accept-encoding').header('etag', etag);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(file[encoding]);
   });
 }
 
