@@ -11,11 +11,11 @@ const CODE = 'pro-file/crmApp/salecardCode';
 const card = { id: 3, realName: '陈思远', position: '总经理', phone: '13800138000', weChatNu: 'chen', email: 'c@v.example', address: '漕溪北路398号', company: 'Varnomi家居', portrait: 'http://oss.test/p.png', showItem: 101 };
 const action = (i: number) => ({ id: i, customerId: 100 + i, nickname: i % 2 ? '' : '周女士', type: i % 2, createTime: '2025-05-20 10:00', lock: '未锁定', content: '访客查看了名片', phone: i % 3 ? '13900001111' : '' });
 
-async function openCard(opts: { code?: boolean; visitors?: number; cardFails?: boolean } = {}) {
+async function openCard(opts: { code?: boolean; visitors?: number; cardFails?: boolean; portrait?: string } = {}) {
   const app = createTestApp();
   signIn(app);
   const total = opts.visitors ?? 3;
-  app.platform.http.on('GET', CARD, opts.cardFails ? { code: 500, message: '服务器内部错误' } : { code: 200, result: card });
+  app.platform.http.on('GET', CARD, opts.cardFails ? { code: 500, message: '服务器内部错误' } : { code: 200, result: { ...card, portrait: opts.portrait ?? card.portrait } });
   app.platform.http.on('GET', DETAIL, (req) => {
     const page = Number(req.query.get('page') ?? 1);
     const rows = Array.from({ length: total }, (_, i) => action(i + 1)).slice((page - 1) * 10, page * 10);
@@ -40,13 +40,23 @@ beforeAll(async () => void (await import('pinyin-pro')));
 const sent = (app: TestApp, path: string) => app.platform.http.sent(path).length;
 
 describe('visiting card', () => {
-  it('loads the card with its pinyin, then figures, code and the decoded lines', async () => {
-    const { app, s } = await openCard();
+  it('loads the card, then figures, code and the decoded lines; its pinyin once the portrait is on screen', async () => {
+    const { app, s, h } = await openCard();
+    expect(s.businesscardInfo.pinyin).toBe('');
+    await h.portraitShown();
+    expect(s.businesscardInfo.pinyin).toBe('chen si yuan');
+    // Loaded again (the other tab), the same name keeps its line at once.
+    await h.tapType(2);
     expect(s.businesscardInfo.pinyin).toBe('chen si yuan');
     expect(s.codeUrl).toBe('http://oss.test/code/abc.png');
     expect(app.platform.http.sent(CODE)[0]!.url).toContain('userId=101&contentId=101&contentType=5');
     expect([s.showPost, s.showDepa, s.showFirm]).toEqual([true, false, true]);
     expect(s.detailInfo.views).toBe(3);
+  });
+
+  it('a card without a portrait has its pinyin line at once', async () => {
+    const { s } = await openCard({ portrait: '' });
+    expect(s.businesscardInfo.pinyin).toBe('chen si yuan');
   });
 
   it('a refused card asks for neither figures nor code', async () => {

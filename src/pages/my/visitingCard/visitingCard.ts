@@ -95,27 +95,45 @@ export default definePage((app, page) => {
     if (typeof key === 'string' && key) state.codeUrl = app.config.uploadImgUrl + key;
   }
 
-  /** Loads the card, then asks for its figures and its code, and decodes its lines. */
-  async function loadCard() {
-    const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard(), { page });
-    if (!card || typeof card !== 'object') return;
-    const record: Record<string, any> = { ...(card as Record<string, any>), pinyin: '' };
-    state.businesscardInfo = record;
-    void visitors.reload();
-    void askCode();
-    Object.assign(state, decodeShowItem(record.showItem));
-    // The pinyin follows as soon as the converter has loaded (a chunk of this screen).
+  /**
+   * The pinyin line waits until the card's portrait is on screen (or the card has none), so
+   * the converter's dictionary (a large chunk of its own) never competes with the card's
+   * first paint; the same name keeps its line while the card is loaded again.
+   */
+  let portraitOnScreen = false;
+  async function fillPinyin() {
+    const record = state.businesscardInfo;
+    if (record.pinyin || !record.realName) return;
     try {
-      const pinyin = await pinyinOf(String(record.realName ?? ''));
+      const pinyin = await pinyinOf(String(record.realName));
       if (state.businesscardInfo.realName === record.realName) state.businesscardInfo.pinyin = pinyin;
     } catch {
       // No pinyin line: the card is shown without it.
     }
   }
 
+  /** Loads the card, then asks for its figures and its code, and decodes its lines. */
+  async function loadCard() {
+    const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard(), { page });
+    if (!card || typeof card !== 'object') return;
+    const before = state.businesscardInfo;
+    const record: Record<string, any> = { ...(card as Record<string, any>), pinyin: before.realName === (card as Record<string, any>).realName ? (before.pinyin ?? '') : '' };
+    state.businesscardInfo = record;
+    void visitors.reload();
+    void askCode();
+    Object.assign(state, decodeShowItem(record.showItem));
+    if (portraitOnScreen || !record.portrait) await fillPinyin();
+  }
+
   const open = singleOpen(app);
 
   const handlers = {
+    /** The card's portrait has been drawn (or could not load): the pinyin line may follow. */
+    portraitShown() {
+      if (portraitOnScreen) return;
+      portraitOnScreen = true;
+      return fillPinyin();
+    },
     tapType(type: number) {
       state.type = type;
       state.leftPos = leftPosOf(type);
