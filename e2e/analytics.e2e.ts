@@ -118,11 +118,15 @@ describe('management analytics in the browser', () => {
     await expect.poll(() => page.locator(t('boss-day')).count()).toBe(0);
     await expectOverview(page, expectedOverview([10004]));
 
-    await expect.poll(() => page.locator('[data-test="chart-ring"] canvas').count()).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('[data-test="chart-line"] canvas').count()).toBeGreaterThan(0);
+    // The charts lie screens further down: nothing of the chart library is drawn (or fetched)
+    // until they come near the screen.
+    expect(await page.locator('[data-test="chart-line"] canvas').count()).toBe(0);
     await page.waitForTimeout(600); // the page turn slides for 500 ms
     await screenshot(page, 'analytics-boss-top');
+    await page.locator('[data-test="chart-ring"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('[data-test="chart-ring"] canvas').count()).toBeGreaterThan(0);
     await page.locator('[data-test="chart-line"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('[data-test="chart-line"] canvas').count()).toBeGreaterThan(0);
     await screenshot(page, 'analytics-boss-charts');
     await context.close();
   });

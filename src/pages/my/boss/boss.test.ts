@@ -79,7 +79,7 @@ describe('boss dashboard', () => {
     expect(m.state.dayTypeId).toBe(3);
   });
 
-  it('moves the underline and reloads the goods ranking with the chosen kind and period', async () => {
+  it('moves the underline and reloads the goods ranking with the chosen kind and period; the period tabs\' first report asks nothing again', async () => {
     const app = bossApp();
     const m = await openBoss(app);
     await m.handlers.goodsTimeId(1); // reported by the period tabs when they are created
@@ -87,7 +87,7 @@ describe('boss dashboard', () => {
     await m.handlers.goodsTimeId(4);
     expect(m.state.barPos).toBe('left:575.2rpx;');
     expect([barPosOf(0), barPosOf(1)]).toEqual(['left:102rpx;', 'left:338.6rpx;']);
-    expect(sentTo(app, PATHS.goodsRanking).slice(1)).toEqual([
+    expect(sentTo(app, PATHS.goodsRanking)).toEqual([
       { times: 1, limit: 3, page: 1, type: 0, rank: 1 },
       { times: 1, limit: 3, page: 1, type: 2, rank: 1 },
       { times: 4, limit: 3, page: 1, type: 2, rank: 1 },

@@ -53,6 +53,9 @@ export default definePage((app, page) => {
   const open = singleOpen(app);
   // A choice made while an answer is on its way: only the latest choice's answer is shown.
   const goodsTicket = latestOnly();
+  // The goods ranking's period tabs report their first period when they are created; the
+  // ranking of that period is already on its way with the other loads.
+  let periodReported = false;
 
   async function getListSalesman() {
     const result = await request(app, () => api.listSalesmanPo(), opts);
@@ -122,8 +125,11 @@ export default definePage((app, page) => {
       },
       tapDay: overview.handlers.tapDay,
       swiperChange: overview.handlers.swiperChange,
-      /** The goods ranking's period tabs (also reported once when they are created). */
+      /** The goods ranking's period tabs (also reported once when they are created: that asks nothing new). */
       goodsTimeId(id: number) {
+        const creation = !periodReported;
+        periodReported = true;
+        if (creation && id === state.timesId) return;
         state.timesId = id;
         return getGoodsRanking();
       },
