@@ -40,7 +40,18 @@ const reachBottom = async (entry: any) => {
 };
 
 describe('home tab: opening', () => {
-  it('loads kind-1 classifications, the articles of the first classification, then the banner of source 2', async () => {
+  it('asks for the banner of source 2 beside the classification list, before its answer', async () => {
+    let answer!: (v: any) => void;
+    app.platform.http.on('GET', CLASSES, () => new Promise((resolve) => (answer = resolve)));
+    await app.nav.relaunch('/pages/tabbar/index/index');
+    await app.flush();
+    expect(app.platform.http.requests.map((r) => new URL(r.url).pathname.replace(/^\//, ''))).toEqual([CLASSES, BANNER]);
+    answer({ code: 200, result: [{ id: 'k1', name: '客厅' }] });
+    await app.flush();
+    expect(last(ARTICLES).json).toMatchObject({ contentClassificationId: 'k1' });
+  });
+
+  it('loads kind-1 classifications, the articles of the first classification and the banner of source 2', async () => {
     app.platform.storage.set('title', '旧标题');
     const { state } = await openHome();
     expect(new URL(last(CLASSES).url).searchParams.get('classification')).toBe('1');

@@ -393,13 +393,16 @@ export default definePage((app, page) => {
       async onLoad() {
         app.platform.storage.remove(KEY.title);
         state.barPos = 112;
-        // The banner is asked for after the list; its place is kept from the start.
+        // The banner depends on nothing else: it goes out beside the classification list (its
+        // place is kept from the start); the articles follow the classifications.
         state.awaiting.banner = true;
-        await getContentclassificationList(1);
-        if (state.type_bg !== 1) return;
-        setClass(state.infoList, articleClass());
-        // The banner is asked for right after the articles, without waiting for their answer.
-        await Promise.all([getInfo(), getListSlideshowContent()]);
+        const articles = async () => {
+          await getContentclassificationList(1);
+          if (state.type_bg !== 1) return;
+          setClass(state.infoList, articleClass());
+          await getInfo();
+        };
+        await Promise.all([articles(), getListSlideshowContent()]);
       },
       onShow() {
         const r = app.store.relevance;
