@@ -1,0 +1,86 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { bootSource, routeFiles, withBootTag } from './firstScreen';
+
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName,
+  name: fileName,
+  isEntry,
+  facadeModuleId: facade,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+// The entry shares vue with the screens; the home tab's view has a style and a component chunk.
+const BUNDLE = Object.fromEntries(
+  [
+    chunk('assets/index-A.js', '/app/index.html', ['assets/vue-V.js'], ['assets/index-A.css'], true),
+    chunk('assets/vue-V.js', null),
+    chunk('assets/index-M.js', '/app/src/pages/tabbar/index/index.ts', ['assets/vue-V.js', 'assets/request-R.js']),
+    chunk('assets/index-W.js', '/app/src/pages/tabbar/index/index.vue', ['assets/list-L.js'], ['assets/index-W.css']),
+    chunk('assets/list-L.js', null, ['assets/vue-V.js'], ['assets/list-L.css']),
+    chunk('assets/request-R.js', null),
+    chunk('assets/rules-X.js', '/app/src/pages/tabbar/index/rules.ts'),
+    chunk('assets/login-M.js', '/app/src/pages/login/login.ts', ['assets/request-R.js']),
+    chunk('assets/login-W.js', '/app/src/pages/login/login.vue'),
+    chunk('assets/card-M.js', '/app/src/pages/my/visitingCard/visitingCard.ts'),
+  ].map((c) => [c.fileName, c]),
+);
+
+describe('first screen files', () => {
+  it('lists per route what its model and view load beyond the entry, CSS included', () => {
+    expect(routeFiles(BUNDLE)).toEqual({
+      'pages/tabbar/index/index': ['assets/index-M.js', 'assets/request-R.js', 'assets/index-W.js', 'assets/index-W.css', 'assets/list-L.js', 'assets/list-L.css'],
+      'pages/login/login': ['assets/login-M.js', 'assets/request-R.js', 'assets/login-W.js'],
+      'pages/my/visitingCard/visitingCard': ['assets/card-M.js'],
+    });
+  });
+
+  it.each([
+    ['<html><head><meta http-equiv="Content-Security-Policy" content="x"><title>t</title><script src="e.js"></script>', /content="x">\s*<script type="module" async crossorigin src=".\/assets\/b.js"><\/script>\s*<title>/],
+    ['<html><head><title>t</title>', /<head>\s*<script type="module" async crossorigin src=".\/assets\/b.js"><\/script>\s*<title>/],
+  ])('puts the start module first in the head, after the content policy: %s', (html, expected) => {
+    expect(withBootTag(html, 'assets/b.js')).toMatch(expected);
+  });
+
+  const dir = mkdtempSync(join(tmpdir(), 'varnomi-boot-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  let run = 0;
+  /** Runs the start module in a page with the given storage and address; answers the links it added. */
+  async function start(stored: string | null, search: string) {
+    const links: Record<string, string>[] = [];
+    const g = globalThis as Record<string, unknown>;
+    Object.assign(g, {
+      localStorage: { getItem: (k: string) => (k === 'varnomi:userInfo' ? stored : null) },
+      location: { search },
+      document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } },
+    });
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    // A module is run once per address: one file per start.
+    const file = join(dir, `assets/first-screen-${run++}.mjs`);
+    writeFileSync(file, bootSource(routeFiles(BUNDLE)));
+    await import(/* @vite-ignore */ pathToFileURL(file).href);
+    delete g.localStorage;
+    delete g.location;
+    delete g.document;
+    return links.map((l) => [l.rel, l.href.slice(pathToFileURL(dir).href.length + 1)]);
+  }
+
+  const signedIn = JSON.stringify(JSON.stringify({ token: 't', userId: 1 }));
+  it.each([
+    ['nothing stored', null, '', 'pages/login/login'],
+    ['a sign-in without token', JSON.stringify(JSON.stringify({ userId: 1 })), '', 'pages/login/login'],
+    ['text that is not JSON', '{', '', 'pages/login/login'],
+    ['a stored sign-in', signedIn, '', 'pages/tabbar/index/index'],
+    ['a stored sign-in and a screen in the address', signedIn, '?page=pages/my/visitingCard/visitingCard', 'pages/my/visitingCard/visitingCard'],
+    ['a stored sign-in and an unknown screen', signedIn, '?page=constructor', 'pages/tabbar/index/index'],
+    ['a screen in the address but no sign-in', null, '?page=pages/my/visitingCard/visitingCard', 'pages/login/login'],
+  ])('with %s preloads the files of %s', async (_n, stored, search, route) => {
+    const files = routeFiles(BUNDLE)[route]!;
+    expect(await start(stored, search)).toEqual(files.map((f) => [f.endsWith('.css') ? 'preload' : 'modulepreload', f]));
+  });
+});
