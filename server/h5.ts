@@ -5,11 +5,12 @@ import { accountById } from './auth';
 import { html, plainText, sanitized, type SafeHtml } from './html';
 import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, VISITOR_COOKIE } from './h5Layout';
 import { mediaUrl } from './objects';
-import { attachedMaterials, displayTime, modulesOf } from './routes/contentApi';
 import { registerSamples } from './samples';
 import { registerH5Authorize } from './h5Authorize';
 import { sendCardPage } from './h5Card';
 import { TOOL_KINDS, sendToolPage } from './h5Tools';
+import { displayTime } from './periods';
+import { attachedMaterials, modulesOf } from './content/records';
 
 /**
  * The H5 sharing site: the page a customer opens from a shared link

@@ -5,8 +5,8 @@ import { accountById } from './auth';
 import { html, type SafeHtml } from './html';
 import { NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page } from './h5Layout';
 import { mediaUrl } from './objects';
-import { cardItems, cardRowOf } from './routes/businesscardApi';
 import { addressLine, decodeShowItem, phoneLine, styleOfTheme } from '../wire/businessCard';
+import { cardItems, cardRowOf } from './cards/records';
 
 /**
  * The H5 card page: what a customer sees on opening a shared card or scanning a card code,

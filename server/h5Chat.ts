@@ -7,7 +7,7 @@ import { html } from './html';
 import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, visitorOf } from './h5Layout';
 import { makeUserSig } from './imSig';
 import { mediaUrl } from './objects';
-import { cardRowOf } from './routes/businesscardApi';
+import { cardRowOf } from './cards/records';
 
 /**
  * The customer's side of the chat on the sharing site: "/h5/pages/chat/chat?userId=<salesperson>"

@@ -3,9 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './api';
 import { html, raw, type SafeHtml } from './html';
 import { mediaUrl } from './objects';
-import { cardRowOf } from './routes/businesscardApi';
 import { authorizeHtml } from './h5Authorize';
-import { displayTime } from './routes/contentApi';
+import { displayTime } from './periods';
+import { cardRowOf } from './cards/records';
 
 /**
  * The one layout of every page of the H5 sharing site (the pages a customer opens from a

@@ -70,3 +70,12 @@ export function periodDays(times: number | undefined, now: number): DayRange | u
 export function rangeTimes(range: DayRange): { start: number; end: number } {
   return { start: dayStart(range.from), end: dayStart(range.to + 1) };
 }
+
+/** A time as the app shows it: "2025-05-20 17:30", China time. */
+export function displayTime(ms: number): string {
+  return new Date(ms + LOCAL_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+export function displayDate(ms: number): string {
+  return displayTime(ms).slice(0, 10);
+}

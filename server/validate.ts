@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { ApiError, type HandlerContext } from './api';
 import { tooLongText, type InputLimit } from '../wire/inputLimits';
 
 /**
@@ -82,3 +82,10 @@ export function optionalBool(args: Args, name: string): boolean | undefined {
 
 /** A mainland mobile number: 11 digits, "1" then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;
+
+/** The id appended to the path of an operation. */
+export function idOf(ctx: HandlerContext): number {
+  const id = ctx.id ?? '';
+  if (!/^[1-9]\d{0,14}$/.test(id)) throw new ApiError(400, '参数id无效');
+  return Number(id);
+}

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, type Account } from '../api';
 import { mediaUrl } from '../objects';
-import { displayTime } from '../routes/contentApi';
 import type { Settings } from '../settings';
 import { isBoss } from '../../wire/codes';
+import { displayTime } from '../periods';
 
 /** Customer records: who may see and change them, and how the app gets them. */
 
@@ -152,4 +152,15 @@ export function customerListVo(db: Database, settings: Settings, row: Row, accou
     labels: labelsOf(db, row.id).map((l) => ({ id: l.id, label: l.label })),
     lock: lockText(db, row, account),
   };
+}
+
+/**
+ * The sentence of an action with the name the salesperson knows the visitor by: a visitor
+ * who authorised later is named by their customer record, not by the visitor name the
+ * sentence was recorded with.
+ */
+export function sentenceFor(action: { content: string; nickname?: string }, name: string | undefined): string {
+  const recorded = action.nickname ?? '';
+  if (!name || !recorded || !action.content.startsWith(recorded)) return action.content;
+  return name + action.content.slice(recorded.length);
 }

@@ -4,8 +4,8 @@ import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
 import { recountActions } from '../analytics/schema';
 import { createSession, hashPassword } from '../auth';
 import { signIn, testServer, type TestServer } from '../testing';
-import { ANALYSE_MESSAGES } from './analyseApi';
 import { CUSTOMER_MESSAGES } from '../crm/customers';
+import { ANALYSE_MESSAGES } from '../analytics/scope';
 
 /**
  * The analytics on a small fixture: a handful of radar rows around one midnight, over a

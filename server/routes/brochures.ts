@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, Paged, type Handler, type HandlerOf } from '../api';
 import { limitRule, optionalInt, optionalText, requiredInt } from '../validate';
-import { cardRecord, cardRowOf } from './businesscardApi';
-import { displayTime } from './contentApi';
 import { INPUT_LIMITS } from '../../wire/inputLimits';
+import { displayTime } from '../periods';
+import { cardRecord, cardRowOf } from '../cards/records';
 
 /** The company's brochures: the list, one brochure with its pages, and the registration of a share. */
 

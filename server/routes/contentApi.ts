@@ -3,13 +3,12 @@ import { ApiError, Paged, defineHandlers, paged, type Account, type HandlerConte
 import { keyFromMediaUrl, mediaUrl } from '../objects';
 import type { Settings } from '../settings';
 import { limitRule, optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
-import { cardRecord, cardRowOf } from './businesscardApi';
-import { videoHandlers } from './contentVideo';
-import { posterHandlers } from './contentPoster';
-import { appContentManualShareById } from './brochures';
 import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
 import type { Classification, Slide } from '../../wire/records/content';
 import { INPUT_LIMITS } from '../../wire/inputLimits';
+import { MESSAGES, VISIBLE, maker, modulesOf, articleVo, goodsListVo, goodsVo, videoVo, posterVo, vrVo, daysignVo, MAKER_JOIN, MAKER_COLUMNS, visibleArticle, attachedMaterials, associationsOf, associationExists } from '../content/records';
+import { idOf } from '../validate';
+import { cardRecord, cardRowOf } from '../cards/records';
 
 // Earlier names of the shared codes, kept for the modules that still import them from here.
 export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire/codes';
@@ -18,30 +17,6 @@ export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire
 
 type Args = Record<string, unknown>;
 type Row = Record<string, any>;
-
-/** How many of each kind one shared copy may carry. */
-const ASSOCIATION_LIMIT: Record<number, number> = { [ASSOCIATION_TYPE.goods]: 10, [ASSOCIATION_TYPE.video]: 3, [ASSOCIATION_TYPE.vr]: 3 };
-
-export const MESSAGES = {
-  noArticle: '文章不存在',
-  platformArticle: '平台推荐文章不可删除',
-  notYours: '只能删除自己制作的文章',
-  noSign: '日签不存在',
-  noAssociation: '关联内容不存在',
-  tooMany: '关联内容数量超出限制',
-  noShare: '该文章暂不支持分享',
-} as const;
-
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** A time as the app shows it: "2025-05-20 17:30", China time. */
-export function displayTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-export function displayDate(ms: number): string {
-  return displayTime(ms).slice(0, 10);
-}
 
 function pageOf(args: Args, maxLimit = 100): { limit: number; offset: number } {
   const page = optionalInt(args, 'page', { min: 1, max: 100_000 }) ?? 1;
@@ -95,9 +70,6 @@ class Where {
   }
 }
 
-/** Material the account may see: the platform's and its own company's. */
-export const VISIBLE = '(t.user_type = 2 OR t.company_id = ?)';
-
 /**
  * The source filter of the material lists: `userType` 2 platform, 3 the company's, 1 the
  * account's own or, with `workmate` true, its colleagues'; without `userType` everything visible.
@@ -132,186 +104,7 @@ function pagedRecord<R>(result: R, total: number): Paged<R> {
   return new Paged(result, total);
 }
 
-/** Who made a video or poster, as its list entry names them. */
-function maker(row: Row, account: Account, settings: Settings) {
-  if (row.user_type === SOURCE.platform) return { nickname: 'Varnomi', creationPortrait: '' };
-  if (row.user_type === SOURCE.company) return { nickname: account.company, creationPortrait: '' };
-  return { nickname: row.real_name ?? '', creationPortrait: mediaUrl(settings.mediaBase, row.portrait ?? '') };
-}
-
-function ownership(row: Row, account: Account) {
-  const own = row.user_type === SOURCE.own;
-  return { userType: row.user_type, onese: own && row.user_id === account.userId, workmate: own && row.user_id !== account.userId };
-}
-
 // ---------------------------------------------------------------- records
-
-export function articleVo(row: Row, account: Account) {
-  return {
-    id: row.id,
-    title: row.title,
-    origin: row.origin,
-    cover: row.cover,
-    releaseTime: displayDate(row.release_time),
-    createTime: displayTime(row.created_at),
-    shardTimes: row.shard_times,
-    newCustomers: row.new_customers,
-    sharingChannels: row.sharing_channels,
-    articleType: row.article_type,
-    contentClassificationId: row.classification_id,
-    ...ownership(row, account),
-  };
-}
-
-export function goodsListVo(row: Row) {
-  return {
-    id: row.spe_id,
-    goodsId: row.goods_id,
-    goodsSpeId: row.spe_id,
-    goodsName: row.goods_name,
-    outPic: row.out_pic,
-    shopPrice: row.shop_price,
-    share: row.share_count,
-    customer: row.customer_count,
-    createTime: displayTime(row.created_at),
-  };
-}
-
-/** An attached goods entry: named by the goods, with its variant (SKU) in `goodsSpeId`. */
-export function goodsVo(row: Row) {
-  return { ...goodsListVo(row), id: row.goods_id };
-}
-
-export function videoVo(row: Row, account: Account, settings: Settings) {
-  return {
-    id: row.id,
-    title: row.title,
-    cover: row.cover,
-    imgUrl: row.cover,
-    videoUrl: row.video_url,
-    createTime: displayTime(row.created_at),
-    shardTimes: row.shard_times,
-    newCustomers: row.new_customers,
-    contentClassificationId: row.classification_id,
-    ...ownership(row, account),
-    ...maker(row, account, settings),
-  };
-}
-
-export function posterVo(row: Row, account: Account, settings: Settings) {
-  return {
-    id: row.id,
-    title: row.title,
-    cover: row.cover,
-    imgUrl: row.img_url,
-    createTime: displayTime(row.created_at),
-    shardTimes: row.shard_times,
-    downloadsCount: row.downloads_count,
-    contentClassificationId: row.classification_id,
-    ...ownership(row, account),
-    ...maker(row, account, settings),
-  };
-}
-
-export function vrVo(row: Row) {
-  return { id: row.id, vrName: row.vr_name, vrPic: row.vr_pic, createTime: displayTime(row.created_at) };
-}
-
-export function daysignVo(row: Row) {
-  return { id: row.id, name: row.name, title: row.title, content: row.content, backgroudImg: row.backgroud_img };
-}
-
-export const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
-export const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
-
-/**
- * Who may change or delete a video or poster: never one the platform recommends; a boss any of
- * the company's; everyone else only what they made.
- */
-export function mayManage(row: Row, account: Account): boolean {
-  if (row.user_type === SOURCE.platform) return false;
-  if (isBoss(account.role)) return row.company_id === account.companyId;
-  return row.user_type === SOURCE.own && row.user_id === account.userId;
-}
-
-/**
- * An article the account may see, or undefined: the platform's and the company's, but an
- * unpublished one (a draft, `publish` 0) only by its maker, so colleagues can neither read nor
- * share nor delete it.
- */
-export function visibleArticle(db: Database, id: number, account: Pick<Account, 'companyId' | 'userId'>): Row | undefined {
-  return db
-    .prepare(`SELECT * FROM content_articles t WHERE t.id = ? AND ${VISIBLE} AND (t.publish = 1 OR t.user_id = ?)`)
-    .get(id, account.companyId, account.userId) as Row | undefined;
-}
-
-/** The materials attached to an article or a shared copy, in their order, by type. */
-export function attachedMaterials(db: Database, table: 'content_article_items' | 'content_share_items', ownerColumn: string, ownerId: number, companyId: number) {
-  const ids = (type: number) =>
-    (db.prepare(`SELECT item_id FROM ${table} WHERE ${ownerColumn} = ? AND type = ? ORDER BY sort`).all(ownerId, type) as { item_id: number }[]).map(
-      (r) => r.item_id,
-    );
-  const pick = (sql: string, list: number[]) => {
-    const one = db.prepare(sql);
-    return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
-  };
-  return {
-    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.goods)),
-    videos: pick(`SELECT ${MAKER_COLUMNS} FROM content_videos t ${MAKER_JOIN} WHERE t.id = ? AND ${VISIBLE}`, ids(ASSOCIATION_TYPE.video)),
-    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.vr)),
-  };
-}
-
-/** The module lists of a structured article (empty lists for a rich-text one). */
-export function modulesOf(row: Row): { moduleVoTitList: Row[]; moduleVoComList: Row[]; moduleVoConList: Row[] } {
-  const parsed = row.modules ? (JSON.parse(row.modules) as Row) : {};
-  const list = (value: unknown) => (Array.isArray(value) ? (value as Row[]) : []);
-  return {
-    moduleVoTitList: list(parsed.moduleVoTitList),
-    moduleVoComList: list(parsed.moduleVoComList),
-    moduleVoConList: list(parsed.moduleVoConList),
-  };
-}
-
-export function idOf(ctx: HandlerContext): number {
-  const id = ctx.id ?? '';
-  if (!/^[1-9]\d{0,14}$/.test(id)) throw new ApiError(400, '参数id无效');
-  return Number(id);
-}
-
-/** The attachments of a shared copy as sent: pairs of `contentAssociationId` and `type`. */
-export function associationsOf(args: Args): { type: number; id: number }[] {
-  const value = args.contentAssociations;
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > 32) throw new ApiError(400, '参数contentAssociations无效');
-  const seen = new Set<string>();
-  const pairs: { type: number; id: number }[] = [];
-  for (const entry of value) {
-    if (!entry || typeof entry !== 'object') throw new ApiError(400, '参数contentAssociations无效');
-    const e = entry as Args;
-    const id = requiredInt(e, 'contentAssociationId', { min: 1 });
-    const type = requiredInt(e, 'type');
-    if (!(type in ASSOCIATION_LIMIT)) throw new ApiError(400, '参数type无效');
-    const key = `${type}:${id}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    pairs.push({ type, id });
-  }
-  for (const [type, limit] of Object.entries(ASSOCIATION_LIMIT)) {
-    if (pairs.filter((p) => p.type === Number(type)).length > limit) throw new ApiError(400, MESSAGES.tooMany);
-  }
-  return pairs;
-}
-
-export function associationExists(db: Database, type: number, id: number, companyId: number): boolean {
-  const sql =
-    type === ASSOCIATION_TYPE.goods
-      ? 'SELECT 1 FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0'
-      : type === ASSOCIATION_TYPE.video
-        ? `SELECT 1 FROM content_videos t WHERE t.id = ? AND ${VISIBLE}`
-        : 'SELECT 1 FROM vr_panoramas WHERE id = ? AND company_id = ?';
-  return !!db.prepare(sql).get(id, companyId);
-}
 
 /** Lists videos or posters: the page in `result.list`, the count in `result.totalNum` and `total`. */
 function mediaList<T>(ctx: HandlerContext, table: 'content_videos' | 'content_posters', vo: (row: Row, account: Account, settings: Settings) => T) {
@@ -329,9 +122,6 @@ function mediaList<T>(ctx: HandlerContext, table: 'content_videos' | 'content_po
 
 export const contentRoutes = defineHandlers<'contentApi'>({
   handlers: {
-    ...videoHandlers,
-    ...posterHandlers,
-    appContentManualShareById,
     /** Registers the device's push client id; `onlineState` is absent at launch and then left as it is. */
     refreshClientId(ctx) {
       const clientId = requiredText(ctx.args, 'clientId', { max: 128, pattern: /^[\x21-\x7e]+$/ });

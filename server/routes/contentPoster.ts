@@ -3,8 +3,9 @@ import { ApiError, type Handler } from '../api';
 import { CONTENT_KIND } from '../actions';
 import { getObject, keyFromMediaUrl } from '../objects';
 import { optionalText, requiredInt, requiredText } from '../validate';
-import { MAKER_COLUMNS, MAKER_JOIN, VISIBLE, idOf, mayManage, posterVo } from './contentApi';
 import { SOURCE } from '../../wire/codes';
+import { MAKER_COLUMNS, MAKER_JOIN, VISIBLE, mayManage, posterVo } from '../content/records';
+import { idOf } from '../validate';
 
 /** The poster operations: one poster, a new one from an uploaded picture, a download, a share, deleting. */
 

@@ -3,20 +3,11 @@ import { ApiError, type Handler, type HandlerContext } from '../api';
 import { getObject, isSafeKey, keyFromMediaUrl } from '../objects';
 import { SNAPSHOT_SUFFIX } from '../oss';
 import { optionalText, requiredInt, requiredText } from '../validate';
-import { cardRecord, cardRowOf } from './businesscardApi';
 import { ASSOCIATION_TYPE, SOURCE } from '../../wire/codes';
-import {
-  MAKER_COLUMNS,
-  MAKER_JOIN,
-  VISIBLE,
-  associationExists,
-  associationsOf,
-  displayTime,
-  goodsListVo,
-  idOf,
-  mayManage,
-  videoVo,
-} from './contentApi';
+import { displayTime } from '../periods';
+import { MAKER_COLUMNS, MAKER_JOIN, VISIBLE, associationExists, associationsOf, goodsListVo, mayManage, videoVo } from '../content/records';
+import { idOf } from '../validate';
+import { cardRecord, cardRowOf } from '../cards/records';
 
 /** The video operations: the detail, sharing a copy, making a video from an upload, deleting. */
 

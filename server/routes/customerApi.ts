@@ -3,10 +3,11 @@ import { areaList } from '@vant/area-data';
 import { ApiError, defineHandlers, paged, Paged, type Account } from '../api';
 import { customerListVo, customerOf, shopperOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
 import { limitRule, MOBILE, optionalInt, optionalText, requiredInt, type TextRule } from '../validate';
-import { displayTime } from './contentApi';
 import type { Label } from '../../wire/records/crm';
-import { customerActionNum, customerInterestChart, listActiveData } from './analyseApi';
 import { EMAIL_PATTERN, INPUT_LIMITS, MALFORMED_TEXT } from '../../wire/inputLimits';
+import { displayTime } from '../periods';
+import { sentenceFor } from '../crm/customers';
+import { customerActionNum, customerInterestChart, listActiveData } from '../analytics/scope';
 
 /** Customers, labels, follow-ups, footprints, orders, carts, collections and recommendations. */
 
@@ -309,14 +310,3 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     customerActiveData: listActiveData,
   },
 });
-
-/**
- * The sentence of an action with the name the salesperson knows the visitor by: a visitor
- * who authorised later is named by their customer record, not by the visitor name the
- * sentence was recorded with.
- */
-export function sentenceFor(action: { content: string; nickname?: string }, name: string | undefined): string {
-  const recorded = action.nickname ?? '';
-  if (!name || !recorded || !action.content.startsWith(recorded)) return action.content;
-  return name + action.content.slice(recorded.length);
-}

@@ -3,6 +3,7 @@ import { catalogue } from '../../wire/catalogue';
 import type { OperationDef } from '../../wire/catalogue';
 import {
   ApiError,
+  defineHandlers,
   NOT_IMPLEMENTED_MESSAGE,
   Paged,
   UNAUTHORIZED_MESSAGE,
@@ -23,7 +24,10 @@ import { languageRoutes } from './languageApi';
 import { customerRoutes } from './customerApi';
 import { radarRoutes } from './radarApi';
 import { analyseRoutes } from './analyseApi';
-import { goodsRoutes } from './goodsApi';
+import { videoHandlers } from './contentVideo';
+import { posterHandlers } from './contentPoster';
+import { appContentManualShareById, brochureHandlers } from './brochures';
+import { goodsShareHandlers } from './goodsShare';
 import { homeCodeRoutes } from './homeCodeApi';
 import { keyOf, once, type Envelope } from '../idempotency';
 
@@ -33,14 +37,18 @@ export type Registry = { [M in ModuleName]?: HandlerModule<M> };
 export const registry: Registry = {
   loginApi: loginRoutes,
   userSigApi: userSigRoutes,
-  contentApi: contentRoutes,
+  // Route files are grouped by what they handle; a catalogue module may take handlers of several.
+  contentApi: defineHandlers<'contentApi'>({
+    handlers: { ...contentRoutes.handlers, ...videoHandlers, ...posterHandlers, appContentManualShareById },
+  }),
   businesscardApi: businesscardRoutes,
   linkApi: linkRoutes,
   languageApi: languageRoutes,
   customerApi: customerRoutes,
   radarApi: radarRoutes,
   analyseApi: analyseRoutes,
-  goodsApi: goodsRoutes,
+  // Goods sharing and the company's brochures; the goods list shares its route with contentApi's.
+  goodsApi: defineHandlers<'goodsApi'>({ handlers: { ...brochureHandlers, ...goodsShareHandlers } }),
   homeCodeApi: homeCodeRoutes,
 };
 

@@ -4,8 +4,8 @@ import { flagLockOf, lockText, portraitUrl } from '../crm/customers';
 import { dayOf, dayStart } from '../periods';
 import type { Settings } from '../settings';
 import { optionalInt } from '../validate';
-import { displayTime } from './contentApi';
-import { sentenceFor } from './customerApi';
+import { displayTime } from '../periods';
+import { sentenceFor } from '../crm/customers';
 
 /** The radar: what visitors did with the salesperson's shared material, and three running totals. */
 
