@@ -8,7 +8,10 @@ import { ACTION, CONTENT_KIND } from '../actions';
 import { MIGRATIONS, migratePostgres, migrateSqlite } from './migrations';
 import { SCHEMA } from './schema';
 import { createPool, toPostgres } from './postgres';
-import { openPostgres, sqliteStorage, type Storage } from './index';
+import { openDb, openPostgres, sqliteStorage, type Storage } from './index';
+import { seedPostgres } from './seedPostgres';
+import { seeds } from '../seed/index';
+import { loadSettings } from '../settings';
 import { ENGINES, scratchPostgres, type ScratchDatabase } from './testing';
 
 const names = MIGRATIONS.map((m) => m.name);
@@ -80,6 +83,7 @@ describe('the tables of the query layer', () => {
 });
 
 const MIGRATION_TIME = Date.UTC(2025, 0, 1);
+const SEED_TIME = Date.UTC(2025, 4, 20, 9, 30);
 
 describe.skipIf(ENGINES[1].skip)(`migrations on ${ENGINES[1].title}`, () => {
   let scratch: ScratchDatabase;
@@ -188,4 +192,42 @@ describe.each(ENGINES)('the daily counts on $title', ({ engine, skip }) => {
       ].sort(byAction),
     );
   });
+});
+
+describe.skipIf(ENGINES[1].skip)(`the sample data on ${ENGINES[1].title}`, () => {
+  let scratch: ScratchDatabase;
+  let storage: Awaited<ReturnType<typeof openPostgres>>;
+  beforeAll(async () => {
+    scratch = await scratchPostgres();
+    storage = await openPostgres(scratch.url);
+  }, 60_000);
+  afterAll(async () => {
+    await storage?.close();
+    await scratch?.drop();
+  });
+
+  it('is the rows of the SQLite sample, with the daily counts the trigger made, and new rows get new ids', async () => {
+    const settings = loadSettings();
+    const ran = await seedPostgres(storage, settings, SEED_TIME);
+    expect(ran).toEqual(seeds.map((s) => s.name));
+    expect(await seedPostgres(storage, settings, SEED_TIME)).toEqual([]);
+
+    const sqlite = openDb(':memory:', settings, SEED_TIME);
+    const tables = (sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").all() as { name: string }[]).map((r) => r.name);
+    const sqliteCounts: Record<string, number> = {};
+    const pgCounts: Record<string, number> = {};
+    for (const table of tables) {
+      sqliteCounts[table] = (sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      pgCounts[table] = Number((await storage.pool.query(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0].n);
+    }
+    expect(pgCounts).toEqual(sqliteCounts);
+    expect(sqliteCounts.radar_actions).toBeGreaterThan(1000);
+    const dayTotals = 'SELECT user_id, SUM(n) AS n FROM action_days GROUP BY user_id ORDER BY user_id';
+    expect((await storage.pool.query(dayTotals)).rows).toEqual(sqlite.prepare(dayTotals).all());
+    sqlite.close();
+
+    const { id } = await storage.db
+      .insertInto('content_classifications').values({ kind: 1, name: '新分类' }).returning('id').executeTakeFirstOrThrow();
+    expect(id).toBeGreaterThan(sqliteCounts.content_classifications!);
+  }, 120_000);
 });
