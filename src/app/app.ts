@@ -8,6 +8,7 @@ import { loadFailedPage } from './placeholder';
 import { createUi, type Ui } from './ui';
 import { loadModel } from './pageLoader';
 import { readStoredUserInfo } from '../api/storedSignIn';
+import { bindScreen, retryWhenOnline } from '../common/retry';
 
 /** Everything a screen, component or store reaches: built once per app, never global. */
 export interface App {
@@ -30,7 +31,11 @@ export function createApp(platform: Platform, config: AppConfig, options: AppOpt
   app.ui = createUi(platform.clock);
   const load = options.loadModel ?? loadModel;
   app.nav = createNavigator({
-    createModel: (factory, context) => factory(app, context),
+    createModel: (factory, context) => {
+      const model = factory(app, context);
+      bindScreen(model, context);
+      return model;
+    },
     // A screen whose code cannot be downloaded (no network) opens as the failure screen with
     // a retry, instead of leaving the app blank.
     loadModel: async (path) => {
@@ -60,6 +65,7 @@ export function createApp(platform: Platform, config: AppConfig, options: AppOpt
     clock: platform.clock,
     api: () => app.api,
   });
+  retryWhenOnline(app);
   return app;
 }
 

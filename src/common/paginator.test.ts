@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
 import type { ApiResponse } from '../api/client';
 import { createPaginator, FOOTER_END, FOOTER_LOADING, type PaginatorOptions } from './paginator';
+import { askAgain, hasFailed } from './retry';
 
 type Row = { id: number };
 type Answer = ApiResponse<Row[]> | undefined;
@@ -104,15 +105,34 @@ describe('paginator', () => {
     expect(s.last().page).toBe(2);
   });
 
-  it('asks for page 1 again after a failed first page', async () => {
+  it('asks for page 1 again after a failed first page, showing the failure meanwhile instead of "加载中"', async () => {
     const { s, p } = paged();
     void p.reload();
     await s.last().fail();
-    expect(p.hasMore()).toBe(true);
+    expect([p.hasMore(), p.state.failed, p.state.loadFailed, p.footer]).toEqual([true, true, true, '']);
     void p.more();
     expect(s.asks.map((a) => a.page)).toEqual([1, 1]);
     await s.last().answer();
-    expect(p.list.length).toBe(10);
+    expect([p.list.length, p.state.failed, p.state.loadFailed, p.footer]).toEqual([10, false, false, FOOTER_LOADING]);
+  });
+
+  it.each([
+    ['a first page', 0, 1, 10],
+    ['a later page, keeping the entries shown', 1, 2, 20],
+  ])('asks again for %s that failed when the screen asks again what failed', async (_name, before, asked, held) => {
+    const page = { onClose: () => () => undefined };
+    const { s, p } = paged({ page });
+    void p.reload();
+    if (before) {
+      await s.last().answer();
+      void p.more();
+    }
+    await s.last().fail();
+    expect([p.list.length, hasFailed(page)]).toEqual([before * 10, true]);
+    void askAgain(page);
+    expect(s.last().page).toBe(asked);
+    await s.last().answer();
+    expect([p.list.length, hasFailed(page)]).toEqual([held, false]);
   });
 
   it('drops answers that arrive after the screen closed', async () => {

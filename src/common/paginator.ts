@@ -18,6 +18,10 @@
  *   close when `page` is given), is dropped;
  * - a failed page changes nothing: the next `more()` asks for the same page again. (Advancing
  *   the page number past a failed page would lose its entries for good, so it is not offered.)
+ *   `failed` says so: a first page that failed leaves the list unloaded (the view shows its
+ *   failed state, not "加载中" and not a count of 0); a later page keeps what was shown. With
+ *   `page` given, the failed page is asked again when the device goes back online while the
+ *   screen is on top (`common/retry.ts`);
  * - a page that comes back empty ends the list, even if the server's total says otherwise, so
  *   a total the server miscounted cannot make every reach-bottom ask again.
  *
@@ -53,6 +57,7 @@
 import { computed, reactive } from 'vue';
 import type { ApiResponse } from '../api/client';
 import type { PageContext } from '../app/page';
+import { failed as retryLater, recovered } from './retry';
 
 export const PAGE_LIMIT = 10;
 export const FOOTER_LOADING = '加载中';
@@ -99,7 +104,14 @@ export interface PaginatorState<T> {
   loading: boolean;
   /** The first page of the current query has arrived. */
   loaded: boolean;
-  /** "加载中" while more may come (or a page is on its way), "我们也是有底线的" when all is loaded. */
+  /** The last page asked for failed (no answer, or a refusal). */
+  failed: boolean;
+  /** The first page failed and nothing is held: the screen shows its failed state. */
+  readonly loadFailed: boolean;
+  /**
+   * "加载中" while more may come (or a page is on its way), "我们也是有底线的" when all is loaded;
+   * nothing while the first page failed.
+   */
   readonly footer: string;
   /** The first page arrived and held nothing: the screen shows its empty state. */
   readonly empty: boolean;
@@ -145,9 +157,13 @@ export function createPaginator<T, R = any, S = T>(options: PaginatorOptions<T, 
     total: 0,
     loading: false,
     loaded: false,
-    footer: computed(() => (hasMore() ? FOOTER_LOADING : FOOTER_END)),
+    failed: false,
+    loadFailed: computed(() => state.failed && !state.loaded && !state.loading && list.length === 0),
+    footer: computed(() => (state.loadFailed ? '' : hasMore() ? FOOTER_LOADING : FOOTER_END)),
     empty: computed(() => state.loaded && !state.loading && list.length === 0),
   }) as PaginatorState<T>;
+  /** This list among the screen's failed loads. */
+  const key = {};
   /** Bumped by every new query and by dispose: an answer for an older number is dropped. */
   let query = 0;
   let disposed = false;
@@ -169,7 +185,13 @@ export function createPaginator<T, R = any, S = T>(options: PaginatorOptions<T, 
     }
     if (mine !== query) return false;
     state.loading = false;
-    if (!res || typeof res !== 'object' || res.code !== 200) return false;
+    if (!res || typeof res !== 'object' || res.code !== 200) {
+      state.failed = true;
+      if (options.page) retryLater(options.page, key, () => (state.loaded ? more() : reload({ keep: true })));
+      return false;
+    }
+    state.failed = false;
+    if (options.page) recovered(options.page, key);
     // Pages arrive in order, one at a time; anything but the next page is not appended.
     if (pageNo !== state.page + 1) return false;
     options.onAnswer?.(res, pageNo);

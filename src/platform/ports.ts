@@ -261,6 +261,12 @@ export interface WindowService {
   metrics(): WindowMetrics;
 }
 
+/** The device's network: when it comes back after being lost. */
+export interface NetworkService {
+  /** Runs `handler` each time the device goes back online; returns what stops it. */
+  onOnline(handler: () => void): () => void;
+}
+
 export type ConsoleLevel = 'log' | 'warn';
 
 export interface ConsoleService {
@@ -344,6 +350,7 @@ export interface Platform {
   phone: PhoneService;
   audio: AudioService;
   window: WindowService;
+  network: NetworkService;
   console: ConsoleService;
   clock: Clock;
 }

@@ -32,6 +32,7 @@ import type {
   UploadResponse,
   Uploader,
   WindowService,
+  NetworkService,
 } from '../ports';
 import { FakeIm } from './im';
 
@@ -75,6 +76,8 @@ export class FakeHttp implements Http {
   readonly routes = new Map<string, HttpRoute>();
   /** What a request without a route gets: a failure envelope. */
   fallback: HttpRoute = () => ({ code: 404, message: 'no route' });
+  /** No network: every request fails without an answer (and reaches no server). */
+  offline = false;
   constructor(private host = 'http://server.test/') {}
 
   on(method: string, path: string, route: HttpRoute | Record<string, unknown>): this {
@@ -88,6 +91,7 @@ export class FakeHttp implements Http {
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
+    if (this.offline) throw { errMsg: 'request:fail' };
     const url = new URL(req.url);
     const path = req.url.startsWith(this.host) ? req.url.slice(this.host.length).split('?')[0] : url.pathname;
     const json = req.body ? JSON.parse(req.body) : undefined;
@@ -415,6 +419,18 @@ export class FakeWindow implements WindowService {
   }
 }
 
+/** The network: `goOnline()` is the device coming back online. */
+export class FakeNetwork implements NetworkService {
+  private readonly handlers = new Set<() => void>();
+  onOnline(handler: () => void) {
+    this.handlers.add(handler);
+    return () => void this.handlers.delete(handler);
+  }
+  goOnline() {
+    for (const handler of [...this.handlers]) handler();
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
   secure: FakeSecureStore;
@@ -431,6 +447,7 @@ export interface FakePlatform extends Platform {
   phone: FakePhone;
   audio: FakeAudio;
   window: FakeWindow;
+  network: FakeNetwork;
   console: FakeConsole;
   clock: FakeClock;
 }
@@ -452,6 +469,7 @@ export function createFakePlatform(host = 'http://server.test/'): FakePlatform {
     phone: new FakePhone(),
     audio: new FakeAudio(),
     window: new FakeWindow(),
+    network: new FakeNetwork(),
     console: new FakeConsole(),
     clock: new FakeClock(),
   };

@@ -1,5 +1,5 @@
 import { copyText } from './clipboard';
-import type { Clock, ConsoleService, LaunchService, PhoneService, WindowService } from '../ports';
+import type { Clock, ConsoleService, LaunchService, NetworkService, PhoneService, WindowService } from '../ports';
 
 /** A screen's view has rendered: its body holds more than the pull-down refresh frame. */
 const RENDERED_SCREEN = '.page__body > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)';
@@ -56,6 +56,16 @@ export function createWebPhone(): PhoneService {
     },
     async setClipboard(text) {
       if (!(await copyText(text))) throw { errMsg: 'setClipboardData:fail' };
+    },
+  };
+}
+
+/** The browser's "online" event. */
+export function createWebNetwork(): NetworkService {
+  return {
+    onOnline(handler) {
+      window.addEventListener('online', handler);
+      return () => window.removeEventListener('online', handler);
     },
   };
 }

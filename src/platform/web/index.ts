@@ -3,7 +3,7 @@ import { createWebStorage } from './storage';
 import { createWebSecureStore } from './secure';
 import { createWebHttp, createWebUploader } from './http';
 import { createWebSocketService } from './socket';
-import { createWebLaunch, createWebPhone, createWebWindow, webClock, webConsole } from './device';
+import { createWebLaunch, createWebNetwork, createWebPhone, createWebWindow, webClock, webConsole } from './device';
 import { createWebPush, deliveringSocket } from './push';
 import { createWebShare } from './share';
 import { createWebChart } from './chart';
@@ -43,6 +43,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     phone: createWebPhone(),
     audio: lazyAudio(() => import('./audio').then((m) => m.createWebAudio())),
     window: createWebWindow(),
+    network: createWebNetwork(),
     console: webConsole,
     clock: webClock,
   };

@@ -7,6 +7,7 @@ import type { CustomerPart } from '../../../store/changes';
 import { singleOpen } from '../../../common/analytics';
 import { contact, NO_PHONE } from '../../../common/contact';
 import { request, requestEnvelope, succeeded } from '../../../common/request';
+import { askAgain, failed, recovered } from '../../../common/retry';
 import type { Order } from '../../../components/orderList/orderList';
 import type { ClientGoods } from '../../../components/clientGoodsList/clientGoodsList';
 import type { Slice } from '../../../components/annulus/annulus';
@@ -33,6 +34,8 @@ export const CHART_DELAY_MS = 1000;
 export const FOOTPRINT_SIZE = 30;
 export const RECORD_URL = '/pages/client/clientInfo/clientInfo';
 export const FOLLOW_URL = '/pages/client/follow/follow';
+/** The profile's one failed load at a time: the record, or the section in view. */
+const SECTION_LOAD = 'section';
 
 export default definePage((app, page) => {
   const api = app.api.customerApi;
@@ -61,6 +64,8 @@ export default definePage((app, page) => {
     goodsArrList: [] as ClientGoods[],
     /** A label save is on its way. */
     saving: false,
+    /** The section in view (or, before it, the record) failed to load: its failed state instead of its content. */
+    failed: false,
   });
 
   const opts = { page };
@@ -85,6 +90,25 @@ export default definePage((app, page) => {
     return true;
   }
 
+  /** The record, then what the route asks for; a record that failed is asked again as a whole. */
+  async function openWith(type: string | undefined): Promise<void> {
+    if (!(await getInfo())) {
+      state.failed = true;
+      failed(page, SECTION_LOAD, () => openWith(type));
+      return;
+    }
+    state.failed = false;
+    recovered(page, SECTION_LOAD);
+    if (type === 'tab') {
+      openEditor();
+      await getLabels();
+    } else if (type === 'follow') {
+      state.tabType = SECTION.follow;
+      move(SECTION.follow);
+      await showSection(SECTION.follow, getFollowupList);
+    } else void showSection(0, analysisAtOnce);
+  }
+
   /** What another screen changed of this customer since the profile was last shown. */
   const seen = app.store.changes.follow(() => state.id);
 
@@ -107,39 +131,41 @@ export default definePage((app, page) => {
     timers.add(t);
   }
 
+  // Each load resolves true when its answer came (or was dropped as stale), false when it failed.
+
   async function getCustomerChart() {
     state.customerChart = [];
     const slices = await request(app, () => api.customerChart({ customerId: state.id }), loading);
     if (slices !== undefined) later(() => (state.customerChart = slices));
+    return slices !== undefined;
   }
 
   async function getCustomerActiveData() {
     const points = await request(app, () => api.customerActiveData({ customerId: state.id, times: 4 }), opts);
     if (points !== undefined) later(() => (state.linellaeArr = points));
+    return points !== undefined;
   }
 
   async function getCustomerActionData() {
     const counts = await request(app, () => api.customerActionData({ customerId: state.id }), opts);
     if (counts !== undefined) state.customerList = counts ?? {};
+    return counts !== undefined;
   }
 
   async function getAppGoodsRecommend() {
     const goods = await request(app, () => api.appGoodsRecommend({ userId: state.info.userId }), opts);
     if (goods !== undefined) state.goodsArrData = goods;
+    return goods !== undefined;
   }
 
   async function analysisInTurn() {
-    await getCustomerChart();
-    await getCustomerActionData();
-    await getCustomerActiveData();
-    await getAppGoodsRecommend();
+    const ok = [await getCustomerChart(), await getCustomerActionData(), await getCustomerActiveData(), await getAppGoodsRecommend()];
+    return ok.every(Boolean);
   }
 
-  function analysisAtOnce() {
-    void getCustomerChart();
-    void getCustomerActionData();
-    void getCustomerActiveData();
-    void getAppGoodsRecommend();
+  async function analysisAtOnce() {
+    const ok = await Promise.all([getCustomerChart(), getCustomerActionData(), getCustomerActiveData(), getAppGoodsRecommend()]);
+    return ok.every(Boolean);
   }
 
   async function getActionList() {
@@ -149,13 +175,15 @@ export default definePage((app, page) => {
       () => api.actionList(state.id, { customerId: state.id, size: state.footObj.size, currentPage: state.footObj.currentPage }),
       loading,
     );
-    if (!res || mine !== timeline) return;
+    if (mine !== timeline) return true;
+    if (!res) return false;
     const rows = res.result;
     state.followArr.push(...rows);
     state.tabType = SECTION.footprint;
     move(SECTION.footprint);
     const total = typeof res.total === 'number' ? res.total : state.followArr.length;
     state.footObj.finished = rows.length === 0 || total <= state.followArr.length;
+    return true;
   }
 
   /** The footprint from its first page, in an emptied timeline. */
@@ -170,30 +198,38 @@ export default definePage((app, page) => {
     const mine = ++timeline;
     state.followArr = [];
     const notes = await request(app, () => api.followupList(state.id), loading);
-    if (notes !== undefined && mine === timeline) state.followArr = notes;
+    if (mine !== timeline) return true;
+    if (notes !== undefined) state.followArr = notes;
+    return notes !== undefined;
   }
 
   /** The customer's labels, then the library marked from them: on every load, so a save keeps the labels not touched. */
   async function getLabels() {
     const own = await request(app, () => api.getLabel(state.id), opts);
-    if (own === undefined) return;
+    if (own === undefined) return false;
     state.getLab = own.map((l) => ({ id: l.id, label: l.label }));
     const library = await request(app, () => api.labelList(), opts);
-    if (library === undefined) return;
+    if (library === undefined) return false;
     state.tabList = markLibrary(library, state.getLab);
+    return true;
   }
 
   async function getUserOrderListOrderApp() {
     state.orderInfo.userId = state.info.userId;
     const orders = await request(app, () => api.userOrderListOrderApp({ ...state.orderInfo }), opts);
     if (orders !== undefined) state.orderList = withPieceCounts(orders);
+    return orders !== undefined;
   }
 
   async function shopGoods(kind: 'cart' | 'collection') {
     const mine = ++goodsList;
+    // The cart's goods are never shown under the collection, nor the other way round.
+    state.goodsArrList = [];
     const userId = state.info.userId;
     const goods = await request(app, () => (kind === 'cart' ? api.goodsCartApp({ userId }) : api.goodsCollectApp({ userId })), loading);
-    if (goods !== undefined && mine === goodsList) state.goodsArrList = goods;
+    if (mine !== goodsList) return true;
+    if (goods !== undefined) state.goodsArrList = goods;
+    return goods !== undefined;
   }
 
   function openEditor() {
@@ -203,27 +239,50 @@ export default definePage((app, page) => {
 
   // ------------------------------------------------------------------ handlers
 
-  function updateBar(index: number) {
-    if (index === state.tabType || !state.loaded) return undefined;
+  /** The load of section `index`, as a tap on its name runs it. */
+  function loaderOf(index: number): (() => Promise<boolean>) | undefined {
     const kind = sectionKind(index, state.info.type);
-    if (!kind) return undefined;
-    state.tabType = index;
-    move(index);
     switch (kind) {
       case 'analysis':
-        return analysisInTurn();
+        return analysisInTurn;
       case 'footprint':
-        return footprintFromStart();
+        return footprintFromStart;
       case 'follow':
-        return getFollowupList();
+        return getFollowupList;
       case 'labels':
-        return getLabels();
+        return getLabels;
       case 'orders':
-        return getUserOrderListOrderApp();
+        return getUserOrderListOrderApp;
       case 'cart':
       case 'collection':
-        return shopGoods(kind);
+        return () => shopGoods(kind);
     }
+    return undefined;
+  }
+
+  /**
+   * Loads the section now in view. When it fails, the section shows its failed state (not the
+   * previous section's entries), and it is asked again on "重新加载" or when the device goes
+   * back online, as long as it is still the section in view.
+   */
+  let sectionTicket = 0;
+  async function showSection(index: number, load: () => Promise<boolean>) {
+    const mine = ++sectionTicket;
+    state.failed = false;
+    recovered(page, SECTION_LOAD);
+    const ok = await load();
+    if (mine !== sectionTicket || page.closed || ok) return;
+    state.failed = true;
+    failed(page, SECTION_LOAD, () => (state.tabType === index ? showSection(index, load) : undefined));
+  }
+
+  function updateBar(index: number) {
+    if (index === state.tabType || !state.loaded) return undefined;
+    const load = loaderOf(index);
+    if (!load) return undefined;
+    state.tabType = index;
+    move(index);
+    return showSection(index, load);
   }
 
   const phone = () => state.info.phone;
@@ -266,15 +325,7 @@ export default definePage((app, page) => {
         state.id = query.id ?? '';
         state.flagLock = query.flagLock;
         if (!state.id) return app.ui.showToast('客户不存在');
-        if (!(await getInfo())) return;
-        if (query.type === 'tab') {
-          openEditor();
-          await getLabels();
-        } else if (query.type === 'follow') {
-          await getFollowupList();
-          state.tabType = SECTION.follow;
-          move(SECTION.follow);
-        } else analysisAtOnce();
+        return openWith(query.type);
       },
       onShow() {
         const parts = seen.take();
@@ -293,6 +344,8 @@ export default definePage((app, page) => {
     },
     handlers: {
       updateBar,
+      /** "重新加载" after a failed load: what failed is asked again. */
+      retry: () => askAgain(page),
       /** The bottom button: the main action of the section in view. */
       updateType() {
         if (!state.loaded) return undefined;

@@ -6,6 +6,7 @@ import { contact } from '../../../common/contact';
 import { createPaginator, type Paginator } from '../../../common/paginator';
 import type { CustomerPage, CustomerVo, Label } from '../../../../wire/records/crm';
 import { request } from '../../../common/request';
+import { askAgain } from '../../../common/retry';
 import type { ChipGroup } from '../../../components/filterPanel/filterPanel';
 import { LOCKED_TEXT } from '../../../common/customerLock';
 import {
@@ -52,6 +53,8 @@ export default definePage((app, page) => {
     showFilter: false,
     /** The first page of the query arrived and held nobody. */
     empty: computed(() => clients.state.empty),
+    /** The first page of the query failed: no count and no list, but the way to ask again. */
+    failed: computed(() => clients.state.loadFailed),
   });
   const groups = computed(() => filterGroups(state.labelListData));
 
@@ -124,6 +127,8 @@ export default definePage((app, page) => {
     },
     handlers: {
       groups: () => groups.value,
+      /** "重新加载" after a failed load: what failed is asked again. */
+      retry: () => busy(() => askAgain(page)),
       /** The search box lost the focus: the list from page 1 with the typed text. */
       search() {
         return clients.reload();

@@ -4,6 +4,7 @@ import { buildUrl } from '../../../app/url';
 import { singleOpen } from '../../../common/analytics';
 import { contact } from '../../../common/contact';
 import { createPaginator } from '../../../common/paginator';
+import { askAgain } from '../../../common/retry';
 import { KEY, take } from '../../../common/deviceKeys';
 import type { RadarAction, RadarPage } from '../../../../wire/records/crm';
 
@@ -71,6 +72,8 @@ export default definePage((app, page) => {
     total: computed(() => radar.state.total),
     loadingText: computed(() => radar.state.footer),
     pageScroll: 0,
+    /** The radar's first page failed: no cards, no entries, but the way to ask again. */
+    failed: computed(() => radar.state.loadFailed),
     /** The unread count of the notification socket (store field `newInfoNum`). */
     newInfoNum: computed(() => app.store.getters.newInfoNum as number),
   });
@@ -131,6 +134,8 @@ export default definePage((app, page) => {
       },
     },
     handlers: {
+      /** "重新加载" after a failed load: what failed is asked again. */
+      retry: () => askAgain(page),
       /** The unread banner: the platform's pull-down refresh, which reloads from page 1. */
       tapBanner() {
         page.startPullDownRefresh();

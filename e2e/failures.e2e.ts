@@ -1,0 +1,73 @@
+// A failed load shows its own failed state with 重新加载, never the data of before; when the
+// browser goes back online, the screen on top asks again.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { byTest, phoneWithSignIn, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+
+const env = useDemo();
+const t = byTest;
+const CLIENTS = 'pages/tabbar/client/client';
+const PROFILE = 'pages/client/myClient/myClient';
+
+async function signedInPhone() {
+  const record = await serverSignIn(env.demo, 1);
+  const phone = await phoneWithSignIn(env.browser, record);
+  await phone.page.goto(env.demo.url);
+  await waitForRoute(phone.page, 'pages/tabbar/index/index');
+  await phone.page.locator('.tabbar__item').filter({ hasText: '客户' }).click();
+  await waitForRoute(phone.page, CLIENTS);
+  await phone.page.locator(t('client-card')).first().waitFor();
+  return { ...phone, userId: record.userId as number };
+}
+
+async function search(page: Page, text: string) {
+  await page.fill(`${t('client-search')} input`, text);
+  await page.locator(`${t('client-search')} input`).blur();
+}
+
+describe('failed loads and the network coming back', () => {
+  it('profile: 购物车 lists two goods, a 收藏 that fails shows none of them, and back online 收藏 loads', async () => {
+    const { context, page, userId } = await signedInPhone();
+    const customer = env.demo.server.db
+      .prepare(
+        `SELECT c.nickname, (SELECT COUNT(*) FROM collections k WHERE k.user_id = c.user_id) AS collected FROM customers c
+          WHERE c.parent_user_id = ? AND (SELECT COUNT(*) FROM carts k WHERE k.user_id = c.user_id) = 2
+            AND (SELECT COUNT(*) FROM customers o WHERE o.parent_user_id = c.parent_user_id AND o.nickname LIKE '%' || c.nickname || '%') = 1
+          ORDER BY c.id LIMIT 1`,
+      )
+      .get(userId) as { nickname: string; collected: number };
+    await search(page, customer.nickname);
+    await page.locator(t('client-card')).filter({ hasText: customer.nickname }).first().locator(t('client-open')).click();
+    await waitForRoute(page, PROFILE);
+    await page.locator(t('profile-section')).filter({ hasText: '购物车' }).click();
+    await expect.poll(() => page.locator(t('client-goods')).count()).toBe(2);
+
+    await context.setOffline(true);
+    await page.locator(t('profile-section')).filter({ hasText: '收藏' }).click();
+    await page.locator(t('profile-failed')).waitFor();
+    expect(await page.locator(t('client-goods')).count()).toBe(0);
+    expect(await page.locator('.sections__name--on:visible').textContent()).toBe('收藏');
+    await screenshot(page, 'failed-collection');
+
+    await context.setOffline(false);
+    await page.locator(t('profile-failed')).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(t('client-goods')).count()).toBe(customer.collected);
+    await context.close();
+  });
+
+  it('client list: an offline search shows the failed state instead of "共0个客户" and "加载中"; back online the list comes', async () => {
+    const { context, page } = await signedInPhone();
+    await context.setOffline(true);
+    await search(page, '女士');
+    await page.locator(t('client-failed')).waitFor();
+    expect(await page.locator(t('client-count')).count()).toBe(0);
+    expect((await page.locator(t('client-footer')).textContent())?.trim()).toBe('');
+    await screenshot(page, 'failed-client-search');
+
+    await context.setOffline(false);
+    await page.locator(t('client-card')).first().waitFor();
+    await expect.poll(async () => (await page.locator(t('client-count')).textContent())?.trim()).toMatch(/^共[1-9]\d*个客户$/);
+    expect(await page.locator(t('client-failed')).count()).toBe(0);
+    await context.close();
+  });
+});
