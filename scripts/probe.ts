@@ -10,7 +10,7 @@
 import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import { request as httpRequest } from 'node:http';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import WebSocket from 'ws';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
@@ -49,7 +49,7 @@ process.on('unhandledRejection', (err) => {
 
 const app = await buildServer({
   notice: () => undefined,
-  settings: { idleTimeoutMs: 1000, ossQuotaBytes: 64 * 1024 * 1024, ossMaxBytes: 8 * 1024 * 1024 },
+  settings: { idleTimeoutMs: 1000, ossQuotaBytes: 64 * 1024 * 1024, ossMaxBytes: 8 * 1024 * 1024, imSignInTimeoutMs: 1000 },
 });
 const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/?$/, '/');
 const port = Number(new URL(base).port);
@@ -297,7 +297,7 @@ async function relay(userID: string) {
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let next = 1;
   const call = (op: string, args: Record<string, unknown> = {}) =>
-    new Promise<{ ok: boolean; data?: any }>((resolve) => {
+    new Promise<{ ok: boolean; data?: any; error?: { code: number } }>((resolve) => {
       const id = next++;
       const on = (raw: Buffer) => {
         const frame = JSON.parse(String(raw));
@@ -309,7 +309,7 @@ async function relay(userID: string) {
       socket.send(JSON.stringify({ id, op, args }));
     });
   await call('login', { userID, userSig: makeUserSig(userID, 600, { secret: app.services.settings.imSecret }) });
-  return { call, close: () => socket.close() };
+  return { call, close: () => socket.close(), socket };
 }
 
 /** One sign-in to the relay with a credential; answers whether it was accepted. */
@@ -341,6 +341,144 @@ await probe('IM relay: a salesperson without conversations asks for other custom
   }
   im.close();
   return { outcomes, changed: count('SELECT COUNT(*) AS n FROM im_message') - messages };
+});
+
+// ------------------------------------------------------------------ relay and sockets under load
+
+/** The slowest answer of an unrelated request (the home feed), asked every 100 ms while `attack` runs. */
+async function feedWhile<T>(attack: Promise<T>): Promise<{ result: T; slowestMs: number }> {
+  let done = false;
+  let slowest = 0;
+  const sampler = (async () => {
+    while (!done) {
+      const started = performance.now();
+      await json('POST', 'pro-crm/mall/contentarticle/listContentArticleVos', { page: 1, limit: 10 }, { token: tokenA });
+      slowest = Math.max(slowest, performance.now() - started);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  const result = await attack.finally(() => (done = true));
+  await sampler;
+  return { result, slowestMs: Math.round(slowest) };
+}
+const underASecond = (ms: number) => (ms < 1000 ? 0 : 1);
+
+/** Runs the attacker (scripts/probe/attacker.ts) in a child process; answers what it printed. */
+function attack<T>(task: object): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/probe/attacker.ts', JSON.stringify(task)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.on('error', reject);
+    child.on('exit', () => {
+      try {
+        resolve(JSON.parse(out.trim().split('\n').at(-1) ?? '{}'));
+      } catch (err) {
+        reject(err);
+      }
+    });
+  });
+}
+
+await probe('anonymous relay sockets: 600 that never sign in, and 16 sending 8 MiB before signing in', true, async () => {
+  const { result, slowestMs } = await feedWhile(
+    attack<{ codes: number[] }>({
+      kind: 'relay-sockets',
+      url: base.replace(/^http/, 'ws') + RELAY_PATH.replace(/^\//, ''),
+      silent: 600,
+      addresses: ['127.0.5.1', '127.0.5.2', '127.0.5.3'],
+      big: 16,
+      bigBytes: 8 * 1024 * 1024 - 64,
+      waitMs: 4000,
+    }),
+  );
+  return {
+    outcomes: result.codes.map((code) => ({ refused: code > 0, error: false })),
+    changed: underASecond(slowestMs),
+    note: `all closed within 4 s (sign-in time-out 1 s, 100 per address); feed's slowest answer ${slowestMs} ms`,
+  };
+});
+
+await probe('one chat customer floods a salesperson with 300 conversations (10 one-letter messages a second for 3 s)', true, async () => {
+  const now = Date.now();
+  for (let i = 0; i < 300; i++) {
+    const peer = 'xcx' + (600000 + i);
+    app.imRelay.ensureProfile(peer);
+    app.imRelay.addMessage({ id: `Lprobeseed${String(i).padStart(8, '0')}`, from: peer, to: 'app10002', type: 'TIMTextElem', payload: { text: '您好' }, time: Math.floor(now / 1000) });
+  }
+  const customer = 'xcx' + 600000;
+  db.prepare('INSERT INTO customers (company_id, parent_user_id, user_id, source, created_at) VALUES (1, 10002, 600000, 1, ?)').run(now);
+  const sales = await relay('app10002');
+  let pushedBytes = 0;
+  sales.socket.on('message', (raw: Buffer) => (pushedBytes += raw.length));
+  const flood = await relay(customer);
+  const { result, slowestMs } = await feedWhile(
+    (async () => {
+      const answers = [];
+      for (let i = 0; i < 30; i++) {
+        answers.push(flood.call('sendMessage', { message: { ID: `Lprobeflood${String(i).padStart(8, '0')}`, to: 'app10002', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: 'a' } } }));
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return Promise.all(answers);
+    })(),
+  );
+  const accepted = result.filter((a) => a.ok).length;
+  sales.close();
+  flood.close();
+  const { imMessageBurst, imMessagesPerSecond } = app.services.settings;
+  return {
+    // Held: the burst goes through, the rest only at the message rate; each push is one conversation.
+    outcomes: result.map((a, i) => ({ refused: i < imMessageBurst ? a.ok : true, error: false })),
+    changed: underASecond(slowestMs) + (pushedBytes > 200_000 ? 1 : 0) + (accepted > imMessageBurst + imMessagesPerSecond * 3 + 1 ? 1 : 0),
+    note: `${accepted} of 30 accepted; ${Math.round(pushedBytes / 1024)} kB pushed to the salesperson; feed's slowest answer ${slowestMs} ms`,
+  };
+});
+
+await probe('chat pictures from one visitor: 10 x 4 MiB in a row', true, async () => {
+  const customer = 'xcx' + 600001;
+  db.prepare('INSERT INTO customers (company_id, parent_user_id, user_id, source, created_at) VALUES (1, 10002, 600001, 1, ?)').run(Date.now());
+  const im = await relay(customer);
+  const before = count("SELECT COALESCE(SUM(size), 0) AS n FROM objects WHERE key LIKE 'im/%'");
+  // Room in the store (the quota row above filled it): the visitor's own cap is what is probed here.
+  app.services.settings.ossQuotaBytes = count('SELECT COALESCE(SUM(size), 0) AS n FROM objects') + 256 * 1024 * 1024;
+  const base64 = Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024 - PNG.length)]).toString('base64');
+  const { result, slowestMs } = await feedWhile(
+    (async () => {
+      const answers = [];
+      for (let i = 0; i < 10; i++) {
+        answers.push(
+          await im.call('sendMessage', {
+            message: { ID: `Lprobepic${String(i).padStart(8, '0')}`, to: 'app10002', conversationType: 'C2C', type: 'TIMImageElem', payload: {}, file: { base64 } },
+          }),
+        );
+      }
+      return answers;
+    })(),
+  );
+  im.close();
+  const storedMiB = (count("SELECT COALESCE(SUM(size), 0) AS n FROM objects WHERE key LIKE 'im/%'") - before) / 1024 / 1024;
+  const cap = app.services.settings.imPictureBytesPerHour / 1024 / 1024;
+  return {
+    // Refused: stored within the visitor's hourly cap, the rest refused with the relay's quota error.
+    outcomes: result.map((a) => ({ refused: a.ok || a.error?.code === 4013, error: false })),
+    changed: underASecond(slowestMs) + (storedMiB > cap ? 1 : 0),
+    note: `${result.filter((a) => a.ok).length} stored (${Math.round(storedMiB)} MiB, cap ${cap} MiB an hour), ${result.filter((a) => !a.ok).length} refused; feed's slowest answer ${slowestMs} ms`,
+  };
+});
+
+await probe('chat to salespeople who never signed in to chat (10004-10008), and a resend after a lost answer', true, async () => {
+  const outcomes = [];
+  for (const salesperson of [10004, 10005, 10006, 10007]) {
+    const shopper = 610000 + salesperson;
+    db.prepare('INSERT INTO customers (company_id, parent_user_id, user_id, source, created_at) VALUES (1, ?, ?, 1, ?)').run(salesperson, shopper, Date.now());
+    const im = await relay('xcx' + shopper);
+    const message = { ID: `Lprobereach${salesperson}`, to: 'app' + salesperson, conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '您好' } };
+    outcomes.push({ refused: (await im.call('sendMessage', { message })).ok, error: false });
+    // The same message again, as after a lost answer: delivered once, answered as sent.
+    outcomes.push({ refused: (await im.call('sendMessage', { message })).ok, error: false });
+    im.close();
+  }
+  return { outcomes, changed: count("SELECT COUNT(*) - COUNT(DISTINCT id) AS n FROM im_message WHERE id LIKE 'Lprobereach%'"), note: 'refused = delivered' };
 });
 
 // ------------------------------------------------------------------ 4 repeated creates

@@ -5,10 +5,12 @@ import { imUserIdOf } from './auth';
 import { imSeed, registerImRelay, type ImRelay, type ImSeedCustomer, type ImSeedGoods, type ImSeedPanorama } from './im';
 import { sessionOfUserSig, verifyUserSig } from './imSig';
 import { sessionAlive } from './sessions';
+import { PictureRefused } from './im/relay';
 import { onlineEmoji } from '../wire/onlineEmoji';
 import { encodeChatText } from '../wire/chatText';
 import { emojiList } from '../wire/emojiList';
-import { newKey, putObject } from './objects';
+import { newKey, putObject, storedBytes } from './objects';
+import { hit } from './limits';
 import { own } from '../wire/own';
 
 /** The emoji host as chat texts written here name it: relative to the app's own address. */
@@ -73,13 +75,30 @@ export function registerIm(app: FastifyInstance, services: Services): void {
     verifyUserSig: (id, sig) =>
       verifyUserSig(id, sig, { secret: settings.imSecret, now: now(), sessionAlive: (session) => sessionAlive(db, session, now()) }),
     mayContact: (userID, peer) => isOwnCustomer(db, userID, peer) || isOwnCustomer(db, peer, userID),
-    // Pictures of picture messages go to the object store, like every other picture.
-    storePicture(_owner, type, data) {
+    // Pictures of picture messages go to the object store, like every other picture: they
+    // count against its quota, and each sender may keep only so many bytes an hour.
+    storePicture(owner, type, data) {
+      if (storedBytes(db) + data.length > settings.ossQuotaBytes) throw new PictureRefused('the object store is full');
+      if (!hit(db, { name: 'im-picture-bytes', max: settings.imPictureBytesPerHour, windowMs: 3600_000 }, owner, now(), data.length)) {
+        throw new PictureRefused('too many pictures: try again later');
+      }
       const key = newKey('im', own(PICTURE_EXT, type) ?? 'bin', now());
       putObject(db, key, data, now(), type);
       return settings.mediaBase + key;
     },
     greetingFor: (peer, userID) => autoGreeting(db, peer, userID),
+    limits: {
+      signInTimeoutMs: settings.imSignInTimeoutMs,
+      connectionsPerAddress: settings.imConnectionsPerAddress,
+      connectionsPerUser: settings.imConnectionsPerUser,
+      messageBurst: settings.imMessageBurst,
+      messagesPerSecond: settings.imMessagesPerSecond,
+    },
+    // Every salesperson can be written to, also before their first sign-in to chat.
+    userExists: (userID) => {
+      const account = /^app([1-9]\d{0,14})$/.exec(userID)?.[1];
+      return !!account && !!db.prepare('SELECT 1 FROM accounts WHERE user_id = ?').get(Number(account));
+    },
   });
   app.decorate('imRelay', relay);
   services.sessionEnds.listen((ended) => relay.closeWhere((_id, sig) => ended.has(sessionOfUserSig(sig) ?? '')));

@@ -27,18 +27,22 @@ function windowStart(limit: Limit, now: number): number {
   return now - (now % limit.windowMs);
 }
 
-/** Counts a hit for the key; false (and not counted) when the key used up its window. */
-export function hit(db: Database, limit: Limit, key: string, now: number): boolean {
+/**
+ * Counts a hit (or `amount` of them: bytes, say) for the key; false, and nothing counted, when
+ * that would take the key past its window's maximum.
+ */
+export function hit(db: Database, limit: Limit, key: string, now: number, amount = 1): boolean {
   purge(db, now);
+  if (amount > limit.max) return false;
   const start = windowStart(limit, now);
   const row = db
     .prepare(
-      `INSERT INTO limit_hits (name, key, window_start, n) VALUES (?, ?, ?, 1)
-       ON CONFLICT (name, key, window_start) DO UPDATE SET n = n + 1 WHERE n < ?
+      `INSERT INTO limit_hits (name, key, window_start, n) VALUES (?, ?, ?, ?)
+       ON CONFLICT (name, key, window_start) DO UPDATE SET n = n + excluded.n WHERE n + excluded.n <= ?
        RETURNING n`,
     )
-    .get(limit.name, key, start, limit.max) as { n: number } | undefined;
-  return row !== undefined && limit.max > 0;
+    .get(limit.name, key, start, amount, limit.max) as { n: number } | undefined;
+  return row !== undefined;
 }
 
 /** Whether the key has hits left in its window, without counting one. */

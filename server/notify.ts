@@ -45,6 +45,9 @@ export class Notifier {
   connections(userId: number): number {
     return this.sockets.get(userId)?.size ?? 0;
   }
+
+  /** Open sockets per client address (the caps count them). */
+  readonly perAddress = new Map<string, number>();
 }
 
 /**
@@ -82,6 +85,10 @@ export function registerNotificationSocket(app: FastifyInstance, services: Servi
       preValidation: async (request, reply) => {
         const account = accountForToken(services.db, (request.params as { token: string }).token, services.now());
         if (!account) return reply.code(401).send({ code: 401, message: UNAUTHORIZED_MESSAGE });
+        const { notifySocketsPerAccount, notifySocketsPerAddress } = services.settings;
+        if (notifier.connections(account.userId) >= notifySocketsPerAccount || (notifier.perAddress.get(request.ip) ?? 0) >= notifySocketsPerAddress) {
+          return reply.code(429).send({ code: 429, message: '连接过多，请稍后再试' });
+        }
         accounts.set(request, account);
       },
     },
@@ -89,6 +96,13 @@ export function registerNotificationSocket(app: FastifyInstance, services: Servi
       const account = accounts.get(request);
       if (!account) return socket.close(1008);
       notifier.add(account.userId, socket, sha256((request.params as { token: string }).token));
+      const address = request.ip;
+      notifier.perAddress.set(address, (notifier.perAddress.get(address) ?? 0) + 1);
+      socket.on('close', () => {
+        const left = (notifier.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) notifier.perAddress.set(address, left);
+        else notifier.perAddress.delete(address);
+      });
       socket.on('message', () => {
         // nothing is expected from the app; incoming data is ignored
       });

@@ -26,6 +26,19 @@ export interface Settings {
   imSecret: string;
   /** Secret the H5 site's visitor cookies are signed with (HMAC-SHA256): an invented cookie is no visitor. */
   visitorSecret: string;
+  /** The IM relay: a connection not signed in within this time is closed. */
+  imSignInTimeoutMs: number;
+  /** Open relay connections per client address, signed-in ones per IM user. */
+  imConnectionsPerAddress: number;
+  imConnectionsPerUser: number;
+  /** Messages one chat connection may send: a burst, then this many a second. */
+  imMessageBurst: number;
+  imMessagesPerSecond: number;
+  /** Notification sockets per account and per client address. */
+  notifySocketsPerAccount: number;
+  notifySocketsPerAddress: number;
+  /** Bytes of chat pictures one IM user may store an hour. */
+  imPictureBytesPerHour: number;
   /** Lifetime of an IM signature. */
   imSigTtlSeconds: number;
   /** Lifetime of a verification code. */
@@ -121,6 +134,14 @@ export function loadSettings(env: Env = process.env): Settings {
     imSecret: text(env, 'IM_SECRET', 'varnomi-demo-im-secret'),
     visitorSecret: text(env, 'VISITOR_SECRET', 'varnomi-demo-visitor-secret'),
     imSigTtlSeconds: int(env, 'IM_SIG_TTL', 7 * 24 * 3600),
+    imPictureBytesPerHour: int(env, 'IM_PICTURE_BYTES_PER_HOUR', 20 * 1024 * 1024),
+    imSignInTimeoutMs: int(env, 'IM_SIGN_IN_TIMEOUT_MS', 5000),
+    imConnectionsPerAddress: int(env, 'IM_CONNECTIONS_PER_ADDRESS', 100),
+    imConnectionsPerUser: int(env, 'IM_CONNECTIONS_PER_USER', 10),
+    imMessageBurst: int(env, 'IM_MESSAGE_BURST', 10),
+    imMessagesPerSecond: int(env, 'IM_MESSAGES_PER_SECOND', 2),
+    notifySocketsPerAccount: int(env, 'NOTIFY_SOCKETS_PER_ACCOUNT', 10),
+    notifySocketsPerAddress: int(env, 'NOTIFY_SOCKETS_PER_ADDRESS', 100),
     verifyCodeTtlSeconds: int(env, 'VERIFY_CODE_TTL', 5 * 60),
     verifyCodeResendSeconds: int(env, 'VERIFY_CODE_RESEND', 60),
     verifyCodeMaxAttempts: int(env, 'VERIFY_CODE_MAX_ATTEMPTS', 5),

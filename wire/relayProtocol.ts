@@ -84,12 +84,19 @@ export type RelayResponse<O extends RelayOp = RelayOp> =
 
 /**
  * Pushed by the relay: "sdkStateReady" after a login (data null), "onMessageReceived" with
- * a list of messages, "onConversationListUpdated" with the whole conversation list.
+ * a list of messages, "onConversationListUpdated" with the whole conversation list (once,
+ * after the login), and RELAY_CONVERSATION_CHANGED with the conversations that changed since
+ * (the adapter merges them into the list it holds and hands the whole list on).
  */
 export interface RelayEvent {
-  event: ImEventName;
+  event: ImEventName | typeof RELAY_CONVERSATION_CHANGED;
   data: unknown;
 }
+
+export const RELAY_CONVERSATION_CHANGED = 'relayConversationChanged';
+
+/** Largest frame the relay reads on a connection that has not signed in yet (the login frame). */
+export const RELAY_MAX_SIGN_IN_FRAME_BYTES = 4096;
 
 export type RelayServerFrame = RelayResponse | RelayEvent;
 
@@ -104,6 +111,10 @@ export const RELAY_ERROR = {
   NOT_LOGGED_IN: 6014,
   /** The userSig was refused. */
   BAD_USER_SIG: 70001,
+  /** Too many messages or connections in a short time: try again later. */
+  RATE_LIMITED: 4029,
+  /** The picture does not fit in what the store, or the sender, may keep. */
+  QUOTA: 4013,
   /** The relay failed. */
   INTERNAL: 5000,
   /** Client side: the connection closed before the answer came, or no answer in time. */

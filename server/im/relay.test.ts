@@ -144,8 +144,13 @@ describe('IM relay', () => {
     await me.setMessageRead({ conversationID: 'C2Cxcx3' });
     expect((await cleared).find((c) => c.conversationID === 'C2Cxcx3')!.unreadCount).toBe(0);
 
-    // The same ID is one message only.
-    await expect(customer.sendMessage(draft)).rejects.toMatchObject({ code: RELAY_ERROR.INVALID });
+    // The same ID is one message only: the sender's resend (its answer was lost) is the delivered
+    // message, a success; the ID sent by anybody else is refused.
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM im_message WHERE id = ?').get(draft.ID) as { n: number }).n;
+    expect(await customer.sendMessage({ ...draft, status: 'fail' })).toMatchObject({ ID: draft.ID, status: 'success', time: sent.time });
+    expect(count()).toBe(1);
+    await expect(me.sendMessage({ ...draft, from: ME, to: 'xcx3', conversationID: 'C2Cxcx3' })).rejects.toMatchObject({ code: RELAY_ERROR.INVALID });
+    expect(count()).toBe(1);
   });
 
   it('pages through a conversation from the newest message back, without gaps or overlaps', async () => {

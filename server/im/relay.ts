@@ -11,6 +11,8 @@ import {
   RELAY_MAX_IMAGE_BYTES,
   RELAY_OPS,
   RELAY_PATH,
+  RELAY_CONVERSATION_CHANGED,
+  RELAY_MAX_SIGN_IN_FRAME_BYTES,
   type RelayOp,
   type RelayOps,
   type RelayOutgoingMessage,
@@ -40,7 +42,36 @@ export interface ImRelayDeps {
    * as the text of a text message; undefined for none.
    */
   greetingFor?(peer: string, userID: string): string | undefined;
+  /**
+   * Whether the user id names a user of the service although it never signed in (a salesperson
+   * whose account exists): messages to them are kept for their first sign-in.
+   */
+  userExists?(userID: string): boolean;
+  /** Limits of the connections (defaults below). */
+  limits?: Partial<RelayLimits>;
 }
+
+export interface RelayLimits {
+  /** A connection that has not signed in within this time is closed. */
+  signInTimeoutMs: number;
+  /** Open connections per client address, and signed-in connections per user. */
+  connectionsPerAddress: number;
+  connectionsPerUser: number;
+  /** Messages one connection may send: a burst, refilled at this rate per second. */
+  messageBurst: number;
+  messagesPerSecond: number;
+}
+
+export const RELAY_LIMITS: RelayLimits = {
+  signInTimeoutMs: 5000,
+  connectionsPerAddress: 100,
+  connectionsPerUser: 10,
+  messageBurst: 10,
+  messagesPerSecond: 2,
+};
+
+/** Thrown by storePicture when the picture may not be kept (the store is full, or the sender sent too much). */
+export class PictureRefused extends Error {}
 
 class RelayFailure extends Error {
   constructor(
@@ -99,6 +130,9 @@ interface Connection {
   /** Frames are handled one after another, in arrival order. */
   queue: Promise<void>;
   closed: boolean;
+  /** Messages the connection may still send now, and when that was counted. */
+  tokens: number;
+  counted: number;
 }
 
 /**
@@ -119,16 +153,32 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
   const store = new ImStore(deps.db);
   const now = deps.now ?? Date.now;
   const online = new Map<string, Set<Connection>>();
+  const limits: RelayLimits = { ...RELAY_LIMITS, ...deps.limits };
+  const perAddress = new Map<string, number>();
 
   const sendFrame = (c: Connection, frame: unknown) => {
     if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(frame));
   };
   const push = (c: Connection, event: ImEventName, data: unknown) => sendFrame(c, { event, data });
   const connectionsOf = (userID: string) => [...(online.get(userID) ?? [])];
-  const pushConversations = (userID: string) => {
-    const list = store.conversations(userID);
-    connectionsOf(userID).forEach((c) => push(c, IM_EVENT.CONVERSATION_LIST_UPDATED, list));
+  /** Pushes the one conversation of `userID` with `peer` that changed (never the whole list again). */
+  const pushConversation = (userID: string, peer: string) => {
+    const targets = connectionsOf(userID);
+    if (!targets.length) return;
+    const changed = [store.conversation(userID, peer)];
+    targets.forEach((c) => push(c, RELAY_CONVERSATION_CHANGED as ImEventName, changed));
   };
+  /** Whether the connection may send one more message now (a bucket refilled over time). */
+  function mayTalk(c: Connection): boolean {
+    const at = now();
+    c.tokens = Math.min(limits.messageBurst, c.tokens + ((at - c.counted) / 1000) * limits.messagesPerSecond);
+    c.counted = at;
+    if (c.tokens < 1) return false;
+    c.tokens -= 1;
+    return true;
+  }
+  /** A user id the relay knows: signed in once, or named by the service as one of its users. */
+  const known = (userID: string) => store.hasProfile(userID) || (deps.userExists?.(userID) ?? false);
 
   function attach(c: Connection, userID: string) {
     detach(c);
@@ -179,6 +229,9 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       }
       if (!accepted) throw new RelayFailure(RELAY_ERROR.BAD_USER_SIG, 'userSig refused');
       if (c.closed) return null;
+      if (c.userID !== userID && (online.get(userID)?.size ?? 0) >= limits.connectionsPerUser) {
+        throw new RelayFailure(RELAY_ERROR.RATE_LIMITED, 'too many connections');
+      }
       store.ensureProfile(userID);
       attach(c, userID);
       c.userSig = userSig;
@@ -240,8 +293,9 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     },
     setMessageRead(c, args, after) {
       const userID = me(c);
-      store.markRead(userID, peerOf(args.conversationID));
-      after.push(() => pushConversations(userID));
+      const peer = peerOf(args.conversationID);
+      store.markRead(userID, peer);
+      after.push(() => pushConversation(userID, peer));
       return null;
     },
     sendMessage(c, args, after) {
@@ -249,10 +303,18 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       const m = record(args.message, 'message') as unknown as RelayOutgoingMessage;
       const id = text(m.ID, 'message ID', 64)!;
       if (!MESSAGE_ID.test(id)) throw invalid('message ID');
-      if (store.hasMessageId(id)) throw new RelayFailure(RELAY_ERROR.INVALID, 'duplicate message ID');
+      if (store.hasMessageId(id)) {
+        // A resend of a message the relay already has (its answer was lost): the sender's own
+        // message is delivered, so the resend succeeds with it; anybody else's id is taken.
+        const kept = store.messageById(id);
+        if (kept && kept.from === from) return store.view(kept, from);
+        throw new RelayFailure(RELAY_ERROR.INVALID, 'message ID taken');
+      }
       if (m.conversationType !== IM_CONV_TYPE.C2C) throw invalid('conversationType');
       const to = text(m.to, 'to', 64)!;
-      if (!USER_ID.test(to) || to === from || !store.hasProfile(to) || !reaches(from, to)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such user');
+      if (!USER_ID.test(to) || to === from || !known(to) || !reaches(from, to)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such user');
+      if (!mayTalk(c)) throw new RelayFailure(RELAY_ERROR.RATE_LIMITED, 'too many messages');
+      store.ensureProfile(to);
       const payload = record(m.payload ?? {}, 'payload');
       const time = Math.floor(now() / 1000);
       let body: ImMessagePayload;
@@ -271,7 +333,13 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
         const data = Buffer.from(base64, 'base64');
         const type = pictureType(data);
         if (!type || data.length > RELAY_MAX_IMAGE_BYTES) throw invalid('picture');
-        const url = deps.storePicture ? deps.storePicture(from, type, data) : store.addFile(from, type, data, now());
+        let url: string;
+        try {
+          url = deps.storePicture ? deps.storePicture(from, type, data) : store.addFile(from, type, data, now());
+        } catch (err) {
+          if (err instanceof PictureRefused) throw new RelayFailure(RELAY_ERROR.QUOTA, err.message);
+          throw err;
+        }
         body = { imageInfoArray: [{ type: 0, url }] };
       } else {
         throw invalid('message type');
@@ -283,8 +351,8 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
         connectionsOf(from)
           .filter((o) => o !== c)
           .forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, from)]));
-        pushConversations(to);
-        pushConversations(from);
+        pushConversation(to, from);
+        pushConversation(from, to);
       });
       return store.view(stored, from);
     },
@@ -305,8 +373,8 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     });
     after.push(() => {
       connectionsOf(peer).forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, peer)]));
-      pushConversations(peer);
-      pushConversations(userID);
+      pushConversation(peer, userID);
+      pushConversation(userID, peer);
     });
   }
 
@@ -337,15 +405,45 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     }
   }
 
-  fastify.get(RELAY_PATH, { websocket: true }, (socket) => {
-    const c: Connection = { socket, queue: Promise.resolve(), closed: false };
+  fastify.get(RELAY_PATH, { websocket: true }, (socket, request) => {
+    const address = request.ip;
+    const open = perAddress.get(address) ?? 0;
+    if (open >= limits.connectionsPerAddress) {
+      socket.close(1013, 'too many connections');
+      return;
+    }
+    perAddress.set(address, open + 1);
+    const c: Connection = { socket, queue: Promise.resolve(), closed: false, tokens: limits.messageBurst, counted: now() };
+    // Before the sign-in, the bytes are counted as they arrive: a large frame is cut off after
+    // its first kilobytes instead of being read whole.
+    const raw = (socket as unknown as { _socket?: import('node:net').Socket })._socket;
+    let unsigned = 0;
+    const countUnsigned = (chunk: Buffer) => {
+      if (c.userID) return raw?.off('data', countUnsigned);
+      unsigned += chunk.length;
+      if (unsigned > RELAY_MAX_SIGN_IN_FRAME_BYTES * 4) raw?.destroy();
+    };
+    raw?.on('data', countUnsigned);
+    // A connection that does not sign in soon is closed: silent sockets hold no file handles for long.
+    const signInTimer = setTimeout(() => {
+      if (!c.userID) socket.close(1008, 'sign in first');
+    }, limits.signInTimeoutMs);
+    let counted = true;
     const close = () => {
+      clearTimeout(signInTimer);
+      if (counted) {
+        counted = false;
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left > 0) perAddress.set(address, left);
+        else perAddress.delete(address);
+      }
       c.closed = true;
       detach(c);
     };
     socket.on('message', (data, isBinary) => {
       const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
-      if (size > RELAY_MAX_FRAME_BYTES) {
+      // Before the sign-in only the small login frame is read.
+      if (size > (c.userID ? RELAY_MAX_FRAME_BYTES : RELAY_MAX_SIGN_IN_FRAME_BYTES)) {
         socket.close(1009, 'frame too large');
         return;
       }

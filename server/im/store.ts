@@ -161,6 +161,11 @@ export class ImStore {
     return !!this.db.prepare('SELECT 1 FROM im_message WHERE id = ?').get(id);
   }
 
+  messageById(id: string): StoredMessage | undefined {
+    const row = this.db.prepare('SELECT * FROM im_message WHERE id = ?').get(id) as MessageRow | undefined;
+    return row && toStored(row);
+  }
+
   hasMessagesBetween(a: string, b: string): boolean {
     return !!this.db.prepare('SELECT 1 FROM im_message WHERE pair = ? LIMIT 1').get(pairOf(a, b));
   }

@@ -14,7 +14,9 @@ import {
   type LocalFile,
 } from '../../ports';
 import { fileBlob } from '../http';
+import { IM_EVENT } from '../../../../wire/im';
 import {
+  RELAY_CONVERSATION_CHANGED,
   RELAY_ERROR,
   type RelayError,
   type RelayOp,
@@ -89,6 +91,8 @@ export function createLocalIm(options: LocalImOptions): ImClient {
   let credentials: { userID: string; userSig: string } | undefined;
   let me = '';
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The conversation list as the relay last gave it, with the changes it pushed since. */
+  let conversationList: ImConversation[] = [];
 
   function connect(): RelaySocket {
     const s = new Ctor(options.url);
@@ -165,10 +169,18 @@ export function createLocalIm(options: LocalImOptions): ImClient {
     }
     if (!frame || typeof frame !== 'object') return;
     if ('event' in frame) {
-      const data = mapEventData(frame.event, frame.data);
-      handlers.get(frame.event)?.forEach((h) => {
+      let event = frame.event as string;
+      let data = mapEventData(event, frame.data);
+      // The relay sends the whole list once and then only what changed: the app gets the whole list each time.
+      if (event === IM_EVENT.CONVERSATION_LIST_UPDATED && Array.isArray(data)) conversationList = data as ImConversation[];
+      if (event === RELAY_CONVERSATION_CHANGED && Array.isArray(data)) {
+        conversationList = mergeConversations(conversationList, data.map(mapConversation));
+        event = IM_EVENT.CONVERSATION_LIST_UPDATED;
+        data = conversationList;
+      }
+      handlers.get(event as ImEventName)?.forEach((h) => {
         try {
-          h({ name: frame.event as ImEventName, data });
+          h({ name: event as ImEventName, data });
         } catch (err) {
           console.warn(frame.event + ' error:', err);
         }
@@ -198,6 +210,13 @@ export function createLocalIm(options: LocalImOptions): ImClient {
   const mapMessage = (m: ImMessage): ImMessage => ({ ...m, payload: mapPayload(m.payload) });
   const mapConversation = (c: ImConversation): ImConversation =>
     c.lastMessage ? { ...c, lastMessage: { ...c.lastMessage, payload: mapPayload(c.lastMessage.payload) } } : c;
+
+  /** The list with the changed conversations put in (or replaced), newest first. */
+  function mergeConversations(list: ImConversation[], changed: ImConversation[]): ImConversation[] {
+    const ids = new Set(changed.map((c) => c.conversationID));
+    const time = (c: ImConversation) => c.lastMessage?.lastTime ?? 0;
+    return [...changed, ...list.filter((c) => !ids.has(c.conversationID))].sort((a, b) => time(b) - time(a));
+  }
 
   function mapEventData(event: string, data: unknown): unknown {
     if (!Array.isArray(data)) return data;
@@ -260,7 +279,8 @@ export function createLocalIm(options: LocalImOptions): ImClient {
     getMyProfile: (): Promise<ImUserProfile> => send('getMyProfile', {}),
     getUserProfile: (userIDList: string[]): Promise<ImUserProfile[]> => send('getUserProfile', { userIDList }),
     async getConversationList() {
-      return (await send('getConversationList', {})).map(mapConversation);
+      conversationList = (await send('getConversationList', {})).map(mapConversation);
+      return conversationList;
     },
     async getConversationProfile(conversationID: string) {
       return mapConversation(await send('getConversationProfile', { conversationID }));
@@ -294,7 +314,15 @@ export function createLocalIm(options: LocalImOptions): ImClient {
         outgoing.payload = {};
         outgoing.file = { name: file.name, type: type ?? file.type, base64 };
       }
-      const sent = mapMessage(await send('sendMessage', { message: outgoing }));
+      let sent: ImMessage;
+      try {
+        sent = mapMessage(await send('sendMessage', { message: outgoing }));
+      } catch (err) {
+        // A relay that answers a resend of a message it already has with "duplicate message
+        // ID": the first send got through (only its answer was lost), so the message is sent.
+        if ((err as RelayError)?.code !== RELAY_ERROR.INVALID || (err as RelayError).message !== 'duplicate message ID') throw err;
+        sent = { ...message, status: 'success' };
+      }
       pictures.delete(message.ID);
       return sent;
     },
