@@ -356,6 +356,39 @@ describe('customer radar and CRM in the browser', () => {
     await context.close();
   });
 
+  it('the card on H5: a like reaches the radar; the card offers the call, WeChat, chat and 授权, and its goods open', async () => {
+    const { context, page, userId } = await signedInPhone();
+    await tab(page, '雷达', RADAR);
+    await page.locator(t('radar-entry')).first().waitFor();
+    const visitor = await env.browser.newContext({ viewport: { width: 375, height: 812 } });
+    const h5 = await visitor.newPage();
+    const card = `${env.demo.url}h5/pages/index/index?id=${userId}&userId=${userId}&type=5`;
+    await h5.goto(card);
+    for (const part of ['card-call', 'card-wechat', 'card-chat']) await h5.locator(`[data-part="${part}"]`).waitFor();
+    await h5.locator('form[data-part="authorize"]').waitFor();
+    await screenshot(h5, 'crm-h5-card-actions');
+    await h5.click('[data-part="card-like"]');
+    await expect.poll(() => h5.locator('[data-part="card-like"]').textContent()).toBe('已点赞');
+    expect(h5.url()).toBe(card);
+
+    await page.click(t('radar-banner'));
+    await expect.poll(() => page.locator(t('radar-entry-content')).first().textContent()).toMatch(/^访客\w{4}点赞了名片《/);
+    await screenshot(page, 'crm-radar-card-like');
+
+    const goods = h5.locator('[data-part="goods-link"]').first();
+    if (await goods.count()) {
+      const name = (await goods.locator('div > div').first().textContent())?.trim();
+      await goods.click();
+      await expect.poll(() => h5.locator('h1').textContent()).toBe(name);
+    }
+    await h5.goto(card);
+    await h5.click('[data-part="card-wechat"]');
+    await h5.locator('[data-part="wechat"]').waitFor();
+    await screenshot(h5, 'crm-h5-card-wechat');
+    await visitor.close();
+    await context.close();
+  });
+
   it('labels: a label added in the label editor shows on the client list after its reload', async () => {
     const { context, page, userId } = await signedInPhone();
     const db = env.demo.server.db;

@@ -113,7 +113,7 @@ describe('the sharing site', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';/);
     expect(res.headers['content-security-policy']).not.toContain('script-src');
-    for (const text of ['小户型客厅怎么布置？这8个技巧让空间大一倍', '云朵模块沙发 三人位', '￥8999.00', '三分钟看懂床垫结构', '徐汇旗舰店全景展厅', '陈思远', '13800138000', 'href="tel:13800138000"']) {
+    for (const text of ['小户型客厅怎么布置？这8个技巧让空间大一倍', '云朵模块沙发 三人位', '￥8999.00', '三分钟看懂床垫结构', '徐汇旗舰店全景展厅', '陈思远', '13800138000', 'href="/h5/card/call?userId=10002"', 'href="/h5/pages/chat/chat?userId=10002"', 'href="/h5/goods?id=']) {
       expect(res.body).toContain(text);
     }
     expect(res.body).not.toContain('<script');

@@ -8,7 +8,8 @@ import { mediaUrl } from './objects';
 import { registerSamples } from './samples';
 import { registerH5Authorize } from './h5Authorize';
 import { sendCardPage } from './h5Card';
-import { TOOL_KINDS, sendToolPage } from './h5Tools';
+import { TOOL_KINDS, goodsHtml, registerH5GoodsPage, sendToolPage } from './h5Tools';
+import { registerH5CardActions } from './h5CardActions';
 import { displayTime } from './periods';
 import { attachedMaterials, modulesOf } from './content/records';
 
@@ -71,14 +72,11 @@ function videoView(row: Row, media: (key: string) => string): Shown {
   return { title: row.title, cover: '', description: '', main: videoTag(row, media) };
 }
 
-function attachmentsHtml(services: Services, shareId: number, companyId: number, media: (key: string) => string): SafeHtml {
+function attachmentsHtml(services: Services, shareId: number, companyId: number, userId: number, media: (key: string) => string): SafeHtml {
   const { goods, videos, vr } = attachedMaterials(services.db, 'content_share_items', 'share_id', shareId, companyId);
   return html`${
     goods.length > 0 &&
-    html`<section class="sec" data-part="goods"><h2>推荐商品</h2>${goods.map(
-      (g) =>
-        html`<div class="goods"><img src="${media(g.out_pic)}" alt="" loading="lazy"><div><div>${g.goods_name}</div><div class="price">￥${g.shop_price}</div></div></div>`,
-    )}</section>`
+    html`<section class="sec" data-part="goods"><h2>推荐商品</h2>${goods.map((g) => goodsHtml(g, media, userId))}</section>`
   }${
     videos.length > 0 &&
     html`<section class="sec" data-part="videos"><h2>推荐视频</h2>${videos.map((v) => html`<div>${videoTag(v, media)}<div>${v.title}</div></div>`)}</section>`
@@ -130,7 +128,7 @@ export function registerH5(app: FastifyInstance, services: Services): void {
       cardUserId: userId,
       main: html`<h1>${shown.title}</h1><div class="meta">${row.origin ?? ''} ${displayTime(row.release_time ?? row.created_at)}</div>${
         shown.cover && html`<img class="cover" src="${media(shown.cover)}" alt="">`
-      }${shown.main}${attachmentsHtml(services, share.id, account.companyId, media)}`,
+      }${shown.main}${attachmentsHtml(services, share.id, account.companyId, userId, media)}`,
     });
   });
 }
@@ -139,5 +137,7 @@ export function registerH5(app: FastifyInstance, services: Services): void {
 export function registerContentSites(app: FastifyInstance, services: Services): void {
   registerH5(app, services);
   registerH5Authorize(app, services);
+  registerH5CardActions(app, services);
+  registerH5GoodsPage(app, services);
   registerSamples(app, services);
 }

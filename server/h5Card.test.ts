@@ -54,3 +54,53 @@ describe('the H5 card page', () => {
     expect(cardVisits()).toHaveLength(before);
   });
 });
+
+describe("the customer's side of the card", () => {
+  const CARD = 'id=10001&userId=10001&type=5';
+  const actions = (visitorId: string) =>
+    (server.app.db.prepare('SELECT action FROM radar_actions WHERE user_id = 10001 AND visitor_id = ? ORDER BY id').all(visitorId) as { action: string }[]).map((r) => r.action);
+  let visitors = 0;
+  async function visitor() {
+    const res = await server.app.inject({ method: 'GET', url: '/h5/pages/index/index?' + CARD, remoteAddress: `10.1.0.${++visitors}` });
+    const cookie = String(res.headers['set-cookie']).split(';')[0]!;
+    return { page: res.body, cookie, visitorId: cookie.split('=')[1]!.split('.')[0]! };
+  }
+  const get = (url: string, cookie?: string) => server.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+  const like = (cookie?: string) =>
+    server.app.inject({ method: 'POST', url: '/h5/card/like', headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) }, payload: 'userId=10001' });
+
+  it('offers a call, a like, the WeChat id, the chat and 授权 on the card, and goods that open their page', async () => {
+    const { page } = await visitor();
+    for (const part of ['card-call', 'card-like', 'card-wechat', 'card-chat', 'authorize']) expect(page).toContain(`data-part="${part}"`);
+    expect(page).toContain('href="/h5/pages/chat/chat?userId=10001"');
+    const goods = /href="(\/h5\/goods\?id=\d+&(?:amp;)?userId=10001)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
+    expect(goods).toBeDefined();
+    const opened = await get(goods!);
+    expect([opened.statusCode, opened.body.includes('data-part="price"')]).toEqual([200, true]);
+  });
+
+  it.each([
+    ['a call: the dialler gets the number', (c: string) => get('/h5/card/call?userId=10001', c), 302, '拨打了电话'],
+    ['the WeChat id', (c: string) => get('/h5/card/wechat?userId=10001', c), 200, '复制了微信'],
+    ['a like, once however often it is sent', async (c: string) => (await like(c), like(c)), 303, '点赞了名片'],
+  ] as const)('records %s on the radar', async (_, act, status, action) => {
+    const { cookie, visitorId } = await visitor();
+    const res = await act(cookie);
+    expect(res.statusCode).toBe(status);
+    expect(actions(visitorId)).toEqual(['查看了名片', action]);
+  });
+
+  it('the call hands the number over and the like comes back to the card, which then shows it liked', async () => {
+    const { cookie } = await visitor();
+    expect((await get('/h5/card/call?userId=10001', cookie)).headers.location).toMatch(/^tel:\+?\d+$/);
+    expect((await like(cookie)).headers.location).toBe('/h5/pages/index/index?id=10001&userId=10001&type=5');
+    expect((await get('/h5/pages/index/index?' + CARD, cookie)).body).toContain('已点赞');
+  });
+
+  it('records nothing for a visitor who opened none of the pages', async () => {
+    const before = (server.app.db.prepare('SELECT COUNT(*) AS n FROM radar_actions').get() as { n: number }).n;
+    expect((await get('/h5/card/call?userId=10001')).statusCode).toBe(302);
+    expect((await like()).statusCode).toBe(303);
+    expect((server.app.db.prepare('SELECT COUNT(*) AS n FROM radar_actions').get() as { n: number }).n).toBe(before);
+  });
+});

@@ -5,6 +5,10 @@ import { accountById } from './auth';
 import { html, type SafeHtml } from './html';
 import { NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page } from './h5Layout';
 import { mediaUrl } from './objects';
+import { authorizeHtml } from './h5Authorize';
+import { CARD_LIKE_PATH, cardCallHref, cardWechatHref, dialNumber, likedBy } from './h5CardActions';
+import { CHAT_PAGE_PATH } from './h5Chat';
+import { goodsHtml } from './h5Tools';
 import { addressLine, decodeShowItem, phoneLine, styleOfTheme } from '../wire/businessCard';
 import { cardItems, cardRowOf } from './cards/records';
 
@@ -48,9 +52,7 @@ function recommendations(services: Services, row: Row, media: (key: string) => s
   const { goods, videos, vr } = cardItems(services.db, row as never);
   return html`${
     goods.length > 0 &&
-    html`<section class="sec" data-part="goods"><h2>推荐商品</h2>${goods.map(
-      (g) => html`<div class="goods"><img src="${media(g.out_pic)}" alt="" loading="lazy"><div><div>${g.goods_name}</div><div class="price">￥${g.shop_price}</div></div></div>`,
-    )}</section>`
+    html`<section class="sec" data-part="goods"><h2>推荐商品</h2>${goods.map((g) => goodsHtml(g, media, row.user_id))}</section>`
   }${
     vr.length > 0 &&
     html`<section class="sec" data-part="vr"><h2>推荐全景</h2>${vr.map(
@@ -80,14 +82,20 @@ export function sendCardPage(services: Services, request: FastifyRequest, reply:
     });
   }
   const title = `${row.real_name}的名片`;
+  const liked = likedBy(services, request, userId);
+  const actions = html`<div class="acts" data-part="card-actions">${
+    dialNumber(row.phone) ? html`<a href="${cardCallHref(userId)}" data-part="card-call">拨打电话</a>` : ''
+  }<form method="post" action="${CARD_LIKE_PATH}"><input type="hidden" name="userId" value="${userId}"><button type="submit" data-part="card-like"${liked ? html` class="on"` : ''}>${liked ? '已点赞' : '点赞'}</button></form>${
+    String(row.we_chat_nu ?? '').trim() ? html`<a href="${cardWechatHref(userId)}" data-part="card-wechat">复制微信</a>` : ''
+  }<a href="${CHAT_PAGE_PATH}?userId=${userId}" data-part="card-chat">在线咨询</a></div>`;
   return sendH5Page(reply, services, request, {
     title,
     description: [row.company, row.position].filter(Boolean).join(' '),
     picture: row.portrait,
-    main: html`${CARD_STYLE}<h1>${title}</h1>${cardFace(row, media)}${
+    main: html`${CARD_STYLE}<h1>${title}</h1>${cardFace(row, media)}${actions}${
       row.voice_description && html`<section class="sec voice" data-part="voice"><h2>语音介绍</h2><audio controls preload="none" src="${media(row.voice_description)}"></audio></section>`
     }${row.introduce && html`<section class="sec" data-part="introduce"><h2>自我介绍</h2><p class="intro">${row.introduce}</p></section>`}${
       photos.length > 0 && html`<section class="sec photos" data-part="photos"><h2>我的照片</h2>${photos.map((p) => html`<img src="${media(p)}" alt="" loading="lazy">`)}</section>`
-    }${recommendations(services, row, media)}`,
+    }${recommendations(services, row, media)}${authorizeHtml(services, request, userId)}`,
   });
 }

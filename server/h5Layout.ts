@@ -6,6 +6,8 @@ import { mediaUrl } from './objects';
 import { authorizeHtml } from './h5Authorize';
 import { displayTime } from './periods';
 import { cardRowOf } from './cards/records';
+import { cardCallHref, dialNumber } from './h5CardActions';
+import { CHAT_PAGE_PATH } from './h5Chat';
 
 /**
  * The one layout of every page of the H5 sharing site (the pages a customer opens from a
@@ -61,11 +63,14 @@ h1{font-size:21px;line-height:1.4;margin:4px 0 8px}
 .body{word-break:break-word}
 .mod h2{font-size:17px;border-left:3px solid #67aeae;padding-left:8px}
 .sec{margin-top:20px}.sec h2{font-size:16px}
-.goods{display:flex;gap:10px;margin:8px 0}.goods img{width:80px;height:80px;object-fit:cover;border-radius:4px}
+.goods{display:flex;gap:10px;margin:8px 0;color:inherit;text-decoration:none}.goods img{width:80px;height:80px;object-fit:cover;border-radius:4px}
 .price{color:#f6940d}
 .card{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #eee;display:flex;align-items:center;gap:10px;padding:10px 16px}
 .card img{width:48px;height:48px;border-radius:50%;object-fit:cover}.card .who{flex:1}.card b{font-size:16px}
-.card a{background:#67aeae;color:#fff;padding:8px 14px;border-radius:18px;text-decoration:none}
+.card a{background:#67aeae;color:#fff;padding:8px 12px;border-radius:18px;text-decoration:none;white-space:nowrap;font-size:14px}
+.acts{display:flex;flex-wrap:wrap;gap:8px;margin:4px 0 12px}.acts form{margin:0}
+.acts a,.acts button{display:inline-block;border:1px solid #67aeae;background:#fff;color:#007f7f;padding:6px 14px;border-radius:18px;font:inherit;font-size:14px;text-decoration:none}
+.acts .on{background:#67aeae;color:#fff}.wechat{font-size:22px;font-weight:600;padding:16px;background:#f4f8f8;border-radius:8px;user-select:all;-webkit-user-select:all;text-align:center}
 .empty{padding:80px 16px;text-align:center;color:#999}
 .auth{margin:24px 0 8px;padding:14px;border-radius:8px;background:#f4f8f8}.auth h2{font-size:16px;margin:0}
 .auth input{display:block;box-sizing:border-box;width:100%;margin:8px 0;padding:10px;border:1px solid #dde5e5;border-radius:6px;font:inherit}
@@ -112,8 +117,10 @@ export function cardHtml(services: Services, userId: number): SafeHtml {
   const card = cardRowOf(services.db, userId);
   if (!card) return html``;
   const phone = String(card.phone ?? '');
-  const dial = /^[0-9+\-() ]{3,20}$/.test(phone) ? phone.replace(/[^0-9+]/g, '') : '';
-  return html`<aside class="card" data-part="card">${card.portrait ? html`<img src="${mediaUrl(services.settings.mediaBase, card.portrait)}" alt="">` : ''}<div class="who"><b>${card.real_name}</b> ${card.position}<br><span class="meta">${card.company} · ${phone}</span></div>${dial ? html`<a href="tel:${dial}">拨打电话</a>` : ''}</aside>`;
+  // The call goes through the site so the radar counts it; the chat opens the customer's chat page.
+  return html`<aside class="card" data-part="card">${card.portrait ? html`<img src="${mediaUrl(services.settings.mediaBase, card.portrait)}" alt="">` : ''}<div class="who"><b>${card.real_name}</b> ${card.position}<br><span class="meta">${card.company} · ${phone}</span></div>${
+    dialNumber(phone) ? html`<a href="${cardCallHref(userId)}" data-part="call">拨打电话</a>` : ''
+  }<a href="${CHAT_PAGE_PATH}?userId=${userId}" data-part="chat">在线咨询</a></aside>`;
 }
 
 export function renderH5Page(services: Services, request: FastifyRequest, page: H5Page): string {
@@ -219,6 +226,11 @@ export interface Visit {
   title: string;
   /** Runs in the same transaction when the visitor is new to the salesperson (a customer won). */
   onNewVisitor?: () => void;
+  /**
+   * The kind the visitor's once-an-hour mark is kept under, when it is not the material's
+   * (an action on a card is counted apart from the card's visit).
+   */
+  markKind?: number;
 }
 
 /** A visitor counts once per salesperson and material within this time. */
@@ -241,21 +253,22 @@ export function recordVisit(services: Services, request: FastifyRequest, reply: 
   const now = services.now();
   const nickname = '访客' + visitorId.slice(0, 4).toUpperCase();
   const content = `${nickname}${visit.action}《${visit.title}》`;
+  const markKind = visit.markKind ?? visit.contentKind;
   const id = db.transaction(() => {
     const last = db
       .prepare('SELECT last_at FROM h5_visits WHERE visitor_key = ? AND user_id = ? AND content_kind = ? AND content_id = ?')
-      .get(hadCookie ? byCookie : byAddress, visit.userId, visit.contentKind, visit.contentId) as { last_at: number } | undefined;
+      .get(hadCookie ? byCookie : byAddress, visit.userId, markKind, visit.contentId) as { last_at: number } | undefined;
     const mark = db.prepare(
       `INSERT INTO h5_visits (visitor_key, user_id, content_kind, content_id, last_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (visitor_key, user_id, content_kind, content_id) DO UPDATE SET last_at = excluded.last_at`,
     );
     if (last && now - last.last_at < VISIT_WINDOW_MS) {
       // Counted already by the address: the cookie handed out now continues that count.
-      if (!hadCookie) mark.run(byCookie, visit.userId, visit.contentKind, visit.contentId, last.last_at);
+      if (!hadCookie) mark.run(byCookie, visit.userId, markKind, visit.contentId, last.last_at);
       return undefined;
     }
     // Both marks: the next request of this visitor may come with the new cookie, or again without.
-    for (const key of hadCookie ? [byCookie] : [byCookie, byAddress]) mark.run(key, visit.userId, visit.contentKind, visit.contentId, now);
+    for (const key of hadCookie ? [byCookie] : [byCookie, byAddress]) mark.run(key, visit.userId, markKind, visit.contentId, now);
     const known = db.prepare('SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1').get(visit.userId, visitorId);
     const info = db
       .prepare(

@@ -1,9 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './api';
 import { ACTION, CONTENT_KIND } from './actions';
 import { accountById } from './auth';
 import { html } from './html';
-import { NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, type H5Page, type Visit } from './h5Layout';
+import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, type H5Page, type Visit } from './h5Layout';
 import { mediaUrl } from './objects';
 
 /**
@@ -32,8 +32,15 @@ function shareOf(services: Services, id: number, userId: number, kind: number): 
   return services.db.prepare('SELECT * FROM content_shares WHERE id = ? AND user_id = ? AND kind = ?').get(id, userId, kind) as Row | undefined;
 }
 
-function goodsHtml(g: Row, media: Media) {
-  return html`<div class="goods"><img src="${media(g.out_pic)}" alt="" loading="lazy"><div><div>${g.goods_name}</div><div class="price">￥${g.shop_price}</div></div></div>`;
+/** The page of one product of the salesperson's company, opened from a goods entry of any page. */
+export const GOODS_PAGE_PATH = '/h5/goods';
+
+/**
+ * A goods entry of a page: picture, name and price, opening the product's page for the
+ * salesperson whose page it is (the visit goes on their radar).
+ */
+export function goodsHtml(g: Row, media: Media, userId: number) {
+  return html`<a class="goods" data-part="goods-link" href="${GOODS_PAGE_PATH}?id=${g.spe_id}&userId=${userId}"><img src="${media(g.out_pic)}" alt="" loading="lazy"><div><div>${g.goods_name}</div><div class="price">￥${g.shop_price}</div></div></a>`;
 }
 
 function brochurePage(services: Services, share: Row, companyId: number, media: Media): ToolPage | undefined {
@@ -62,11 +69,12 @@ function brochurePage(services: Services, share: Row, companyId: number, media: 
   };
 }
 
-function goodsPage(services: Services, share: Row, companyId: number, media: Media): ToolPage | undefined {
-  const row = services.db.prepare('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0').get(share.content_id, companyId) as Row | undefined;
+/** A product's page; `shareId` the shared copy the link named, if it named one. */
+function goodsPage(services: Services, speId: number, shareId: number | null, companyId: number, media: Media): ToolPage | undefined {
+  const row = services.db.prepare('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0').get(speId, companyId) as Row | undefined;
   if (!row) return undefined;
   return {
-    visit: { action: ACTION.viewGoods, contentKind: CONTENT_KIND.goods, contentId: row.spe_id, shareId: share.id, title: row.goods_name },
+    visit: { action: ACTION.viewGoods, contentKind: CONTENT_KIND.goods, contentId: row.spe_id, shareId, title: row.goods_name },
     page: {
       title: row.goods_name,
       description: '￥' + row.shop_price,
@@ -88,7 +96,7 @@ function posterPage(services: Services, posterId: number, companyId: number, med
   };
 }
 
-function shopPage(services: Services, account: { companyId: number; storeName: string; company: string }, media: Media): ToolPage {
+function shopPage(services: Services, account: { userId: number; companyId: number; storeName: string; company: string }, media: Media): ToolPage {
   const goods = services.db
     .prepare('SELECT * FROM goods WHERE company_id = ? AND deleted = 0 ORDER BY created_at DESC, spe_id DESC LIMIT ?')
     .all(account.companyId, SHOP_GOODS) as Row[];
@@ -99,7 +107,7 @@ function shopPage(services: Services, account: { companyId: number; storeName: s
       title,
       description: account.company,
       picture: goods[0]?.out_pic ?? '',
-      main: html`<h1>${title}</h1><div class="meta">${account.company}</div><section class="sec" data-part="goods">${goods.map((g) => goodsHtml(g, media))}</section>`,
+      main: html`<h1>${title}</h1><div class="meta">${account.company}</div><section class="sec" data-part="goods">${goods.map((g) => goodsHtml(g, media, account.userId))}</section>`,
     },
   };
 }
@@ -116,7 +124,7 @@ export function sendToolPage(services: Services, request: FastifyRequest, reply:
   let shown: ToolPage | undefined;
   if (type === CONTENT_KIND.brochure || type === CONTENT_KIND.goods) {
     const share = shareOf(services, id, userId, type);
-    if (share) shown = type === CONTENT_KIND.brochure ? brochurePage(services, share, account.companyId, media) : goodsPage(services, share, account.companyId, media);
+    if (share) shown = type === CONTENT_KIND.brochure ? brochurePage(services, share, account.companyId, media) : goodsPage(services, share.content_id, share.id, account.companyId, media);
   } else if (type === CONTENT_KIND.poster) {
     shown = posterPage(services, id, account.companyId, media);
   } else if (type === CONTENT_KIND.shop && id === userId) {
@@ -128,4 +136,19 @@ export function sendToolPage(services: Services, request: FastifyRequest, reply:
     recordVisit(services, request, reply, { userId, ...shown.visit, onNewVisitor: shown.onNewVisitor });
   }
   return sendH5Page(reply, services, request, { ...shown.page, cardUserId: userId });
+}
+
+/** Answers the page of a product `id` (its variant id) of the salesperson's company. */
+export function registerH5GoodsPage(app: FastifyInstance, services: Services): void {
+  app.get(GOODS_PAGE_PATH, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const [id, userId] = [query.id, query.userId].map((v) => (typeof v === 'string' && /^[1-9]\d{0,14}$/.test(v) ? Number(v) : undefined));
+    if (id === undefined || userId === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
+    const account = accountById(services.db, userId);
+    const media = (key: string) => mediaUrl(services.settings.mediaBase, key);
+    const shown = account && goodsPage(services, id, null, account.companyId, media);
+    if (!shown) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
+    if (request.method === 'GET') recordVisit(services, request, reply, { userId, ...shown.visit });
+    return sendH5Page(reply, services, request, { ...shown.page, cardUserId: userId });
+  });
 }
