@@ -9,6 +9,7 @@ import { INPUT_LIMITS } from '../../wire/inputLimits';
 import { MESSAGES, VISIBLE, maker, modulesOf, articleVo, goodsListVo, goodsVo, videoVo, posterVo, vrVo, daysignVo, MAKER_JOIN, MAKER_COLUMNS, visibleArticle, attachedMaterials, associationsOf, associationExists } from '../content/records';
 import { idOf } from '../validate';
 import { cardRecord, cardRowOf } from '../cards/records';
+import { containing, materialPage, type MaterialQuery } from '../content/lists';
 
 // Earlier names of the shared codes, kept for the modules that still import them from here.
 export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire/codes';
@@ -41,24 +42,8 @@ function orderOf(args: Args, columns: { newest: string; second: string; shares: 
   return { sql: `${column} DESC, ${idColumn} DESC`, column: column.replace(/^t\./, '') };
 }
 
-/**
- * The FROM of a material list page. Everything visible (the platform's or the company's: an
- * OR) is read along the index of the sort column, so a page stops after its rows instead of
- * sorting every visible row; a single source has indexes that serve filter and sort at once.
- */
-function listFrom(table: string, where: Where, order: Order): string {
-  return where.readInSortOrder ? `${table} t INDEXED BY ${table}_${order.column}` : `${table} t`;
-}
-
-/** A LIKE pattern that finds the text anywhere, with the pattern characters taken literally. */
-function containing(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 class Where {
   readonly parts: string[] = [];
-  /** Set for a filter no index can serve together with the sort (see listFrom). */
-  readInSortOrder = false;
   readonly params: unknown[] = [];
   add(sql: string, ...params: unknown[]): this {
     this.parts.push(sql);
@@ -82,7 +67,6 @@ function sourceFilter(where: Where, args: Args, account: Account): Where {
   if (userType === SOURCE.own) {
     return where.add(`t.user_type = 1 AND t.company_id = ? AND t.user_id ${workmate ? '<>' : '='} ?`, account.companyId, account.userId);
   }
-  where.readInSortOrder = true;
   return where.add(VISIBLE, account.companyId);
 }
 
@@ -106,18 +90,25 @@ function pagedRecord<R>(result: R, total: number): Paged<R> {
 
 // ---------------------------------------------------------------- records
 
+/** What a material list asks for, from the arguments of its operation. */
+function materialQuery(args: Args): MaterialQuery {
+  const rule = optionalInt(args, 'shortRule') ?? 1;
+  const order = ({ 1: 'newest', 4: 'newest', 2: 'second', 12: 'second', 3: 'shares', 11: 'shares' } as const)[rule];
+  if (!order) throw new ApiError(400, '参数shortRule无效');
+  return {
+    source: optionalInt(args, 'userType', { min: 1, max: 3 }),
+    workmate: optionalBool(args, 'workmate') ?? false,
+    classificationId: optionalInt(args, 'contentClassificationId', { min: 1 }),
+    title: optionalText(args, 'title', limitRule(INPUT_LIMITS.search)),
+    order,
+    ...pageOf(args),
+  };
+}
+
 /** Lists videos or posters: the page in `result.list`, the count in `result.totalNum` and `total`. */
-function mediaList<T>(ctx: HandlerContext, table: 'content_videos' | 'content_posters', vo: (row: Row, account: Account, settings: Settings) => T) {
-  const { args, account, db } = ctx;
-  const where = listFilter(args, account);
-  const { limit, offset } = pageOf(args);
-  const second = table === 'content_videos' ? 't.new_customers' : 't.downloads_count';
-  const order = orderOf(args, { newest: 't.created_at', second, shares: 't.shard_times' });
-  const total = count(db, `${table} t`, where);
-  const rows = db
-    .prepare(`SELECT ${MAKER_COLUMNS} FROM ${listFrom(table, where, order)} ${MAKER_JOIN} ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-    .all(...where.params, limit, offset) as Row[];
-  return pagedRecord({ list: rows.map((r) => vo(r, account, ctx.settings)), totalNum: total }, total);
+async function mediaList<T>(ctx: HandlerContext, table: 'content_videos' | 'content_posters', vo: (row: Row, account: Account, settings: Settings) => T) {
+  const { rows, total } = await materialPage(ctx.storage, table, ctx.account, materialQuery(ctx.args));
+  return pagedRecord({ list: rows.map((r) => vo(r, ctx.account, ctx.settings)), totalNum: total }, total);
 }
 
 export const contentRoutes = defineHandlers<'contentApi'>({
@@ -135,17 +126,9 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       return null;
     },
 
-    listContentArticleVos(ctx) {
-      const { args, account, db } = ctx;
-      // Unpublished articles are listed to their maker only.
-      const where = listFilter(args, account).add('(t.publish = 1 OR t.user_id = ?)', account.userId);
-      const { limit, offset } = pageOf(args);
-      const order = orderOf(args, { newest: 't.release_time', second: 't.new_customers', shares: 't.shard_times' });
-      const total = count(db, 'content_articles t', where);
-      const rows = db
-        .prepare(`SELECT t.* FROM ${listFrom('content_articles', where, order)} ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, offset) as Row[];
-      return pagedRecord({ contentArticleVos: rows.map((r) => articleVo(r, account)) }, total);
+    async listContentArticleVos(ctx) {
+      const { rows, total } = await materialPage(ctx.storage, 'content_articles', ctx.account, materialQuery(ctx.args));
+      return pagedRecord({ contentArticleVos: rows.map((r) => articleVo(r, ctx.account)) }, total);
     },
 
     insertMallContentArticle(ctx) {

@@ -1,0 +1,94 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
+import { seedPostgres } from '../db/seedPostgres';
+import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { loadSettings } from '../settings';
+import { materialPage, materialQueries, type MaterialQuery, type MaterialTable } from './lists';
+
+/** The material lists answer the same on both engines, and PostgreSQL reads them through indexes. */
+
+const SEED_TIME = Date.UTC(2025, 4, 20, 9, 30);
+const ACCOUNT = { userId: 10002, companyId: 1 };
+
+const CASES: { table: MaterialTable; q: Omit<MaterialQuery, 'limit' | 'offset'> }[] = (['content_articles', 'content_videos', 'content_posters'] as const).flatMap((table) => [
+  ...(['newest', 'second', 'shares'] as const).map((order) => ({ table, q: { order } })),
+  { table, q: { order: 'newest' as const, source: 2 } },
+  { table, q: { order: 'shares' as const, source: 3 } },
+  { table, q: { order: 'newest' as const, source: 1 } },
+  { table, q: { order: 'newest' as const, source: 1, workmate: true } },
+  { table, q: { order: 'newest' as const, source: 2, classificationId: 1, title: '家' } },
+  { table, q: { order: 'newest' as const, title: '100%_' } },
+]);
+
+type PlanNode = { 'Node Type': string; 'Relation Name'?: string; Plans?: PlanNode[] };
+
+/** The tables a plan reads from end to end. */
+export function seqScans(node: PlanNode): string[] {
+  const own = node['Node Type'] === 'Seq Scan' && node['Relation Name'] ? [node['Relation Name']] : [];
+  return [...own, ...(node.Plans ?? []).flatMap(seqScans)];
+}
+
+it('finds the sequential scans in a plan', () => {
+  const plan = { 'Node Type': 'Limit', Plans: [{ 'Node Type': 'Sort', Plans: [{ 'Node Type': 'Seq Scan', 'Relation Name': 'content_articles' }] }, { 'Node Type': 'Index Scan', 'Relation Name': 'goods' }] };
+  expect(seqScans(plan)).toEqual(['content_articles']);
+});
+
+let sqlite: Database;
+let onSqlite: Storage;
+let scratch: ScratchDatabase | undefined;
+let onPostgres: PostgresStorage | undefined;
+beforeAll(async () => {
+  sqlite = openDb(':memory:', loadSettings(), SEED_TIME);
+  onSqlite = sqliteStorage(sqlite);
+  if (!TEST_POSTGRES_URL) return;
+  scratch = await scratchPostgres();
+  onPostgres = await openPostgres(scratch.url);
+  await seedPostgres(onPostgres, loadSettings(), SEED_TIME);
+}, 120_000);
+afterAll(async () => {
+  await onSqlite?.close();
+  sqlite?.close();
+  await onPostgres?.close();
+  await scratch?.drop();
+});
+
+describe('material lists on SQLite', () => {
+  it.each(CASES)('$table $q pages through the whole list once, in order', async ({ table, q }) => {
+    const all = await materialPage(onSqlite, table, ACCOUNT, { ...q, limit: 1000, offset: 0 });
+    const paged = [];
+    for (let offset = 0; offset < all.total; offset += 3) paged.push(...(await materialPage(onSqlite, table, ACCOUNT, { ...q, limit: 3, offset })).rows);
+    expect(paged.map((r) => r.id)).toEqual(all.rows.map((r) => r.id));
+    expect(all.rows.length).toBe(all.total);
+  });
+
+  it('finds the seeded material', async () => {
+    const totals = await Promise.all(CASES.slice(0, 3).map(({ table, q }) => materialPage(onSqlite, table, ACCOUNT, { ...q, limit: 1, offset: 0 })));
+    expect(totals.every((t) => t.total > 0)).toBe(true);
+  });
+});
+
+describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'material lists on PostgreSQL' : `material lists on ${POSTGRES_SKIPPED}`, () => {
+  it.each(CASES)('$table $q answers as on SQLite', async ({ table, q }) => {
+    const page = { ...q, limit: 4, offset: 2 };
+    const [a, b] = await Promise.all([materialPage(onSqlite, table, ACCOUNT, page), materialPage(onPostgres!, table, ACCOUNT, page)]);
+    expect(b).toEqual(a);
+  });
+
+  // With sequential scans priced out, a plan that still reads the whole table has no index to use.
+  it.each(CASES)('$table $q reads through an index (EXPLAIN)', async ({ table, q }) => {
+    const { page, count } = materialQueries(onPostgres!, table, ACCOUNT, { ...q, limit: 10, offset: 20 });
+    const client = await onPostgres!.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SET LOCAL enable_seqscan = off');
+      for (const query of [page.compile(), count.compile()]) {
+        const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
+        expect(seqScans(rows[0]['QUERY PLAN'][0].Plan), query.sql).not.toContain(table);
+      }
+    } finally {
+      await client.query('ROLLBACK');
+      client.release();
+    }
+  });
+});

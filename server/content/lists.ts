@@ -1,0 +1,92 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Account } from '../api';
+import type { Storage, Tables } from '../db';
+import { SOURCE } from '../../wire/codes';
+
+/**
+ * The material lists (articles, videos, posters) through the query layer, on either engine:
+ * one page in the chosen order and the count of the whole list.
+ */
+
+export type MaterialTable = 'content_articles' | 'content_videos' | 'content_posters';
+
+export type MaterialOrder = 'newest' | 'second' | 'shares';
+
+/** The column each order sorts on (each has indexes of its own); ties go by id, newest first. */
+export const SORT_COLUMNS: Record<MaterialTable, Record<MaterialOrder, string>> = {
+  content_articles: { newest: 'release_time', second: 'new_customers', shares: 'shard_times' },
+  content_videos: { newest: 'created_at', second: 'new_customers', shares: 'shard_times' },
+  content_posters: { newest: 'created_at', second: 'downloads_count', shares: 'shard_times' },
+};
+
+export interface MaterialQuery {
+  /** 2 the platform's, 3 the company's, 1 the account's own (or, with `workmate`, its colleagues'); absent: everything visible. */
+  source?: number;
+  workmate?: boolean;
+  classificationId?: number;
+  /** Found anywhere in the title, its pattern characters taken literally. */
+  title?: string;
+  order: MaterialOrder;
+  limit: number;
+  offset: number;
+}
+
+type Row = Record<string, any>;
+type From = SelectQueryBuilder<Tables & { t: Tables['content_articles'] }, 't', object>;
+
+/** A LIKE pattern that finds the text anywhere, with the pattern characters taken literally. */
+export function containing(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+function filtered(query: From, table: MaterialTable, account: Pick<Account, 'companyId' | 'userId'>, q: MaterialQuery): From {
+  let next = query;
+  if (q.source === SOURCE.platform) next = next.where('t.user_type', '=', 2);
+  else if (q.source === SOURCE.company) next = next.where('t.user_type', '=', 3).where('t.company_id', '=', account.companyId);
+  else if (q.source === SOURCE.own) {
+    next = next
+      .where('t.user_type', '=', 1)
+      .where('t.company_id', '=', account.companyId)
+      .where('t.user_id', q.workmate ? '<>' : '=', account.userId);
+  } else next = next.where((eb) => eb.or([eb('t.user_type', '=', 2), eb('t.company_id', '=', account.companyId)]));
+  if (q.classificationId !== undefined) next = next.where('t.classification_id', '=', q.classificationId);
+  if (q.title) next = next.where(sql<boolean>`t.title LIKE ${containing(q.title)} ESCAPE '\\'`);
+  // Unpublished articles are listed to their maker only.
+  if (table === 'content_articles') next = next.where((eb) => eb.or([eb('t.publish', '=', 1), eb('t.user_id', '=', account.userId)]));
+  return next;
+}
+
+/**
+ * The FROM of a list. On SQLite, everything visible (the platform's or the company's: an OR) is
+ * read along the index of the sort column, so a page stops after its rows instead of sorting
+ * every visible row; PostgreSQL's planner makes that choice itself.
+ */
+function from(storage: Storage, table: MaterialTable, sortColumn?: string): From {
+  if (storage.engine === 'sqlite' && sortColumn) {
+    return storage.db.selectFrom(sql`${sql.table(table)} AS t INDEXED BY ${sql.id(`${table}_${sortColumn}`)}` as never) as unknown as From;
+  }
+  return storage.db.selectFrom(`${table} as t` as never) as unknown as From;
+}
+
+/** The two queries of a list page: the page, in order, and the count of the whole list. */
+export function materialQueries(storage: Storage, table: MaterialTable, account: Pick<Account, 'companyId' | 'userId'>, q: MaterialQuery) {
+  const column = SORT_COLUMNS[table][q.order];
+  const count = filtered(from(storage, table), table, account, q).select((eb) => eb.fn.countAll<number>().as('n'));
+  let page = filtered(from(storage, table, q.source === undefined ? column : undefined), table, account, q).selectAll('t');
+  if (table !== 'content_articles') {
+    page = page.leftJoin('business_cards as b', 'b.user_id', 't.user_id').select(['b.real_name', 'b.portrait']) as never;
+  }
+  return { page: page.orderBy(sql.ref(`t.${column}`), 'desc').orderBy('t.id', 'desc').limit(q.limit).offset(q.offset), count };
+}
+
+/** One page of a material list, with the maker's name and portrait for videos and posters. */
+export async function materialPage(
+  storage: Storage,
+  table: MaterialTable,
+  account: Pick<Account, 'companyId' | 'userId'>,
+  q: MaterialQuery,
+): Promise<{ rows: Row[]; total: number }> {
+  const { page, count } = materialQueries(storage, table, account, q);
+  const [rows, counted] = await Promise.all([page.execute(), count.executeTakeFirstOrThrow()]);
+  return { rows: rows as Row[], total: Number(counted.n) };
+}
