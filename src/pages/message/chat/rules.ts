@@ -76,3 +76,8 @@ export function contactOf(selfSignature: unknown): Record<string, unknown> | und
     return undefined;
   }
 }
+
+/** A history of fewer messages is drawn whole (at most ~800 nodes). */
+export const WINDOW_FROM = 100;
+/** A message row's height (its gap included) before any row was measured, in px. */
+export const ROW_ESTIMATE = 70;
