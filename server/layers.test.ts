@@ -23,9 +23,9 @@ function sourceFiles(dir: string): string[] {
 
 /** The server files a file imports, relative to server/ ("routes/index", "crm/customers"). */
 export function importsOf(file: string, text: string): string[] {
-  const specs = [...text.matchAll(/(?:from\s+|import\s*\(\s*|^import\s+)'(\.[^']+)'/gm)].map((m) => m[1]!);
-  return specs
-    .map((spec) => relative(SERVER, resolve(dirname(file), spec)).replace(/\.ts$/, '').replace(/\/index$/, '/index'))
+  const targets = [...text.matchAll(/(?:from\s+|import\s*\(\s*|^import\s+)'(\.[^']+)'/gm)].map((m) => m[1]!);
+  return targets
+    .map((target) => relative(SERVER, resolve(dirname(file), target)).replace(/\.ts$/, '').replace(/\/index$/, '/index'))
     .filter((path) => !path.startsWith('..'));
 }
 
