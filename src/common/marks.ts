@@ -5,6 +5,11 @@
 export const MARK_YES = 'icon_yes.png';
 export const MARK_NO = 'icon_no.png';
 
+/** An entry that carries its selection mark. */
+export interface Marked {
+  icon?: string;
+}
+
 export function isMarked(entry: { icon?: unknown } | undefined): boolean {
   return entry?.icon === MARK_YES;
 }

@@ -22,6 +22,10 @@ export interface MaterialQuery extends Paging {
 
 /** A goods or panorama picker's query. */
 export interface GoodsQuery extends Paging {
+  /** The material picker asks for goods not deleted. */
+  delete?: boolean;
+  /** A video picker's source. */
+  userType?: number;
   queryStr?: string;
   goodsName?: string;
   shortRule?: number;

@@ -34,7 +34,7 @@ export interface RankedGoods {
   goodsId: number;
   outPic: string;
   goodsName: string;
-  shopPrice: string;
+  shopPrice: string | number;
   totalNum: number;
   totalMoney: number;
 }
@@ -44,7 +44,7 @@ export interface GoodsFigures {
   goodsId: number;
   outPic: string;
   goodsName: string;
-  shopPrice: string;
+  shopPrice: string | number;
   goodsNum: number;
   totalNum: number;
   totalMoney: number;

@@ -2,7 +2,8 @@
 
 /** A recommended item saved with the card: 4 goods, 7 panorama, 2 video. */
 export interface ContentAssociation {
-  contentAssociationId: number;
+  /** The item's id (left out for an entry that came without one). */
+  contentAssociationId?: number;
   type: number;
 }
 
@@ -10,7 +11,7 @@ export interface CardGoods {
   id: number;
   outPic: string;
   goodsName: string;
-  shopPrice: string;
+  shopPrice: string | number;
 }
 
 export interface CardVideo {

@@ -65,7 +65,8 @@ export interface GoodsVo {
   goodsSpeId?: number;
   goodsName: string;
   outPic: string;
-  shopPrice: string;
+  /** As the goods record holds it (text or number). */
+  shopPrice: string | number;
   share?: number;
   customer?: number;
   createTime?: string;
@@ -76,6 +77,8 @@ export interface VrVo {
   id: number;
   vrName: string;
   vrPic: string;
+  /** The panorama's address, where the record holds one. */
+  vrUrl?: string;
   createTime?: string;
 }
 
@@ -111,8 +114,11 @@ export interface MaterialPage<T> {
   totalNum?: number;
 }
 
-/** A section of an article's body. */
-export type ArticleModule = Record<string, unknown>;
+/** A section of a structured article's body: its heading and entries. */
+export interface ArticleModule {
+  name?: string;
+  sectionList?: { title?: string; content?: string; comment?: string }[];
+}
 
 /** An article as its detail screen shows it. */
 export interface ArticleDetail extends ArticleVo {
@@ -189,3 +195,9 @@ export interface BrochureDetail extends BrochureVo {
   manualUrl?: string;
   businessCardVo?: { portrait: string; realName: string; company: string };
 }
+
+/**
+ * A piece of material as a list, a picker or an attachment list holds it: an article, goods
+ * entry, video, poster, panorama, brochure or daily sign, with whichever of their fields it came with.
+ */
+export type MaterialEntry = Partial<ArticleVo & GoodsVo & VideoVo & PosterVo & VrVo & DaySign & BrochureVo>;

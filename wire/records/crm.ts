@@ -84,7 +84,7 @@ export interface OrderLine {
   outPic: string;
   goodsName: string;
   attrValues: string;
-  shopPrice: string;
+  shopPrice: string | number;
   goodsNumber: number;
 }
 
@@ -103,7 +103,7 @@ export interface ShopGoods {
   speId: number;
   outPic: string;
   goodsName: string;
-  shopPrice: string;
+  shopPrice: string | number;
   attrValues: string;
   createTime: string;
 }

@@ -6,22 +6,19 @@ import { SOURCE } from '../../../wire/codes';
 import { draftKey } from '../../common/idempotency';
 import { requestEnvelope } from '../../common/request';
 import { KEY, mark } from '../../common/deviceKeys';
-
-type Entry = Record<string, any>;
+import type { Picked } from '../../store/modules/relevance';
 
 export const SIGN_PICKER = buildUrl('/pages/index/recommend/recommend', { type: 7 });
 const TO_ARTICLE_MS = 2000;
 
-/** The chosen daily signs (store field `sign`); an empty record there means none. */
-export function chosenSigns(app: App): Entry[] {
-  const sign = app.store.getters.sign as unknown;
-  return Array.isArray(sign) ? sign : [];
+/** The chosen daily signs (store field `sign`). */
+export function chosenSigns(app: App): Picked {
+  return app.store.getters.sign;
 }
 
 /** The id of the daily sign that counts (the first one), when it has one. */
-export function signId(app: App): number | string | undefined {
-  const id = chosenSigns(app)[0]?.id;
-  return id === undefined || id === null || id === '' ? undefined : id;
+export function signId(app: App): number | undefined {
+  return chosenSigns(app)[0]?.id;
 }
 
 export function blank(text: unknown): boolean {
@@ -50,7 +47,7 @@ export interface NewArticle {
   origin: string;
   content: string;
   cover: string;
-  daysignId: number | string | undefined;
+  daysignId: number | undefined;
 }
 
 /**

@@ -1,9 +1,11 @@
-import { isMarked, setMark } from '../../common/marks';
+import { isMarked, setMark, type Marked } from '../../common/marks';
+import type { MaterialEntry } from '../../../wire/records/content';
 
 // Every entry of a card list carries its selection mark in `icon`.
 export { MARK_NO, MARK_YES, isMarked, setMark } from '../../common/marks';
 
-export type Card = Record<string, any> & { icon?: string };
+/** An entry of a card list: a piece of material with its selection mark. */
+export type Card = MaterialEntry & Marked;
 
 /** How many of each kind may be chosen, and the refusal beyond that. */
 export const CARD_LIMITS: Record<string, { max: number; toast: string }> = {
@@ -12,7 +14,7 @@ export const CARD_LIMITS: Record<string, { max: number; toast: string }> = {
 };
 
 /** The id an entry is known by: its `id`, or `goodsId` for a stored goods entry without one. */
-export function cardKey(entry: Card): unknown {
+export function cardKey(entry: Card): number | undefined {
   return entry.id ?? entry.goodsId;
 }
 

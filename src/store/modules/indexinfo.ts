@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { MaterialQuery } from '../../../wire/catalogue/args';
 
-type Query = Record<string, any>;
+type Query = MaterialQuery;
 
 /** The home tab's last list queries and its selected video sub-tab. */
 export const defineIndexinfoStore = () =>

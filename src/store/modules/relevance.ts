@@ -1,11 +1,14 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { MaterialEntry } from '../../../wire/records/content';
+import type { Marked } from '../../common/marks';
 
-type Picked = Record<string, any>[];
+/** Picked entries, each with its selection mark. */
+export type Picked = (MaterialEntry & Marked)[];
 
 /**
  * Materials picked in the material picker and handed back to the screen that opened it.
- * Screens reset a field with an empty list (some with an empty record): both mean nothing picked.
+ * Screens reset a field with an empty list: nothing picked.
  */
 export const defineRelevanceStore = () =>
   defineStore('relevance', () => {

@@ -22,13 +22,13 @@ import {
   ADD_CHOICES,
   CHANNEL_REFUSED,
   SECTION,
-  asList,
   associationList,
   canDelete,
   channelAllows,
   type Entry,
 } from './rules';
 import { KEY, mark } from '../../../common/deviceKeys';
+import type { ArticleDetail } from '../../../../wire/records/content';
 
 /** One attached-material section: 2 videos, 3 goods, 5 panoramas. */
 export interface Section {
@@ -44,7 +44,7 @@ export const PANEL = { share: 2, add: 5 } as const;
 export default definePage((app, page) => {
   const state = reactive({
     id: '',
-    articleInfo: {} as Entry,
+    articleInfo: {} as Partial<ArticleDetail>,
     list: [] as Section[],
     type: { 1: '推荐企业宣传册', 2: '推荐视频', 3: '推荐商品', 4: '推荐案例', 5: '推荐全景' } as Record<number, string>,
     article: false,
@@ -68,30 +68,30 @@ export default definePage((app, page) => {
   async function getInfo() {
     const result = await request(app, () => app.api.contentApi.mallContentArticleSourceInfo({ contentId: state.id }), { loading: true, page });
     if (!result) return;
-    const content: Entry = result.content ?? {};
+    const content: Partial<ArticleDetail> = result.content ?? {};
     state.articleInfo = { ...content, content: formatHtml(content.content ?? '') };
     deletable = canDelete(store.getters.userInfo?.role, content);
     page.setButtonVisible(deletable);
-    state.list = buildSections(asList(result.goodsVos), asList(result.contentVideos));
+    state.list = buildSections(result.goodsVos ?? [], result.contentVideos ?? []);
   }
 
   /** The sections from scratch: the store's choice first, else what the server attached. */
   function buildSections(goodsVos: Entry[], contentVideos: Entry[]): Section[] {
     const list: Section[] = [];
-    let goods = asList(store.getters.goods);
+    let goods = store.getters.goods;
     if (!goods.length && goodsVos.length) {
       goods = goodsVos.map((g) => ({ ...g, id: g.goodsSpeId }));
       store.relevance.articleGoods(goods);
     }
     if (goods.length) list.push({ type: SECTION.goods.type, data: goods, name: SECTION.goods.name });
-    let video = asList(store.getters.video);
+    let video = store.getters.video;
     if (!video.length && contentVideos.length) {
       video = contentVideos;
       store.relevance.articleVideo(video);
     }
     if (video.length) list.push({ type: SECTION.video.type, data: video, name: SECTION.video.name });
     // Panoramas come only from the picker, never from the server's reply.
-    const vr = asList(store.getters.vr);
+    const vr = store.getters.vr;
     if (vr.length) list.push({ type: SECTION.vr.type, data: vr, name: SECTION.vr.name });
     return list;
   }

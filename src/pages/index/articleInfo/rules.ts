@@ -3,19 +3,16 @@ import type { ShareScene } from '../../../platform/ports';
 import { canDelete, channelAllows, channelRefused } from '../../../common/material';
 import { ASSOCIATION_TYPE } from '../../../../wire/codes';
 import type { ContentAssociation } from '../../../../wire/records/card';
+import type { MaterialEntry } from '../../../../wire/records/content';
 
 export { ASSOCIATION_TYPE } from '../../../../wire/codes';
 
-export type Entry = Record<string, any>;
-
-/** A picked-material field of the store: a list, or an empty record meaning nothing picked. */
-export function asList(value: unknown): Entry[] {
-  return Array.isArray(value) ? value : [];
-}
+/** An attached piece of material. */
+export type Entry = MaterialEntry;
 
 /** The attachments of a shared copy: every goods entry, then every video, then every panorama, each in picked order. */
-export function associationList(goods: unknown, video: unknown, vr: unknown): ContentAssociation[] {
-  const pairs = (list: unknown, type: number) => asList(list).map((e) => ({ contentAssociationId: e.id, type }));
+export function associationList(goods: readonly Entry[], video: readonly Entry[], vr: readonly Entry[]): ContentAssociation[] {
+  const pairs = (list: readonly Entry[], type: number) => list.map((e) => ({ contentAssociationId: e.id, type }));
   return [
     ...pairs(goods, ASSOCIATION_TYPE.goods),
     ...pairs(video, ASSOCIATION_TYPE.video),

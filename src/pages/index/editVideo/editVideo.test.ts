@@ -46,7 +46,7 @@ describe('video editor: the title', () => {
     expect(app.toasts()).toEqual([]);
     model.handlers.inputTitle('字'.repeat(47));
     expect(app.toasts()).toEqual(['标题在45个字内']);
-    expect([...model.state.list.title]).toHaveLength(45);
+    expect([...(model.state.list.title ?? '')]).toHaveLength(45);
   });
 });
 

@@ -5,6 +5,7 @@ import { snapshotKey } from '../../../common/content';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import { TITLE_MAX, goodsAssociations, titleWidth, type Entry } from '../../../common/videoGoods';
+import type { VideoDetail } from '../../../../wire/records/content';
 import { KEY, mark } from '../../../common/deviceKeys';
 
 const DETAIL = '/pages/index/videoInfo/videoInfo';
@@ -20,7 +21,7 @@ export default definePage((app, page) => {
     id: undefined as string | undefined,
     /** The object-store key of a new upload. */
     videoSrc: '',
-    list: {} as Entry,
+    list: {} as Partial<VideoDetail>,
     goodsVos: [] as Entry[],
   });
   const store = app.store;
@@ -38,7 +39,7 @@ export default definePage((app, page) => {
     if (!result) return;
     const typed = state.list.title;
     state.list = { ...(result.content ?? {}), ...(typed !== undefined ? { title: typed } : {}) };
-    const goodsVos = Array.isArray(result.goodsVos) ? result.goodsVos : [];
+    const goodsVos = result.goodsVos ?? [];
     if (!store.getters.goods.length && goodsVos.length) store.relevance.articleGoods(goodsVos);
     state.goodsVos = [...store.getters.goods];
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
-import { MARK_YES } from '../../../components/videoOrgoods/videoOrgoods';
+import { MARK_YES, type Card } from '../../../components/videoOrgoods/videoOrgoods';
 import { toggleCard } from '../../../components/videoOrgoods/videoOrgoods';
 import { pickSign } from '../../../components/signView/signView';
 import { toggleVr } from '../../../components/panoramaView/panoramaView';
@@ -24,7 +24,7 @@ beforeEach(() => {
     .on('POST', GOODS, ({ json }) => ({ code: 200, result: rows(25, json.page, json.limit), total: 25 }))
     .on('POST', VIDEOS, ({ json }) => ({ code: 200, result: { list: rows(25, json.page, json.limit) }, total: 25 }))
     .on('POST', VRS, ({ json }) => ({ code: 200, result: rows(5, json.page, json.limit), total: 5 }))
-    .on('POST', SIGNS, { code: 200, result: [{ id: 's1' }, { id: 's2' }, { id: 's3' }] });
+    .on('POST', SIGNS, { code: 200, result: [{ id: 701 }, { id: 702 }, { id: 703 }] });
 });
 
 async function open(type?: string) {
@@ -93,13 +93,13 @@ describe('material picker: marks and selection', () => {
   });
 
   it('a daily sign from the store is marked; tapping another moves the mark, count stays 1', async () => {
-    app.store.relevance.articleSign([{ id: 's2' }]);
+    app.store.relevance.articleSign([{ id: 702 }]);
     const { model, state } = await open('7');
-    expect([marked(state.list), state.num]).toEqual([['s2'], 1]);
+    expect([marked(state.list), state.num]).toEqual([[702], 1]);
     model.handlers.getSignArr(pickSign(state.list, 2));
-    expect([marked(state.list), state.signArr.map((s: { id: string }) => s.id)]).toEqual([['s3'], ['s3']]);
+    expect([marked(state.list), state.signArr.map((s: Card) => s.id)]).toEqual([[703], [703]]);
     await model.handlers.confirm();
-    expect(app.store.getters.sign.map((s) => s.id)).toEqual(["s3"]);
+    expect(app.store.getters.sign.map((s) => s.id)).toEqual([703]);
   });
 
   it('panoramas from the store are marked and make the selection', async () => {

@@ -6,6 +6,7 @@ import { requestEnvelope } from '../../../common/request';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
 import type { SortOption } from '../../../common/content';
 import { own } from '../../../../wire/own';
+import type { GoodsQuery, MaterialQuery } from '../../../../wire/catalogue/args';
 
 /** Titles by kind; a missing or unknown kind shows the brochure title. */
 export const PICKER_TITLES: Record<string, string> = {
@@ -38,6 +39,8 @@ type Kind = 'video' | 'goods' | 'vr';
 
 /** Daily signs are asked for all at once. */
 const SIGN_LIMIT = 9999;
+/** A list's query: goods, videos and panoramas share its fields. */
+type Query = GoodsQuery & MaterialQuery & { page: number; limit: number };
 const KIND_OF: Record<string, Kind | undefined> = { '2': 'video', '3': 'goods', '5': 'vr' };
 
 export default definePage((app, page) => {
@@ -47,11 +50,10 @@ export default definePage((app, page) => {
   // Kinds "1" and "4" load nothing; daily signs are one page that ends the list.
   const entries: Paginator<Card> | undefined =
     kind || type === '7'
-      ? createPaginator<Card>({
+      ? createPaginator<Card, Card[]>({
           page,
           limit: kind ? PAGE_LIMIT : SIGN_LIMIT,
           fetch: (pageNo, limit) => (kind ? fetchPage(kind, pageNo, limit) : fetchSigns()),
-          rows: (result) => (kind === 'video' ? result?.list : result),
           // Daily signs have no total: the count line shows how many there are.
           total: (res) => (kind ? res.total : undefined),
           map: markPage,
@@ -60,7 +62,7 @@ export default definePage((app, page) => {
               queryOf(kind).page = pageNo;
               state.total = typeof res.total === 'number' ? res.total : state.total;
             } else {
-              state.total = Array.isArray(res.result) ? res.result.length : 0;
+              state.total = res.result.length;
             }
           },
         })
@@ -74,9 +76,9 @@ export default definePage((app, page) => {
     showSel: false,
     selArr: PICKER_SORT,
     tapSelObj: { name: '最新发布', id: 1 } as SortOption,
-    goodsList: { page: 1, limit: 10, delete: false } as Record<string, any> & { page: number; limit: number },
-    videoInfo: { page: 1, limit: 10, userType: 2 } as Record<string, any> & { page: number; limit: number },
-    vrInfo: { page: 1, limit: 10, queryStr: '' } as Record<string, any> & { page: number; limit: number },
+    goodsList: { page: 1, limit: 10, delete: false } as Query,
+    videoInfo: { page: 1, limit: 10, userType: 2 } as Query,
+    vrInfo: { page: 1, limit: 10, queryStr: '' } as Query,
     signInfo: { page: 1, limit: SIGN_LIMIT, keyWord: '' },
     goodsArr: [] as Card[],
     videoArr: [] as Card[],
@@ -91,17 +93,18 @@ export default definePage((app, page) => {
     pitchPos: 110,
   });
 
-  const queryOf = (k: Kind): Record<string, any> => (k === 'video' ? state.videoInfo : k === 'goods' ? state.goodsList : state.vrInfo);
+  const queryOf = (k: Kind): Query => (k === 'video' ? state.videoInfo : k === 'goods' ? state.goodsList : state.vrInfo);
   const selectionOf = (k: Kind): Card[] => (k === 'video' ? state.videoArr : k === 'goods' ? state.goodsArr : state.vrArr);
 
   /** One page of the kind's current query (videos, goods, panoramas: pages of 10), behind the busy indicator. */
-  function fetchPage(k: Kind, pageNo: number, limit: number): Promise<ApiResponse | undefined> {
+  function fetchPage(k: Kind, pageNo: number, limit: number): Promise<ApiResponse<Card[]> | undefined> {
     const api = app.api.contentApi;
-    let call: () => Promise<ApiResponse>;
+    let call: () => Promise<ApiResponse<Card[]>>;
     if (k === 'video') {
       state.videoInfo.shortRule = state.tapSelObj.id;
       state.videoInfo.title = state.goodsName;
-      call = () => api.listMallContentVideoVos({ ...state.videoInfo, page: pageNo, limit });
+      // The videos sit in `result.list`: the page hands them on as the other kinds' lists.
+      call = () => api.listMallContentVideoVos({ ...state.videoInfo, page: pageNo, limit }).then((res) => ({ ...res, result: res.result?.list ?? [] }));
     } else if (k === 'goods') {
       if (state.goodsName) state.goodsList.goodsName = state.goodsName;
       else delete state.goodsList.goodsName;
@@ -114,7 +117,7 @@ export default definePage((app, page) => {
   }
 
   /** Daily signs come all at once (up to 9999, no paging). */
-  function fetchSigns(): Promise<ApiResponse | undefined> {
+  function fetchSigns(): Promise<ApiResponse<Card[]> | undefined> {
     state.signInfo.keyWord = state.goodsName;
     return requestEnvelope(app, () => app.api.contentApi.contentdaysignList({ ...state.signInfo }));
   }
@@ -150,7 +153,7 @@ export default definePage((app, page) => {
   // screen below it.
   let leaving = false;
 
-  const copy = (list: unknown) => (Array.isArray(list) ? [...list] : []);
+  const copy = (list: readonly Card[]) => [...list];
 
   return {
     state,

@@ -11,7 +11,8 @@ import { SHARE_TYPE, linkThumbnail, sceneOfChoice, shareLink } from '../../../co
 import { toastThen } from '../../../common/toastThen';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import type { ShareScene } from '../../../platform/ports';
-import { goodsAssociations, type Entry } from '../../../common/videoGoods';
+import { goodsAssociations } from '../../../common/videoGoods';
+import type { VideoDetail } from '../../../../wire/records/content';
 import { KEY, mark } from '../../../common/deviceKeys';
 
 const CHANNEL_REFUSED = channelRefused('视频');
@@ -23,7 +24,7 @@ export default definePage((app, page) => {
     id: '',
     /** The title the editor passed, sent with the next share. */
     title: '',
-    list: {} as Entry,
+    list: {} as Partial<VideoDetail>,
     videoSrc: '',
     /** The shared copy's id from the last update: the id the share link carries. */
     contentId: '' as string | number,
@@ -43,12 +44,12 @@ export default definePage((app, page) => {
   async function getInfo() {
     const result = await request(app, () => app.api.contentApi.mallContentVideoInfo({ contentId: state.id }), { loading: true, page });
     if (!result) return;
-    const content: Entry = result.content ?? {};
+    const content: Partial<VideoDetail> = result.content ?? {};
     state.list = content;
     state.videoSrc = content.videoUrl ? mediaUrl(app, content.videoUrl) : '';
     state.showVideo = true;
     state.showDel = canDelete(store.getters.userInfo?.role, content);
-    const goodsVos = Array.isArray(result.goodsVos) ? result.goodsVos : [];
+    const goodsVos = result.goodsVos ?? [];
     if (!store.getters.goods.length && goodsVos.length) store.relevance.articleGoods(goodsVos);
   }
 

@@ -2,6 +2,8 @@ import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { buildUrl } from '../../../app/url';
 import type { ApiResponse } from '../../../api/client';
+import type { MaterialQuery } from '../../../../wire/catalogue/args';
+import type { ArticlePage, ArticleVo, Classification, MaterialEntry, MaterialPage, PosterVo, Slide, VideoVo } from '../../../../wire/records/content';
 import type { LocalFile } from '../../../platform/ports';
 import { DEFAULT_SORT, SOURCE_TABS, selArr, selArr_2, sourceQuery, sourceText, type SortOption } from '../../../common/content';
 import { createPaginator, type Paginator } from '../../../common/paginator';
@@ -22,14 +24,11 @@ export const KINDS: readonly { kind: Kind; text: string; bg: string }[] = [
 /** The storage key "type" names a list by these words. */
 const KIND_WORD: Record<HomeList, Kind> = { article: 1, video: 2, poster: 3 };
 
-type Query = Record<string, any> & { page: number; limit: number };
-type Entry = Record<string, any>;
+type Query = MaterialQuery & { page: number; limit: number };
+/** A video or poster of the shared list: the fields of either kind. */
+type Media = MaterialEntry & Pick<VideoVo, 'id'>;
 
-/** A classification of the current kind. */
-export interface Classification {
-  id: string | number;
-  name: string;
-}
+export type { Classification };
 
 export const REFRESH_END_MS = 1000;
 
@@ -47,7 +46,7 @@ export default definePage((app, page) => {
   let mediaItem = 2;
   let mediaKind: 2 | 3 = 2;
 
-  function fetchArticles(pageNo: number, limit: number): Promise<ApiResponse> {
+  function fetchArticles(pageNo: number, limit: number): Promise<ApiResponse<ArticlePage>> {
     const q = state.infoList;
     q.shortRule = state.tapSelObj.id;
     q.userType = sourceQuery('article', articleItem).userType;
@@ -57,7 +56,7 @@ export default definePage((app, page) => {
     return app.api.contentApi.listContentArticleVos(query);
   }
 
-  function fetchMedia(pageNo: number, limit: number): Promise<ApiResponse> {
+  function fetchMedia(pageNo: number, limit: number): Promise<ApiResponse<MaterialPage<VideoVo | PosterVo>>> {
     const kind = mediaKind;
     const q = kind === 2 ? state.videoInfo : state.posterInfo;
     Object.assign(q, sourceQuery('media', mediaItem), { title: state.searchInputVod, shortRule: state.tapSelObj.id });
@@ -69,14 +68,14 @@ export default definePage((app, page) => {
     return kind === 2 ? api.listMallContentVideoVos(query) : api.listMallContentPosterVos(query);
   }
 
-  const articles: Paginator<Entry> = createPaginator<Entry>({
+  const articles: Paginator<ArticleVo> = createPaginator<ArticleVo, ArticlePage>({
     page,
     fetch: fetchArticles,
     rows: (result) => result?.contentArticleVos,
     onAnswer: (_res, pageNo) => (state.infoList.page = pageNo),
   });
 
-  const media: Paginator<Entry> = createPaginator<Entry>({
+  const media: Paginator<Media> = createPaginator<Media, MaterialPage<VideoVo | PosterVo>>({
     page,
     fetch: fetchMedia,
     rows: (result) => result?.list,
@@ -88,7 +87,7 @@ export default definePage((app, page) => {
     },
   });
 
-  const listOf = (kind: Kind): Paginator<Entry> => (kind === 1 ? articles : media);
+  const listFor = (kind: Kind): Paginator<ArticleVo> | Paginator<Media> => (kind === 1 ? articles : media);
 
   const state = reactive({
     type_bg: 1 as Kind,
@@ -117,7 +116,7 @@ export default definePage((app, page) => {
     total_video: 0,
     toteal_poster: 0,
     vodeoNum: 0,
-    bannerArr: [] as Entry[],
+    bannerArr: [] as Slide[],
     /** Answers still on their way: the view keeps their places so nothing moves when they arrive. */
     awaiting: { banner: false, classes: false },
     indicatorDots: true,
@@ -126,9 +125,9 @@ export default definePage((app, page) => {
     duration: 500,
     fileType: undefined as 'video' | 'image' | undefined,
     /** The footer of the list on screen. */
-    loadingText: computed((): string => listOf(state.type_bg).footer),
+    loadingText: computed((): string => listFor(state.type_bg).footer),
     /** The list on screen found nothing: the empty state shows (with a way to clear a search). */
-    listEmpty: computed((): boolean => listOf(state.type_bg).state.empty && (state.type_bg === 1 || mediaKind === state.type_bg)),
+    listEmpty: computed((): boolean => listFor(state.type_bg).state.empty && (state.type_bg === 1 || mediaKind === state.type_bg)),
     /** The "+" menu of the article view. */
     showPopup: false,
     /** The action sheet of the video and poster "+": its choices while open. */
@@ -162,7 +161,7 @@ export default definePage((app, page) => {
     const result = await request(app, () => app.api.contentApi.contentclassificationList({ classification: kind }), { page });
     if (state.type_bg !== kind) return;
     state.awaiting.classes = false;
-    if (result !== undefined) state.typeClass = Array.isArray(result) ? result : [];
+    if (result !== undefined) state.typeClass = result;
   }
 
   async function getListSlideshowContent() {
@@ -171,7 +170,7 @@ export default definePage((app, page) => {
     const result = await request(app, () => app.api.contentApi.listSlideshowContent({ userType: item }), { page });
     if (state.item !== item) return;
     state.awaiting.banner = false;
-    if (result !== undefined) state.bannerArr = Array.isArray(result) ? result : [];
+    if (result !== undefined) state.bannerArr = result;
   }
 
   const firstClassId = () => state.typeClass[0]?.id;
@@ -425,7 +424,7 @@ export default definePage((app, page) => {
       onReachBottom() {
         const kind = state.type_bg;
         if (kind !== 1 && mediaKind !== kind) return undefined;
-        return listOf(kind).more();
+        return listFor(kind).more();
       },
     },
     handlers: {
