@@ -4,11 +4,16 @@ import { createApi, type Api } from '../api';
 import type { Platform } from '../platform/ports';
 import { createAppStore, type AppStore } from '../store';
 import { createNavigator, type Navigator, type NavigatorDeps } from './navigator';
-import { loadFailedPage } from './placeholder';
+import { loadFailedPage } from './loadFailed';
+import { ENTRY_ROUTE, to } from './routes';
 import { createUi, type Ui } from './ui';
 import { loadModel } from './pageLoader';
 import { readStoredUserInfo } from '../api/storedSignIn';
 import { bindScreen, retryWhenOnline } from '../common/retry';
+import { isBoss } from '../../wire/codes';
+
+/** What anybody but a boss is told when a boss-only screen is asked for. */
+export const BOSS_ONLY_TEXT = '仅老板可查看';
 
 /** Everything a screen, component or store reaches: built once per app, never global. */
 export interface App {
@@ -28,7 +33,8 @@ export interface AppOptions {
 /** The composition root. */
 export function createApp(platform: Platform, config: AppConfig, options: AppOptions = {}): App {
   const app = { config, platform } as App;
-  app.ui = createUi(platform.clock);
+  // A busy indicator belongs to the screen on top when it is raised.
+  app.ui = createUi(platform.clock, () => app.nav?.top());
   const load = options.loadModel ?? loadModel;
   app.nav = createNavigator({
     createModel: (factory, context) => {
@@ -36,6 +42,17 @@ export function createApp(platform: Platform, config: AppConfig, options: AppOpt
       bindScreen(model, context);
       return model;
     },
+    clock: platform.clock,
+    // Boss-only screens are refused before their code is downloaded; the server refuses
+    // anybody else their figures anyway.
+    admits: (route) => {
+      if (!route.bossOnly || isBoss(storedUserInfo(app)?.role)) return true;
+      app.ui.showToast(BOSS_ONLY_TEXT);
+      // Asked for on its own (the start address names it): the my tab opens instead of nothing.
+      if (!app.nav.stack.length) void app.nav.relaunch(to('pages/tabbar/my/my'));
+      return false;
+    },
+    closed: (entry) => app.ui.release(entry),
     // A screen whose code cannot be downloaded (no network) opens as the failure screen with
     // a retry, instead of leaving the app blank.
     loadModel: async (path) => {
@@ -53,7 +70,7 @@ export function createApp(platform: Platform, config: AppConfig, options: AppOpt
     config,
     http: platform.http,
     storage: platform.storage,
-    relaunchToEntry: () => void app.nav.relaunch('/'),
+    relaunchToEntry: () => void app.nav.relaunch(to(ENTRY_ROUTE)),
     hideLoading: () => app.ui.hideLoading(),
     toast: (text) => app.ui.showToast(text),
   });

@@ -3,7 +3,7 @@ import { IM_EVENT } from '../platform/ports';
 import { launch } from './launch';
 import { createTestApp, type TestApp } from '../test/harness';
 import { loadModel } from './pageLoader';
-import { isLoadFailure } from './placeholder';
+import { isLoadFailure } from './loadFailed';
 
 function stored(app: TestApp, record: Record<string, unknown> = { token: 'tok-9', userId: 9, role: 1 }) {
   app.platform.storage.set('userInfo', JSON.stringify(record));
@@ -49,6 +49,7 @@ describe('launch', () => {
     ['a tab, with a leading slash', '/pages/tabbar/my/my', 'pages/tabbar/my/my'],
     ['an unknown name', 'pages/nowhere/nowhere', 'pages/tabbar/index/index'],
     ['the sign-in screen', 'pages/login/login', 'pages/tabbar/index/index'],
+    ['a boss screen, for a salesperson (told "仅老板可查看")', 'pages/my/boss/boss', 'pages/tabbar/my/my'],
   ])('a signed-in start whose address names %s (%s) opens that screen when the table has it', async (_n, asked, opened) => {
     const app = createTestApp();
     stored(app);

@@ -2,7 +2,7 @@ import { IM_EVENT, type ImConversation, type ImMessage } from '../platform/ports
 import type { App } from './app';
 import { storedUserInfo } from './app';
 import { hasStoredSignIn } from '../api/storedSignIn';
-import { findRoute, HOME_TAB_URL, RADAR_TAB_URL, SIGN_IN_URL } from './routes';
+import { findRoute, to, type Address, type RoutePath } from './routes';
 import { KEY } from '../common/deviceKeys';
 
 export const SPLASH_MS = 2000;
@@ -72,9 +72,10 @@ export function checkLaunchArgs(app: App): unknown {
  * The first screen of a signed-in start: the home tab, or the screen the start address names
  * when it is one of the route table's (an unknown name is ignored).
  */
-export function firstScreenUrl(app: App): string {
+export function firstScreenUrl(app: App): Address {
   const asked = app.platform.launch.startPage()?.replace(/^\//, '');
-  return asked && findRoute(asked) && '/' + asked !== SIGN_IN_URL ? '/' + asked : HOME_TAB_URL;
+  const route = asked ? findRoute(asked) : undefined;
+  return route && route.path !== 'pages/login/login' ? to(route.path as RoutePath) : to('pages/tabbar/index/index');
 }
 
 /** From start to the first screen: stored sign-in restored, or the sign-in screen. */
@@ -96,7 +97,7 @@ export async function launch(app: App): Promise<void> {
     store.user.setUserInfo(user);
     shown = nav.relaunch(firstScreenUrl(app));
   } else {
-    shown = nav.relaunch(SIGN_IN_URL);
+    shown = nav.relaunch(to('pages/login/login'));
   }
   void shown.then(() => clock.setTimeout(closeSplash, SPLASH_MS));
 
@@ -113,7 +114,7 @@ export async function launch(app: App): Promise<void> {
     // Without a push registration the launch stops here: no push taps, no socket.
     return;
   }
-  platform.push.onClick(() => clock.setTimeout(() => void nav.relaunch(RADAR_TAB_URL), PUSH_TAP_DELAY_MS));
+  platform.push.onClick(() => clock.setTimeout(() => void nav.relaunch(to('pages/tabbar/radar/radar')), PUSH_TAP_DELAY_MS));
   platform.push.onReceive((message) => platform.console.log('push message:', message));
   store.websocket.websocket_init(app.config.websocket + user.token);
 }

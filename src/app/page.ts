@@ -21,13 +21,17 @@ export type HookName = keyof PageHooks;
 /** What a screen may do to its own frame: title, bar colours, refresh, scroll. */
 export interface PageContext {
   readonly route: string;
+  /**
+   * The decoded route parameters. When a push or replace names this screen while it lies
+   * directly below the top, the screen is shown again (onShow) with that address's parameters.
+   */
   readonly query: Record<string, string>;
   setTitle(text: string): void;
   setBarColors(frontColor: string, backgroundColor: string): void;
   /** Shows or hides the route's title-bar button (shown by default). */
   setButtonVisible(visible: boolean): void;
+  /** Starts the pull-down refresh as a pull would; the runtime ends the animation. */
   startPullDownRefresh(): void;
-  stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number): void;
   /** True once the screen has been removed from the stack. */
   readonly closed: boolean;
@@ -62,7 +66,8 @@ export type PageFactory<M extends PageModel = PageModel> = (app: App, page: Page
 
 /**
  * Declares a screen: its state (a Vue reactive record), lifecycle hooks and handlers.
- * The factory runs once per opened screen with the app and the screen's own context.
+ * The factory runs once per opened screen with the app and the screen's own context, inside
+ * the screen's own effect scope: its watchers and computeds stop when the screen closes.
  */
 export function definePage<S extends object, H extends Record<string, (...args: any[]) => any>>(
   factory: (app: App, page: PageContext) => { state: S; hooks?: PageHooks; handlers?: H },

@@ -1,6 +1,5 @@
 import type { Component } from 'vue';
 import type { PageFactory } from './page';
-import { placeholderPage } from './placeholder';
 
 /**
  * Finds a screen's model and view by its route path: pages/a/b/b.ts and pages/a/b/b.vue.
@@ -17,14 +16,16 @@ function fileOf(path: string, ext: string): string {
   return '../' + path + ext;
 }
 
+/** Whether a route's model and view are both there. */
 export function hasScreen(path: string): boolean {
-  return fileOf(path, '.ts') in models;
+  return fileOf(path, '.ts') in models && fileOf(path, '.vue') in views;
 }
 
 export async function loadModel(path: string): Promise<PageFactory> {
   const load = models[fileOf(path, '.ts')];
+  if (!load) throw new Error('no model for ' + path);
   if (VIEWS_WITH_MODELS) void loadView(path).catch(() => undefined);
-  return load ? (await load()).default : placeholderPage;
+  return (await load()).default;
 }
 
 const loadingViews = new Map<string, Promise<Component>>();
@@ -34,7 +35,7 @@ export function loadView(path: string): Promise<Component> {
   let loading = loadingViews.get(path);
   if (!loading) {
     const load = views[fileOf(path, '.vue')];
-    loading = load ? load().then((m) => m.default) : import('./Placeholder.vue').then((m) => m.default);
+    loading = load ? load().then((m) => m.default) : Promise.reject(new Error('no view for ' + path));
     loading.catch(() => loadingViews.delete(path));
     loadingViews.set(path, loading);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hasScreen } from './pageLoader';
 import { EDIT_GLYPH, ENTRY_ROUTE, findRoute, routes, SEARCH_GLYPH, tabRoutes } from './routes';
 
 const S = SEARCH_GLYPH;
@@ -88,5 +89,10 @@ describe('route table', () => {
 
   it('names every glyph button for screen readers', () => {
     for (const r of routes) if (r.button?.glyph) expect(r.button.label, r.path).toMatch(/^(搜索|编辑)$/);
+  });
+
+  it('has a model and a view for every route', () => {
+    expect(routes.filter((r) => !hasScreen(r.path)).map((r) => r.path)).toEqual([]);
+    expect(hasScreen('pages/my/nowhere/nowhere')).toBe(false);
   });
 });

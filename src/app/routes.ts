@@ -2,8 +2,9 @@
  * The route table: every screen of the app, in registration order, with its title bar,
  * pull-down refresh, title-bar button and root/tab flags. The first route is the entry
  * route (also reached as "/"). Page models and views are found by their route path
- * (pages/a/b/b.ts and pages/a/b/b.vue) and loaded lazily, so each screen is its own chunk;
- * a route whose screen is not built yet shows the placeholder.
+ * (pages/a/b/b.ts and pages/a/b/b.vue) and loaded lazily, so each screen is its own chunk.
+ * The runtime does what a route declares: the title bar, the end of the pull-down refresh
+ * and the refusal of boss-only screens before their code is downloaded.
  */
 
 export type TitleBar = 'none' | 'light' | 'teal';
@@ -23,8 +24,8 @@ export interface TabDef {
   selectedIcon: string;
 }
 
-export interface RouteDef {
-  path: string;
+export interface RouteDef<P extends string = string> {
+  path: P;
   /** Title-bar text; empty for an empty title. */
   title: string;
   titleBar: TitleBar;
@@ -35,6 +36,8 @@ export interface RouteDef {
   tab?: TabDef;
   /** The chat screen pans its content when the keyboard opens. */
   panOnKeyboard?: boolean;
+  /** Only a boss opens it: anybody else is refused with the boss-only toast, before its code loads. */
+  bossOnly?: boolean;
 }
 
 export const APP_NAME = 'Varnomi';
@@ -55,15 +58,15 @@ const SEARCH: TitleButton = { glyph: SEARCH_GLYPH, label: '搜索' };
 const EDIT: TitleButton = { glyph: EDIT_GLYPH, label: '编辑' };
 const SAVE: TitleButton = { text: '保存' };
 
-type Options = Partial<Pick<RouteDef, 'titleBar' | 'pullDownRefresh' | 'button' | 'tab' | 'panOnKeyboard'>>;
+type Options = Partial<Pick<RouteDef, 'titleBar' | 'pullDownRefresh' | 'button' | 'tab' | 'panOnKeyboard' | 'bossOnly'>>;
 
 /** A screen with a title bar (light unless given). */
-function screen(path: string, title: string, options: Options = {}): RouteDef {
+function screen<P extends string>(path: P, title: string, options: Options = {}): RouteDef<P> {
   return { path, title, titleBar: 'light', pullDownRefresh: false, root: false, ...options };
 }
 
 /** A root screen: no title bar, the screen draws its own header, back leaves the app. */
-function rootScreen(path: string, options: Options = {}): RouteDef {
+function rootScreen<P extends string>(path: P, options: Options = {}): RouteDef<P> {
   return { path, title: '', titleBar: 'none', pullDownRefresh: false, root: true, ...options };
 }
 
@@ -72,7 +75,7 @@ function tab(name: string, text: string): TabDef {
 }
 
 /** Every screen in registration order, one record each. */
-export const routes: readonly RouteDef[] = [
+export const routes = [
   rootScreen('pages/login/login'),
   rootScreen('pages/tabbar/index/index', { pullDownRefresh: true, tab: tab('index', '首页') }),
   rootScreen('pages/tabbar/radar/radar', { pullDownRefresh: true, tab: tab('radar', '雷达') }),
@@ -100,11 +103,11 @@ export const routes: readonly RouteDef[] = [
   screen('pages/my/privacyText/privacyText', 'Varnomi隐私政策'),
   screen('pages/my/agreement/agreement', 'Varnomi用户使用协议'),
   screen('pages/index/videoInfo/videoInfo', '视频详情'),
-  screen('pages/my/boss/boss', 'boss看板', { titleBar: 'teal', pullDownRefresh: true }),
-  screen('pages/my/board/board', 'boss看板'),
-  screen('pages/my/salesmanInfo/salesmanInfo', '销售员详情', { titleBar: 'teal', pullDownRefresh: true }),
-  screen('pages/my/shareInfo/shareInfo', '分享记录', { titleBar: 'teal' }),
-  screen('pages/my/goodsInfo/goodsInfo', '商品详情', { titleBar: 'teal' }),
+  screen('pages/my/boss/boss', 'boss看板', { titleBar: 'teal', pullDownRefresh: true, bossOnly: true }),
+  screen('pages/my/board/board', 'boss看板', { bossOnly: true }),
+  screen('pages/my/salesmanInfo/salesmanInfo', '销售员详情', { titleBar: 'teal', pullDownRefresh: true, bossOnly: true }),
+  screen('pages/my/shareInfo/shareInfo', '分享记录', { titleBar: 'teal', bossOnly: true }),
+  screen('pages/my/goodsInfo/goodsInfo', '商品详情', { titleBar: 'teal', bossOnly: true }),
   screen('pages/my/brochure/brochure', '企业宣传册', { button: SEARCH }),
   screen('pages/my/dataStatistics/dataStatistics', '数据统计', { titleBar: 'teal', pullDownRefresh: true }),
   screen('pages/my/store/store', '店铺推广', { titleBar: 'teal' }),
@@ -123,20 +126,33 @@ export const routes: readonly RouteDef[] = [
   screen('pages/message/editTerm/editTerm', '编辑话术'),
   screen('pages/message/welcome/welcome', '欢迎语', { button: SAVE }),
   screen('pages/message/linkType/linkType', '选择'),
-];
+] as const;
 
-export const ENTRY_ROUTE = routes[0].path;
+/** A route path of the table: anything else is a type error. */
+export type RoutePath = (typeof routes)[number]['path'];
 
-/** Addresses of the screens that several others open. */
-export const SIGN_IN_URL = '/pages/login/login';
-export const HOME_TAB_URL = '/pages/tabbar/index/index';
-export const RADAR_TAB_URL = '/pages/tabbar/radar/radar';
-export const MY_TAB_URL = '/pages/tabbar/my/my';
+/** An address of a screen, built by `to`: "/" + route path, then the encoded query. */
+export type Address = `/${RoutePath}` | `/${RoutePath}?${string}`;
+
+export type QueryValue = string | number | boolean | undefined | null;
+
+/**
+ * The address of a screen with its route parameters. Every value is URL-encoded (and
+ * decoded again when the screen opens); absent values (undefined, null) are left out.
+ */
+export function to(path: RoutePath, query: Record<string, QueryValue> = {}): Address {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)));
+  return `/${path}${parts.length ? '?' + parts.join('&') : ''}` as Address;
+}
+
+export const ENTRY_ROUTE: RoutePath = routes[0].path;
 
 /** The tab routes in tab-bar order. */
-export const tabRoutes: readonly RouteDef[] = routes.filter((r) => r.tab);
+export const tabRoutes: readonly RouteDef<RoutePath>[] = routes.filter((r: RouteDef<RoutePath>) => r.tab);
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path === '' ? ENTRY_ROUTE : path);

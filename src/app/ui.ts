@@ -34,16 +34,23 @@ export interface Ui {
   readonly state: { overlay: Overlay; modal: OpenModal | null };
   showLoading(text?: string): void;
   hideLoading(): void;
+  /** Hides the busy indicator when it was raised while `owner` was the screen on top. */
+  release(owner: unknown): void;
   /** A toast without icon for 2000 ms; `whenShown` runs once it is on screen. */
   showToast(text?: string, whenShown?: () => void): void;
   showModal(options: ModalOptions): Promise<ModalResult>;
   subscribe(listener: (event: UiEvent) => void): () => void;
 }
 
-export function createUi(clock: Clock): Ui {
+/**
+ * `owner` names who raises a busy indicator (the app passes the screen on top), so that the
+ * indicator of a screen ends when that screen closes.
+ */
+export function createUi(clock: Clock, owner: () => unknown = () => undefined): Ui {
   const state = reactive({ overlay: null as Overlay, modal: null as OpenModal | null });
   const listeners = new Set<(event: UiEvent) => void>();
   let toastTimer: Timer | undefined;
+  let loadingOwner: unknown;
   const emit = (event: UiEvent) => listeners.forEach((l) => l(event));
 
   const clearToastTimer = () => {
@@ -55,6 +62,7 @@ export function createUi(clock: Clock): Ui {
     state,
     showLoading(text = '加载中') {
       clearToastTimer();
+      loadingOwner = owner();
       state.overlay = { kind: 'loading', text };
       emit({ type: 'loading', text });
     },
@@ -62,6 +70,9 @@ export function createUi(clock: Clock): Ui {
       // Hiding the busy indicator leaves a toast that replaced it on screen.
       if (state.overlay?.kind === 'loading') state.overlay = null;
       emit({ type: 'hideLoading' });
+    },
+    release(closing) {
+      if (state.overlay?.kind === 'loading' && closing !== undefined && loadingOwner === closing) this.hideLoading();
     },
     showToast(text = '提示', whenShown) {
       clearToastTimer();

@@ -36,14 +36,6 @@ export function parseQuery(text: string): Record<string, string> {
   return query;
 }
 
-/** Builds "path?k=v&..." with every value URL-encoded; empty values are kept as "k=". */
-export function buildUrl(path: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)));
-  return parts.length ? path + '?' + parts.join('&') : path;
-}
-
 function splitOnce(text: string, sep: string): [string, string?] {
   const i = text.indexOf(sep);
   return i < 0 ? [text] : [text.slice(0, i), text.slice(i + 1)];

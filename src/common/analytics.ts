@@ -1,13 +1,9 @@
 /**
  * What the analytics screens (boss dashboard, ranking boards, salesperson detail, share
  * records, data statistics, goods performance) have in common: the overview cells, the
- * behaviour names, the period and scope fields of their requests, the sort-direction rule,
- * the boss check and a guard that keeps only the latest answer of a block.
+ * behaviour names, the period and scope fields of their requests, the sort-direction rule
+ * and a guard that keeps only the latest answer of a block.
  */
-import type { App } from '../app/app';
-import { storedUserInfo } from '../app/app';
-import type { PageContext } from '../app/page';
-import { MY_TAB_URL } from '../app/routes';
 import { ANALYTICS_SCOPE, isBoss } from '../../wire/codes';
 
 /** Whether the signed-in user (the user record) is a boss. */
@@ -145,48 +141,6 @@ export function latestOnly() {
       return () => mine === last;
     },
   };
-}
-
-/**
- * Opens a screen once: a second tap while the first push is still loading the screen does
- * not push it again.
- */
-export function singleOpen(app: Pick<App, 'nav'>) {
-  let opening = false;
-  return async (go: () => Promise<void>): Promise<void> => {
-    if (opening) return;
-    opening = true;
-    try {
-      await go();
-    } finally {
-      opening = false;
-    }
-  };
-}
-
-export const BOSS_ONLY_TEXT = '仅老板可查看';
-
-/**
- * The boss screens check the role on open: anybody else is told and sent back (or to the my
- * tab when the screen was opened on its own). The server refuses them the figures anyway.
- */
-export function requireBoss(app: App, page: Pick<PageContext, 'closed'>): boolean {
-  if (isBossUser(storedUserInfo(app))) return true;
-  app.ui.showToast(BOSS_ONLY_TEXT);
-  if (!page.closed) void (app.nav.stack.length > 1 ? app.nav.back() : app.nav.relaunch(MY_TAB_URL));
-  return false;
-}
-
-/** Pull-down refresh: the animation ends this long after the loads were sent. */
-export const REFRESH_MS = 1000;
-
-/** Ends the pull-down animation after REFRESH_MS on the app clock, unless the screen closed. */
-export function endRefresh(app: Pick<App, 'platform'>, page: Pick<PageContext, 'onClose' | 'stopPullDownRefresh'>): void {
-  const timer = app.platform.clock.setTimeout(() => {
-    withdraw();
-    page.stopPullDownRefresh();
-  }, REFRESH_MS);
-  const withdraw = page.onClose(() => app.platform.clock.clearTimeout(timer));
 }
 
 /** The rpx lengths of a style text ("left:102rpx;") in the app's rpx unit (`--rpx`). */

@@ -1,4 +1,5 @@
 /** Recorded answers of the analytics operations for the screens' headless tests. */
+import type { Address } from '../app/routes';
 import type { TestApp } from './harness';
 import { createTestApp, signIn } from './harness';
 
@@ -61,7 +62,7 @@ export function bossApp(): TestApp {
 }
 
 /** Opens `url` over another screen (so a refusal has somewhere to go back to); the screen's model. */
-export async function openOver(app: TestApp, url: string) {
+export async function openOver(app: TestApp, url: Address) {
   await app.nav.push('/pages/my/privacy/privacy');
   await app.nav.push(url);
   await app.flush();

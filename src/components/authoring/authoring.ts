@@ -1,6 +1,6 @@
 /** What the writing and the publish screens share: cover upload, daily sign, creating the article, their handlers. */
 import type { App } from '../../app/app';
-import { buildUrl } from '../../app/url';
+import { to } from '../../app/routes';
 import { FILE_TYPE, uploadFile } from '../../api/upload';
 import { SOURCE } from '../../../wire/codes';
 import { draftKey } from '../../common/idempotency';
@@ -8,7 +8,7 @@ import { requestEnvelope } from '../../common/request';
 import { KEY, mark } from '../../common/deviceKeys';
 import type { Picked } from '../../store/modules/relevance';
 
-export const SIGN_PICKER = buildUrl('/pages/index/recommend/recommend', { type: 7 });
+export const SIGN_PICKER = to('pages/index/recommend/recommend', { type: 7 });
 const TO_ARTICLE_MS = 2000;
 
 /** The chosen daily signs (store field `sign`). */
@@ -81,7 +81,7 @@ export async function createArticle(app: App, article: NewArticle, stillOnTop: (
       mark(app.platform.storage, KEY.type, 'article');
       if (!stillOnTop()) return;
       if (!id) void app.nav.back();
-      else void app.nav.replace(buildUrl('/pages/index/articleInfo/articleInfo', { id }));
+      else void app.nav.replace(to('pages/index/articleInfo/articleInfo', { id }));
     }, TO_ARTICLE_MS),
   );
   return true;

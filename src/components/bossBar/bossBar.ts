@@ -1,3 +1,5 @@
+import { to } from '../../app/routes';
+
 /** The bottom bar of the boss screens: the dashboard and the two boards. */
 export const BOSS_BAR = [
   { text: '数据统计', on: 'boss_data_yes.png', off: 'boss_data_no.png' },
@@ -6,7 +8,11 @@ export const BOSS_BAR = [
 ] as const;
 
 /** Where each button leads: the dashboard, the goods board, the performance board. */
-export const BOSS_BAR_URLS = ['/pages/my/boss/boss', '/pages/my/board/board?type=2', '/pages/my/board/board?type=1'] as const;
+export const BOSS_BAR_URLS = [
+  to('pages/my/boss/boss'),
+  to('pages/my/board/board', { type: 2 }),
+  to('pages/my/board/board', { type: 1 }),
+] as const;
 
 /** The picture of a button: its first picture when selected, its second otherwise. */
 export function barImage(index: number, btnIndex: number): string {

@@ -114,7 +114,8 @@ describe('forgotten password', () => {
     expect(app.nav.top()!.route.path).toBe('pages/forgetPwd/forgetPwd');
     await app.advance(1);
     expect(app.navigations.at(-1)).toMatchObject({ action: 'replace', top: 'pages/login/login' });
-    expect(app.nav.stack).toHaveLength(2);
+    // The sign-in screen below is shown again: one sign-in screen, not two.
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/login/login']);
     expect(app.platform.secure.data.get('isPassWord')).toBe('old-pass');
   });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { SIGN_IN_URL } from '../../app/routes';
+import { to } from '../../app/routes';
 import { CODE_IDLE_TEXT, createCountdown } from '../../common/countdown';
 import { isPhone, PHONE_ERROR } from '../../common/phone';
 import { succeeded, toastMessage } from '../../common/request';
@@ -53,7 +53,7 @@ export default definePage((app, page) => {
     if (!password) return app.ui.showToast('请输入密码！');
     if (await succeeded(app, () => app.api.loginApi.forgetAppPassword({ code, password, phone, username }), { page, onRefused: toastMessage(app) })) {
       // Cancelled when the screen is left before the delay ran out: the replace would hit another screen.
-      toastThen(app, page, '修改成功！', () => app.nav.replace(SIGN_IN_URL));
+      toastThen(app, page, '修改成功！', () => app.nav.replace(to('pages/login/login')));
     }
   }
 

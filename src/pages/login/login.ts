@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { definePage } from '../../app/page';
+import { to } from '../../app/routes';
 import { accountList, hasValue, markAccounts } from '../../common/accounts';
 import { formInputs } from '../../common/formInputs';
 import { request } from '../../common/request';
 import { KEY, SECURE_KEY } from '../../common/deviceKeys';
 
 export const AGREE_FIRST = '请同意勾选用户协议与隐私政策！';
-export const CHOOSER_ROUTE = '/pages/loginList/loginList';
 
 /**
  * Runs a secure-store operation; a failing store is logged (the error never carries the
@@ -28,7 +28,7 @@ async function secureStep(app: App, step: () => Promise<unknown>): Promise<void>
 export function openChooser(app: App, result: unknown): Promise<void> {
   const marked = markAccounts(accountList(result), app.platform.storage.get(KEY.userId), true);
   app.store.user.getLoginList(marked);
-  return app.nav.push(CHOOSER_ROUTE);
+  return app.nav.push(to('pages/loginList/loginList'));
 }
 
 export default definePage((app) => {
@@ -101,9 +101,9 @@ export default definePage((app) => {
       tapAgr() {
         state.isAgr = !state.isAgr;
       },
-      forgetPwd: () => app.nav.push('/pages/forgetPwd/forgetPwd'),
-      toAgreement: () => app.nav.push('/pages/my/agreement/agreement'),
-      toPrivacy: () => app.nav.push('/pages/my/privacyText/privacyText'),
+      forgetPwd: () => app.nav.push(to('pages/forgetPwd/forgetPwd')),
+      toAgreement: () => app.nav.push(to('pages/my/agreement/agreement')),
+      toPrivacy: () => app.nav.push(to('pages/my/privacyText/privacyText')),
     },
   };
 });

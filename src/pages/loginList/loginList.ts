@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
-import { HOME_TAB_URL, SIGN_IN_URL } from '../../app/routes';
+import { to } from '../../app/routes';
 import { chooseAccount, hasValue, markedUserId, storedCredentials, type MarkedAccount } from '../../common/accounts';
 import { imSignIn } from '../../common/im';
 import { reportOnline } from '../../common/push';
@@ -23,7 +23,7 @@ export default definePage((app) => {
     }
     // Nothing to choose from: back to the sign-in screen.
     if (app.nav.stack.length > 1) void app.nav.back();
-    else void app.nav.relaunch(SIGN_IN_URL);
+    else void app.nav.relaunch(to('pages/login/login'));
   }
 
   async function confirm() {
@@ -47,7 +47,7 @@ export default definePage((app) => {
     app.store.websocket.socketTask?.close();
     app.store.websocket.websocket_init(app.config.websocket + answer.result.token);
     app.ui.hideLoading();
-    await app.nav.switchTab(HOME_TAB_URL);
+    await app.nav.switchTab(to('pages/tabbar/index/index'));
   }
 
   return {

@@ -20,7 +20,7 @@ function setup(answer: Record<string, unknown> = { code: 200, result: RECORD }) 
 
 async function open(app: TestApp, query = 'id=7') {
   await app.nav.relaunch('/pages/tabbar/my/my');
-  await app.nav.push('/pages/client/clientInfo/clientInfo?' + query);
+  await app.nav.push(`/pages/client/clientInfo/clientInfo?${query}`);
   await app.flush();
   return app.nav.top()!.model;
 }

@@ -18,7 +18,7 @@ function setup(record: Record<string, unknown> = { id: 7, flagLock: 1 }) {
 
 async function open(app: TestApp, query = 'id=7&parentUserId=10002&name=x') {
   await app.nav.relaunch('/pages/tabbar/client/client');
-  await app.nav.push('/pages/client/follow/follow?' + query);
+  await app.nav.push(`/pages/client/follow/follow?${query}`);
   await app.flush();
   return app.nav.top()!.model;
 }

@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { writeKey } from '../../../common/idempotency';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { request, succeeded } from '../../../common/request';
 import { lockedByOther, LOCKED_TEXT } from '../../../common/customerLock';
 import type { Customer } from '../../../../wire/records/crm';
 
 export const NO_CUSTOMER = '客户不存在';
-const PROFILE_URL = '/pages/client/myClient/myClient';
 
 /**
  * The follow-up note screen. The lock is read from the customer's record here, whatever
@@ -56,7 +55,7 @@ export default definePage((app, page) => {
     app.ui.showToast('添加成功');
     // The profile's follow-ups and the client list's follow-up state and time have changed.
     app.store.changes.changed(state.id, 'followups');
-    await app.nav.replace(buildUrl(PROFILE_URL, { id: state.id, parentUserId: state.parentUserId, type: 'follow' }));
+    await app.nav.replace(to('pages/client/myClient/myClient', { id: state.id, parentUserId: state.parentUserId, type: 'follow' }));
   }
 
   return {

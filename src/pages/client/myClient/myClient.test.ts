@@ -47,7 +47,7 @@ async function open(query = 'id=7', f: Fixture = {}) {
   signIn(app);
   serve(app, f);
   await app.nav.relaunch('/pages/tabbar/client/client');
-  await app.nav.push('/pages/client/myClient/myClient?' + query);
+  await app.nav.push(`/pages/client/myClient/myClient?${query}`);
   await app.flush();
   return { app, m: app.nav.top()!.model };
 }

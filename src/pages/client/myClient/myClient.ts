@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { writeKey } from '../../../common/idempotency';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import type { Timer } from '../../../platform/ports';
 import type { CustomerPart } from '../../../store/changes';
-import { singleOpen } from '../../../common/analytics';
 import { contact, NO_PHONE } from '../../../common/contact';
 import { request, requestEnvelope, succeeded } from '../../../common/request';
 import { askAgain, failed, recovered } from '../../../common/retry';
@@ -32,8 +31,6 @@ import {
 
 export const CHART_DELAY_MS = 1000;
 export const FOOTPRINT_SIZE = 30;
-export const RECORD_URL = '/pages/client/clientInfo/clientInfo';
-export const FOLLOW_URL = '/pages/client/follow/follow';
 /** The profile's one failed load at a time: the record, or the section in view. */
 const SECTION_LOAD = 'section';
 
@@ -312,11 +309,9 @@ export default definePage((app, page) => {
   function addFollow() {
     if (lockedByOther(state.flagLock, state.info)) return app.ui.showToast(LOCKED_TEXT);
     const r = state.info;
-    return open(() => app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: r.parentUserId, id: r.id, name: r.nickname })));
+    return app.nav.push(to('pages/client/follow/follow', { parentUserId: r.parentUserId, id: r.id, name: r.nickname }));
   }
 
-  /** A double tap on "编辑资料" or "添加跟进" opens its screen once. */
-  const open = singleOpen(app);
 
   return {
     state,
@@ -382,7 +377,7 @@ export default definePage((app, page) => {
       },
       openRecord() {
         if (!state.loaded) return undefined;
-        return open(() => app.nav.push(buildUrl(RECORD_URL, { id: state.id })));
+        return app.nav.push(to('pages/client/clientInfo/clientInfo', { id: state.id }));
       },
     },
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type page from './articleInfo';
 import { canDelete, signDate } from './rules';
@@ -34,7 +34,7 @@ async function open(opts: { content?: Record<string, unknown>; goodsVos?: unknow
     result: { content: article(opts.content), goodsVos: opts.goodsVos ?? [], contentVideos: opts.contentVideos ?? [] },
   });
   app.platform.http.on('POST', ASSOC, { code: 200, result: { contentId: 'C9' } });
-  await app.nav.push(buildUrl('/pages/index/articleInfo/articleInfo', { id: 7 }));
+  await app.nav.push(to('pages/index/articleInfo/articleInfo', { id: 7 }));
   await app.flush();
   return { app, model: app.nav.top()!.model as unknown as Model };
 }
@@ -259,7 +259,7 @@ describe('article detail: deleting', () => {
     app.ui.state.modal!.resolve(true);
     await tapped;
     app.platform.http.fallback = () => ({ code: 200, result: {} });
-    await app.nav.relaunch('/pages/tabbar/my/my');
+    await app.nav.relaunch(to('pages/tabbar/my/my'));
     await app.advance(3000);
     expect([app.nav.top()!.route.path, app.platform.storage.get('type')]).toEqual(['pages/tabbar/my/my', undefined]);
   });

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { HOME_TAB_URL } from '../../../app/routes';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { formatHtml } from '../../../common/html';
 import { request, requestEnvelope, succeeded } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
@@ -131,7 +130,7 @@ export default definePage((app, page) => {
     deletable = false;
     toastThen(app, page, '删除成功', () => {
       mark(app.platform.storage, KEY.type, 'article');
-      return app.nav.switchTab(HOME_TAB_URL);
+      return app.nav.switchTab(to('pages/tabbar/index/index'));
     });
   }
 
@@ -160,7 +159,7 @@ export default definePage((app, page) => {
       },
       /** "修改" of a section: the material picker for that kind. */
       edit(type: number) {
-        return app.nav.push(buildUrl('/pages/index/recommend/recommend', { type }));
+        return app.nav.push(to('pages/index/recommend/recommend', { type }));
       },
       /** "选择": the panel of material kinds to add. */
       addMore() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
 import { titleWidth } from '../../../common/videoGoods';
 import { IDEMPOTENCY_HEADER } from '../../../../wire/idempotency';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
@@ -18,7 +18,7 @@ async function open(query: Record<string, string | number>) {
   signIn(app);
   app.platform.http.on('GET', INFO, { code: 200, result: { content: { title: '旧标题', cover: 'v/1.jpg' }, goodsVos: SERVER_GOODS } });
   app.platform.http.on('POST', INSERT, { code: 200, result: 77 });
-  await app.nav.push(buildUrl('/pages/index/editVideo/editVideo', query));
+  await app.nav.push(to('pages/index/editVideo/editVideo', query));
   await app.flush();
   return { app, model: app.nav.top()!.model as unknown as Model };
 }

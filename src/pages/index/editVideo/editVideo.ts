@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { snapshotKey } from '../../../common/content';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
@@ -8,7 +8,6 @@ import { TITLE_MAX, goodsAssociations, titleWidth, type Entry } from '../../../c
 import type { VideoDetail } from '../../../../wire/records/content';
 import { KEY, mark } from '../../../common/deviceKeys';
 
-const DETAIL = '/pages/index/videoInfo/videoInfo';
 
 /**
  * The video editor: a title and recommended goods for a video just uploaded (it creates the
@@ -82,12 +81,12 @@ export default definePage((app, page) => {
       goToReplace() {
         store.relevance.articleGoods([...state.goodsVos]);
         app.platform.storage.set(KEY.title, String(state.list.title ?? ''));
-        return app.nav.push(buildUrl('/pages/index/recommend/recommend', { type: 3 }));
+        return app.nav.push(to('pages/index/recommend/recommend', { type: 3 }));
       },
       /** "确 认". */
       async getUpdateContentVideo() {
         const title = String(state.list.title ?? '');
-        if (state.id) return app.nav.replace(buildUrl(DETAIL, { id: state.id, title }));
+        if (state.id) return app.nav.replace(to('pages/index/videoInfo/videoInfo', { id: state.id, title }));
         if (!title) {
           app.ui.showToast('请填写标题！');
           return;
@@ -114,7 +113,7 @@ export default definePage((app, page) => {
         // The record exists now: a second tap must not make another, so `creating` stays set.
         app.ui.showToast('成功');
         mark(app.platform.storage, KEY.type, 'video');
-        return app.nav.replace(buildUrl(DETAIL, { contentId: id, id }));
+        return app.nav.replace(to('pages/index/videoInfo/videoInfo', { contentId: id, id }));
       },
     },
   };

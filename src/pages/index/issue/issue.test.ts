@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
 import { createTestApp, signIn } from '../../../test/harness';
 import type page from './issue';
 
@@ -14,8 +14,8 @@ async function open(answer: Record<string, unknown> = { code: 200, result: FETCH
   signIn(app);
   app.platform.http.on('GET', LINK_SAVE, answer);
   app.platform.http.on('POST', INSERT, { code: 200, result: 90 });
-  await app.nav.push('/pages/index/reprint/reprint');
-  await app.nav.push(buildUrl('/pages/index/issue/issue', { url }));
+  await app.nav.push(to('pages/index/reprint/reprint'));
+  await app.nav.push(to('pages/index/issue/issue', { url }));
   await app.flush();
   return { app, model: app.nav.top()!.model as unknown as Model };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
 import { RecordingCanvas2D } from '../../../platform/fake';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type page from './poster';
@@ -18,7 +18,7 @@ async function open(query: Record<string, string | number>, opts: { role?: numbe
   app.platform.http.on('POST', POSTER, { code: 200, result: 880 });
   app.platform.http.on('PUT', POSTER, { code: 200, result: null });
   app.platform.http.on('POST', POSTER + '/createContentPoster', { code: 200, result: null });
-  await app.nav.push(buildUrl('/pages/index/poster/poster', query));
+  await app.nav.push(to('pages/index/poster/poster', query));
   await app.flush();
   return { app, model: app.nav.top()!.model as unknown as Model };
 }
@@ -74,7 +74,7 @@ describe('poster screen: the composite picture', () => {
     app.platform.uploader.answer = () => new Promise((resolve) => (answer = resolve));
     const sharing = model.handlers.select({ index: 0 } as never);
     await app.flush();
-    await app.nav.relaunch('/pages/tabbar/my/my');
+    await app.nav.relaunch(to('pages/tabbar/my/my'));
     answer({ status: 200, data: JSON.stringify({ code: 200, result: 'upload/28/p.png' }) });
     await sharing;
     await app.flush();

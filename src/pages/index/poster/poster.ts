@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { mediaUrl } from '../../../app/app';
 import { definePage } from '../../../app/page';
-import { HOME_TAB_URL } from '../../../app/routes';
+import { to } from '../../../app/routes';
 import { delayOnScreen } from '../../../common/delay';
 import { drawPicture, loadPictures } from '../../../common/drawing';
 import { canDelete } from '../../../common/material';
@@ -156,7 +156,7 @@ export default definePage((app, page) => {
     state.showDel = false;
     toastThen(app, page, '删除成功', () => {
       mark(app.platform.storage, KEY.type, 'poster');
-      return app.nav.switchTab(HOME_TAB_URL);
+      return app.nav.switchTab(to('pages/tabbar/index/index'));
     });
   }
 

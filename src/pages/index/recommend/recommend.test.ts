@@ -29,7 +29,7 @@ beforeEach(() => {
 
 async function open(type?: string) {
   await app.nav.push('/pages/index/articleInfo/articleInfo?id=1');
-  await app.nav.push('/pages/index/recommend/recommend' + (type ? '?type=' + type : ''));
+  await app.nav.push(type ? `/pages/index/recommend/recommend?type=${type}` : '/pages/index/recommend/recommend');
   await app.flush();
   const entry = app.nav.top()!;
   return { entry, model: entry.model as any, state: (entry.model as any).state };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { TOAST_MS } from '../../../app/ui';
-import { buildUrl } from '../../../app/url';
 import { fetchLinkedArticle, handOverArticle } from '../../../common/linkedArticle';
 
 export const FETCH_FAILED = '获取文章失败';
@@ -42,7 +42,7 @@ export default definePage((app, page) => {
       return;
     }
     handOverArticle(app, url, article);
-    return app.nav.push(buildUrl('/pages/index/issue/issue', { url }));
+    return app.nav.push(to('pages/index/issue/issue', { url }));
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type page from './videoInfo';
 
@@ -23,7 +23,7 @@ async function open(opts: { content?: Record<string, unknown>; goodsVos?: unknow
   app.platform.http.on('GET', INFO, { code: 200, result: { content: video(opts.content), goodsVos: opts.goodsVos ?? [] } });
   app.platform.http.on('POST', UPDATE, { code: 200, result: { contentId: 'S9' } });
   app.platform.storage.set('title', '上次输入的标题');
-  await app.nav.push(buildUrl('/pages/index/videoInfo/videoInfo', { id: 501, ...opts.query }));
+  await app.nav.push(to('pages/index/videoInfo/videoInfo', { id: 501, ...opts.query }));
   await app.flush();
   return { app, model: app.nav.top()!.model as unknown as Model };
 }
@@ -48,7 +48,7 @@ describe('video detail: loading', () => {
     signIn(app);
     app.store.relevance.articleGoods([GOODS[1]!]);
     app.platform.http.on('GET', INFO, { code: 200, result: { content: video(), goodsVos: GOODS } });
-    await app.nav.push(buildUrl('/pages/index/videoInfo/videoInfo', { id: 501 }));
+    await app.nav.push(to('pages/index/videoInfo/videoInfo', { id: 501 }));
     await app.flush();
     expect(app.store.getters.goods).toEqual([GOODS[1]]);
   });
@@ -67,7 +67,7 @@ describe('video detail: loading', () => {
     const app = createTestApp();
     signIn(app);
     app.platform.http.on('GET', INFO, { code: 404, message: '视频不存在' });
-    await app.nav.push(buildUrl('/pages/index/videoInfo/videoInfo', { id: 9 }));
+    await app.nav.push(to('pages/index/videoInfo/videoInfo', { id: 9 }));
     await app.flush();
     const model = app.nav.top()!.model as unknown as Model;
     expect(model.state.showVideo).toBe(false);
@@ -76,6 +76,20 @@ describe('video detail: loading', () => {
 });
 
 describe('video detail: sharing', () => {
+  it('is the one detail the editor returns to, with the edited title for the next share', async () => {
+    const { app, model } = await open({ goodsVos: GOODS });
+    await model.handlers.edit();
+    await app.flush();
+    const editor = app.nav.top()!.model as any;
+    editor.handlers.inputTitle('改过的标题');
+    await editor.handlers.getUpdateContentVideo();
+    await app.flush();
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/index/videoInfo/videoInfo']);
+    expect(app.nav.top()!.model).toBe(model);
+    await shareNow(app, model);
+    expect(app.platform.http.sent(UPDATE)[0]!.json).toMatchObject({ title: '改过的标题', contentId: '501' });
+  });
+
   it('registers a copy with the editor\'s title and the store\'s goods, then shares its link with the still as thumbnail', async () => {
     const { app, model } = await open({ goodsVos: GOODS, query: { title: '新标题' } });
     await shareNow(app, model);
@@ -151,7 +165,7 @@ describe('video detail: sharing', () => {
     const { app, model } = await open();
     await shareNow(app, model);
     void model.handlers.select({ index: 0 } as never);
-    await app.nav.relaunch('/pages/tabbar/my/my');
+    await app.nav.relaunch(to('pages/tabbar/my/my'));
     await app.advance(500);
     expect(app.platform.share.shares).toHaveLength(0);
   });
@@ -163,7 +177,7 @@ describe('video detail: sharing', () => {
     vi.spyOn(app.platform.media, 'compressImage').mockImplementation(() => new Promise((resolve) => (still = resolve as never)));
     const sharing = model.handlers.select({ index: 0 } as never);
     await app.advance(500);
-    await app.nav.relaunch('/pages/my/setting/setting');
+    await app.nav.relaunch(to('pages/my/setting/setting'));
     still({ path: 'blob:fake/still.jpg' });
     await sharing;
     expect(app.platform.share.shares).toHaveLength(0);

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { mediaUrl } from '../../../app/app';
 import { definePage } from '../../../app/page';
-import { HOME_TAB_URL } from '../../../app/routes';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { delayOnScreen } from '../../../common/delay';
 import { canDelete, channelAllows, channelRefused } from '../../../common/material';
 import { draftKey } from '../../../common/idempotency';
@@ -108,7 +107,7 @@ export default definePage((app, page) => {
     state.showDel = false;
     toastThen(app, page, '删除成功', () => {
       mark(app.platform.storage, KEY.type, 'video');
-      return app.nav.switchTab(HOME_TAB_URL);
+      return app.nav.switchTab(to('pages/tabbar/index/index'));
     });
   }
 
@@ -122,6 +121,8 @@ export default definePage((app, page) => {
         if (state.id) return getInfo();
       },
       onShow() {
+        // Shown again by the editor's address (this screen lies below it): the edited title comes with it.
+        if (page.query.title !== undefined) state.title = page.query.title;
         if (!sharing) app.ui.hideLoading();
         if (state.list.cover && !sharing) state.showVideo = true;
       },
@@ -166,7 +167,7 @@ export default definePage((app, page) => {
       },
       /** "编辑产品". */
       edit() {
-        return app.nav.push(buildUrl('/pages/index/editVideo/editVideo', { id: state.id }));
+        return app.nav.push(to('pages/index/editVideo/editVideo', { id: state.id }));
       },
       deleteVideo,
     },

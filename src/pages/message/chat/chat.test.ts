@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { heldAnswer } from '../../../test/analytics';
 import { createTestApp, signIn } from '../../../test/harness';
 import type { ImConversation, ImMessage, ImMessageList } from '../../../platform/ports';
 import { emojiList } from '../../../../wire/emojiList';
@@ -392,6 +393,32 @@ describe('header actions', () => {
     model.handlers.tapHead(0);
     expect(app.platform.phone.dialled).toEqual(dialled);
     expect(app.toasts()).toEqual(toasts);
+  });
+
+  it.each([
+    ['before the lookup has answered', 'held'],
+    ['when the lookup found no customer', { code: 200, result: null }],
+    ['when the lookup was refused', { code: 500, message: '客户不存在' }],
+  ] as const)('opens neither 编辑资料 nor 添加跟进 %s', async (_case, answer) => {
+    const app = createTestApp();
+    signIn(app);
+    const held = heldAnswer();
+    app.platform.http.on('GET', LOOKUP, answer === 'held' ? () => held.promise : answer);
+    app.store.tim.updateConversationActive(conversation('xcx9'));
+    await app.nav.push(CHAT);
+    await app.flush();
+    const model = app.nav.top()!.model as any;
+    model.handlers.tapHead(1);
+    model.handlers.tapHead(2);
+    await app.flush();
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(['pages/message/chat/chat']);
+    if (answer !== 'held') return;
+    // Once the customer is known, both open with its id.
+    held.release({ code: 200, result: { id: 88, parentUserId: 101 } });
+    await app.flush();
+    model.handlers.tapHead(2);
+    await app.flush();
+    expect(app.nav.top()!.query).toEqual({ id: '88', parentUserId: '101' });
   });
 
   it('keeps the ids when the lookup is refused', async () => {

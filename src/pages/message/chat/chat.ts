@@ -1,5 +1,6 @@
 import { computed, nextTick, reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { goodsCardPayload, parseCard, vrCardPayload, type Card } from '../../../common/chatCards';
 import { copyTextOf, encodeChatText, textRuns, type TextRun } from '../../../../wire/chatText';
 import { request } from '../../../common/request';
@@ -9,18 +10,13 @@ import { onlineEmoji } from '../../../../wire/onlineEmoji';
 import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImMessage, type ImUserProfile } from '../../../platform/ports';
 import {
   BOTTOM,
-  CLIENT_INFO_ROUTE,
   COPIED_TEXT,
-  FOLLOW_ROUTE,
-  GOODS_PICKER_ROUTE,
   HEAD_ARR,
   NO_PHONE_TEXT,
   PAGE_COUNT,
-  PHRASES_ROUTE,
   SEL_TYPE,
   SEND_FAILED_TEXT,
   TOP_LOAD_PX,
-  VR_PICKER_ROUTE,
   contactOf,
   customerUserIdOf,
   scrollAfterChange,
@@ -73,8 +69,7 @@ export default definePage((app, page) => {
   // The conversation this screen was opened for; answers for any other are dropped.
   const conversationID = String(tim.conversationActive.conversationID ?? '');
   const toUserId = tim.toUserId;
-  let open = true;
-  const current = () => open && tim.conversationActive.conversationID === conversationID;
+  const current = () => !page.closed && tim.conversationActive.conversationID === conversationID;
 
   const state: ChatState = reactive({
     headArr: HEAD_ARR,
@@ -132,7 +127,7 @@ export default definePage((app, page) => {
   }
   /** After the next render and a 0 ms delay, unless the screen has closed by then. */
   function afterRender(fn: () => void) {
-    void nextTick(() => clock.setTimeout(() => open && fn(), 0));
+    void nextTick(() => clock.setTimeout(() => !page.closed && fn(), 0));
   }
 
   const warn = (op: string) => (err: unknown) => {
@@ -196,11 +191,11 @@ export default definePage((app, page) => {
 
   async function loadProfiles() {
     im.getMyProfile().then((p) => {
-      if (open) state.myInfo = p ?? {};
+      if (!page.closed) state.myInfo = p ?? {};
     }, warn('getMyProfile'));
     try {
       const [profile] = await im.getUserProfile([toUserId]);
-      if (!open) return;
+      if (page.closed) return;
       state.youInfo = profile ?? {};
       const contact = contactOf(profile?.selfSignature);
       if (contact) state.contact = contact;
@@ -250,7 +245,7 @@ export default definePage((app, page) => {
     tim.pushCurrentMessageList(message);
     state.val = '';
     const sent = await deliver(message, { toastFailure: false });
-    if (sent && open) {
+    if (sent && !page.closed) {
       storage.remove(KEY.imTxtOne);
       scrollToID(sent.ID);
     }
@@ -265,10 +260,10 @@ export default definePage((app, page) => {
       return; // cancelled
     }
     const file = files?.[0];
-    if (!file || !open) return;
+    if (!file || page.closed) return;
     // The profile names the other party once it has loaded; the conversation does from the start.
-    const to = state.youInfo.userID || toUserId;
-    const message = im.createImageMessage({ to, conversationType: IM_CONV_TYPE.C2C, file });
+    const receiver = state.youInfo.userID || toUserId;
+    const message = im.createImageMessage({ to: receiver, conversationType: IM_CONV_TYPE.C2C, file });
     await deliver(message, { toastFailure: true });
   }
 
@@ -282,45 +277,35 @@ export default definePage((app, page) => {
 
   // ------------------------------------------------------------ watchers
 
-  /** One screen opened per tap: a second tap while it opens opens no second one. */
-  let opening = false;
-  function go(url: string): boolean {
-    if (opening) return false;
-    opening = true;
-    void app.nav.push(url).finally(() => (opening = false));
-    return true;
-  }
-
   /** Set when the phrase list is opened: only the return from it takes its pick. */
   let pickingPhrase = false;
 
-  const stops = [
-    watch(
-      () => tim.currentMessageList,
-      (list, before) => {
-        state.msgList = list;
-        const scroll = scrollAfterChange(before, list);
-        if (scroll?.to === 'anchor') scrollToID(scroll.ID);
-        else if (scroll) afterRender(() => scrollToID(scroll.ID));
-      },
-    ),
-    watch(
-      () => relevance.goods,
-      (goods) => {
-        if (!Array.isArray(goods) || !goods.length) return;
-        sendCards(toRaw(goods), goodsCardPayload);
-        relevance.articleGoods([]);
-      },
-    ),
-    watch(
-      () => relevance.vr,
-      (vr) => {
-        if (!Array.isArray(vr) || !vr.length) return;
-        sendCards(toRaw(vr), vrCardPayload);
-        relevance.articleVr([]);
-      },
-    ),
-  ];
+  // The watchers end with the screen (its effect scope).
+  watch(
+    () => tim.currentMessageList,
+    (list, before) => {
+      state.msgList = list;
+      const scroll = scrollAfterChange(before, list);
+      if (scroll?.to === 'anchor') scrollToID(scroll.ID);
+      else if (scroll) afterRender(() => scrollToID(scroll.ID));
+    },
+  );
+  watch(
+    () => relevance.goods,
+    (goods) => {
+      if (!Array.isArray(goods) || !goods.length) return;
+      sendCards(toRaw(goods), goodsCardPayload);
+      relevance.articleGoods([]);
+    },
+  );
+  watch(
+    () => relevance.vr,
+    (vr) => {
+      if (!Array.isArray(vr) || !vr.length) return;
+      sendCards(toRaw(vr), vrCardPayload);
+      relevance.articleVr([]);
+    },
+  );
 
   return {
     state,
@@ -341,8 +326,6 @@ export default definePage((app, page) => {
         }
       },
       onUnload() {
-        open = false;
-        stops.forEach((stop) => stop());
         im.off(IM_EVENT.SDK_READY, onReady);
         relevance.articleGoods([]);
         relevance.articleVr([]);
@@ -362,29 +345,30 @@ export default definePage((app, page) => {
           if (typeof number === 'string' && number) phone.dial(number);
           else if (typeof number === 'number') phone.dial(String(number));
           else app.ui.showToast(NO_PHONE_TEXT);
+        } else if (!state.userId) {
+          // 编辑资料 and 添加跟进 need the customer's record: until the lookup has found it they do nothing.
+          return;
         } else if (index === 1) {
-          go(CLIENT_INFO_ROUTE + '?id=' + encodeURIComponent(state.userId));
+          void app.nav.push(to('pages/client/clientInfo/clientInfo', { id: state.userId }));
         } else if (index === 2) {
-          go(FOLLOW_ROUTE + '?id=' + encodeURIComponent(state.userId) + '&parentUserId=' + encodeURIComponent(state.parentUserId));
+          void app.nav.push(to('pages/client/follow/follow', { id: state.userId, parentUserId: state.parentUserId }));
         }
       },
       tapSel(index: number) {
         // The panel closes: the return from a picker or the picture shows the chat.
         state.showType = false;
         if (index === 0) {
-          if (!opening) relevance.articleGoods([]);
-          go(GOODS_PICKER_ROUTE);
+          void app.nav.push(to('pages/index/recommend/recommend', { type: 3 }), () => relevance.articleGoods([]));
         } else if (index === 1) {
           void sendPicture('album');
         } else if (index === 2) {
           void sendPicture('camera');
         } else if (index === 3) {
-          if (!opening) relevance.articleVr([]);
-          go(VR_PICKER_ROUTE);
+          void app.nav.push(to('pages/index/recommend/recommend', { type: 5 }), () => relevance.articleVr([]));
         }
       },
       toPhrases() {
-        if (go(PHRASES_ROUTE)) pickingPhrase = true;
+        void app.nav.push(to('pages/message/verbalTrick/verbalTrick', { type: 'im' }), () => (pickingPhrase = true));
       },
       sendText,
       resend(ID: string) {

@@ -22,12 +22,6 @@ export const TOP_LOAD_PX = 50;
 /** A scroll offset past any list's end: scrolls to the bottom. */
 export const BOTTOM = 99999;
 
-export const CLIENT_INFO_ROUTE = '../../client/clientInfo/clientInfo';
-export const FOLLOW_ROUTE = '../../client/follow/follow';
-export const PHRASES_ROUTE = '../verbalTrick/verbalTrick?type=im';
-export const GOODS_PICKER_ROUTE = '../../index/recommend/recommend?type=3';
-export const VR_PICKER_ROUTE = '../../index/recommend/recommend?type=5';
-
 export const NO_PHONE_TEXT = '没有手机号！';
 export const COPIED_TEXT = '复制成功';
 export const SEND_FAILED_TEXT = '发送失败';

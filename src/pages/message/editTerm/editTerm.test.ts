@@ -6,7 +6,7 @@ async function openEdit(index: string) {
   signIn(app);
   app.platform.storage.set('groupArr', JSON.stringify([{ content: '一' }, { content: '二' }]));
   await app.nav.relaunch('/pages/tabbar/my/my');
-  await app.nav.push('/pages/message/editTerm/editTerm?index=' + index);
+  await app.nav.push(`/pages/message/editTerm/editTerm?index=${index}`);
   await app.flush();
   return { app, model: app.nav.top()!.model as any };
 }

@@ -17,7 +17,7 @@ async function openPicker(type: string, chosen: Record<string, any>[] = []) {
   });
   await app.nav.relaunch('/pages/tabbar/message/message');
   app.store.relevance.articleGoods(chosen);
-  await app.nav.push('/pages/message/linkType/linkType?type=' + type);
+  await app.nav.push(`/pages/message/linkType/linkType?type=${type}`);
   await app.flush();
   const model = app.nav.top()!.model as any;
   return { app, model, state: model.state };

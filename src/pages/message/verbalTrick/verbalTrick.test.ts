@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn } from '../../../test/harness';
+import type { Address } from '../../../app/routes';
 
 const GROUPS = 'pro-crm/languageGroup/appLanguageGroup';
 const BY_GROUP = 'pro-crm/languageTemplate/getLanguageByGroupId';
 const GREETING = 'pro-crm/languageTemplate/appLanguageGreetById';
 
-async function openLibrary(query = '', below?: string) {
+async function openLibrary(query = '', below?: Address) {
   const app = createTestApp();
   signIn(app);
   app.platform.http.on('GET', GROUPS, { code: 200, result: [{ id: 7, groupName: '开场问候' }, { id: 8, groupName: '售后服务' }] });
@@ -13,7 +14,7 @@ async function openLibrary(query = '', below?: string) {
   app.platform.http.on('GET', GREETING, { code: 200, result: { content: '欢迎光临', autoResponse: 1 } });
   await app.nav.relaunch('/pages/tabbar/my/my');
   if (below) await app.nav.push(below);
-  await app.nav.push('/pages/message/verbalTrick/verbalTrick' + query);
+  await app.nav.push(`/pages/message/verbalTrick/verbalTrick${query}` as Address);
   await app.flush();
   const model = app.nav.top()!.model as any;
   const rows = () => model.state.groupArr.map((p: { content: string }) => p.content);

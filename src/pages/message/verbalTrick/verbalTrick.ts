@@ -1,5 +1,6 @@
 import { nextTick, reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
 import { hasOwnPhrases, ownPhrases, pickPhrase, recentPhrases, type Phrase } from '../../../common/phrases';
 
@@ -8,10 +9,6 @@ export const RECENT_TAB = 101;
 export const OWN_TAB = 102;
 export const GREETING_TAB = 103;
 export const GROUP_KEY = 1000;
-
-export const NEW_TERM_ROUTE = '../newTerm/newTerm';
-export const EDIT_TERM_ROUTE = '../editTerm/editTerm';
-export const WELCOME_ROUTE = '../welcome/welcome';
 
 export interface PhraseGroup {
   id: number | string;
@@ -79,8 +76,8 @@ export default definePage((app, page) => {
       tapGroup: (position: number) => tapTab(GROUP_KEY + position, state.arrType[position]),
       add() {
         if (state.type) return;
-        if (state.typeIndex === OWN_TAB) void app.nav.push(NEW_TERM_ROUTE);
-        else if (state.typeIndex === GREETING_TAB) void app.nav.push(WELCOME_ROUTE + '?type=new');
+        if (state.typeIndex === OWN_TAB) void app.nav.push(to('pages/message/newTerm/newTerm'));
+        else if (state.typeIndex === GREETING_TAB) void app.nav.push(to('pages/message/welcome/welcome', { type: 'new' }));
       },
       tapRow(index: number, content: string) {
         if (state.type) {
@@ -90,9 +87,9 @@ export default definePage((app, page) => {
           pickPhrase(storage, content);
           void app.nav.back();
         } else if (state.typeIndex === OWN_TAB) {
-          void app.nav.push(EDIT_TERM_ROUTE + '?index=' + index);
+          void app.nav.push(to('pages/message/editTerm/editTerm', { index }));
         } else if (state.typeIndex === GREETING_TAB) {
-          void app.nav.push(WELCOME_ROUTE + '?type=edit');
+          void app.nav.push(to('pages/message/welcome/welcome', { type: 'edit' }));
         }
       },
       async copy(content: string) {

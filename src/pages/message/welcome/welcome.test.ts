@@ -11,7 +11,7 @@ async function openWelcome(type: string) {
   app.platform.http.on('GET', GREETING, { code: 200, result: { content: '欢迎光临', autoResponse: 1 } });
   app.platform.http.on('POST', CHANGE, { code: 200, result: null });
   await app.nav.relaunch('/pages/tabbar/my/my');
-  await app.nav.push('/pages/message/welcome/welcome?type=' + type);
+  await app.nav.push(`/pages/message/welcome/welcome?type=${type}`);
   await app.flush();
   return { app, model: app.nav.top()!.model as any };
 }

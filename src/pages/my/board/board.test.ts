@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { answerAnalytics, heldAnswer, PATHS, sentTo, signInAs, bossApp, openOver } from '../../../test/analytics';
 
-const openBoard = (app: TestApp, type: string) => openOver(app, '/pages/my/board/board?type=' + type);
+const openBoard = (app: TestApp, type: string) => openOver(app, `/pages/my/board/board?type=${type}`);
 
 describe('ranking boards', () => {
   it('starts the performance board on "客户", the chip shown selected, everybody at once, today', async () => {

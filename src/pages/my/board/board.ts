@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
 import { createPaginator } from '../../../common/paginator';
-import { TIMES, latestOnly, listOf, rankChoice, periodOrNull, requireBoss, singleOpen } from '../../../common/analytics';
+import { TIMES, latestOnly, listOf, rankChoice, periodOrNull } from '../../../common/analytics';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
 import type { RankKind } from '../../../components/bossType/bossType';
 
-export const SALESMAN_URL = '/pages/my/salesmanInfo/salesmanInfo';
-export const GOODS_URL = '/pages/my/goodsInfo/goodsInfo';
 
 export const PERFORMANCE_KINDS: RankKind[] = [
   { type: '客户', id: 1 },
@@ -48,7 +47,6 @@ export default definePage((app, page) => {
     goodsPaging: undefined as unknown as { readonly total: number },
   });
 
-  const open = singleOpen(app);
   const salesTicket = latestOnly();
 
   // The goods board pages on: a shop with more than 199 goods is not cut short.
@@ -101,7 +99,7 @@ export default definePage((app, page) => {
           state.btnIndex = 2;
         }
         state.typeId = state.bossDate[0]!.id;
-        if (requireBoss(app, page)) return load();
+        return load();
       },
       onReachBottom() {
         if (state.type === '2') return goods.more();
@@ -114,14 +112,14 @@ export default definePage((app, page) => {
       },
       ...rankChoice(state, load),
       toSalesman(userId: unknown) {
-        return open(() => app.nav.push(`${SALESMAN_URL}?id=${encodeURIComponent(String(userId))}`));
+        return app.nav.push(to('pages/my/salesmanInfo/salesmanInfo', { id: String(userId) }));
       },
       toGoods(goodsId: unknown) {
-        return open(() => app.nav.push(`${GOODS_URL}?goodsId=${encodeURIComponent(String(goodsId))}`));
+        return app.nav.push(to('pages/my/goodsInfo/goodsInfo', { goodsId: String(goodsId) }));
       },
       /** The bottom bar replaces this screen (the selected button with a fresh copy of it). */
       tapBar(index: number) {
-        return open(() => app.nav.replace(BOSS_BAR_URLS[index]!));
+        return app.nav.replace(BOSS_BAR_URLS[index]!);
       },
     },
   };

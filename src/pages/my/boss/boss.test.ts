@@ -128,8 +128,7 @@ describe('boss dashboard', () => {
     const app = bossApp();
     await openBoss(app);
     const top = app.nav.top()!;
-    app.nav.fire(top, 'onPullDownRefresh');
-    top.frame.refreshing = true;
+    app.nav.pullDown(top);
     await app.flush();
     expect(app.platform.http.sent(PATHS.overview)).toHaveLength(2);
     expect(app.platform.http.sent(PATHS.salesmen)).toHaveLength(2);

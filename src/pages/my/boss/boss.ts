@@ -1,13 +1,10 @@
 import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
-import { TIMES, USER_TYPE, endRefresh, latestOnly, listOf, requireBoss, singleOpen } from '../../../common/analytics';
+import { TIMES, USER_TYPE, latestOnly, listOf } from '../../../common/analytics';
 import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
-
-export const BOARD_URL = '/pages/my/board/board';
-export const SALESMAN_URL = '/pages/my/salesmanInfo/salesmanInfo';
-export const GOODS_URL = '/pages/my/goodsInfo/goodsInfo';
 
 /** `saleIndex` while every salesperson is chosen. */
 export const ALL_SALES = 9999;
@@ -50,7 +47,6 @@ export default definePage((app, page) => {
   });
 
   const opts = { page };
-  const open = singleOpen(app);
   // A choice made while an answer is on its way: only the latest choice's answer is shown.
   const goodsTicket = latestOnly();
   // The goods ranking's period tabs report their first period when they are created; the
@@ -96,11 +92,10 @@ export default definePage((app, page) => {
     state,
     hooks: {
       onLoad() {
-        if (requireBoss(app, page)) loadAll();
+        loadAll();
       },
       onPullDownRefresh() {
         loadAll();
-        endRefresh(app, page);
       },
     },
     handlers: {
@@ -141,21 +136,21 @@ export default definePage((app, page) => {
       },
       ...figures.handlers,
       moreSales() {
-        return open(() => app.nav.push(`${BOARD_URL}?type=1`));
+        return app.nav.push(to('pages/my/board/board', { type: 1 }));
       },
       moreGoods() {
-        return open(() => app.nav.push(`${BOARD_URL}?type=2`));
+        return app.nav.push(to('pages/my/board/board', { type: 2 }));
       },
       toSalesman(userId: unknown) {
-        return open(() => app.nav.push(`${SALESMAN_URL}?id=${encodeURIComponent(String(userId))}`));
+        return app.nav.push(to('pages/my/salesmanInfo/salesmanInfo', { id: String(userId) }));
       },
       toGoods(goodsId: unknown) {
-        return open(() => app.nav.push(`${GOODS_URL}?goodsId=${encodeURIComponent(String(goodsId))}`));
+        return app.nav.push(to('pages/my/goodsInfo/goodsInfo', { goodsId: String(goodsId) }));
       },
       /** The bottom bar: "数据统计" is this screen; the boards are pushed. */
       tapBar(index: number) {
         if (index === 0) return;
-        return open(() => app.nav.push(BOSS_BAR_URLS[index]!));
+        return app.nav.push(BOSS_BAR_URLS[index]!);
       },
     },
   };

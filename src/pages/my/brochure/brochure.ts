@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { shareBrochure, type Brochure } from '../../../common/brochure';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
@@ -77,7 +77,7 @@ export default definePage((app, page) => {
         return getList();
       },
       open(item: Brochure) {
-        return app.nav.push(buildUrl('/pages/my/brochureDetails/brochureDetails', { id: item.id }));
+        return app.nav.push(to('pages/my/brochureDetails/brochureDetails', { id: item.id }));
       },
       /** "分享" of an entry: remembers it and opens the share panel. */
       share(item: Brochure) {

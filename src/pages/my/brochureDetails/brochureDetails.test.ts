@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
 import { brochurePages } from '../../../common/brochure';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type page from './brochureDetails';
@@ -18,7 +18,7 @@ function setUp() {
 
 async function openViewer(app: TestApp, result: Record<string, unknown>) {
   app.platform.http.on('GET', ONE, { code: 200, result });
-  await app.nav.push(buildUrl('/pages/my/brochureDetails/brochureDetails', { id: 901 }));
+  await app.nav.push(to('pages/my/brochureDetails/brochureDetails', { id: 901 }));
   await app.flush();
   return app.nav.top()!.model as unknown as ModelOf<typeof page>;
 }
@@ -59,7 +59,7 @@ describe('brochure viewer', () => {
     model.handlers.hideBar();
     expect(model.state.btnStyle).toBe(BAR_HIDDEN);
     model.handlers.touchBar();
-    await app.nav.relaunch('/pages/my/setting/setting');
+    await app.nav.relaunch(to('pages/my/setting/setting'));
     await app.flush();
     expect(app.platform.clock.pending()).toBe(0);
   });

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { mediaUrl } from '../../../app/app';
 import { FILE_TYPE, postFile, uploadFile } from '../../../api/upload';
 import { request, succeeded } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
 import type { LocalFile } from '../../../platform/ports';
-import { singleOpen } from '../../../common/analytics';
 import {
   applyShowItem,
   CARD_TYPE,
@@ -22,8 +22,6 @@ import {
 } from './rules';
 import { KEY, mark } from '../../../common/deviceKeys';
 
-export const PICKER = '/pages/index/recommend/recommend';
-export const VOICE = '/pages/my/voice/voice';
 
 /** The picker kinds the editor opens, with the store field each hands back through. */
 const PICKERS = {
@@ -124,21 +122,16 @@ export default definePage((app, page) => {
     }
   }
 
-  // A double tap on "更多商品" or the voice arrow opens one screen over the editor.
-  const once = singleOpen(app);
-
+  /** The picker of a kind, handed the current choice (a tap while another screen opens hands over nothing). */
   function openPicker(kind: PickerKind) {
-    return once(() => pickFrom(kind));
-  }
-
-  async function pickFrom(kind: PickerKind) {
-    const list = state[PICKERS[kind].list];
-    if (kind === 'goods') store.relevance.articleGoods([...list]);
-    else if (kind === 'vr') store.relevance.articleVr([...list]);
-    else store.relevance.articleVideo([...list]);
-    keepInSlot();
-    pickerOut = kind;
-    await app.nav.push(PICKER + '?type=' + PICKERS[kind].type);
+    return app.nav.push(to('pages/index/recommend/recommend', { type: PICKERS[kind].type }), () => {
+      const list = state[PICKERS[kind].list];
+      if (kind === 'goods') store.relevance.articleGoods([...list]);
+      else if (kind === 'vr') store.relevance.articleVr([...list]);
+      else store.relevance.articleVideo([...list]);
+      keepInSlot();
+      pickerOut = kind;
+    });
   }
 
   const handlers = {
@@ -236,10 +229,9 @@ export default definePage((app, page) => {
     moreVr: () => openPicker('vr'),
     moreVideo: () => openPicker('video'),
     toVoice() {
-      return once(async () => {
+      return app.nav.push(to('pages/my/voice/voice'), () => {
         keepInSlot();
         stopVoice();
-        await app.nav.push(VOICE);
       });
     },
 

@@ -1,7 +1,7 @@
 import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { storedUserInfo } from '../../../app/app';
-import { USER_TYPE, endRefresh, isBossUser } from '../../../common/analytics';
+import { USER_TYPE, isBossUser } from '../../../common/analytics';
 import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
 
 /**
@@ -26,7 +26,6 @@ export default definePage((app, page) => {
       onLoad: loadAll,
       onPullDownRefresh() {
         loadAll();
-        endRefresh(app, page);
       },
     },
     handlers: {

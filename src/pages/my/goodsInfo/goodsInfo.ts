@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
-import { TIMES, figureOf, latestOnly, listOf, rankChoice, periodOrNull, recordOf, requireBoss } from '../../../common/analytics';
+import { TIMES, figureOf, latestOnly, listOf, rankChoice, periodOrNull, recordOf } from '../../../common/analytics';
 import type { RankKind } from '../../../components/bossType/bossType';
 
 export const DATA_INFO: RankKind[] = [
@@ -67,7 +67,6 @@ export default definePage((app, page) => {
     hooks: {
       onLoad(query) {
         state.goodsId = query.goodsId ?? '';
-        if (!requireBoss(app, page)) return;
         void getFigures();
         void getRanking();
       },

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { formInputs } from '../../../common/formInputs';
 import { isPhone, PHONE_ERROR } from '../../../common/phone';
 import { succeeded } from '../../../common/request';
 
 export const CODE_TYPE = 10;
-export const CODE_ROUTE = '/pages/my/qrCode/qrCode';
 
 export default definePage((app, page) => {
   const state = reactive({
@@ -28,7 +27,7 @@ export default definePage((app, page) => {
     requesting = true;
     try {
       if (await succeeded(app, () => app.api.loginApi.getCode({ phone, type: CODE_TYPE }), { page })) {
-        await app.nav.push(buildUrl(CODE_ROUTE, { username, phone }));
+        await app.nav.push(to('pages/my/qrCode/qrCode', { username, phone }));
         app.ui.showToast('成功发送验证码！');
       }
     } finally {

@@ -1,9 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { APP_NAME, APP_VERSION_NAME } from '../../../app/routes';
+import { APP_NAME, APP_VERSION_NAME, to } from '../../../app/routes';
 
-export const AGREEMENT = '/pages/my/agreement/agreement';
-export const PRIVACY_TEXT = '/pages/my/privacyText/privacyText';
 
 /** The about page: app identity, the customer-service phone and the two legal texts. */
 export default definePage((app) => {
@@ -26,10 +24,10 @@ export default definePage((app) => {
         }
       },
       toAgreement() {
-        return app.nav.push(AGREEMENT);
+        return app.nav.push(to('pages/my/agreement/agreement'));
       },
       toPrivacyText() {
-        return app.nav.push(PRIVACY_TEXT);
+        return app.nav.push(to('pages/my/privacyText/privacyText'));
       },
     },
   };

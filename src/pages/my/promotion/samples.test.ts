@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../test/harness';
+import { to, type RoutePath } from '../../../app/routes';
 import { taskPercent } from '../myTask/myTask';
 
-async function open(path: string) {
+async function open(path: RoutePath) {
   const app = createTestApp();
-  await app.nav.push('/' + path);
+  await app.nav.push(to(path));
   await app.flush();
   return { app, model: app.nav.top()!.model };
 }
@@ -16,7 +17,7 @@ describe('fixed sample screens', () => {
     ['pages/my/myTask/myTask', 'tasks'],
     ['pages/my/receiveTask/receiveTask', 'tasks'],
   ])('%s shows its sample list and sends nothing', async (path, field) => {
-    const { app, model } = await open(path);
+    const { app, model } = await open(path as RoutePath);
     expect(app.nav.top()!.route.path).toBe(path);
     expect(model.state[field].length).toBeGreaterThan(2);
     expect(app.platform.http.requests).toEqual([]);

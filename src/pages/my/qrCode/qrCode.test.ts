@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { createTestApp } from '../../../test/harness';
 
 async function open() {
   const app = createTestApp();
-  await app.nav.push(buildUrl('/pages/my/qrCode/qrCode', { username: '13800138000', phone: '13900139000' }));
+  await app.nav.push(to('pages/my/qrCode/qrCode', { username: '13800138000', phone: '13900139000' }));
   await app.flush();
   return { app, m: app.nav.top()!.model };
 }

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 
 export const CODE_LENGTH = 6;
-export const RESET_ROUTE = '/pages/my/resetPwd/resetPwd';
 
 export default definePage((app) => {
   const state = reactive({
@@ -33,7 +32,7 @@ export default definePage((app) => {
           return app.ui.showToast('请输入验证码');
         }
         // The server tests the code in the reset step.
-        return app.nav.push(buildUrl(RESET_ROUTE, { username: state.username, phone: state.phone, code: state.code }));
+        return app.nav.push(to('pages/my/resetPwd/resetPwd', { username: state.username, phone: state.phone, code: state.code }));
       },
     },
   };

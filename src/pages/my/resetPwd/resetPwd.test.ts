@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildUrl } from '../../../app/url';
+import { to } from '../../../app/routes';
 import { createTestApp, signIn } from '../../../test/harness';
 
 const FORGET = 'pro-user/login/forgetAppPassword';
@@ -7,7 +7,7 @@ const FORGET = 'pro-user/login/forgetAppPassword';
 async function open(pwd: string, password: string) {
   const app = createTestApp();
   signIn(app);
-  await app.nav.push(buildUrl('/pages/my/resetPwd/resetPwd', { username: '13800138000', phone: '13900139000', code: '654321' }));
+  await app.nav.push(to('pages/my/resetPwd/resetPwd', { username: '13800138000', phone: '13900139000', code: '654321' }));
   await app.flush();
   const m = app.nav.top()!.model;
   m.handlers.input('pwd', pwd);
@@ -52,8 +52,8 @@ describe('reset step', () => {
   it('success, then back before 2 s: no relaunch lands on the screens below, and the sign-in is still gone', async () => {
     const app = createTestApp();
     signIn(app);
-    await app.nav.relaunch('/pages/my/setting/setting');
-    await app.nav.push(buildUrl('/pages/my/resetPwd/resetPwd', { username: '13800138000', phone: '13900139000', code: '654321' }));
+    await app.nav.relaunch(to('pages/my/setting/setting'));
+    await app.nav.push(to('pages/my/resetPwd/resetPwd', { username: '13800138000', phone: '13900139000', code: '654321' }));
     await app.flush();
     const m = app.nav.top()!.model;
     m.handlers.input('pwd', 'new-pass');

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { SIGN_IN_URL } from '../../../app/routes';
+import { to } from '../../../app/routes';
 import { formInputs } from '../../../common/formInputs';
 import { succeeded, toastMessage } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
@@ -34,7 +34,7 @@ export default definePage((app, page) => {
     // The password changed and the server ended the old sessions: the stored sign-in ends now,
     // and the sign-in screen follows after the toast unless the user has left meanwhile.
     app.store.user.logout();
-    toastThen(app, page, '修改成功', () => app.nav.relaunch(SIGN_IN_URL));
+    toastThen(app, page, '修改成功', () => app.nav.relaunch(to('pages/login/login')));
   }
 
   return {

@@ -1,10 +1,10 @@
 import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
-import { USER_TYPE, endRefresh, listOf, recordOf, requireBoss, routeId, singleOpen } from '../../../common/analytics';
+import { USER_TYPE, listOf, recordOf, routeId } from '../../../common/analytics';
 import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
 
-export const SHARES_URL = '/pages/my/shareInfo/shareInfo';
 /** The latest shares shown here; "更多" opens them all. */
 export const LATEST_SHARES = 5;
 
@@ -32,8 +32,6 @@ export default definePage((app, page) => {
     customerChart,
   });
 
-  const open = singleOpen(app);
-
   async function getShares() {
     const result = await request(app, () => api.bossSalesmanShare({ ...who(), limit: LATEST_SHARES, page: 1 }), { page });
     if (result !== undefined) state.followArr = listOf(result);
@@ -50,12 +48,10 @@ export default definePage((app, page) => {
     hooks: {
       onLoad(query) {
         state.id = routeId(query.id);
-        if (!requireBoss(app, page)) return;
         loadAll();
       },
       onPullDownRefresh() {
         loadAll();
-        endRefresh(app, page);
       },
     },
     handlers: {
@@ -63,7 +59,7 @@ export default definePage((app, page) => {
       swiperChange: overview.handlers.swiperChange,
       toggleBehavior: figures.handlers.toggleBehavior,
       moreShares() {
-        return open(() => app.nav.push(`${SHARES_URL}?id=${encodeURIComponent(String(state.id))}`));
+        return app.nav.push(to('pages/my/shareInfo/shareInfo', { id: String(state.id) }));
       },
     },
   };

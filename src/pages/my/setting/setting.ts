@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { SIGN_IN_URL } from '../../../app/routes';
+import { to } from '../../../app/routes';
 import { imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
 import { KEY, SECURE_KEY } from '../../../common/deviceKeys';
 
-export const NOTE_PWD = '/pages/my/notePwd/notePwd';
-export const ABOUT = '/pages/my/privacy/privacy';
 export const LOGOUT_TITLE = '提示';
 export const LOGOUT_TEXT = '是否确定退出登录？';
 
@@ -40,17 +38,17 @@ export default definePage((app) => {
     // A failed IM sign-out is only logged.
     await imSignOut(app);
     // A relaunch closes every screen: back from the sign-in screen does not return here.
-    await app.nav.relaunch(SIGN_IN_URL);
+    await app.nav.relaunch(to('pages/login/login'));
   }
 
   return {
     state: reactive({}),
     handlers: {
       toNotePwd() {
-        return app.nav.push(NOTE_PWD);
+        return app.nav.push(to('pages/my/notePwd/notePwd'));
       },
       toAbout() {
-        return app.nav.push(ABOUT);
+        return app.nav.push(to('pages/my/privacy/privacy'));
       },
       async logout() {
         if (leaving) return;

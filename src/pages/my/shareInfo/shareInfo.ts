@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
 import { createPaginator, type Paginator } from '../../../common/paginator';
-import { listOf, recordOf, requireBoss, routeId } from '../../../common/analytics';
+import { listOf, recordOf, routeId } from '../../../common/analytics';
 
 interface ShareRecord {
   createTime: string;
@@ -38,7 +38,6 @@ export default definePage((app, page) => {
     hooks: {
       onLoad(query) {
         state.id = routeId(query.id);
-        if (!requireBoss(app, page)) return;
         void shares.reload();
         void getSalesman();
       },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { MY_TAB_URL } from '../../../app/routes';
+import { to } from '../../../app/routes';
 import { accountList, chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts';
 import { imSignIn, imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
@@ -57,7 +57,7 @@ export default definePage((app) => {
         // The new IM sign-in starts only once the old one has ended.
         void signedOut.then(() => imSignIn(app)).catch(() => false);
         void app.nav
-          .switchTab(MY_TAB_URL)
+          .switchTab(to('pages/tabbar/my/my'))
           .catch(() => {})
           .finally(() => (switching = false));
       }, RENEW_DELAY_MS);

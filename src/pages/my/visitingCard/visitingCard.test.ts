@@ -154,6 +154,18 @@ describe('visiting card', () => {
     expect(app.nav.top()!.query).toEqual({ id: '101' });
   });
 
+  it.each([
+    ['an empty customerId', ''],
+    ['no customerId', undefined],
+  ])('tells "用户未授权" for a lead with %s and opens nothing, as on the radar', async (_case, customerId) => {
+    const { app, h } = await openCard();
+    const before = app.nav.stack.map((e) => e.route.path);
+    await h.toProfile({ ...action(0), customerId } as never);
+    await app.flush();
+    expect(app.toasts().at(-1)).toBe('用户未授权');
+    expect(app.nav.stack.map((e) => e.route.path)).toEqual(before);
+  });
+
   it('a double tap on a visitor opens one profile', async () => {
     const { app, h } = await openCard();
     const before = app.nav.stack.length;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { to } from '../../../app/routes';
 import { FILE_TYPE, postFile } from '../../../api/upload';
 import { createPaginator, type Paginator } from '../../../common/paginator';
 import type { ApiResponse } from '../../../api/client';
@@ -9,10 +10,8 @@ import { CODE_IMAGE_TYPE } from '../../../../wire/codes';
 import { decodeShowItem } from '../../../../wire/businessCard';
 import type { PosterRequest } from '../../../components/tesselPoster/poster';
 import { inkOn } from '../../../common/contrast';
-import { singleOpen } from '../../../common/analytics';
+import { openCustomer } from '../../../common/contact';
 
-export const EDITOR = '/pages/my/businessCard/businessCard';
-export const PROFILE = '/pages/client/myClient/myClient';
 
 /** The panel colours, in chooser order. */
 export const COLOR_LIST = ['#009191', '#41434C', '#26476A', '#358CC1', '#B53131', '#A36C67', '#2D7661', '#CEAB7E'] as const;
@@ -125,8 +124,6 @@ export default definePage((app, page) => {
     if (portraitOnScreen || !record.portrait) await fillPinyin();
   }
 
-  const open = singleOpen(app);
-
   const handlers = {
     /** The card's portrait has been drawn (or could not load): the pinyin line may follow. */
     portraitShown() {
@@ -214,10 +211,8 @@ export default definePage((app, page) => {
       if (!action.phone) return app.ui.showToast('没有手机号！');
       app.platform.phone.sms(action.phone);
     },
-    /** A double tap on a visitor opens one profile. */
-    toProfile(action: VisitorAction) {
-      return open(() => app.nav.push(PROFILE + '?id=' + encodeURIComponent(String(action.customerId ?? ''))));
-    },
+    /** A visitor's profile; a lead (never authorised, no customer record) is told "用户未授权" as on the radar. */
+    toProfile: (action: VisitorAction) => openCustomer(app, action.customerId),
   };
 
   return {
@@ -239,7 +234,7 @@ export default definePage((app, page) => {
         if (state.type === 2) return visitors.more();
       },
       onNavigationBarButtonTap() {
-        return app.nav.push(EDITOR);
+        return app.nav.push(to('pages/my/businessCard/businessCard'));
       },
     },
     handlers,

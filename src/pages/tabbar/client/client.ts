@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
-import { singleOpen } from '../../../common/analytics';
+import { to } from '../../../app/routes';
 import { contact } from '../../../common/contact';
 import { createPaginator, type Paginator } from '../../../common/paginator';
 import type { CustomerPage, CustomerVo, Label } from '../../../../wire/records/crm';
@@ -21,10 +20,7 @@ import {
 } from './rules';
 import { KEY, take } from '../../../common/deviceKeys';
 
-export const REFRESH_END_MS = 1000;
 export const RESTORE_SCROLL_MS = 100;
-const PROFILE_URL = '/pages/client/myClient/myClient';
-const FOLLOW_URL = '/pages/client/follow/follow';
 
 export default definePage((app, page) => {
   const clients: Paginator<CustomerVo> = createPaginator<CustomerVo, CustomerPage>({
@@ -58,7 +54,6 @@ export default definePage((app, page) => {
   });
   const groups = computed(() => filterGroups(state.labelListData));
 
-  const open = singleOpen(app);
 
   async function busy<T>(run: () => Promise<T>): Promise<T> {
     app.ui.showLoading();
@@ -121,7 +116,6 @@ export default definePage((app, page) => {
         return busy(() => clients.more());
       },
       onPullDownRefresh() {
-        app.platform.clock.setTimeout(() => page.stopPullDownRefresh(), REFRESH_END_MS);
         return clients.reload({ keep: true });
       },
     },
@@ -159,14 +153,14 @@ export default definePage((app, page) => {
       },
       // A double tap on a card or its buttons opens one screen.
       openClient(customer: CustomerVo) {
-        return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: customer.id })));
+        return app.nav.push(to('pages/client/myClient/myClient', { id: customer.id }));
       },
       addTab(customer: CustomerVo) {
-        return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: customer.id, type: 'tab' })));
+        return app.nav.push(to('pages/client/myClient/myClient', { id: customer.id, type: 'tab' }));
       },
       addFllow(customer: CustomerVo) {
         if (lockedByOther(customer)) return app.ui.showToast(LOCKED_TEXT);
-        return open(() => app.nav.push(buildUrl(FOLLOW_URL, { parentUserId: customer.parentUserId, id: customer.id, name: customer.nickname })));
+        return app.nav.push(to('pages/client/follow/follow', { parentUserId: customer.parentUserId, id: customer.id, name: customer.nickname }));
       },
       call: (customer: CustomerVo) => contact(app, 'call', customer.phone),
       sms: (customer: CustomerVo) => contact(app, 'sms', customer.phone),

@@ -247,8 +247,7 @@ describe('home tab: reload flags and pull-down refresh', () => {
     const { entry, h } = await openHome();
     await h.cutContent(2);
     const sent = app.platform.http.sent(VIDEOS).length;
-    app.nav.fire(entry, 'onPullDownRefresh');
-    entry.frame.refreshing = true;
+    app.nav.pullDown(entry);
     await app.advance(999);
     expect(app.platform.http.sent(VIDEOS)).toHaveLength(sent + 1);
     expect(entry.frame.refreshing).toBe(true);

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
+import { to, type RoutePath } from '../../../app/routes';
 import type { ApiResponse } from '../../../api/client';
 import type { MaterialQuery } from '../../../../wire/catalogue/args';
 import type { ArticlePage, ArticleVo, Classification, MaterialEntry, MaterialPage, PosterVo, Slide, VideoVo } from '../../../../wire/records/content';
@@ -29,8 +29,6 @@ type Query = MaterialQuery & { page: number; limit: number };
 type Media = MaterialEntry & Pick<VideoVo, 'id'>;
 
 export type { Classification };
-
-export const REFRESH_END_MS = 1000;
 
 export default definePage((app, page) => {
   // ------------------------------------------------------------------ lists
@@ -277,8 +275,8 @@ export default definePage((app, page) => {
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
       if (res.status === 200) {
-        if (fileType === 'video') void app.nav.push(buildUrl('/pages/index/editVideo/editVideo', { url: key }));
-        else void app.nav.push(buildUrl('/pages/index/poster/poster', { url: key }));
+        if (fileType === 'video') void app.nav.push(to('pages/index/editVideo/editVideo', { url: key }));
+        else void app.nav.push(to('pages/index/poster/poster', { url: key }));
       } else {
         app.ui.showToast('上传失败，视频过大');
       }
@@ -366,25 +364,13 @@ export default definePage((app, page) => {
     }
   }
 
-  // A second tap on an entry (or a menu choice) while its screen is being opened opens nothing more.
-  let opening = false;
-  async function openScreen(url: string) {
-    if (opening) return;
-    opening = true;
-    try {
-      await app.nav.push(url);
-    } finally {
-      opening = false;
-    }
-  }
-
   /** The search of the kind on screen. */
   function searchKind() {
     if (state.type_bg === 1) return getInfo();
     return state.type_bg === 2 ? getListMallContentVideoVos() : getListMallContentPosterVos();
   }
 
-  const KIND_PATH: Record<number, string> = { 2: '/pages/index/videoInfo/videoInfo', 3: '/pages/index/poster/poster' };
+  const KIND_PATH: Record<number, RoutePath> = { 2: 'pages/index/videoInfo/videoInfo', 3: 'pages/index/poster/poster' };
 
   return {
     state,
@@ -417,8 +403,6 @@ export default definePage((app, page) => {
         state.showPopup = false;
       },
       onPullDownRefresh() {
-        // The refresh animation ends after a fixed time, whatever the load does.
-        app.platform.clock.setTimeout(() => page.stopPullDownRefresh(), REFRESH_END_MS);
         return rebuild(state.type_bg);
       },
       onReachBottom() {
@@ -444,8 +428,8 @@ export default definePage((app, page) => {
       },
       /** The "+" menu's choice: 0 "写原创", 1 "引用链接". */
       select(e: PanelSelect) {
-        if (e.index === 0) return openScreen('/pages/index/addArticle/addArticle');
-        if (e.index === 1) return openScreen('/pages/index/reprint/reprint');
+        if (e.index === 0) return app.nav.push(to('pages/index/addArticle/addArticle'));
+        if (e.index === 1) return app.nav.push(to('pages/index/reprint/reprint'));
         return undefined;
       },
       closePopup() {
@@ -469,12 +453,12 @@ export default definePage((app, page) => {
       tapSheet: (index: number) => answerSheet(index),
       cancelSheet: () => answerSheet(undefined),
       goToGoodsInfo(id: string | number) {
-        return openScreen(buildUrl('/pages/index/articleInfo/articleInfo', { id }));
+        return app.nav.push(to('pages/index/articleInfo/articleInfo', { id }));
       },
       goToVideo(kind: Kind, id: string | number) {
         const path = KIND_PATH[kind];
         if (!path) return undefined;
-        return openScreen(buildUrl(path, { id, type: state.item === 1 ? 'del' : 'nodel' }));
+        return app.nav.push(to(path, { id, type: state.item === 1 ? 'del' : 'nodel' }));
       },
       getContentclassificationList,
       getListSlideshowContent,

@@ -1,6 +1,6 @@
 import { reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
-import { singleOpen } from '../../../common/analytics';
+import { to } from '../../../app/routes';
 import { dateTimeFliter } from '../../../common/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../../wire/emojiList';
 import type { ImConversation } from '../../../platform/ports';
@@ -17,7 +17,6 @@ export type ConversationRow = ImConversation & {
   timeText: string;
 };
 
-export const CHAT_ROUTE = '../../message/chat/chat';
 
 export default definePage((app) => {
   const { im, console, clock } = app.platform;
@@ -25,7 +24,6 @@ export default definePage((app) => {
   const state = reactive({ userAddConversationList: [] as ConversationRow[] });
   /** The conversation behind each shown row, as the IM client delivered it. */
   let shown: ImConversation[] = [];
-  const open = singleOpen(app);
 
   function rows(list: ImConversation[]): ConversationRow[] {
     const now = clock.now();
@@ -60,34 +58,29 @@ export default definePage((app) => {
     tim.updateConversationList(list);
   }
 
-  const stops = [
-    watch(
-      () => tim.isSDKReady,
-      (ready) => {
-        if (ready) void load();
-      },
-    ),
-    watch(
-      () => tim.conversationList,
-      (list) => show(toRaw(list)),
-    ),
-  ];
+  // Both watchers end with the screen (its effect scope).
+  watch(
+    () => tim.isSDKReady,
+    (ready) => {
+      if (ready) void load();
+    },
+  );
+  watch(
+    () => tim.conversationList,
+    (list) => show(toRaw(list)),
+  );
 
   return {
     state,
     hooks: {
       onShow: () => load(),
-      onUnload: () => stops.forEach((stop) => stop()),
     },
     handlers: {
       /** Opens the chat of the tapped conversation (a double tap, or a tap on another row while it opens, opens one chat). */
       tapConversation(index: number) {
         const conversation = shown[index];
         if (!conversation) return undefined;
-        return open(async () => {
-          tim.updateConversationActive(toRaw(conversation));
-          await app.nav.push(CHAT_ROUTE);
-        });
+        return app.nav.push(to('pages/message/chat/chat'), () => tim.updateConversationActive(toRaw(conversation)));
       },
     },
   };

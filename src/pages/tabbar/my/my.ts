@@ -1,15 +1,11 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { to, type Address } from '../../../app/routes';
 import { storedUserInfo } from '../../../app/app';
 import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry } from './tools';
 import { request } from '../../../common/request';
-import { singleOpen } from '../../../common/analytics';
 import { KEY, take } from '../../../common/deviceKeys';
 
-export const CARD_EDITOR = '/pages/my/businessCard/businessCard';
-export const COMPANY_SWITCH = '/pages/my/undateCompany/undateCompany';
-export const SETTINGS = '/pages/my/setting/setting';
-export const CONVERSATIONS = '/pages/tabbar/message/message';
 
 export default definePage((app) => {
   const state = reactive({
@@ -34,11 +30,8 @@ export default definePage((app) => {
     if (card !== undefined) state.businesscardInfo = card ?? {};
   }
 
-  // A double tap on an entry opens its screen once.
-  const once = singleOpen(app);
-  const push = (url: string) => once(() => app.nav.push(url));
-  const open = (url: string): Promise<void> => {
-    if (url) return push(url);
+  const open = (url: Address | ''): Promise<void> => {
+    if (url) return app.nav.push(url);
     app.ui.showToast(UPGRADING_TEXT);
     return Promise.resolve();
   };
@@ -66,16 +59,16 @@ export default definePage((app) => {
         return open(item.url);
       },
       editCard() {
-        return open(CARD_EDITOR);
+        return open(to('pages/my/businessCard/businessCard'));
       },
       toMessages() {
-        return push(CONVERSATIONS);
+        return app.nav.push(to('pages/tabbar/message/message'));
       },
       toSwitchCompany() {
-        return push(COMPANY_SWITCH);
+        return app.nav.push(to('pages/my/undateCompany/undateCompany'));
       },
       toSetting() {
-        return push(SETTINGS);
+        return app.nav.push(to('pages/my/setting/setting'));
       },
     },
   };

@@ -1,4 +1,5 @@
 import type { ImConversation } from '../../../platform/ports';
+import { to, type Address } from '../../../app/routes';
 import { isBoss } from '../../../../wire/codes';
 
 /** One entry of the my tab's tool grid. */
@@ -7,8 +8,8 @@ export interface ToolEntry {
   img: string;
   /** Caption, also the key of the visibility rule. */
   name: string;
-  /** Destination route; an entry without one is still being built. */
-  url: string;
+  /** Destination; an entry without one is still being built. */
+  url: Address | '';
 }
 
 export const UPGRADING_TEXT = '正在升级中...';
@@ -16,13 +17,13 @@ export const UPGRADING_TEXT = '正在升级中...';
 /** The tool entries in display order. */
 export function toolEntries(): ToolEntry[] {
   return [
-    { img: 'my_icon_7.png', name: '名片推广', url: '/pages/my/visitingCard/visitingCard' },
-    { img: 'my_icon_2.png', name: '商品推广', url: '/pages/my/goodsList/goodsList?type=1' },
-    { img: 'my_icon_6.png', name: '店铺推广', url: '/pages/my/store/store' },
-    { img: 'my_icon_3.png', name: '宣传册推广', url: '/pages/my/brochure/brochure' },
-    { img: 'my_icon_5.png', name: '话术语', url: '/pages/message/verbalTrick/verbalTrick' },
-    { img: 'my_icon_5.png', name: '数据统计', url: '/pages/my/dataStatistics/dataStatistics' },
-    { img: 'my_icon_1.png', name: 'boss看板', url: '/pages/my/boss/boss' },
+    { img: 'my_icon_7.png', name: '名片推广', url: to('pages/my/visitingCard/visitingCard') },
+    { img: 'my_icon_2.png', name: '商品推广', url: to('pages/my/goodsList/goodsList', { type: 1 }) },
+    { img: 'my_icon_6.png', name: '店铺推广', url: to('pages/my/store/store') },
+    { img: 'my_icon_3.png', name: '宣传册推广', url: to('pages/my/brochure/brochure') },
+    { img: 'my_icon_5.png', name: '话术语', url: to('pages/message/verbalTrick/verbalTrick') },
+    { img: 'my_icon_5.png', name: '数据统计', url: to('pages/my/dataStatistics/dataStatistics') },
+    { img: 'my_icon_1.png', name: 'boss看板', url: to('pages/my/boss/boss') },
   ];
 }
 

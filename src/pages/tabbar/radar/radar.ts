@@ -1,8 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { buildUrl } from '../../../app/url';
-import { singleOpen } from '../../../common/analytics';
-import { contact } from '../../../common/contact';
+import { contact, openCustomer } from '../../../common/contact';
 import { createPaginator } from '../../../common/paginator';
 import { askAgain } from '../../../common/retry';
 import { KEY, take } from '../../../common/deviceKeys';
@@ -21,11 +19,8 @@ export interface OverviewCard {
 /** A radar entry as the screen's rules read it: any of its fields may be missing. */
 export type RadarEntry = Partial<RadarAction>;
 
-export const REFRESH_END_MS = 1000;
-export const NOT_AUTHORISED = '用户未授权';
 /** Past this scroll depth the unread banner is pinned to the screen. */
 export const BANNER_PIN_SCROLL = 250;
-export const PROFILE_URL = '/pages/client/myClient/myClient';
 
 /** The three cards in their order, with the result fields that fill them. */
 const CARDS: readonly (OverviewCard & { total: Figure; today: Figure })[] = [
@@ -44,11 +39,6 @@ export function overviewCards(result: Partial<RadarPage> | null | undefined): Ov
 /** The unread banner is pinned to the screen while the page is scrolled past 250. */
 export function bannerPinned(pageScroll: number): boolean {
   return pageScroll > BANNER_PIN_SCROLL;
-}
-
-/** An entry opens a profile only when the visitor authorised (has a customer record). */
-export function hasCustomer(entry: RadarEntry): boolean {
-  return entry.customerId !== undefined && entry.customerId !== null && String(entry.customerId) !== '';
 }
 
 export default definePage((app, page) => {
@@ -98,7 +88,6 @@ export default definePage((app, page) => {
     }
   }
 
-  const open = singleOpen(app);
 
   /** The first show comes right after the open, which has just loaded page 1. */
   let opened = false;
@@ -128,9 +117,7 @@ export default definePage((app, page) => {
         return undefined;
       },
       onPullDownRefresh() {
-        const done = reload(true);
-        app.platform.clock.setTimeout(() => page.stopPullDownRefresh(), REFRESH_END_MS);
-        return done;
+        return reload(true);
       },
     },
     handlers: {
@@ -140,11 +127,8 @@ export default definePage((app, page) => {
       tapBanner() {
         page.startPullDownRefresh();
       },
-      goToClient(entry: RadarEntry) {
-        if (!hasCustomer(entry)) return app.ui.showToast(NOT_AUTHORISED);
-        // A double tap on an entry opens its profile once.
-        return open(() => app.nav.push(buildUrl(PROFILE_URL, { id: entry.customerId as string | number, flagLock: entry.flagLock })));
-      },
+      /** An entry opens a profile only when the visitor authorised (has a customer record). */
+      goToClient: (entry: RadarEntry) => openCustomer(app, entry.customerId, { flagLock: entry.flagLock }),
       call: (entry: RadarEntry) => contact(app, 'call', entry.phone),
       sms: (entry: RadarEntry) => contact(app, 'sms', entry.phone),
     },
