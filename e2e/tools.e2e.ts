@@ -77,9 +77,7 @@ describe('sales tools in the browser', () => {
     await expect.poll(() => page.locator('.goods-popup__item:visible').count()).toBe(chosen);
     await screenshot(page, 'tools-video-edited');
     await page.locator('[data-test="goods-popup-close"]:visible').click();
-    // The editor replaced itself by a new detail over the first one.
-    await page.locator('.page__back:visible').click();
-    await waitForRoute(page, 'pages/index/videoInfo/videoInfo');
+    // The editor went back to the detail that opened it: one detail, and back is the home tab.
     await page.locator('.page__back:visible').click();
     await waitForRoute(page, 'pages/tabbar/index/index');
 

@@ -26,8 +26,8 @@ function setup(admits?: (route: RouteDef) => boolean) {
         contexts.push(ctx);
         const n = name(ctx.route);
         const hooks: PageHooks = {};
-        for (const h of ['onLoad', 'onShow', 'onHide', 'onUnload', 'onPullDownRefresh'] as const) {
-          hooks[h] = ((arg?: unknown) => void events.push(n + ':' + h + (h === 'onLoad' && arg && Object.keys(arg).length ? JSON.stringify(arg) : ''))) as never;
+        for (const h of ['onLoad', 'onReturn', 'onShow', 'onHide', 'onUnload', 'onPullDownRefresh'] as const) {
+          hooks[h] = ((arg?: unknown) => void events.push(n + ':' + h + ((h === 'onLoad' || h === 'onReturn') && arg && Object.keys(arg).length ? JSON.stringify(arg) : ''))) as never;
         }
         watch(signal, () => events.push(n + ':saw'));
         return { state: reactive({ n }), hooks, handlers: {} };
@@ -162,7 +162,7 @@ describe('navigator', () => {
     ['push', 'push' as const],
     ['replace', 'replace' as const],
   ])('a %s of the screen directly below goes back to it, with the new parameters', async (_case, how) => {
-    const { nav, stack, events, contexts } = setup();
+    const { nav, stack, events } = setup();
     await nav.relaunch('/pages/tabbar/my/my');
     await nav.push('/pages/my/boss/boss');
     const dashboard = nav.top()!;
@@ -171,8 +171,7 @@ describe('navigator', () => {
     await nav[how](to('pages/my/boss/boss', { from: 'bar' }));
     expect(stack()).toEqual(['my', 'boss']);
     expect(nav.top()).toBe(dashboard);
-    expect(events).toEqual(['board:onUnload', 'boss:onShow']);
-    expect(contexts[1]!.query).toEqual({ from: 'bar' });
+    expect(events).toEqual(['board:onUnload', 'boss:onReturn{"from":"bar"}', 'boss:onShow']);
     // The top itself or a screen further down is opened as asked.
     await nav.push('/pages/my/boss/boss');
     expect(stack()).toEqual(['my', 'boss', 'boss']);

@@ -207,12 +207,17 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return resolveUrl(url, top()?.route.path).path === below.route.path ? below : undefined;
   };
 
-  /** Removes the top `n` screens and shows the one revealed. */
-  const goBack = (n: number) => {
+  /**
+   * Removes the top `n` screens and shows the one revealed; `named` are the parameters of the
+   * address that asked for the revealed screen (its onReturn hears them before its onShow).
+   */
+  const goBack = (n: number, named?: Record<string, string>) => {
     const closing = stack.splice(stack.length - n, n).reverse();
     closing.forEach(unload);
     const revealed = top();
-    if (revealed) fire(revealed, 'onShow');
+    if (!revealed) return;
+    if (named) fire(revealed, 'onReturn', named);
+    fire(revealed, 'onShow');
   };
 
   /** A push or replace: one at a time, joined by any other asked for while it opens. */
@@ -222,13 +227,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     const done: Promise<void> = run(action, url, async () => {
       try {
         const below = belowNamedBy(url);
-        if (below) {
-          // It shows again with the parameters of the address that named it.
-          const { query } = resolveUrl(url, top()?.route.path);
-          for (const k of Object.keys(below.query)) delete (below.query as Record<string, string>)[k];
-          Object.assign(below.query, query);
-          return goBack(1);
-        }
+        if (below) return goBack(1, resolveUrl(url, top()?.route.path).query);
         return await step();
       } finally {
         // The screen is open (its onLoad and onShow have run): the next push is a new one.

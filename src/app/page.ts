@@ -4,6 +4,11 @@ import type { App } from './app';
 export interface PageHooks {
   /** Once, with the decoded route parameters. */
   onLoad?(query: Record<string, string>): unknown;
+  /**
+   * The screen lay directly below the top and a push or replace named it: instead of a second
+   * copy, the top closes and this one hears that address's parameters, then its onShow.
+   */
+  onReturn?(query: Record<string, string>): unknown;
   /** Each time the screen comes to the top. */
   onShow?(): unknown;
   /** When covered or left. */
@@ -21,10 +26,7 @@ export type HookName = keyof PageHooks;
 /** What a screen may do to its own frame: title, bar colours, refresh, scroll. */
 export interface PageContext {
   readonly route: string;
-  /**
-   * The decoded route parameters. When a push or replace names this screen while it lies
-   * directly below the top, the screen is shown again (onShow) with that address's parameters.
-   */
+  /** The decoded route parameters it was opened with. */
   readonly query: Record<string, string>;
   setTitle(text: string): void;
   setBarColors(frontColor: string, backgroundColor: string): void;

@@ -188,6 +188,23 @@ describe('customer profile', () => {
     expect(app.nav.top()!.query).toEqual({ parentUserId: '10002', id: '7', name: '刘女士' });
   });
 
+  it('is the one profile a saved follow-up returns to, on its follow-ups asked again', async () => {
+    const { app, m } = await open('id=7');
+    app.platform.http.on('GET', 'pro-crm/mall/businesscard', { code: 200, result: { realName: '陈思远' } });
+    app.platform.http.on('POST', P + 'followup', { code: 200 });
+    m.handlers.updateBar(2);
+    await m.handlers.updateType();
+    await app.flush();
+    const asked = sent(app, P + 'followup/7').length;
+    app.platform.http.on('GET', P + 'followup/7', { code: 200, result: [{ createTime: 't2', content: '新的跟进' }, { createTime: 't', content: '跟进1' }] });
+    await app.nav.top()!.model.handlers.save();
+    await app.advance(2000);
+    expect(app.nav.stack.map((p) => p.route.path)).toEqual(['pages/tabbar/client/client', 'pages/client/myClient/myClient']);
+    expect(app.nav.top()!.model).toBe(m);
+    expect(sent(app, P + 'followup/7')).toHaveLength(asked + 1);
+    expect([m.state.tabType, m.state.followArr[0]?.content]).toEqual([2, '新的跟进']);
+  });
+
   it.each([
     ['"添加跟进"', 'id=7&type=follow', (m: any) => m.handlers.updateType(), 'pages/client/follow/follow'],
     ['"编辑资料"', 'id=7', (m: any) => m.handlers.openRecord(), 'pages/client/clientInfo/clientInfo'],

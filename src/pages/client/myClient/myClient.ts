@@ -312,7 +312,6 @@ export default definePage((app, page) => {
     return app.nav.push(to('pages/client/follow/follow', { parentUserId: r.parentUserId, id: r.id, name: r.nickname }));
   }
 
-
   return {
     state,
     hooks: {

@@ -120,9 +120,11 @@ export default definePage((app, page) => {
         app.platform.storage.remove(KEY.title);
         if (state.id) return getInfo();
       },
+      /** Back from the editor, which named this screen with the edited title. */
+      onReturn(query) {
+        if (query.title !== undefined) state.title = query.title;
+      },
       onShow() {
-        // Shown again by the editor's address (this screen lies below it): the edited title comes with it.
-        if (page.query.title !== undefined) state.title = page.query.title;
         if (!sharing) app.ui.hideLoading();
         if (state.list.cover && !sharing) state.showVideo = true;
       },
