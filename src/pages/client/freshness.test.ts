@@ -1,4 +1,5 @@
 // Screens that show a customer read what another screen changed of it when they are shown again.
+import type { Address } from '../../app/routes';
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../test/harness';
 import { syncGroups, tapChip } from '../../components/filterPanel/filterPanel';
@@ -51,7 +52,7 @@ async function start() {
 const top = (app: TestApp) => app.nav.top()!.model;
 const paths = (app: TestApp) => app.nav.stack.map((p) => p.route.path.split('/').pop());
 
-async function push(app: TestApp, url: string) {
+async function push(app: TestApp, url: Address) {
   await app.nav.push(url);
   await app.flush();
   return top(app);
