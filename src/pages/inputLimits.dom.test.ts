@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createTestApp, signIn } from '../test/harness';
+import type { Address } from '../app/routes';
 import { mountWithApp } from '../test/mount';
 import AddArticle from './index/addArticle/addArticle.vue';
 import ClientInfo from './client/clientInfo/clientInfo.vue';
@@ -10,7 +11,7 @@ import LinkType from './message/linkType/linkType.vue';
 import SearchBox from '../components/searchBox/searchBox.vue';
 
 /** Opens a screen over the fake server and mounts its view. */
-async function mountScreen(view: object, url: string, answers: [string, string, unknown][] = []) {
+async function mountScreen(view: object, url: Address, answers: [string, string, unknown][] = []) {
   const app = createTestApp();
   signIn(app);
   for (const [method, path, result] of answers) app.platform.http.on(method as 'GET', path, { code: 200, result });
