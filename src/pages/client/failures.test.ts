@@ -2,6 +2,7 @@
 // back online, the screen on top asks again what failed.
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../test/harness';
+import type { Address } from '../../app/routes';
 
 const P = 'pro-crm/mall/';
 const LIST = P + 'crmaction/analyse/listMallCustomer';
@@ -23,7 +24,7 @@ function serve(app: TestApp) {
   http.on('GET', P + 'businesscard', { code: 200, result: {} });
 }
 
-async function start(url: string) {
+async function start(url: Address) {
   const app = createTestApp();
   signIn(app);
   serve(app);
