@@ -35,11 +35,11 @@ function userTypeOf(ctx: Ctx): number | undefined {
 }
 
 /** A salesperson of the caller's company that the caller may see, by id. */
-export function salesmanInScope(ctx: Ctx, userId: number): number {
+export async function salesmanInScope(ctx: Ctx, userId: number): Promise<number> {
   const { account } = ctx;
   if (userId === account.userId) return userId;
   if (!isBoss(ctx)) throw new ApiError(403, ANALYSE_MESSAGES.notYours);
-  if (!salesman(ctx.db, account.companyId, userId)) throw new ApiError(404, ANALYSE_MESSAGES.noSalesman);
+  if (!(await salesman(ctx.storage.db, account.companyId, userId))) throw new ApiError(404, ANALYSE_MESSAGES.noSalesman);
   return userId;
 }
 
@@ -49,7 +49,7 @@ export function salesmanInScope(ctx: Ctx, userId: number): number {
  * customer: the company). `customerId` narrows that scope to one customer the caller may read
  * (as the customer profile opens it); it never widens it.
  */
-export function scopeOf(ctx: Ctx): Scope {
+export async function scopeOf(ctx: Ctx): Promise<Scope> {
   const { account, args } = ctx;
   const userType = userTypeOf(ctx);
   const userId = optionalInt(args, 'userId', { min: 1 });
@@ -60,7 +60,7 @@ export function scopeOf(ctx: Ctx): Scope {
     requireBoss(ctx);
     return scope;
   }
-  if (userId !== undefined) return { ...scope, userId: salesmanInScope(ctx, userId) };
+  if (userId !== undefined) return { ...scope, userId: await salesmanInScope(ctx, userId) };
   if (customerId !== undefined && isBoss(ctx)) return scope;
   return { ...scope, userId: account.userId };
 }
@@ -72,8 +72,8 @@ export function periodOf(ctx: Ctx, fallback?: number): DayRange | undefined {
 }
 
 /** One handler per shared route: the customer profile asks the same three with `customerId`. */
-export const customerActionNum = (ctx: Ctx) => behaviorCounts(ctx.db, scopeOf(ctx), periodOf(ctx));
+export const customerActionNum = async (ctx: Ctx) => behaviorCounts(ctx.storage.db, await scopeOf(ctx), periodOf(ctx));
 
-export const customerInterestChart = (ctx: Ctx) => interestChart(ctx.db, scopeOf(ctx), periodOf(ctx));
+export const customerInterestChart = async (ctx: Ctx) => interestChart(ctx.storage.db, await scopeOf(ctx), periodOf(ctx));
 
-export const listActiveData = (ctx: Ctx) => activity(ctx.db, scopeOf(ctx), periodOf(ctx, TIMES.week)!);
+export const listActiveData = async (ctx: Ctx) => activity(ctx.storage.db, await scopeOf(ctx), periodOf(ctx, TIMES.week)!);

@@ -54,9 +54,9 @@ function salesmanVo<T extends SalesmanVo>(ctx: Ctx, vo: T): T {
   return { ...vo, portrait: mediaUrl(ctx.settings.mediaBase, vo.portrait) };
 }
 
-function productOf(ctx: Ctx) {
+async function productOf(ctx: Ctx) {
   const goodsId = requiredInt(ctx.args, 'goodsId', { min: 1 });
-  const goods = goodsOf(ctx.db, ctx.account.companyId, goodsId);
+  const goods = await goodsOf(ctx.storage.db, ctx.account.companyId, goodsId);
   if (!goods) throw new ApiError(404, ANALYSE_MESSAGES.noGoods);
   return goods;
 }
@@ -67,11 +67,11 @@ const SHARED_KIND: Record<number, string> = { 1: '文章', 2: '视频', 3: '宣�
 export const analyseRoutes = defineHandlers<'analyseApi'>({
   handlers: {
     /** The eight overview figures; for one salesperson also who it is (`salesmanRankingVo`). */
-    bossSalesmanNum(ctx) {
-      const scope = scopeOf(ctx);
-      const figures = overview(ctx.db, scope, periodOf(ctx));
+    async bossSalesmanNum(ctx) {
+      const scope = await scopeOf(ctx);
+      const figures = await overview(ctx.storage.db, scope, periodOf(ctx));
       if (scope.userId === undefined) return figures;
-      const who = salesman(ctx.db, scope.companyId, scope.userId);
+      const who = await salesman(ctx.storage.db, scope.companyId, scope.userId);
       return { ...figures, salesmanRankingVo: who && salesmanVo(ctx, who) };
     },
 
@@ -80,47 +80,51 @@ export const analyseRoutes = defineHandlers<'analyseApi'>({
     salesmanCustomerChart: customerInterestChart,
     listActiveData,
 
-    listSalesmanPo(ctx) {
+    async listSalesmanPo(ctx) {
       requireBoss(ctx);
-      return salespeople(ctx.db, ctx.account.companyId).map((s) => salesmanVo(ctx, s));
+      return (await salespeople(ctx.storage.db, ctx.account.companyId)).map((s) => salesmanVo(ctx, s));
     },
 
-    salesmanRankingNum(ctx) {
+    async salesmanRankingNum(ctx) {
       requireBoss(ctx);
       const { limit, offset } = pageOf(ctx, RANKING_MAX);
-      const rows = salesmanRanking(ctx.db, ctx.account.companyId, kindOf(ctx), periodOf(ctx), rankOf(ctx), limit, offset);
+      const rows = await salesmanRanking(ctx.storage.db, ctx.account.companyId, kindOf(ctx), periodOf(ctx), rankOf(ctx), limit, offset);
       return rows.map((r) => salesmanVo(ctx, r));
     },
 
-    salesmanGoodsRanking(ctx) {
+    async salesmanGoodsRanking(ctx) {
       requireBoss(ctx);
       const { limit, offset } = pageOf(ctx, RANKING_MAX);
       const [kind, range] = [kindOf(ctx), periodOf(ctx)];
       // The total lets a list read the other way name each product's place in the ranking.
-      return paged(goodsRanking(ctx.db, ctx.account.companyId, kind, range, rankOf(ctx), limit, offset), goodsRankingCount(ctx.db, ctx.account.companyId, kind, range));
+      const [rows, total] = await Promise.all([
+        goodsRanking(ctx.storage.db, ctx.account.companyId, kind, range, rankOf(ctx), limit, offset),
+        goodsRankingCount(ctx.storage.db, ctx.account.companyId, kind, range),
+      ]);
+      return paged(rows, total);
     },
 
     /** The product with its views (`goodsNum`), sales volume (`totalNum`) and amount (`totalMoney`). */
-    salesmanGoodsInfo(ctx) {
+    async salesmanGoodsInfo(ctx) {
       requireBoss(ctx);
-      const goods = productOf(ctx);
-      return { ...goods, ...goodsFigures(ctx.db, ctx.account.companyId, goods.goodsId, periodOf(ctx)) };
+      const goods = await productOf(ctx);
+      return { ...goods, ...(await goodsFigures(ctx.storage.db, ctx.account.companyId, goods.goodsId, periodOf(ctx))) };
     },
 
-    salesmanGoodsDedication(ctx) {
+    async salesmanGoodsDedication(ctx) {
       requireBoss(ctx);
-      const goods = productOf(ctx);
+      const goods = await productOf(ctx);
       const { limit, offset } = pageOf(ctx, RANKING_MAX);
-      const rows = goodsDedication(ctx.db, ctx.account.companyId, goods.goodsId, kindOf(ctx), periodOf(ctx), rankOf(ctx), limit, offset);
+      const rows = await goodsDedication(ctx.storage.db, ctx.account.companyId, goods.goodsId, kindOf(ctx), periodOf(ctx), rankOf(ctx), limit, offset);
       return rows.map((r) => salesmanVo(ctx, r));
     },
 
     /** A salesperson's shares, newest first: {createTime, content}. */
-    bossSalesmanShare(ctx) {
+    async bossSalesmanShare(ctx) {
       const requested = optionalInt(ctx.args, 'userId', { min: 1 });
-      const userId = requested === undefined ? ctx.account.userId : salesmanInScope(ctx, requested);
+      const userId = requested === undefined ? ctx.account.userId : await salesmanInScope(ctx, requested);
       const { limit, offset } = pageOf(ctx, SHARES_MAX);
-      const { rows, total } = shares(ctx.db, userId, limit, offset);
+      const { rows, total } = await shares(ctx.storage.db, userId, limit, offset);
       return paged(
         rows.map((r) => ({
           id: r.id,

@@ -1,0 +1,71 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
+import { seedPostgres } from '../db/seedPostgres';
+import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { periodDays, TIMES } from '../periods';
+import { loadSettings } from '../settings';
+import * as figures from './figures';
+
+/** Every dashboard figure over the sample history answers the same on SQLite and PostgreSQL. */
+
+const NOW = Date.UTC(2025, 4, 20, 9, 30);
+const COMPANY = 1;
+const SALES = 10004;
+const GOODS = 301;
+const PERIODS = { cumulative: undefined, today: periodDays(TIMES.today, NOW), week: periodDays(TIMES.week, NOW), month: periodDays(TIMES.month, NOW) };
+
+type Db = Storage['db'];
+const CALLS: [string, (db: Db) => Promise<unknown>][] = [
+  ...Object.entries(PERIODS).flatMap(([period, range]): [string, (db: Db) => Promise<unknown>][] => [
+    [`overview, company, ${period}`, (db) => figures.overview(db, { companyId: COMPANY }, range)],
+    [`overview, one salesperson, ${period}`, (db) => figures.overview(db, { companyId: COMPANY, userId: SALES }, range)],
+    [`overview, one customer, ${period}`, (db) => figures.overview(db, { companyId: COMPANY, customerId: 1 }, range)],
+    [`behaviours, company, ${period}`, (db) => figures.behaviorCounts(db, { companyId: COMPANY }, range)],
+    [`interest ring, one salesperson, ${period}`, (db) => figures.interestChart(db, { companyId: COMPANY, userId: SALES }, range)],
+    ...figures.SALESMAN_KINDS.map((kind): [string, (db: Db) => Promise<unknown>] => [`salesperson ranking ${kind}, ${period}`, (db) => figures.salesmanRanking(db, COMPANY, kind, range, 1, 50, 0)]),
+    ...figures.GOODS_KINDS.flatMap((kind): [string, (db: Db) => Promise<unknown>][] => [
+      [`goods ranking ${kind}, ${period}`, (db) => figures.goodsRanking(db, COMPANY, kind, range, 0, 50, 0)],
+      [`goods ranking length ${kind}, ${period}`, (db) => figures.goodsRankingCount(db, COMPANY, kind, range)],
+      [`goods contributors ${kind}, ${period}`, (db) => figures.goodsDedication(db, COMPANY, GOODS, kind, range, 1, 50, 0)],
+    ]),
+    [`goods figures, ${period}`, (db) => figures.goodsFigures(db, COMPANY, GOODS, range)],
+  ]),
+  ['daily activity, company, last month', (db) => figures.activity(db, { companyId: COMPANY }, PERIODS.month!)],
+  ["daily activity, one customer's week", (db) => figures.activity(db, { companyId: COMPANY, customerId: 1 }, PERIODS.week!)],
+  ['salespeople', (db) => figures.salespeople(db, COMPANY)],
+  ['one salesperson', (db) => figures.salesman(db, COMPANY, SALES)],
+  ['goods', (db) => figures.goodsOf(db, COMPANY, GOODS)],
+  ['share records, page 2', (db) => figures.shares(db, SALES, 10, 10)],
+];
+
+let sqlite: Database;
+let onSqlite: Storage;
+let scratch: ScratchDatabase | undefined;
+let onPostgres: PostgresStorage | undefined;
+beforeAll(async () => {
+  sqlite = openDb(':memory:', loadSettings(), NOW);
+  onSqlite = sqliteStorage(sqlite);
+  if (!TEST_POSTGRES_URL) return;
+  scratch = await scratchPostgres();
+  onPostgres = await openPostgres(scratch.url);
+  await seedPostgres(onPostgres, loadSettings(), NOW);
+}, 120_000);
+afterAll(async () => {
+  await onSqlite?.close();
+  sqlite?.close();
+  await onPostgres?.close();
+  await scratch?.drop();
+});
+
+it('the sample history gives every kind of figure something to count', async () => {
+  const month = await figures.overview(onSqlite.db, { companyId: COMPANY }, PERIODS.month);
+  expect(Object.values(month).every((n) => n > 0), JSON.stringify(month)).toBe(true);
+  expect((await figures.goodsRanking(onSqlite.db, COMPANY, 2, PERIODS.month, 1, 5, 0)).length).toBeGreaterThan(0);
+});
+
+describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'dashboard figures on PostgreSQL' : `dashboard figures on ${POSTGRES_SKIPPED}`, () => {
+  it.each(CALLS)('%s answer as on SQLite', async (_, call) => {
+    expect(await call(onPostgres!.db)).toEqual(await call(onSqlite.db));
+  });
+});
