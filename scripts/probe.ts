@@ -481,6 +481,26 @@ await probe('chat to salespeople who never signed in to chat (10004-10008), and 
   return { outcomes, changed: count("SELECT COUNT(*) - COUNT(DISTINCT id) AS n FROM im_message WHERE id LIKE 'Lprobereach%'"), note: 'refused = delivered' };
 });
 
+await probe('rich text: a body of 30,000 nested elements, and 30 views of a 150 kB article side by side', true, async () => {
+  const post = (content: string, title: string) =>
+    json('POST', 'pro-crm/mall/contentarticle/insertMallContentArticle', { title, origin: '探针', content, cover: 'upload/cover/a.png', daysignId: 1 }, { token: tokenA });
+  const nested = envelope((await post('<div>'.repeat(30_000) + '深处', '探针：深层嵌套')).body);
+  const large = '<p>' + '<b>沙发</b>与床垫的选购要点，'.repeat(12) + '</p>';
+  const made = envelope((await post(large.repeat(Math.floor(150_000 / large.length)), '探针：长文章')).body).result;
+  const share = envelope(
+    (await json('POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: made, contentAssociations: [] }, { token: tokenA })).body,
+  ).result.contentId;
+  const { result, slowestMs } = await feedWhile(Promise.all(Array.from({ length: 30 }, () => request('GET', `h5/pages/index/index?id=${share}&userId=10002&type=1`))));
+  return {
+    outcomes: [
+      { refused: nested.code === 400 && /结构过于复杂/.test(String((nested as { message?: string }).message)), error: false },
+      ...result.map((r) => ({ refused: r.status === 200, error: is5xx(r.status, r.body) })),
+    ],
+    changed: underASecond(slowestMs) + count("SELECT COUNT(*) AS n FROM content_articles WHERE title = '探针：深层嵌套'"),
+    note: `views served whole; feed's slowest answer ${slowestMs} ms`,
+  };
+});
+
 // ------------------------------------------------------------------ 4 repeated creates
 
 await probe('repeated create: one article sent 10 times with its draft key', false, async () => {

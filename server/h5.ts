@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
 import { ACTION, CONTENT_KIND } from './actions';
 import { accountById } from './auth';
-import { html, plainText, sanitized, type SafeHtml } from './html';
+import { html, type SafeHtml } from './html';
+import { articleRichText } from './content/richText';
 import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, VISITOR_COOKIE } from './h5Layout';
 import { mediaUrl } from './objects';
 import { registerSamples } from './samples';
@@ -38,7 +39,7 @@ interface Shown {
   main: SafeHtml;
 }
 
-function articleView(row: Row): Shown {
+function articleView(services: Services, row: Row): Shown {
   let modules: SafeHtml[] = [];
   if (row.article_type === 1) {
     const { moduleVoTitList, moduleVoComList, moduleVoConList } = modulesOf(row);
@@ -56,11 +57,13 @@ function articleView(row: Row): Shown {
       ),
     ];
   }
+  // The body was sanitised when it was stored: a view only writes it into the page.
+  const { body, description } = articleRichText(services.db, row as never);
   return {
     title: row.title,
     cover: row.cover ?? '',
-    description: plainText(row.content),
-    main: html`<div class="body">${sanitized(row.content ?? '')}</div>${modules}`,
+    description,
+    main: html`<div class="body">${body}</div>${modules}`,
   };
 }
 
@@ -108,7 +111,7 @@ export function registerH5(app: FastifyInstance, services: Services): void {
     const row = services.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(share.content_id) as Row | undefined;
     if (!row) return notFound();
 
-    const shown = type === 1 ? articleView(row) : videoView(row, media);
+    const shown = type === 1 ? articleView(services, row) : videoView(row, media);
     if (request.method === 'GET') {
       recordVisit(services, request, reply, {
         userId: share.user_id,

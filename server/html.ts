@@ -72,14 +72,66 @@ export function sanitized(outsideHtml: unknown): SafeHtml {
   return new SafeHtml(formatHtml(typeof outsideHtml === 'string' ? outsideHtml : ''));
 }
 
-/** The plain text of outside HTML (for a link preview's description), at most `max` characters. */
+const ENTITIES: Record<string, string> = { nbsp: ' ', lt: '<', gt: '>', amp: '&', quot: '"', '#39': "'", apos: "'" };
+
+/**
+ * The plain text of outside HTML (a link preview's description), at most `max` characters:
+ * tags dropped (script and style with their content), a few entities read, white space
+ * collapsed. It stops as soon as the text is long enough.
+ */
 export function plainText(outsideHtml: unknown, max = 80): string {
-  const text = String(outsideHtml ?? '')
-    .replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&(lt|gt|amp|quot|#39);/g, (_, e: string) => ({ lt: '<', gt: '>', amp: '&', quot: '"', '#39': "'" })[e]!)
-    .replace(/\s+/g, ' ')
-    .trim();
-  return text.length > max ? text.slice(0, max - 1) + '…' : text;
+  const text = String(outsideHtml ?? '');
+  let lower: string | undefined;
+  let out = '';
+  let space = false;
+  let i = 0;
+  const put = (s: string) => {
+    if (/\s/.test(s)) {
+      space = out.length > 0;
+      return;
+    }
+    if (space) out += ' ';
+    space = false;
+    out += s;
+  };
+  while (i < text.length && out.length <= max) {
+    const c = text[i]!;
+    if (c === '<') {
+      const end = text.indexOf('>', i + 1);
+      if (end < 0) break;
+      lower ??= text.toLowerCase();
+      const skipped = /^<(script|style)\b/.exec(lower.slice(i, i + 7))?.[1];
+      if (skipped) {
+        const close = lower.indexOf('</' + skipped, end);
+        if (close < 0) break;
+        const closeEnd = text.indexOf('>', close);
+        if (closeEnd < 0) break;
+        i = closeEnd + 1;
+      } else {
+        i = end + 1;
+      }
+      space = out.length > 0;
+      continue;
+    }
+    if (c === '&') {
+      const semi = text.indexOf(';', i + 1);
+      const name = semi > i && semi - i <= 6 ? text.slice(i + 1, semi) : '';
+      if (Object.hasOwn(ENTITIES, name)) {
+        put(ENTITIES[name]!);
+        i = semi + 1;
+        continue;
+      }
+    }
+    put(c);
+    i++;
+  }
+  return out.length > max ? out.slice(0, max - 1) + '…' : out;
+}
+
+/**
+ * Markup that `sanitized()` wrote earlier and that was stored as it came out (an article's kept
+ * clean body): taken as it is. Never pass anything else.
+ */
+export function sanitizedBefore(cleanMarkup: string): SafeHtml {
+  return new SafeHtml(cleanMarkup);
 }

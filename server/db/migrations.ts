@@ -42,6 +42,7 @@ const LIMITS_SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS limit_hits_age ON limit_hits(window_start);
 `;
+const ARTICLE_KEPT_BODY = `ALTER TABLE content_articles ADD COLUMN clean_html TEXT; ALTER TABLE content_articles ADD COLUMN description TEXT;`;
 const IDEMPOTENCY_AGE = `CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);`;
 
 const domains = Object.entries(SCHEMA).filter(([name]) => name !== 'analytics');
@@ -69,6 +70,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0004-limits', sqlite: LIMITS_SCHEMA, postgres: toPostgres(LIMITS_SCHEMA) },
   // Expired idempotency keys are found by their age, not by reading the whole table.
   { name: '0005-idempotency-age', sqlite: IDEMPOTENCY_AGE, postgres: toPostgres(IDEMPOTENCY_AGE) },
+  // An article's body as the sharing site shows it, sanitised once when stored, and its preview text.
+  { name: '0006-article-kept-body', sqlite: ARTICLE_KEPT_BODY, postgres: ARTICLE_KEPT_BODY },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`;

@@ -127,6 +127,8 @@ export interface ContentArticlesTable {
   new_customers: Generated<number>;
   release_time: number;
   created_at: number;
+  clean_html: string | null;
+  description: string | null;
 }
 
 export interface ContentClassificationsTable {

@@ -1,3 +1,4 @@
+import { checkRichText, storedRichText } from '../content/richText';
 import type { Database } from 'better-sqlite3';
 import { ApiError, Paged, defineHandlers, paged, type Account, type HandlerContext } from '../api';
 import { keyFromMediaUrl, mediaUrl } from '../objects';
@@ -136,6 +137,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const title = requiredText(args, 'title', limitRule(INPUT_LIMITS.articleTitle));
       const origin = optionalText(args, 'origin', limitRule(INPUT_LIMITS.articleOrigin)) ?? '';
       const content = requiredText(args, 'content', { max: 200_000 });
+      checkRichText(content);
       const cover = keyFromMediaUrl(ctx.settings.mediaBase, requiredText(args, 'cover', { max: 1024 }));
       if (!cover) throw new ApiError(400, '参数cover无效');
       // The app creates only the salesperson's own articles.
@@ -145,13 +147,15 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const daysignId = requiredInt(args, 'daysignId', { min: 1 });
       if (!db.prepare('SELECT 1 FROM content_daysigns WHERE id = ?').get(daysignId)) throw new ApiError(400, MESSAGES.noSign);
       const now = ctx.now();
+      // Sanitised here, once: the sharing site shows the kept clean body.
+      const kept = storedRichText(content);
       const info = db
         .prepare(
-          `INSERT INTO content_articles (user_type, company_id, user_id, title, origin, cover, content, article_type,
+          `INSERT INTO content_articles (user_type, company_id, user_id, title, origin, cover, content, clean_html, description, article_type,
              daysign_id, sharing_channels, publish, release_time, created_at)
-           VALUES (1, ?, ?, ?, ?, ?, ?, 0, ?, 11, ?, ?, ?)`,
+           VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 11, ?, ?, ?)`,
         )
-        .run(account.companyId, account.userId, title, origin, cover, content, daysignId, publish, now, now);
+        .run(account.companyId, account.userId, title, origin, cover, content, kept.cleanHtml, kept.description, daysignId, publish, now, now);
       return Number(info.lastInsertRowid);
     },
 
