@@ -29,11 +29,12 @@ export async function seedPostgres(storage: PostgresStorage, settings: Settings,
   return missing.map((s) => s.name);
 }
 
+/** Tables the copy leaves out: the ledger of the target's own migrations, and what its triggers count. */
 const NOT_COPIED = new Set(['schema_migrations', 'action_days', 'goods_view_days']);
 /** PostgreSQL takes at most 65535 bound values per statement. */
 const MAX_VALUES = 60_000;
 
-async function copyTables(from: Database, to: PostgresStorage): Promise<void> {
+export async function copyTables(from: Database, to: PostgresStorage): Promise<void> {
   const tables = (from.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as { name: string }[])
     .map((r) => r.name)
     .filter((name) => !NOT_COPIED.has(name));
