@@ -49,4 +49,21 @@ describe('data statistics', () => {
     expect(m.state.bossData.filter((c: { key: string }) => c.key).map((c: { num: unknown }) => c.num)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect([m.state.customerList, m.state.customerChart]).toEqual([{}, []]);
   });
+
+  it('keeps what it showed when a block fails offline, and asks again for what failed once the device is back online', async () => {
+    const app = createTestApp();
+    signInAs(app, 3);
+    answerAnalytics(app);
+    const m = await open(app);
+    app.platform.http.offline = true;
+    await m.handlers.tapDay(1);
+    await m.handlers.lineTimeId(4);
+    expect([m.state.bossData[1].num, m.state.linellaeArr]).toEqual([40, [{ createTime: '2025-05-20', totalNum: 4 }]]);
+    app.platform.http.offline = false;
+    app.platform.network.goOnline();
+    await app.flush();
+    expect(sentTo(app, PATHS.overview).map((q) => q.times)).toEqual([1, 2]);
+    expect(sentTo(app, PATHS.active).map((q) => q.times)).toEqual([3, 4]);
+    expect([sentTo(app, PATHS.behaviors), sentTo(app, PATHS.chart)].map((sent) => sent.length)).toEqual([1, 1]);
+  });
 });

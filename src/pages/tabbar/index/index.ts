@@ -7,6 +7,7 @@ import type { ArticlePage, ArticleVo, Classification, MaterialEntry, MaterialPag
 import type { LocalFile } from '../../../platform/ports';
 import { DEFAULT_SORT, SOURCE_TABS, selArr, selArr_2, sourceQuery, sourceText, type SortOption } from '../../../common/content';
 import { createPaginator, type Paginator } from '../../../common/paginator';
+import { askAgain } from '../../../common/retry';
 import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import { objectKey, uploadForm, UPLOAD_TIMEOUT_MS } from './upload';
@@ -126,6 +127,8 @@ export default definePage((app, page) => {
     loadingText: computed((): string => listFor(state.type_bg).footer),
     /** The list on screen found nothing: the empty state shows (with a way to clear a search). */
     listEmpty: computed((): boolean => listFor(state.type_bg).state.empty && (state.type_bg === 1 || mediaKind === state.type_bg)),
+    /** The list on screen failed before its first page: its failed state shows, with a way to ask again. */
+    listFailed: computed((): boolean => listFor(state.type_bg).state.loadFailed && (state.type_bg === 1 || mediaKind === state.type_bg)),
     /** The "+" menu of the article view. */
     showPopup: false,
     /** The action sheet of the video and poster "+": its choices while open. */
@@ -438,6 +441,8 @@ export default definePage((app, page) => {
       openMake,
       openPoster,
       searchKind,
+      /** "重新加载" after a failed load: what failed is asked again. */
+      retry: () => askAgain(page),
       /** "清除搜索" (the search box's clear button, the empty state): the kind's search emptied, the list reloaded. */
       clearSearch() {
         if (state.type_bg === 1) state.searchInput = '';
