@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { VIEW_ACTIONS } from '../server/actions';
 import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
 
 const env = useDemo();
@@ -58,7 +59,8 @@ describe('customer radar and CRM in the browser', () => {
     expect(await page.locator(t('radar-card-num')).allTextContents()).toEqual([
       String((env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = ?').get(userId) as { n: number }).n),
       expect.stringMatching(/^\d+(\.\d+)?$/),
-      String(totals.n),
+      // "浏览量" counts the views among the actions, as "总浏览数" does.
+      String((env.demo.server.db.prepare(`SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action IN (${VIEW_ACTIONS.map(() => '?').join(', ')})`).get(userId, ...VIEW_ACTIONS) as { n: number }).n),
     ]);
     await screenshot(page, 'crm-radar');
     await scrollToEnd(page, 'radar-footer');

@@ -120,6 +120,27 @@ export async function activity(db: Db, scope: Scope, range: DayRange): Promise<{
   return points;
 }
 
+/**
+ * The figures of a salesperson's card (the visiting card's "名片访客"): its views ("查看了名片"),
+ * forwards ("推荐了名片") and likes ("点赞了名片"), each with today's, and the paid orders with
+ * their amount. Counted from the radar and the orders like every other figure, so "被点赞" here
+ * is "点赞名片" and "被点赞" of the data statistics, and the amount the radar's "成交".
+ */
+export async function cardFigures(db: Db, scope: Scope & { userId: number }, today: DayRange) {
+  const [all, now, { payOrderNum, payOrderMoney }] = await Promise.all([actionCounts(db, scope), actionCounts(db, scope, today), overview(db, scope)]);
+  const forward = BEHAVIORS.find((b) => b.name === '推荐名片')!.action;
+  return {
+    views: all.get(ACTION.viewCard) ?? 0,
+    todayOfViews: now.get(ACTION.viewCard) ?? 0,
+    forward: all.get(forward) ?? 0,
+    todayOfForward: now.get(forward) ?? 0,
+    thumbsUp: all.get(ACTION.likeCard) ?? 0,
+    todayOfThumbsUp: now.get(ACTION.likeCard) ?? 0,
+    orderNum: payOrderNum,
+    transactionAmount: payOrderMoney.toFixed(2),
+  };
+}
+
 /** The eight overview figures. */
 export interface Overview {
   customer: number;

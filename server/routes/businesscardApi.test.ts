@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 type Json = Record<string, any>;
-async function call(userId: number, method: 'GET' | 'PUT', url: string, data: Json = {}): Promise<Json> {
+async function call(userId: number, method: 'GET' | 'PUT' | 'POST', url: string, data: Json = {}): Promise<Json> {
   const res = await server.app.inject({
     method,
     url: '/' + url,
@@ -110,6 +110,24 @@ describe('fetchCardDetail', () => {
     expect(first.result.actionVos[0]).toMatchObject({ type: 0, content: expect.stringContaining('查看了名片'), createTime: expect.stringMatching(/^\d{4}-/) });
     const second = await call(10001, 'GET', 'pro-crm/mall/businesscard/getBusinessCardDetail/' + card.id, { page: 2, limit: 10 });
     expect(second.result.actionVos).toHaveLength(2);
+  });
+
+  it('counts forwards, likes and deals from the radar and the orders, today\'s apart, as the data statistics do', async () => {
+    const card = (await fetchCard(10001)).result;
+    const db = server.app.db;
+    const add = db.prepare(
+      `INSERT INTO radar_actions (user_id, visitor_id, nickname, action, content_kind, content_id, content, created_at)
+       VALUES (10001, ?, '', ?, 5, 10001, '访客', ?)`,
+    );
+    const now = server.clock.now;
+    const before = (await call(10001, 'GET', 'pro-crm/mall/businesscard/getBusinessCardDetail/' + card.id)).result;
+    add.run('w1', '点赞了名片', now - 60_000);
+    add.run('w2', '点赞了名片', now - 3 * 86_400_000);
+    add.run('w3', '推荐了名片', now - 60_000);
+    const after = (await call(10001, 'GET', 'pro-crm/mall/businesscard/getBusinessCardDetail/' + card.id)).result;
+    expect([after.thumbsUp - before.thumbsUp, after.todayOfThumbsUp - before.todayOfThumbsUp, after.forward - before.forward, after.todayOfForward - before.todayOfForward]).toEqual([2, 1, 1, 1]);
+    const stats = (await call(10001, 'POST', 'pro-crm/mall/crmaction/analyse/customerActionDate', { userType: 1 })).result;
+    expect([after.thumbsUp, after.orderNum, Number(after.transactionAmount)]).toEqual([stats.thumbsUp, stats.payOrderNum, stats.payOrderMoney]);
   });
 
   it("refuses another salesperson's card", async () => {

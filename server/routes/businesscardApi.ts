@@ -8,7 +8,8 @@ import { MOBILE, optionalInt, requiredInt } from '../validate';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 import { CARD_TEXT_MAX } from '../../wire/businessCard';
 import type { Settings } from '../settings';
-import { displayTime } from '../periods';
+import { displayTime, periodDays, TIMES } from '../periods';
+import { cardFigures } from '../analytics/figures';
 import { associationExists, associationsOf, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from '../content/records';
 import { CardRow, cardRowOf, cardRecord } from '../cards/records';
 import { sentenceFor } from '../crm/customers';
@@ -111,17 +112,10 @@ export function checkedCard(ctx: HandlerContext) {
 }
 
 /** The figures and visitors of a card, as the visiting card screen shows them. */
-export function cardDetail(ctx: HandlerContext, row: CardRow) {
+export async function cardDetail(ctx: HandlerContext, row: CardRow) {
   const { db } = ctx;
-  const figures = (db.prepare('SELECT * FROM business_card_figures WHERE card_id = ?').get(row.id) as Row | undefined) ?? {};
-  const dayStart = chinaDayStart(ctx.now());
-  // Views are the card's "查看了名片" actions; the visitor list holds every action on the card.
-  const visits = db
-    .prepare(
-      `SELECT COUNT(*) AS n, SUM(action = @view) AS views, SUM(action = @view AND created_at >= @day) AS today
-       FROM radar_actions WHERE user_id = @user AND content_kind = @kind`,
-    )
-    .get({ view: ACTION.viewCard, day: dayStart, user: row.user_id, kind: CARD_VISIT_KIND }) as { n: number; views: number | null; today: number | null };
+  // Every figure is counted from the radar and the orders (see cardFigures).
+  const figures = await cardFigures(ctx.storage.db, { companyId: ctx.account.companyId, userId: row.user_id }, periodDays(TIMES.today, ctx.now())!);
   // The visitors come a page at a time (10 unless asked otherwise), newest first.
   const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
   const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 50 }) ?? 10;
@@ -134,14 +128,7 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
     )
     .all(row.user_id, CARD_VISIT_KIND, limit, (page - 1) * limit) as Row[];
   const record = {
-    views: visits.views ?? 0,
-    todayOfViews: visits.today ?? 0,
-    forward: figures.forward ?? 0,
-    todayOfForward: 0,
-    thumbsUp: figures.thumbs_up ?? 0,
-    todayOfThumbsUp: 0,
-    orderNum: figures.order_num ?? 0,
-    transactionAmount: figures.transaction_amount ?? '0.00',
+    ...figures,
     actionVos: actions.map((a) => {
       const known = a.c_id !== null && a.c_id !== undefined;
       return {
@@ -159,16 +146,13 @@ export function cardDetail(ctx: HandlerContext, row: CardRow) {
     }),
   };
   // The envelope's `total` counts the visitors, for paging the list.
-  return new Paged(record, visits.n);
+  const visitors = db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND content_kind = ?').get(row.user_id, CARD_VISIT_KIND) as { n: number };
+  return new Paged(record, visitors.n);
 }
 
 /** The H5 page kind of the card (the share link's `type`), also the content kind of its visits. */
 export const CARD_VISIT_KIND = CONTENT_KIND.card;
 
-function chinaDayStart(now: number): number {
-  const offset = 8 * 3_600_000;
-  return Math.floor((now + offset) / 86_400_000) * 86_400_000 - offset;
-}
 
 export const businesscardRoutes = defineHandlers<'businesscardApi'>({
   handlers: {

@@ -180,7 +180,10 @@ describe('radar', () => {
     expect(r.totalCustomers).toBeGreaterThanOrEqual(40);
     expect(r.todayCustomers).toBeGreaterThan(0);
     expect(r.totalPayAmount).toBeGreaterThan(0);
-    expect(r.totalViews).toBe(r.total);
+    // "浏览量" is the data statistics' "总浏览数": the views among the actions, not every action.
+    const stats = (await call('POST', '/pro-crm/mall/crmaction/analyse/customerActionDate', { userType: 1 })).result;
+    expect(r.totalViews).toBe(stats.views);
+    expect(r.totalViews).toBeLessThan(r.total);
     const anonymous = r.actionVos.find((e: any) => e.customerId === '');
     expect(anonymous.nickname).toMatch(/^访客/);
     const times = r.actionVos.map((e: any) => e.createTime);

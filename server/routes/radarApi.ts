@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { defineHandlers, type Account } from '../api';
 import { flagLockOf, lockText, portraitUrl } from '../crm/customers';
 import { dayOf, dayStart } from '../periods';
+import { VIEW_ACTIONS } from '../actions';
 import type { Settings } from '../settings';
 import { optionalInt } from '../validate';
 import { displayTime } from '../periods';
@@ -27,9 +28,11 @@ export function radarTotals(db: Database, account: Account, now: number) {
        FROM orders WHERE salesman_id = ? AND status IN (${paid})`,
     )
     .get(today, account.userId) as { total: number; today: number };
+  // "浏览量" is the views ("总浏览数" of the data statistics), not every action of the radar.
+  const verbs = VIEW_ACTIONS.map(() => '?').join(', ');
   const views = db
-    .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= ?), 0) AS today FROM radar_actions WHERE user_id = ?')
-    .get(today, account.userId) as { total: number; today: number };
+    .prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= ?), 0) AS today FROM radar_actions WHERE user_id = ? AND action IN (${verbs})`)
+    .get(today, account.userId, ...VIEW_ACTIONS) as { total: number; today: number };
   const yuan = (n: number) => Math.round(n * 100) / 100;
   return {
     totalCustomers: customers.total,
