@@ -2,10 +2,12 @@
 import type { App } from '../app/app';
 import type { PageContext } from '../app/page';
 import type { DraftKey } from './idempotency';
+import type { BrochureDetail } from '../../wire/records/content';
 import { request } from './request';
 import { SHARE_TYPE, linkThumbnail, sceneOfChoice, share, shareLink } from './share';
 
-export type Brochure = Record<string, any>;
+/** A brochure as listed or shown: any of its fields may be missing. */
+export type Brochure = Partial<BrochureDetail>;
 
 /**
  * The stored paths of a brochure's pages, in page order: `manualUrl` holds them as JSON text,
@@ -34,7 +36,7 @@ export function brochurePages(brochure: Brochure | undefined): string[] {
 export async function shareBrochure(
   app: App,
   page: PageContext,
-  brochure: Pick<Brochure, 'id' | 'cover' | 'title'>,
+  brochure: { id: number | string; cover?: string; title?: string },
   choice: number,
   shareKey: DraftKey,
 ): Promise<boolean> {

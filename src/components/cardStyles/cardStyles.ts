@@ -7,6 +7,7 @@
  * in that order, each with `select`) and `addressPickerData` (its `address` is the region).
  */
 import { addressLine, phoneLine, styleOfTheme, type CardStyleName } from '../../../wire/businessCard';
+import type { BusinessCard } from '../../../wire/records/card';
 
 export interface ShowItemToggle {
   name: string;
@@ -15,7 +16,7 @@ export interface ShowItemToggle {
 }
 
 export interface CardStyleProps {
-  businesscardInfo: Record<string, any>;
+  businesscardInfo: BusinessCard;
   cardShowItem: readonly { select?: boolean }[];
   addressPickerData: { address?: string };
 }

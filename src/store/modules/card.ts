@@ -1,15 +1,16 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { BusinessCard } from '../../../wire/records/card';
 
 /** The business card being edited, handed between the card editor and the voice screen. */
 export const defineCardStore = () =>
   defineStore('card', () => {
-    const businesscardInfoStore = ref<Record<string, any>>({});
+    const businesscardInfoStore = ref<BusinessCard>({});
     const showTips = ref(true);
     return {
       businesscardInfoStore,
       showTips,
-      getBusinesscardInfo: (card: Record<string, any>) => (businesscardInfoStore.value = card),
+      getBusinesscardInfo: (card: BusinessCard) => (businesscardInfoStore.value = card),
       setShowTips: (flag: boolean) => (showTips.value = flag),
     };
   });

@@ -39,7 +39,7 @@ export default definePage((app, page) => {
     const mine = ++asked;
     const result = await request(app, () => app.api.goodsApi.listContentManualVos({ ...state.parameter }), { page });
     if (mine !== asked || !result) return;
-    state.dataList = Array.isArray(result.list) ? result.list : [];
+    state.dataList = result.list ?? [];
     state.totalNum = Number(result.totalNum) || 0;
   }
 

@@ -11,11 +11,14 @@ export const BAR_HIDDEN = 'bottom: -225rpx;';
 /** Seconds the thumbnail bar stays after the last touch. */
 export const BAR_SECONDS = 4;
 
+/** The brochure shown, with the salesperson's card summary always a record (empty without one). */
+type Shown = Omit<Brochure, 'businessCardVo'> & { businessCardVo: Partial<NonNullable<Brochure['businessCardVo']>> };
+
 /** The brochure viewer: pages in a pager, a thumbnail bar that hides itself, and sharing. */
 export default definePage((app, page) => {
   const state = reactive({
     id: '',
-    result: { businessCardVo: {} } as Brochure,
+    result: { businessCardVo: {} } as Shown,
     /** The stored paths of the pages shown. */
     pages: [] as string[],
     indexTab: 0,
@@ -54,7 +57,7 @@ export default definePage((app, page) => {
 
   async function load() {
     const result = await request(app, () => app.api.goodsApi.getAppContentManualById({ id: state.id }), { page });
-    if (!result || typeof result !== 'object') return;
+    if (!result) return;
     state.result = { ...result, businessCardVo: result.businessCardVo ?? {} };
     state.pages = brochurePages(result);
     state.indexTab = 0;

@@ -11,7 +11,6 @@ import {
   CARD_TYPE,
   cardCheck,
   contentAssociations,
-  listOf,
   MAX_PHOTOS,
   playable,
   regionText,
@@ -21,6 +20,7 @@ import {
   type RegionReport,
 } from './rules';
 import { KEY, mark } from '../../../common/deviceKeys';
+import type { Picked } from '../../../store/modules/relevance';
 
 
 /** The picker kinds the editor opens, with the store field each hands back through. */
@@ -41,9 +41,9 @@ export default definePage((app, page) => {
     addressPickerData: { visible: false, provinceName: '', cityName: '', townName: '', address: '' },
     cardIndex: 0,
     cardType: CARD_TYPE,
-    goodsList: [] as Card[],
-    vrList: [] as Card[],
-    videoList: [] as Card[],
+    goodsList: [] as Picked,
+    vrList: [] as Picked,
+    videoList: [] as Picked,
     imgs: [] as { img: string }[],
     showVoice: false,
     /** Photos picked whose upload has not ended: they count against the six. */
@@ -67,11 +67,11 @@ export default definePage((app, page) => {
     const theme = Number(card.theme);
     state.cardIndex = theme >= 1 && theme <= 4 ? theme - 1 : -1;
     const { goods, video, vr } = store.relevance;
-    state.goodsList = goods.length ? [...goods] : listOf(card.goodsList);
-    state.videoList = video.length ? [...video] : listOf(card.contentVideos);
-    state.vrList = vr.length ? [...vr] : listOf(card.contentVrPicVos);
+    state.goodsList = goods.length ? [...goods] : (card.goodsList ?? []);
+    state.videoList = video.length ? [...video] : (card.contentVideos ?? []);
+    state.vrList = vr.length ? [...vr] : (card.contentVrPicVos ?? []);
     // The photo list is the record's own list: adding or deleting a photo changes both.
-    if (!Array.isArray(card.imgs)) card.imgs = [];
+    card.imgs ??= [];
     state.imgs = card.imgs;
     state.addressPickerData.address = regionText(card.provinceName, card.cityName, card.districtName);
     applyShowItem(state.cardShowItem, card.showItem);
@@ -89,7 +89,7 @@ export default definePage((app, page) => {
     const slot = store.card.businesscardInfoStore;
     if (slot && Object.keys(slot).length) {
       state.businesscardInfo = slot;
-      if (!Array.isArray(slot.imgs)) slot.imgs = state.imgs;
+      slot.imgs ??= state.imgs;
       state.imgs = slot.imgs;
     }
     store.card.getBusinesscardInfo({});

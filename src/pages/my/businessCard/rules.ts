@@ -5,8 +5,13 @@
  */
 import { CARD_THEMES, decodeShowItem, encodeShowItem, SHOW_ITEMS } from '../../../../wire/businessCard';
 import type { ShowItemToggle } from '../../../components/cardStyles/cardStyles';
+import type { BusinessCard, ContentAssociation } from '../../../../wire/records/card';
+import type { MaterialEntry } from '../../../../wire/records/content';
 
-export type Card = Record<string, any>;
+/** The working card record. */
+export type Card = BusinessCard;
+/** A recommended goods entry, panorama or video of the card. */
+export type Recommended = MaterialEntry;
 
 export const MAX_PHOTOS = 6;
 export const LIMITS = { goods: 10, vr: 3, video: 3 } as const;
@@ -66,7 +71,7 @@ export function regionText(province: unknown, city: unknown, district: unknown):
 export type { RegionReport } from '../../../components/regionPicker/regionPicker';
 
 /** The recommendations saved with the card: goods (4), then panoramas (7), then videos (2). */
-export function contentAssociations(goods: Card[], vr: Card[], videos: Card[]) {
+export function contentAssociations(goods: readonly Recommended[], vr: readonly Recommended[], videos: readonly Recommended[]): ContentAssociation[] {
   return [
     ...goods.map((g) => ({ contentAssociationId: g.id ?? g.goodsId, type: 4 })),
     ...vr.map((v) => ({ contentAssociationId: v.id, type: 7 })),
@@ -77,9 +82,4 @@ export function contentAssociations(goods: Card[], vr: Card[], videos: Card[]) {
 /** A voice path the player can play: something followed by "aac", "mp3", "wav" or "PCM". */
 export function playable(url: string): boolean {
   return /.(aac|mp3|wav|PCM)$/.test(url);
-}
-
-/** A list field of a record: the list, or empty when absent or not a list. */
-export function listOf(value: unknown): Card[] {
-  return Array.isArray(value) ? (value as Card[]) : [];
 }

@@ -11,8 +11,11 @@ import { SHARE_TYPE, sceneOfChoice, shareLink } from '../../../common/share';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import type { DrawingCanvas, LocalFile } from '../../../platform/ports';
 import { GOODS_POSTER, drawGoodsPoster } from './goodsPoster';
+import type { GoodsVo } from '../../../../wire/records/content';
+import type { BusinessCard } from '../../../../wire/records/card';
 
-type Goods = Record<string, any>;
+/** A goods entry, with the code picture made for its poster. */
+type Goods = GoodsVo & { qrCode?: string };
 
 /** The goods code's content type. */
 const GOODS_CODE = 4;
@@ -54,7 +57,7 @@ export default definePage((app, page) => {
     ] as SortOption[],
     tapSelObj: { name: '最新发布', id: 1 } as SortOption,
     showSel: false,
-    businesscardInfo: {} as Record<string, any>,
+    businesscardInfo: {} as BusinessCard,
     goodsItem: undefined as (Goods & { qrCode?: string }) | undefined,
     goodsId: '' as string | number,
     isShow: false,

@@ -3,7 +3,7 @@ import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { FILE_TYPE, postFile } from '../../../api/upload';
 import { createPaginator, type Paginator } from '../../../common/paginator';
-import type { ApiResponse } from '../../../api/client';
+import type { BusinessCard, CardDetail, CardVisitor } from '../../../../wire/records/card';
 import { request } from '../../../common/request';
 import { shareLink, SHARE_TYPE } from '../../../common/share';
 import { CODE_IMAGE_TYPE } from '../../../../wire/codes';
@@ -29,17 +29,11 @@ export const CODE_PENDING = '名片码加载中，请稍后再试';
 /** Left edge of the tab indicator, in rpx. */
 export const leftPosOf = (type: number) => 168 + 373 * (type - 1);
 
-export interface VisitorAction {
-  id: number;
-  customerId?: number;
-  portrait?: string;
-  nickname?: string;
-  type?: number;
-  createTime?: string;
-  lock?: string;
-  content?: string;
-  phone?: string;
-}
+/** A visitor of the card: any of its fields may be missing. */
+export type VisitorAction = Pick<CardVisitor, 'id'> & Partial<CardVisitor>;
+
+/** The card as shown, with the pinyin line of the name worked out on the device. */
+type ShownCard = BusinessCard & { pinyin?: string };
 
 /** "线索" for a lead (type 0), "客户" otherwise. */
 export const visitorKind = (a: VisitorAction) => (Number(a.type) === 0 ? '线索' : '客户');
@@ -56,10 +50,10 @@ async function pinyinOf(name: string): Promise<string> {
  * code), "名片访客" shows the card's figures and its visitors a page at a time.
  */
 export default definePage((app, page) => {
-  const visitors: Paginator<VisitorAction> = createPaginator<VisitorAction, Record<string, any>>({
+  const visitors: Paginator<VisitorAction> = createPaginator<VisitorAction, CardDetail>({
     page,
-    fetch: (pageNo, limit): Promise<ApiResponse<Record<string, any>>> => app.api.businesscardApi.fetchCardDetail(state.businesscardInfo.id, { page: pageNo, limit }),
-    rows: (result) => (Array.isArray(result?.actionVos) ? result.actionVos : []),
+    fetch: (pageNo, limit) => app.api.businesscardApi.fetchCardDetail(state.businesscardInfo.id ?? '', { page: pageNo, limit }),
+    rows: (result) => result?.actionVos ?? [],
     // The figures come with every page; the first page's are those of the current load.
     onAnswer: (res, pageNo) => {
       if (pageNo === 1) state.detailInfo = res.result ?? {};
@@ -69,8 +63,8 @@ export default definePage((app, page) => {
   const state = reactive({
     type: 1,
     leftPos: leftPosOf(1),
-    businesscardInfo: {} as Record<string, any>,
-    detailInfo: {} as Record<string, any>,
+    businesscardInfo: {} as ShownCard,
+    detailInfo: {} as Partial<CardDetail>,
     visitors: visitors.state,
     codeUrl: '',
     colorList: COLOR_LIST,
@@ -114,9 +108,9 @@ export default definePage((app, page) => {
   /** Loads the card, then asks for its figures and its code, and decodes its lines. */
   async function loadCard() {
     const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard(), { page });
-    if (!card || typeof card !== 'object') return;
+    if (!card) return;
     const before = state.businesscardInfo;
-    const record: Record<string, any> = { ...(card as Record<string, any>), pinyin: before.realName === (card as Record<string, any>).realName ? (before.pinyin ?? '') : '' };
+    const record: ShownCard = { ...card, pinyin: before.realName === card.realName ? (before.pinyin ?? '') : '' };
     state.businesscardInfo = record;
     void visitors.reload();
     void askCode();

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { FILE_TYPE, uploadFile } from '../../../api/upload';
 import type { LocalFile, Timer } from '../../../platform/ports';
+import type { BusinessCard } from '../../../../wire/records/card';
 
 /** The longest recording, in counter ticks (seconds). */
 export const MAX_SECONDS = 50;
@@ -22,7 +23,7 @@ export function counterText(seconds: number): string {
  */
 export default definePage((app, page) => {
   const state = reactive({
-    info: {} as Record<string, any>,
+    info: {} as BusinessCard,
     voicePath: '',
     isVoice: false,
     date: 0,

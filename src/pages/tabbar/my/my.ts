@@ -5,12 +5,13 @@ import { storedUserInfo } from '../../../app/app';
 import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry } from './tools';
 import { request } from '../../../common/request';
 import { KEY, take } from '../../../common/deviceKeys';
+import type { BusinessCard } from '../../../../wire/records/card';
 
 
 export default definePage((app) => {
   const state = reactive({
     list: toolEntries(),
-    businesscardInfo: {} as Record<string, any>,
+    businesscardInfo: {} as BusinessCard,
     userInfo: {} as Record<string, any>,
     /** The entries the grid shows for the current user, in table order. */
     shownList: computed((): ToolEntry[] =>
