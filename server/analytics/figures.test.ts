@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
 import { seedPostgres } from '../db/seedPostgres';
-import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { periodDays, TIMES } from '../periods';
 import { loadSettings } from '../settings';
 import * as figures from './figures';
+import type { Tables } from '../db';
 
 /** Every dashboard figure over the sample history answers the same on SQLite and PostgreSQL. */
 
@@ -67,5 +69,27 @@ it('the sample history gives every kind of figure something to count', async () 
 describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'dashboard figures on PostgreSQL' : `dashboard figures on ${POSTGRES_SKIPPED}`, () => {
   it.each(CALLS)('%s answer as on SQLite', async (_, call) => {
     expect(await call(onPostgres!.db)).toEqual(await call(onSqlite.db));
+  });
+
+  // The tables that grow with the shop's activity are never read from end to end: with
+  // sequential scans priced out, a plan that still scans one has no index for it.
+  const GROWING = ['radar_actions', 'action_days', 'goods_view_days', 'customers', 'follow_ups', 'orders', 'order_lines', 'content_shares'];
+  it.each(CALLS)('%s reads the growing tables through indexes (EXPLAIN)', async (_, call) => {
+    const ran: CompiledQuery[] = [];
+    const recording = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: onPostgres!.pool }), log: (event) => void ran.push(event.query) });
+    await call(recording);
+    expect(ran.length).toBeGreaterThan(0);
+    const client = await onPostgres!.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SET LOCAL enable_seqscan = off');
+      for (const query of ran) {
+        const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
+        expect(seqScans(rows[0]['QUERY PLAN'][0].Plan).filter((t) => GROWING.includes(t)), query.sql).toEqual([]);
+      }
+    } finally {
+      await client.query('ROLLBACK');
+      client.release();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
 import { seedPostgres } from '../db/seedPostgres';
-import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { loadSettings } from '../settings';
 import { materialPage, materialQueries, type MaterialQuery, type MaterialTable } from './lists';
 
@@ -20,14 +20,6 @@ const CASES: { table: MaterialTable; q: Omit<MaterialQuery, 'limit' | 'offset'> 
   { table, q: { order: 'newest' as const, source: 2, classificationId: 1, title: '家' } },
   { table, q: { order: 'newest' as const, title: '100%_' } },
 ]);
-
-type PlanNode = { 'Node Type': string; 'Relation Name'?: string; Plans?: PlanNode[] };
-
-/** The tables a plan reads from end to end. */
-export function seqScans(node: PlanNode): string[] {
-  const own = node['Node Type'] === 'Seq Scan' && node['Relation Name'] ? [node['Relation Name']] : [];
-  return [...own, ...(node.Plans ?? []).flatMap(seqScans)];
-}
 
 it('finds the sequential scans in a plan', () => {
   const plan = { 'Node Type': 'Limit', Plans: [{ 'Node Type': 'Sort', Plans: [{ 'Node Type': 'Seq Scan', 'Relation Name': 'content_articles' }] }, { 'Node Type': 'Index Scan', 'Relation Name': 'goods' }] };

@@ -47,3 +47,11 @@ export async function scratchPostgres(): Promise<ScratchDatabase> {
     },
   };
 }
+
+export type PlanNode = { 'Node Type': string; 'Relation Name'?: string; Plans?: PlanNode[] };
+
+/** The tables a plan reads from end to end. */
+export function seqScans(node: PlanNode): string[] {
+  const own = node['Node Type'] === 'Seq Scan' && node['Relation Name'] ? [node['Relation Name']] : [];
+  return [...own, ...(node.Plans ?? []).flatMap(seqScans)];
+}
