@@ -4,7 +4,9 @@ import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage
 import { seedPostgres } from '../db/seedPostgres';
 import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { loadSettings } from '../settings';
-import { materialPage, materialQueries, type MaterialQuery, type MaterialTable } from './lists';
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
+import type { Tables } from '../db';
+import { classifications, daysignPage, goodsPage, materialPage, materialQueries, panoramaPage, slides, type MaterialQuery, type MaterialTable } from './lists';
 
 /** The material lists answer the same on both engines, and PostgreSQL reads them through indexes. */
 
@@ -25,6 +27,19 @@ it('finds the sequential scans in a plan', () => {
   const plan = { 'Node Type': 'Limit', Plans: [{ 'Node Type': 'Sort', Plans: [{ 'Node Type': 'Seq Scan', 'Relation Name': 'content_articles' }] }, { 'Node Type': 'Index Scan', 'Relation Name': 'goods' }] };
   expect(seqScans(plan)).toEqual(['content_articles']);
 });
+
+/** The other lists of the content domain. */
+const OTHERS: [string, (s: Storage) => Promise<unknown>][] = [
+  ...(['newest', 'second', 'shares'] as const).map((order): [string, (s: Storage) => Promise<unknown>] => [`goods ${order}`, (s) => goodsPage(s, 1, { deleted: false, order, limit: 5, offset: 3 })]),
+  ['goods taken off the shelves, searched', (s) => goodsPage(s, 1, { deleted: true, name: '沙发', order: 'newest', limit: 5, offset: 0 })],
+  ['panoramas', (s) => panoramaPage(s, 1, { limit: 5, offset: 1 })],
+  ['panoramas searched', (s) => panoramaPage(s, 1, { text: '客厅', limit: 5, offset: 0 })],
+  ['platform banner', (s) => slides(s, ACCOUNT, 2)],
+  ['company banner', (s) => slides(s, ACCOUNT, 3)],
+  ['day signs', (s) => daysignPage(s, { limit: 4, offset: 2 })],
+  ['day signs searched', (s) => daysignPage(s, { keyWord: '早', limit: 10, offset: 0 })],
+  ...[1, 2, 3].map((kind): [string, (s: Storage) => Promise<unknown>] => [`classifications ${kind}`, (s) => classifications(s, kind)]),
+];
 
 let sqlite: Database;
 let onSqlite: Storage;
@@ -54,6 +69,12 @@ describe('material lists on SQLite', () => {
     expect(all.rows.length).toBe(all.total);
   });
 
+  it('finds the seeded goods, panoramas, banners and day signs', async () => {
+    const answers = await Promise.all(OTHERS.map(([, call]) => call(onSqlite)));
+    const sizes = answers.map((a) => (Array.isArray(a) ? a.length : (a as { total: number }).total));
+    expect(sizes.filter((n) => n > 0).length).toBeGreaterThan(OTHERS.length / 2);
+  });
+
   it('finds the seeded material', async () => {
     const totals = await Promise.all(CASES.slice(0, 3).map(({ table, q }) => materialPage(onSqlite, table, ACCOUNT, { ...q, limit: 1, offset: 0 })));
     expect(totals.every((t) => t.total > 0)).toBe(true);
@@ -77,6 +98,28 @@ describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'material lists on Postg
       for (const query of [page.compile(), count.compile()]) {
         const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
         expect(seqScans(rows[0]['QUERY PLAN'][0].Plan), query.sql).not.toContain(table);
+      }
+    } finally {
+      await client.query('ROLLBACK');
+      client.release();
+    }
+  });
+
+  it.each(OTHERS)('%s answers as on SQLite', async (_, call) => {
+    expect(await call(onPostgres!)).toEqual(await call(onSqlite));
+  });
+
+  it.each(OTHERS.filter(([name]) => !name.startsWith('classifications') && !name.startsWith('day signs')))('%s reads through an index (EXPLAIN)', async (_, call) => {
+    const ran: CompiledQuery[] = [];
+    const recording = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: onPostgres!.pool }), log: (event) => void ran.push(event.query) });
+    await call({ ...onPostgres!, db: recording });
+    const client = await onPostgres!.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SET LOCAL enable_seqscan = off');
+      for (const query of ran) {
+        const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
+        expect(seqScans(rows[0]['QUERY PLAN'][0].Plan), query.sql).toEqual([]);
       }
     } finally {
       await client.query('ROLLBACK');

@@ -90,3 +90,65 @@ export async function materialPage(
   const [rows, counted] = await Promise.all([page.execute(), count.executeTakeFirstOrThrow()]);
   return { rows: rows as Row[], total: Number(counted.n) };
 }
+
+/** The sort column of the goods list for each order; ties go by variant id, newest first. */
+export const GOODS_SORT: Record<MaterialOrder, 'created_at' | 'customer_count' | 'share_count'> = {
+  newest: 'created_at',
+  second: 'customer_count',
+  shares: 'share_count',
+};
+
+const like = (column: string, text: string) => sql<boolean>`${sql.ref(column)} LIKE ${containing(text)} ESCAPE '\\'`;
+
+/** The company's goods on the shelves (or, `deleted`, taken off them), one page. */
+export async function goodsPage(
+  storage: Storage,
+  companyId: number,
+  q: { deleted: boolean; name?: string; order: MaterialOrder; limit: number; offset: number },
+): Promise<{ rows: Row[]; total: number }> {
+  let base = storage.db.selectFrom('goods as t').where('t.company_id', '=', companyId).where('t.deleted', '=', q.deleted ? 1 : 0);
+  if (q.name) base = base.where(like('t.goods_name', q.name));
+  const column = GOODS_SORT[q.order];
+  const [rows, counted] = await Promise.all([
+    base.selectAll('t').orderBy(`t.${column}`, 'desc').orderBy('t.spe_id', 'desc').limit(q.limit).offset(q.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(counted.n) };
+}
+
+/** The company's panoramas, newest first, found by name. */
+export async function panoramaPage(storage: Storage, companyId: number, q: { text?: string; limit: number; offset: number }) {
+  let base = storage.db.selectFrom('vr_panoramas as t').where('t.company_id', '=', companyId);
+  if (q.text) base = base.where(like('t.vr_name', q.text));
+  const [rows, counted] = await Promise.all([
+    base.selectAll('t').orderBy('t.created_at', 'desc').orderBy('t.id', 'desc').limit(q.limit).offset(q.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(counted.n) };
+}
+
+/** The banner of a source: the platform's (2) or the company's (3) published articles marked for it. */
+export function slides(storage: Storage, account: Pick<Account, 'companyId'>, source: number) {
+  let query = storage.db.selectFrom('content_articles as t').select(['t.id', 't.cover', 't.title']).where('t.slideshow', '=', 1).where('t.publish', '=', 1);
+  query = source === SOURCE.company ? query.where('t.user_type', '=', 3).where('t.company_id', '=', account.companyId) : query.where('t.user_type', '=', 2);
+  return query.orderBy('t.release_time', 'desc').orderBy('t.id', 'desc').execute();
+}
+
+/** The day signs in their order, found by name or title. */
+export async function daysignPage(storage: Storage, q: { keyWord?: string; limit: number; offset: number }) {
+  let base = storage.db.selectFrom('content_daysigns as t');
+  if (q.keyWord) {
+    const text = q.keyWord;
+    base = base.where((eb) => eb.or([like('t.name', text), like('t.title', text)]));
+  }
+  const [rows, counted] = await Promise.all([
+    base.selectAll('t').orderBy('t.sort').orderBy('t.id').limit(q.limit).offset(q.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(counted.n) };
+}
+
+/** The classifications of one kind of material (1 articles, 2 videos, 3 posters), in their order. */
+export function classifications(storage: Storage, kind: number) {
+  return storage.db.selectFrom('content_classifications').select(['id', 'name']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute();
+}

@@ -10,7 +10,7 @@ import { INPUT_LIMITS } from '../../wire/inputLimits';
 import { MESSAGES, VISIBLE, maker, modulesOf, articleVo, goodsListVo, goodsVo, videoVo, posterVo, vrVo, daysignVo, MAKER_JOIN, MAKER_COLUMNS, visibleArticle, attachedMaterials, associationsOf, associationExists } from '../content/records';
 import { idOf } from '../validate';
 import { cardRecord, cardRowOf } from '../cards/records';
-import { containing, materialPage, type MaterialQuery } from '../content/lists';
+import { classifications, daysignPage, goodsPage, materialPage, panoramaPage, slides, type MaterialOrder, type MaterialQuery } from '../content/lists';
 
 // Earlier names of the shared codes, kept for the modules that still import them from here.
 export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire/codes';
@@ -26,62 +26,14 @@ function pageOf(args: Args, maxLimit = 100): { limit: number; offset: number } {
   return { limit, offset: (page - 1) * limit };
 }
 
-/** A list's ORDER BY, and the column it sorts on (each has an index of its own). */
-interface Order {
-  sql: string;
-  column: string;
-}
-
 /**
  * The sort order of a list. The home tab sends 1 newest, 2 customers won (downloads for
  * posters), 3 times shared; the material picker sends 4, 12 and 11 for the same orders.
  */
-function orderOf(args: Args, columns: { newest: string; second: string; shares: string }, idColumn = 't.id'): Order {
-  const rule = optionalInt(args, 'shortRule') ?? 1;
-  const column = { 1: columns.newest, 4: columns.newest, 2: columns.second, 12: columns.second, 3: columns.shares, 11: columns.shares }[rule];
-  if (!column) throw new ApiError(400, '参数shortRule无效');
-  return { sql: `${column} DESC, ${idColumn} DESC`, column: column.replace(/^t\./, '') };
-}
-
-class Where {
-  readonly parts: string[] = [];
-  readonly params: unknown[] = [];
-  add(sql: string, ...params: unknown[]): this {
-    this.parts.push(sql);
-    this.params.push(...params);
-    return this;
-  }
-  get sql(): string {
-    return this.parts.length ? 'WHERE ' + this.parts.join(' AND ') : '';
-  }
-}
-
-/**
- * The source filter of the material lists: `userType` 2 platform, 3 the company's, 1 the
- * account's own or, with `workmate` true, its colleagues'; without `userType` everything visible.
- */
-function sourceFilter(where: Where, args: Args, account: Account): Where {
-  const userType = optionalInt(args, 'userType', { min: 1, max: 3 });
-  const workmate = optionalBool(args, 'workmate') ?? false;
-  if (userType === SOURCE.platform) return where.add('t.user_type = 2');
-  if (userType === SOURCE.company) return where.add('t.user_type = 3 AND t.company_id = ?', account.companyId);
-  if (userType === SOURCE.own) {
-    return where.add(`t.user_type = 1 AND t.company_id = ? AND t.user_id ${workmate ? '<>' : '='} ?`, account.companyId, account.userId);
-  }
-  return where.add(VISIBLE, account.companyId);
-}
-
-function listFilter(args: Args, account: Account, titleColumn = 't.title'): Where {
-  const where = sourceFilter(new Where(), args, account);
-  const classification = optionalInt(args, 'contentClassificationId', { min: 1 });
-  if (classification !== undefined) where.add('t.classification_id = ?', classification);
-  const title = optionalText(args, 'title', limitRule(INPUT_LIMITS.search));
-  if (title) where.add(`${titleColumn} LIKE ? ESCAPE '\\'`, containing(title));
-  return where;
-}
-
-function count(db: Database, from: string, where: Where): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where.sql}`).get(...where.params) as { n: number }).n;
+function orderOf(args: Args): MaterialOrder {
+  const order = ({ 1: 'newest', 4: 'newest', 2: 'second', 12: 'second', 3: 'shares', 11: 'shares' } as const)[optionalInt(args, 'shortRule') ?? 1];
+  if (!order) throw new ApiError(400, '参数shortRule无效');
+  return order;
 }
 
 /** A page whose `result` is a record (the list inside it) while `total` travels in the envelope. */
@@ -93,15 +45,12 @@ function pagedRecord<R>(result: R, total: number): Paged<R> {
 
 /** What a material list asks for, from the arguments of its operation. */
 function materialQuery(args: Args): MaterialQuery {
-  const rule = optionalInt(args, 'shortRule') ?? 1;
-  const order = ({ 1: 'newest', 4: 'newest', 2: 'second', 12: 'second', 3: 'shares', 11: 'shares' } as const)[rule];
-  if (!order) throw new ApiError(400, '参数shortRule无效');
   return {
     source: optionalInt(args, 'userType', { min: 1, max: 3 }),
     workmate: optionalBool(args, 'workmate') ?? false,
     classificationId: optionalInt(args, 'contentClassificationId', { min: 1 }),
     title: optionalText(args, 'title', limitRule(INPUT_LIMITS.search)),
-    order,
+    order: orderOf(args),
     ...pageOf(args),
   };
 }
@@ -185,9 +134,9 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       };
     },
 
-    contentclassificationList(ctx) {
+    async contentclassificationList(ctx) {
       const kind = optionalInt(ctx.args, 'classification', { min: 1, max: 3 }) ?? 1;
-      return ctx.db.prepare('SELECT id, name FROM content_classifications WHERE kind = ? ORDER BY sort, id').all(kind) as Classification[];
+      return (await classifications(ctx.storage, kind)) as Classification[];
     },
 
     contentarticleDelete(ctx) {
@@ -203,15 +152,14 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     },
 
     /** The company's goods; `delete` true lists the goods taken off the shelves instead. */
-    listGoods(ctx) {
-      const { args, account, db } = ctx;
-      const where = new Where().add('t.company_id = ?', account.companyId).add('t.deleted = ?', optionalBool(args, 'delete') ? 1 : 0);
-      const name = optionalText(args, 'goodsName', limitRule(INPUT_LIMITS.search));
-      if (name) where.add(`t.goods_name LIKE ? ESCAPE '\\'`, containing(name));
-      const { limit, offset } = pageOf(args);
-      const order = orderOf(args, { newest: 't.created_at', second: 't.customer_count', shares: 't.share_count' }, 't.spe_id');
-      const total = count(db, 'goods t', where);
-      const rows = db.prepare(`SELECT t.* FROM goods t ${where.sql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as Row[];
+    async listGoods(ctx) {
+      const { args, account } = ctx;
+      const { rows, total } = await goodsPage(ctx.storage, account.companyId, {
+        deleted: optionalBool(args, 'delete') ?? false,
+        name: optionalText(args, 'goodsName', limitRule(INPUT_LIMITS.search)),
+        order: orderOf(args),
+        ...pageOf(args),
+      });
       return paged(rows.map(goodsListVo), total);
     },
 
@@ -243,36 +191,24 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       return { contentId: shareId };
     },
 
-    listAppVr(ctx) {
-      const { args, account, db } = ctx;
-      const where = new Where().add('t.company_id = ?', account.companyId);
+    async listAppVr(ctx) {
+      const { args, account } = ctx;
       const text = optionalText(args, 'queryStr', limitRule(INPUT_LIMITS.search)) || optionalText(args, 'title', limitRule(INPUT_LIMITS.search));
-      if (text) where.add(`t.vr_name LIKE ? ESCAPE '\\'`, containing(text));
-      const { limit, offset } = pageOf(args);
-      const total = count(db, 'vr_panoramas t', where);
-      const rows = db
-        .prepare(`SELECT t.* FROM vr_panoramas t ${where.sql} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, offset) as Row[];
+      const { rows, total } = await panoramaPage(ctx.storage, account.companyId, { text, ...pageOf(args) });
       return paged(rows.map(vrVo), total);
     },
 
     /** The banner of a source: platform (2) or company (3) articles marked for it. */
-    listSlideshowContent(ctx) {
-      const { args, account, db } = ctx;
-      const userType = optionalInt(args, 'userType', { min: 1, max: 3 }) ?? SOURCE.platform;
+    async listSlideshowContent(ctx) {
+      const userType = optionalInt(ctx.args, 'userType', { min: 1, max: 3 }) ?? SOURCE.platform;
       if (userType === SOURCE.own) return [];
-      const where = sourceFilter(new Where(), { userType }, account).add('t.slideshow = 1 AND t.publish = 1');
-      return db.prepare(`SELECT t.id, t.cover, t.title FROM content_articles t ${where.sql} ORDER BY t.release_time DESC, t.id DESC`).all(...where.params) as Slide[];
+      return (await slides(ctx.storage, ctx.account, userType)) as Slide[];
     },
 
-    contentdaysignList(ctx) {
-      const { args, db } = ctx;
-      const where = new Where();
+    async contentdaysignList(ctx) {
+      const { args } = ctx;
       const keyWord = optionalText(args, 'keyWord', limitRule(INPUT_LIMITS.search));
-      if (keyWord) where.add(`(t.name LIKE ? ESCAPE '\\' OR t.title LIKE ? ESCAPE '\\')`, containing(keyWord), containing(keyWord));
-      const { limit, offset } = pageOf(args, 10_000);
-      const total = count(db, 'content_daysigns t', where);
-      const rows = db.prepare(`SELECT t.* FROM content_daysigns t ${where.sql} ORDER BY t.sort, t.id LIMIT ? OFFSET ?`).all(...where.params, limit, offset) as Row[];
+      const { rows, total } = await daysignPage(ctx.storage, { keyWord, ...pageOf(args, 10_000) });
       return paged(rows.map(daysignVo), total);
     },
   },
