@@ -7,6 +7,7 @@ import { installableApp } from './scripts/build/pwa';
 import { contentPolicy } from './scripts/build/csp';
 import { precompressed } from './scripts/build/precompress';
 import { firstScreenPreload } from './scripts/build/firstScreen';
+import { splashBeforeStyles } from './scripts/build/splash';
 
 // The app is served from the root of the demo server (or any static host). The packaged
 // pictures live in public/static/ and are copied as they are, so "static/img/x.png" and
@@ -15,9 +16,10 @@ export default defineConfig({
   // <van-*> components in templates are imported, with their own styles, where they are used.
   // Vant's icon font is cut down to the icons the app can show (scripts/build/vantIcons.ts).
   // The web manifest and the service worker: scripts/build/pwa.ts; the page's content policy: scripts/build/csp.ts;
-  // the first screen's files preloaded beside the entry: scripts/build/firstScreen.ts;
+  // the first screen's files preloaded beside the entry: scripts/build/firstScreen.ts; the splash
+  // painted before the stylesheets arrive: scripts/build/splash.ts;
   // brotli and gzip copies of the hashed files, made once here: scripts/build/precompress.ts.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(), splashBeforeStyles(), precompressed()],
   // Every component is written with <script setup> / setup(): Vue's Options API (data, methods,
   // `this`) and the production devtools hooks are left out of the bundle.
   define: {
