@@ -7,7 +7,7 @@ import { own } from '../wire/own';
 import { localEmojiOf } from '../wire/onlineEmoji';
 import { SERVER_PATH } from '../wire/serverPaths';
 import { HEADER_ONLY_POLICY } from '../wire/contentPolicy';
-import { chooseEncoding, isHashedBuildFile, loadPrecompressed } from './precompressed';
+import { chooseEncoding, isHashedBuildFile, loadPrecompressed, type Encoding } from './precompressed';
 
 /** The built app at "/", the chat emoji at "/emoji/", and the answer for unknown addresses. */
 
@@ -78,11 +78,11 @@ export async function registerApp(app: FastifyInstance, staticDir: string | unde
       cacheControl: false,
       setHeaders: (res, file) => res.setHeader('cache-control', appCacheControl(relative(root, file).split(sep).join('/'))),
     });
-    registerPrecompressed(app, root);
   }
 
   if (hasApp) {
     const headers = appPageHeaders(readFileSync(join(staticDir!, 'index.html'), 'utf8'));
+    registerPrecompressed(app, staticDir!, headers);
     app.addHook('onSend', async (request, reply) => {
       if (!isServerPath(request.url)) for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     });
@@ -104,25 +104,49 @@ export async function registerApp(app: FastifyInstance, staticDir: string | unde
 /**
  * Hashed build files with their brotli and gzip copies (written by the build) are answered
  * from memory in the encoding the browser takes, with the headers of the static file server
- * (type, a year's immutable caching, ETag) and Vary: Accept-Encoding. Any other file under
- * assets/ (an older build without copies, pictures, fonts) goes to the static file server.
+ * (type, a year's immutable caching, ETag), the app's own headers and Vary: Accept-Encoding.
+ * Their whole answer is known in advance, so it is written straight to the connection (no
+ * compression or header hooks run for it). Any other file under assets/ (an older build
+ * without copies, pictures, fonts) goes to the static file server.
  */
-function registerPrecompressed(app: FastifyInstance, root: string): void {
+function registerPrecompressed(app: FastifyInstance, root: string, appHeaders: Record<string, string>): void {
   const held = loadPrecompressed(join(root, 'assets'));
   if (held.size === 0) return;
+  type Answer = { headers: Record<string, string | number>; body: Buffer; etag: string };
+  const answers = new Map<string, Record<Encoding | 'identity', Answer>>();
+  for (const [name, file] of held) {
+    const answer = (encoding: Encoding | 'identity'): Answer => ({
+      etag: file.etag[encoding],
+      body: file[encoding],
+      headers: {
+        ...appHeaders,
+        'content-type': file.type,
+        'cache-control': IMMUTABLE,
+        vary: 'accept-encoding',
+        etag: file.etag[encoding],
+        ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+        'content-length': file[encoding].length,
+      },
+    });
+    answers.set(name, { identity: answer('identity'), br: answer('br'), gzip: answer('gzip') });
+  }
   app.get('/assets/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const file = held.get(name);
+    const file = answers.get(name);
     if (!file) {
       if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name)) return reply.callNotFound();
       return reply.sendFile('assets/' + name);
     }
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    const etag = file.etag[encoding];
-    reply.header('content-type', file.type).header('cache-control', IMMUTABLE).header('vary', 'accept-encoding').header('etag', etag);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.send(file[encoding]);
+    const answer = file[chooseEncoding(request.headers['accept-encoding'])];
+    reply.hijack();
+    if (request.headers['if-none-match'] === answer.etag) {
+      const { 'content-length': _length, ...headers } = answer.headers;
+      reply.raw.writeHead(304, headers);
+      reply.raw.end();
+      return;
+    }
+    reply.raw.writeHead(200, answer.headers);
+    reply.raw.end(request.method === 'HEAD' ? undefined : answer.body);
   });
 }
 
