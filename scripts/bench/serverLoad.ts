@@ -6,7 +6,7 @@
  * limits the bare route.
  */
 import { spawn } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildServer } from '../../server/app';
@@ -32,10 +32,10 @@ export async function serveForLoad(dist: string): Promise<void> {
   const password = process.env.DEMO_PASSWORD || 'demo1234';
   const login = await app.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { userName: DEMO_USER_NAME, password, userId: 10002 } });
   const share = app.db.prepare('SELECT id, user_id FROM content_shares WHERE kind = 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
-  // The largest hashed JS file of the build (the entry).
-  const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-  const asset = assets.sort((a, b) => statSync(join(dist, 'assets', b)).size - statSync(join(dist, 'assets', a)).size)[0]!;
-  const served: Served = { address, token: login.json().result.token, asset: '/assets/' + asset, h5: `/h5/pages/index/index?id=${share.id}&userId=${share.user_id}&type=1` };
+  // The app's entry script, as index.html names it.
+  const entry = /<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  const served: Served = { address, token: login.json().result.token, asset: '/' + entry, h5: `/h5/pages/index/index?id=${share.id}&userId=${share.user_id}&type=1` };
   process.stdout.write(JSON.stringify(served) + '\n');
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
