@@ -58,8 +58,13 @@ async function encode(file: string, frames: string[], w: number, h: number, dela
   if (ext === '.png') {
     if (frames.length !== 1) throw new Error(`${file}: a PNG has one frame`);
     // Drawn pictures have few colours: a palette PNG at full quality looks the same at about
-    // half the bytes (every screen's first paint waits for some of them).
-    out = await (await rasterise(frames[0], w, h)).png({ compressionLevel: 9, adaptiveFiltering: true, palette: true, quality: 100, effort: 10 }).toBuffer();
+    // half the bytes (every screen's first paint waits for some of them); the smaller one is kept.
+    const img = await rasterise(frames[0], w, h);
+    const [full, palette] = await Promise.all([
+      img.clone().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
+      img.clone().png({ compressionLevel: 9, adaptiveFiltering: true, palette: true, quality: 100, effort: 10 }).toBuffer(),
+    ]);
+    out = palette.length < full.length ? palette : full;
   } else if (ext === '.jpg' || ext === '.jpeg') {
     if (frames.length !== 1) throw new Error(`${file}: a JPEG has one frame`);
     out = await (await rasterise(frames[0], w, h)).flatten({ background: '#FFFFFF' }).jpeg({ quality: 90, mozjpeg: true }).toBuffer();
