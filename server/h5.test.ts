@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { VISITOR_COOKIE } from './h5';
 import { html, raw, sanitized } from './html';
-import { ARTICLE, HOSTILE_TITLE } from './seed/content';
-import { signIn, testServer, visitorCookie, type TestServer } from './testing';
+import { ARTICLE } from './seed/content';
+import { addHostileArticle, HOSTILE_ARTICLE, signIn, testServer, visitorCookie, type TestServer } from './testing';
 
 describe('the sharing site\'s sanitizer (the app\'s configuration, run on the server)', () => {
   const A = ' target="_blank" rel="noopener noreferrer nofollow"';
@@ -222,9 +222,10 @@ describe('the sharing site', () => {
   });
 
   it('strips the hostile article that the API hands over as it is', async () => {
-    const res = await open(`id=${await share(ARTICLE.hostile)}&userId=10002&type=1`);
+    addHostileArticle(server.app.db, server.clock.now);
+    const res = await open(`id=${await share(HOSTILE_ARTICLE.id)}&userId=10002&type=1`);
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain(HOSTILE_TITLE);
+    expect(res.body).toContain(HOSTILE_ARTICLE.title);
     expect(res.body).toContain('如果你能看到这一行，说明正文仍然正常显示。');
     for (const part of ['<script', 'onerror', 'javascript:', 'window.__xss']) expect(res.body).not.toContain(part);
   });

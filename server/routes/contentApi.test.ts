@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARTICLE, DELETED_GOODS, HOSTILE_TITLE } from '../seed/content';
-import { signIn, testServer, type TestServer } from '../testing';
+import { ARTICLE, DELETED_GOODS } from '../seed/content';
+import { addHostileArticle, HOSTILE_ARTICLE, signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 const tokens: Record<number, string> = {};
 beforeAll(async () => {
   server = await testServer();
+  addHostileArticle(server.app.db, server.clock.now);
   for (const userId of [10001, 10002]) tokens[userId] = await signIn(server.app, userId);
 });
 afterAll(() => server.app.close());
@@ -155,8 +156,8 @@ describe('article detail', () => {
   });
 
   it('hands the hostile article over as it is stored: the app sanitizes', async () => {
-    const { result } = await sourceInfo(10002, ARTICLE.hostile);
-    expect(result.content.title).toBe(HOSTILE_TITLE);
+    const { result } = await sourceInfo(10002, HOSTILE_ARTICLE.id);
+    expect(result.content.title).toBe(HOSTILE_ARTICLE.title);
     for (const part of ['<script>', 'onerror=', 'javascript:']) expect(result.content.content).toContain(part);
   });
 

@@ -22,8 +22,6 @@ export const ARTICLE = {
   chatOnly: 6,
   /** Rich text without daily sign or attachments. */
   plain: 8,
-  /** Pushed by the company, its HTML carries a script, an onerror handler and a javascript: link. */
-  hostile: 106,
   /** Made by the demo boss account 10001. */
   bossOwn: 201,
   /** Made by the demo salesperson account 10002. */
@@ -34,7 +32,6 @@ export const ARTICLE = {
   company: 101,
 } as const;
 
-export const HOSTILE_TITLE = '【安全测试】含脚本的文章';
 
 const DAY = 86_400_000;
 const key = (name: string) => `seed/content/${name}.png`;
@@ -189,14 +186,6 @@ const OWN_ARTICLES: readonly (ArticleSeed & { userId: number })[] = [
   { id: 209, userId: 10006, title: '新街口店三月成交案例复盘', lead: '三月门店成交额创新高，我们总结了几条值得推广的经验。' },
   { id: 210, userId: 10007, title: '一张好床垫，睡出好状态', lead: '睡眠质量影响第二天的精神状态，选床垫一定要亲自躺一躺。' },
 ];
-
-const HOSTILE_HTML = [
-  '<p>这篇文章用于检查：文章里的脚本、事件处理和伪链接都不会被执行。</p>',
-  "<script>window.__xss = 'script'; document.title = 'XSS';</script>",
-  '<p><img src="/oss/seed/content/missing-picture.png" onerror="window.__xss = \'onerror\'" alt="坏图片"></p>',
-  '<p><a href="javascript:window.__xss = \'link\'">点我领取优惠</a></p>',
-  '<p>如果你能看到这一行，说明正文仍然正常显示。</p>',
-].join('\n');
 
 /** The structured article's three module lists. */
 const STRUCTURED_MODULES = {
@@ -394,7 +383,6 @@ export const contentSeed: Seed = {
     };
     PLATFORM_ARTICLES.forEach((a, i) => add(a, SOURCE.platform, 'Varnomi家居学院', Math.round((i + 1) * 0.7 * DAY)));
     COMPANY_ARTICLES.forEach((a, i) => add(a, SOURCE.company, COMPANY.name, (i + 1) * DAY));
-    add({ id: ARTICLE.hostile, title: HOSTILE_TITLE, lead: '', html: HOSTILE_HTML }, SOURCE.company, '安全测试', 20 * DAY);
     OWN_ARTICLES.forEach((a, i) => add(a, SOURCE.own, '原创', (i + 1) * 2 * DAY, a.userId));
 
     const item = db.prepare('INSERT INTO content_article_items (article_id, type, item_id, sort) VALUES (?, ?, ?, ?)');
