@@ -218,6 +218,32 @@ describe('management analytics in the browser', () => {
     await context.close();
   });
 
+  it('the bottom bar round trip 业绩报表 → 数据统计 → 商品报表 → 数据统计 leaves one dashboard, and back is the my tab', async () => {
+    const { context, page } = await bossPhone();
+    await openDashboard(page);
+    const bar = (text: string) => page.locator('section.page:visible ' + t('boss-bar')).filter({ hasText: text });
+    const dashboards = page.locator('section.page[data-route="pages/my/boss/boss"]');
+    const boards = page.locator('section.page[data-route="pages/my/board/board"]');
+    for (const [text, route] of [
+      ['业绩报表', 'pages/my/board/board'],
+      ['数据统计', 'pages/my/boss/boss'],
+      ['商品报表', 'pages/my/board/board'],
+      ['数据统计', 'pages/my/boss/boss'],
+    ] as const) {
+      await bar(text).click();
+      await waitForRoute(page, route);
+      // One dashboard all along, and a board only while it is on top.
+      await expect.poll(() => boards.count()).toBe(route === 'pages/my/board/board' ? 1 : 0);
+      expect(await dashboards.count()).toBe(1);
+    }
+    await expect.poll(() => page.locator('section.page:visible ' + t('overview-cell')).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(1200); // the ring's first drawing settles
+    await screenshot(page, 'analytics-round-trip');
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/my/my');
+    await context.close();
+  });
+
   it('a salesperson has no "boss看板" and sees only their own figures in the data statistics', async () => {
     const { context, page, record } = await bossPhone(1);
     expect(record.role).not.toBe(5);

@@ -225,6 +225,28 @@ describe('the business card in the browser', () => {
     await context.close();
   });
 
+  it('back from the visiting card while "分享中" is up leaves the my tab usable', async () => {
+    const { context, page } = await signedInPhone();
+    await page.locator(t('my-tool')).filter({ hasText: '名片推广' }).click();
+    await waitForRoute(page, 'pages/my/visitingCard/visitingCard');
+    await page.locator(t('card-code')).waitFor();
+    await page.click(t('picture-3'));
+    await page.locator('.overlay--block', { hasText: '分享中' }).waitFor();
+    // The indicator covers the title bar: the phone's own back (the browser's here) is the way out.
+    await page.goBack();
+    await waitForRoute(page, 'pages/tabbar/my/my');
+    await page.locator('.overlay--block').waitFor({ state: 'detached' });
+    // The share of the card that closed never comes up over the my tab.
+    await page.waitForTimeout(2500);
+    expect(await page.locator('.overlay--block, .share-sheet').count()).toBe(0);
+    await page.click(t('my-settings'));
+    await waitForRoute(page, 'pages/my/setting/setting');
+    await page.locator('.page__back:visible').click();
+    await waitForRoute(page, 'pages/tabbar/my/my');
+    await screenshot(page, 'card-back-mid-share');
+    await context.close();
+  });
+
   it('the H5 card link opens the saved card in another browser; the visit reaches the visitors and the radar', async () => {
     const { context, page, userId } = await signedInPhone();
     const before = (env.demo.server.db.prepare("SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action = '查看了名片'").get(userId) as { n: number }).n;

@@ -71,7 +71,7 @@ describe('a chat history of 1,500 messages', () => {
       expect(p.top).toBeGreaterThanOrEqual(-5);
       expect(p.top).toBeLessThan(120);
     }
-    await screenshot(page, 'chatwin-top');
+    await screenshot(page, 'long-chat-top');
 
     // Scrolled back down a screen at a time: the rows in the page follow, consecutive, and stay few.
     const down = await list.evaluate(async (el) => {
@@ -101,7 +101,7 @@ describe('a chat history of 1,500 messages', () => {
     }
     // Every message was drawn on the way down.
     expect(down.distinct).toBe(MESSAGES);
-    await screenshot(page, 'chatwin-middle-end');
+    await screenshot(page, 'long-chat-middle-end');
 
     // From half-way up, a sent message scrolls to the newest.
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
@@ -111,7 +111,7 @@ describe('a chat history of 1,500 messages', () => {
     await expect.poll(() => page.locator(t('chat-row')).last().textContent()).toContain('windowed hello');
     expect(await list.locator('[data-entries]').getAttribute('data-entries')).toBe(String(MESSAGES + 1));
     expect(await list.evaluate((el) => el.querySelectorAll('*').length)).toBeLessThan(1000);
-    await screenshot(page, 'chatwin-sent');
+    await screenshot(page, 'long-chat-sent');
     await context.close();
   });
 });

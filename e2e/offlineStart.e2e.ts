@@ -46,7 +46,7 @@ describe('a repeat start without the network to the app files', () => {
     await again.goto(env.demo.url);
     await waitForRoute(again, 'pages/login/login');
     await expect.poll(() => again.locator('[data-test="login-submit"]').isVisible()).toBe(true);
-    await screenshot(again, 'perf-offline-sign-in');
+    await screenshot(again, 'offline-start-sign-in');
     expect(seen.cut).toEqual([]);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
@@ -73,7 +73,7 @@ describe('a repeat start without the network to the app files', () => {
     await expect
       .poll(() => again.locator('.tabbar__item img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)))
       .toBe(true);
-    await screenshot(again, 'perf-offline-home');
+    await screenshot(again, 'offline-start-home');
     expect(seen.cut).toEqual([]);
     await context.close();
   });

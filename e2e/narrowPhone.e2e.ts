@@ -54,13 +54,13 @@ describe('at 320 px', () => {
     await openTool(page, '商品推广', 'pages/my/goodsList/goodsList');
     await page.locator(t('goods-item')).first().waitFor();
     expect(await allInside(page.locator(t('goods-item')), '[data-test="goods-share"]')).toEqual([]);
-    await screenshot(page, 'qa-320-goods');
+    await screenshot(page, 'narrow-phone-320-goods');
     await back(page);
 
     await openTool(page, '宣传册推广', 'pages/my/brochure/brochure');
     await page.locator(t('brochure-item')).first().waitFor();
     expect(await allInside(page.locator(t('brochure-item')), '[data-test="brochure-share"]')).toEqual([]);
-    await screenshot(page, 'qa-320-brochures');
+    await screenshot(page, 'narrow-phone-320-brochures');
     await back(page);
 
     await openTool(page, 'boss看板', 'pages/my/boss/boss');
@@ -68,7 +68,7 @@ describe('at 320 px', () => {
     await waitForRoute(page, 'pages/my/salesmanInfo/salesmanInfo');
     await page.locator(t('header-tab')).first().waitFor();
     expect(await brokenTabs(page)).toEqual([]);
-    await screenshot(page, 'qa-320-salesman');
+    await screenshot(page, 'narrow-phone-320-salesman');
     await back(page);
 
     await page.locator(t('boss-goods')).first().click();
@@ -78,7 +78,7 @@ describe('at 320 px', () => {
     // The direction mark of the chosen kind sits on a patch of its own on the teal chip.
     const mark = page.locator('section.page:visible .kind--on img');
     expect(await mark.evaluate((img) => getComputedStyle(img).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
-    await screenshot(page, 'qa-320-goods-info');
+    await screenshot(page, 'narrow-phone-320-goods-info');
     await context.close();
   });
 });
@@ -95,7 +95,7 @@ describe('a code picture that does not load', () => {
     broken = false;
     await page.getByText('微信好友', { exact: true }).click();
     await page.locator('.share-sheet:visible').waitFor();
-    await screenshot(page, 'qa-shop-code-back');
+    await screenshot(page, 'narrow-phone-shop-code-back');
     await context.close();
   });
 });

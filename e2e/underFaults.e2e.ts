@@ -32,7 +32,7 @@ async function start(): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'varnomi-harden-e2e-'));
+  dir = mkdtempSync(join(tmpdir(), 'varnomi-faults-e2e-'));
   await start();
   browser = await launchBrowser();
 });
@@ -80,7 +80,7 @@ describe('the app under faults', () => {
     await expect.poll(() => banner.textContent()).toBe('2条未读消息');
     // One socket only: the visit was counted once.
     expect(server.notifier.connections(10002)).toBe(1);
-    await screenshot(page, 'harden-radar-after-restart');
+    await screenshot(page, 'faults-radar-after-restart');
     await context.close();
   });
 
@@ -140,7 +140,7 @@ describe('the app under faults', () => {
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
-    await screenshot(page, 'harden-one-article');
+    await screenshot(page, 'faults-one-article');
     await context.close();
   });
 });

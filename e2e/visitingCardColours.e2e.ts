@@ -30,7 +30,7 @@ describe('the visiting card at small widths and in every colour', () => {
     await page.locator(t('color')).nth(7).click();
     expect(await ink()).toBe('rgb(0, 0, 0)');
     await page.locator(t('picture-2')).scrollIntoViewIfNeeded();
-    await screenshot(page, 'qa3-visiting-320');
+    await screenshot(page, 'visiting-card-320');
     await context.close();
   });
 });

@@ -3,7 +3,7 @@ import { newPhone, screenshot, useDemo } from './support';
 
 const env = useDemo();
 
-describe('second look at the radar, CRM and chat screens', () => {
+describe("the customer's chat page", () => {
   it("the customer's chat page of a short conversation keeps its first message clear of the header", async () => {
     const { context, page, logs } = await newPhone(env.browser);
     await page.goto(env.demo.url + 'h5/pages/chat/chat?userId=10001');
@@ -20,7 +20,7 @@ describe('second look at the radar, CRM and chat screens', () => {
     }));
     expect(place.rowTop).toBeGreaterThanOrEqual(place.headBottom);
     expect(place.overflow).toBeLessThanOrEqual(0);
-    await screenshot(page, 'qa2-h5-chat-short');
+    await screenshot(page, 'customer-chat-short');
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
