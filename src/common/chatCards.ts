@@ -5,6 +5,7 @@
  * cards with `parseCard`; a card is never changed in place (the message stays as received).
  */
 import type { ImMessagePayload } from '../platform/ports';
+import type { MaterialEntry } from '../../wire/records/content';
 
 export const GOODS_CARD = 'goods';
 export const VR_CARD = 'vr';
@@ -33,10 +34,10 @@ export type Card = GoodsCard | VrCard | UnknownCard;
 
 type Rec = Record<string, any>;
 
-const idText = (record: Rec) => String(record.id ?? record.goodsId ?? '');
+const idText = (record: MaterialEntry) => String(record.id ?? record.goodsId ?? '');
 
 /** The custom-message fields of a goods card; `outPic` is an object-store key of the record. */
-export function goodsCardPayload(goods: Rec, uploadImgUrl: string): Required<Pick<ImMessagePayload, 'data' | 'description' | 'extension'>> {
+export function goodsCardPayload(goods: MaterialEntry, uploadImgUrl: string): Required<Pick<ImMessagePayload, 'data' | 'description' | 'extension'>> {
   return {
     data: idText(goods),
     description: GOODS_CARD,
@@ -49,7 +50,7 @@ export function goodsCardPayload(goods: Rec, uploadImgUrl: string): Required<Pic
 }
 
 /** The custom-message fields of a panorama card. */
-export function vrCardPayload(vr: Rec, uploadImgUrl: string): Required<Pick<ImMessagePayload, 'data' | 'description' | 'extension'>> {
+export function vrCardPayload(vr: MaterialEntry, uploadImgUrl: string): Required<Pick<ImMessagePayload, 'data' | 'description' | 'extension'>> {
   return {
     data: idText(vr),
     description: VR_CARD,

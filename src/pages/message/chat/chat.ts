@@ -22,6 +22,7 @@ import {
   scrollAfterChange,
 } from './rules';
 import { KEY } from '../../../common/deviceKeys';
+import type { Picked } from '../../../store/modules/relevance';
 
 /** A message as a row shows it; made once per message and kept beside it (the message is never changed). */
 export type MessageRow =
@@ -49,7 +50,8 @@ interface ChatState {
   onlineEmoji: typeof onlineEmoji;
   myInfo: Partial<ImUserProfile>;
   youInfo: Partial<ImUserProfile>;
-  contact: Record<string, any>;
+  /** The contact record of the partner's IM profile signature (parsed from outside text: any shape). */
+  contact: Record<string, unknown>;
   userId: string;
   parentUserId: string;
   failed: Record<string, boolean>;
@@ -91,7 +93,7 @@ export default definePage((app, page) => {
     onlineEmoji,
     myInfo: {} as Partial<ImUserProfile>,
     youInfo: {} as Partial<ImUserProfile>,
-    contact: {} as Record<string, any>,
+    contact: {} as Record<string, unknown>,
     userId: '',
     parentUserId: '',
     /** Messages whose send failed, by `ID`: shown with a resend action. */
@@ -268,7 +270,7 @@ export default definePage((app, page) => {
   }
 
   /** One card message per picked record, sent independently; they join the list as they complete. */
-  function sendCards(list: readonly Record<string, any>[], payloadOf: typeof goodsCardPayload) {
+  function sendCards(list: Picked, payloadOf: typeof goodsCardPayload) {
     for (const record of list) {
       const message = im.createCustomMessage({ to: toUserId, conversationType: IM_CONV_TYPE.C2C, ...payloadOf(record, app.config.uploadImgUrl) });
       void deliver(message, { toastFailure: true });
@@ -293,7 +295,7 @@ export default definePage((app, page) => {
   watch(
     () => relevance.goods,
     (goods) => {
-      if (!Array.isArray(goods) || !goods.length) return;
+      if (!goods.length) return;
       sendCards(toRaw(goods), goodsCardPayload);
       relevance.articleGoods([]);
     },
@@ -301,7 +303,7 @@ export default definePage((app, page) => {
   watch(
     () => relevance.vr,
     (vr) => {
-      if (!Array.isArray(vr) || !vr.length) return;
+      if (!vr.length) return;
       sendCards(toRaw(vr), vrCardPayload);
       relevance.articleVr([]);
     },

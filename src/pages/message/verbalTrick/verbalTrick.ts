@@ -3,6 +3,7 @@ import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
 import { hasOwnPhrases, ownPhrases, pickPhrase, recentPhrases, type Phrase } from '../../../common/phrases';
+import type { PhraseGroup } from '../../../../wire/records/chat';
 
 /** Tab keys: recent, own, greeting; a server group's key is GROUP_KEY + its position (never one of these). */
 export const RECENT_TAB = 101;
@@ -10,10 +11,7 @@ export const OWN_TAB = 102;
 export const GREETING_TAB = 103;
 export const GROUP_KEY = 1000;
 
-export interface PhraseGroup {
-  id: number | string;
-  groupName: string;
-}
+export type { PhraseGroup };
 
 /** What the "新增" button says, or nothing when it is not shown. */
 export function addButtonText(type: string, typeIndex: number, shown: number): string {
@@ -43,7 +41,7 @@ export default definePage((app, page) => {
     const greeting = await request(app, () => app.api.languageApi.appLanguageGreetById(), { page });
     if (greeting === undefined) return;
     // No greeting saved yet: nothing to list, and the button offers a new one.
-    showFor(GREETING_TAB, greeting && typeof greeting === 'object' ? [greeting as Phrase] : []);
+    showFor(GREETING_TAB, greeting ? [greeting] : []);
   }
 
   async function tapTab(key: number, group?: PhraseGroup) {
@@ -53,7 +51,7 @@ export default definePage((app, page) => {
     else if (key === GREETING_TAB) await loadGreeting();
     else if (group) {
       const list = await request(app, () => app.api.languageApi.getLanguageByGroupId({ languageGroupId: group.id }), { page });
-      if (Array.isArray(list)) showFor(key, list);
+      if (list !== undefined) showFor(key, list);
     }
   }
 
@@ -64,7 +62,7 @@ export default definePage((app, page) => {
         if (query.type) state.type = query.type;
         state.groupArr = recentPhrases(storage);
         const groups = await request(app, () => app.api.languageApi.appLanguageGroup(), { page });
-        if (Array.isArray(groups)) state.arrType = groups;
+        if (groups !== undefined) state.arrType = groups;
       },
       onShow() {
         if (state.typeIndex === GREETING_TAB) void nextTick(loadGreeting);
