@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { KEY, mark, take, RELOAD_FLAGS } from './deviceKeys';
@@ -26,5 +28,23 @@ describe('reload flags', () => {
     const { storage } = createFakePlatform();
     mark(storage, KEY.type, 'poster');
     expect([take(storage, KEY.type), take(storage, KEY.type)]).toEqual(['poster', undefined]);
+  });
+});
+
+describe('the table of device keys', () => {
+  const SRC = join(__dirname, '..');
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [join(dir, e.name)] : [],
+    );
+
+  it('is where every key comes from: no app code names a storage key as a loose string', () => {
+    const loose = /\b(storage|secure)\.(get|set|remove)(<[^>]*>)?\(\s*['"`]/;
+    const found = files(SRC).flatMap((file) =>
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (loose.test(line) ? [`${relative(SRC, file)}:${i + 1}`] : [])),
+    );
+    expect(found).toEqual([]);
   });
 });
