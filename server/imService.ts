@@ -72,6 +72,8 @@ export function registerIm(app: FastifyInstance, services: Services): void {
   const relay = registerImRelay(app, {
     db,
     now,
+    // Messages reach the connections every instance holds.
+    events: app.events,
     verifyUserSig: (id, sig) =>
       verifyUserSig(id, sig, { secret: settings.imSecret, now: now(), sessionAlive: (session) => sessionAlive(db, session, now()) }),
     mayContact: (userID, peer) => isOwnCustomer(db, userID, peer) || isOwnCustomer(db, peer, userID),

@@ -10,6 +10,8 @@ import { createLocalIm, type RelaySocketCtor } from '../../src/platform/web/im/l
 import { RELAY_ERROR } from '../../wire/relayProtocol';
 import { registerImRelay } from './relay';
 import { imSeed } from './seed';
+import { localEventBus, postgresEventBus } from '../services/events';
+import { TEST_POSTGRES_URL } from '../db/testing';
 
 const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 const ME = 'app10001';
@@ -238,5 +240,48 @@ describe('IM relay', () => {
     const before = count();
     imSeed(db, { salespersonImId: ME, customers: [{ userId: 1, nick: '张女士' }], now: NOW });
     expect(count()).toBe(before);
+  });
+});
+
+/**
+ * Two relays on one database with one event bus stand for two instances behind one address:
+ * a customer connected to B writes, the salesperson connected to A gets every message, in
+ * order, once.
+ */
+describe.each([
+  { bus: 'in the process', pair: async () => [localEventBus()].flatMap((bus) => [bus, bus]) },
+  ...(TEST_POSTGRES_URL
+    ? [{ bus: "through PostgreSQL's notifications", pair: () => Promise.all([postgresEventBus(TEST_POSTGRES_URL!), postgresEventBus(TEST_POSTGRES_URL!)]) }]
+    : []),
+])('IM relay on two instances, events $bus', ({ pair }) => {
+  it('carries a customer’s messages sent to B to the salesperson on A, in order, none twice', async () => {
+    const [busA, busB] = await pair();
+    const other = Fastify();
+    await other.register(fastifyWebsocket);
+    const a = Fastify();
+    await a.register(fastifyWebsocket);
+    registerImRelay(a, { db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000, events: busA, limits: { messageBurst: 100 } });
+    registerImRelay(other, { db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000, events: busB, limits: { messageBurst: 100 } });
+    const urlA = (await a.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws') + '/im/relay';
+    const urlB = (await other.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws') + '/im/relay';
+    try {
+      const salesperson = client({ url: urlA });
+      const customer = client({ url: urlB });
+      await salesperson.login({ userID: ME, userSig: 'sig-' + ME });
+      await customer.login({ userID: 'xcx1', userSig: 'sig-xcx1' });
+      const got: string[] = [];
+      salesperson.on(IM_EVENT.MESSAGE_RECEIVED, (e: { data: unknown }) => {
+        for (const m of e.data as ImMessage[]) got.push((m.payload as { text: string }).text);
+      });
+      const sent = Array.from({ length: 12 }, (_, i) => `第${i + 1}条`);
+      for (const text of sent) await customer.sendMessage(customer.createTextMessage({ to: ME, conversationType: 'C2C', text }));
+      await expect.poll(() => got.length, { timeout: 5000 }).toBe(sent.length);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(got).toEqual(sent);
+    } finally {
+      await Promise.all(clients.splice(0).map((c) => c.logout().catch(() => undefined)));
+      await Promise.all([a.close(), other.close()]);
+      await Promise.all([busA.close(), busB.close()]);
+    }
   });
 });

@@ -19,6 +19,7 @@ import {
 } from '../../wire/relayProtocol';
 import { ImStore, conversationIdOf, type ProfileFields } from './store';
 import { own } from '../../wire/own';
+import { localEventBus, type EventBus } from '../services/events';
 
 export interface ImRelayDeps {
   db: Database;
@@ -42,6 +43,11 @@ export interface ImRelayDeps {
    * as the text of a text message; undefined for none.
    */
   greetingFor?(peer: string, userID: string): string | undefined;
+  /**
+   * Where new messages are announced to every instance of the relay, this one included: each
+   * passes them on to the connections it holds. One instance alone: in the process.
+   */
+  events?: EventBus;
   /**
    * Whether the user id names a user of the service although it never signed in (a salesperson
    * whose account exists): messages to them are kept for their first sign-in.
@@ -124,6 +130,8 @@ function peerOf(conversationID: unknown): string {
 
 interface Connection {
   socket: WebSocket;
+  /** Names the connection among every instance's (a message is not echoed to the device that sent it). */
+  key: string;
   /** The signed-in user of this connection, and the credential it signed in with. */
   userID?: string;
   userSig?: string;
@@ -155,6 +163,9 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
   const online = new Map<string, Set<Connection>>();
   const limits: RelayLimits = { ...RELAY_LIMITS, ...deps.limits };
   const perAddress = new Map<string, number>();
+  const events = deps.events ?? localEventBus();
+  const instance = randomBytes(6).toString('hex');
+  let connectionCount = 0;
 
   const sendFrame = (c: Connection, frame: unknown) => {
     if (c.socket.readyState === c.socket.OPEN) c.socket.send(JSON.stringify(frame));
@@ -168,6 +179,31 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     const changed = [store.conversation(userID, peer)];
     targets.forEach((c) => push(c, RELAY_CONVERSATION_CHANGED as ImEventName, changed));
   };
+  /**
+   * A new message for the connections of `to` (the device `except` aside) and the two
+   * conversations that changed: announced to every instance, each pushes to the connections it
+   * holds, in the order the messages were stored.
+   */
+  interface Delivery {
+    seq: number;
+    to: string[];
+    except?: string;
+    conversations: [string, string][];
+  }
+  const announce = (delivery: Delivery) =>
+    void events.publish('varnomi_im', JSON.stringify(delivery)).catch((err) => console.error('IM message not announced', err));
+  events.subscribe('varnomi_im', (payload) => {
+    const delivery = JSON.parse(payload) as Delivery;
+    const stored = store.message(delivery.seq);
+    if (!stored) return;
+    for (const userID of delivery.to) {
+      connectionsOf(userID)
+        .filter((o) => o.key !== delivery.except)
+        .forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, userID)]));
+    }
+    for (const [userID, peer] of delivery.conversations) pushConversation(userID, peer);
+  });
+
   /** Whether the connection may send one more message now (a bucket refilled over time). */
   function mayTalk(c: Connection): boolean {
     const at = now();
@@ -345,15 +381,8 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
         throw invalid('message type');
       }
       const stored = store.addMessage({ id, from, to, type: m.type, payload: body, time });
-      after.push(() => {
-        connectionsOf(to).forEach((r) => push(r, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, to)]));
-        // The sender's other devices see the message too.
-        connectionsOf(from)
-          .filter((o) => o !== c)
-          .forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, from)]));
-        pushConversation(to, from);
-        pushConversation(from, to);
-      });
+      // The receiver's devices and the sender's other devices see the message, wherever they are connected.
+      after.push(() => announce({ seq: stored.seq, to: to === from ? [to] : [to, from], except: c.key, conversations: [[to, from], [from, to]] }));
       return store.view(stored, from);
     },
   };
@@ -371,11 +400,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       payload: { text },
       time: Math.floor(now() / 1000),
     });
-    after.push(() => {
-      connectionsOf(peer).forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, peer)]));
-      pushConversation(peer, userID);
-      pushConversation(userID, peer);
-    });
+    after.push(() => announce({ seq: stored.seq, to: [peer], conversations: [[peer, userID], [userID, peer]] }));
   }
 
   async function handle(c: Connection, raw: string): Promise<void> {
@@ -413,7 +438,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       return;
     }
     perAddress.set(address, open + 1);
-    const c: Connection = { socket, queue: Promise.resolve(), closed: false, tokens: limits.messageBurst, counted: now() };
+    const c: Connection = { socket, key: `${instance}:${++connectionCount}`, queue: Promise.resolve(), closed: false, tokens: limits.messageBurst, counted: now() };
     // Before the sign-in, the bytes are counted as they arrive: a large frame is cut off after
     // its first kilobytes instead of being read whole.
     const raw = (socket as unknown as { _socket?: import('node:net').Socket })._socket;

@@ -189,7 +189,8 @@ export class ImStore {
     return { messages: rows.slice(0, count).reverse().map(toStored), more };
   }
 
-  private message(seq: number): StoredMessage | undefined {
+  /** A stored message by its sequence number. */
+  message(seq: number): StoredMessage | undefined {
     const row = this.db.prepare('SELECT * FROM im_message WHERE seq = ?').get(seq) as MessageRow | undefined;
     return row && toStored(row);
   }
