@@ -105,14 +105,35 @@ export function signPng(top: Rgb, bottom: Rgb, sun: Rgb): Buffer {
 
 /** A poster picture (240 x 360): a coloured field with a large disc and text bars. */
 export function posterPng(field: Rgb, accent: Rgb): Buffer {
+  const aspect = 240 / 360;
+  const wall = mix(accent, [255, 255, 255], 0.55);
+  const sofa = mix(field, [255, 255, 255], 0.15);
   return renderPng(240, 360, (x, y) => {
     const u = x / 240;
     const v = y / 360;
-    if (disc(u, v, 0.5, 0.36, 0.24, 240 / 360)) return accent;
-    if (box(u, v, 0.18, 0.66, 0.64, 0.05) || box(u, v, 0.28, 0.75, 0.44, 0.03) || box(u, v, 0.34, 0.81, 0.32, 0.03)) {
-      return [255, 255, 255];
+    // The lower third: the offer's band, with its headline, two lines and a price tag.
+    if (v >= 0.64) {
+      if (box(u, v, 0.08, 0.69, 0.54, 0.06)) return [255, 255, 255]; // headline
+      if (box(u, v, 0.08, 0.79, 0.46, 0.025) || box(u, v, 0.08, 0.83, 0.38, 0.025)) return mix(field, [255, 255, 255], 0.7);
+      if (disc(u, v, 0.82, 0.81, 0.09, aspect)) return accent; // price tag
+      if (disc(u, v, 0.82, 0.81, 0.105, aspect)) return [255, 255, 255];
+      if (box(u, v, 0, 0.64, 1, 0.012)) return accent;
+      return mix(field, [0, 0, 0], (v - 0.64) * 0.5);
     }
-    return mix(field, [0, 0, 0], v * 0.25);
+    // The upper part: a living room with a window, a sofa, a floor lamp and a plant.
+    if (box(u, v, 0.58, 0.08, 0.3, 0.24)) {
+      if (box(u, v, 0.725, 0.08, 0.01, 0.24) || box(u, v, 0.58, 0.195, 0.3, 0.01)) return [240, 240, 236];
+      return mix([200, 226, 240], [255, 255, 255], v * 2); // window
+    }
+    if (box(u, v, 0.16, 0.36, 0.52, 0.1) || box(u, v, 0.12, 0.44, 0.6, 0.08)) return mix(sofa, [0, 0, 0], (v - 0.36) * 1.2); // sofa
+    if (box(u, v, 0.1, 0.4, 0.05, 0.12) || box(u, v, 0.69, 0.4, 0.05, 0.12)) return mix(sofa, [0, 0, 0], 0.2); // arms
+    if (disc(u, v, 0.3, 0.42, 0.04, aspect) || disc(u, v, 0.52, 0.42, 0.04, aspect)) return mix(accent, [255, 255, 255], 0.2); // cushions
+    if (box(u, v, 0.085, 0.16, 0.008, 0.36)) return [80, 80, 80]; // lamp stem
+    if (v >= 0.1 && v <= 0.17 && Math.abs(u - 0.089) <= 0.03 + (v - 0.1) * 0.6) return [250, 228, 170]; // lamp shade
+    if (disc(u, v, 0.86, 0.4, 0.07, aspect)) return [96, 148, 96]; // plant
+    if (box(u, v, 0.83, 0.44, 0.06, 0.08)) return [176, 124, 88]; // pot
+    if (v >= 0.52) return mix([190, 150, 110], [140, 104, 74], (v - 0.52) / 0.12); // floor
+    return mix(wall, [255, 255, 255], 0.25 - v * 0.4);
   });
 }
 
