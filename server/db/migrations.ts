@@ -45,6 +45,11 @@ const LIMITS_SCHEMA = `
 const ARTICLE_KEPT_BODY = `ALTER TABLE content_articles ADD COLUMN clean_html TEXT; ALTER TABLE content_articles ADD COLUMN description TEXT;`;
 const IDEMPOTENCY_AGE = `CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);`;
 
+const CUSTOMER_ORDER_PG = `
+  CREATE INDEX IF NOT EXISTS customers_owner_follow_last ON customers(parent_user_id, follow_up_at DESC NULLS LAST, id DESC);
+  CREATE INDEX IF NOT EXISTS customers_owner_visit_last ON customers(parent_user_id, visit_at DESC NULLS LAST, id DESC);
+`;
+
 const domains = Object.entries(SCHEMA).filter(([name]) => name !== 'analytics');
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -72,6 +77,9 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0005-idempotency-age', sqlite: IDEMPOTENCY_AGE, postgres: toPostgres(IDEMPOTENCY_AGE) },
   // An article's body as the sharing site shows it, sanitised once when stored, and its preview text.
   { name: '0006-article-kept-body', sqlite: ARTICLE_KEPT_BODY, postgres: ARTICLE_KEPT_BODY },
+  // The customer list's orders (latest follow-up or visit first, none last) read along an index on PostgreSQL
+  // too, whose descending order puts NULL first unless told; SQLite's indexes already serve them.
+  { name: '0007-customer-list-order', sqlite: '', postgres: CUSTOMER_ORDER_PG },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`;

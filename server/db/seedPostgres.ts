@@ -26,6 +26,8 @@ export async function seedPostgres(storage: PostgresStorage, settings: Settings,
   } finally {
     scratch.close();
   }
+  // The planner's figures for the tables just filled.
+  await sql`ANALYZE`.execute(storage.db);
   return missing.map((s) => s.name);
 }
 

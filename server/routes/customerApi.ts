@@ -8,6 +8,7 @@ import { EMAIL_PATTERN, INPUT_LIMITS, MALFORMED_TEXT } from '../../wire/inputLim
 import { displayTime } from '../periods';
 import { sentenceFor } from '../crm/customers';
 import { customerActionNum, customerInterestChart, listActiveData } from '../analytics/scope';
+import { customerPage, type CustomerQuery } from '../crm/lists';
 
 /** Customers, labels, follow-ups, footprints, orders, carts, collections and recommendations. */
 
@@ -34,49 +35,25 @@ function idList(args: Args, name: string, max = 100): number[] {
   });
 }
 
-function containing(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
 
 /** The client list of the signed-in salesperson: the customers their promotion brought in. */
-function listCustomers(db: Database, account: Account, args: Args) {
+/** What the customer list asks for, from the operation's arguments. */
+function customerQuery(args: Args): CustomerQuery {
   const page = optionalInt(args, 'page', { min: 1, max: 100_000 }) ?? 1;
   const limit = optionalInt(args, 'limit', { min: 1, max: 100 }) ?? 15;
-  const shortRule = optionalInt(args, 'shortRule', { min: 1, max: 2 }) ?? 1;
-  const parts = ['c.company_id = ?', 'c.parent_user_id = ?'];
-  const params: unknown[] = [account.companyId, account.userId];
-  const nickname = optionalText(args, 'nickname', limitRule(INPUT_LIMITS.search))?.trim();
-  if (nickname) {
-    parts.push(`c.nickname LIKE ? ESCAPE '\\'`);
-    params.push(containing(nickname));
-  }
-  const phoneState = optionalInt(args, 'phoneState', { min: 0, max: 1 });
-  if (phoneState !== undefined) parts.push(phoneState === 0 ? "c.phone <> ''" : "c.phone = ''");
-  const state = optionalInt(args, 'state', { min: 0, max: 1 });
-  if (state !== undefined) parts.push(state === 0 ? 'c.follow_up_at IS NULL' : 'c.follow_up_at IS NOT NULL');
-  const labelIds = idList(args, 'labelIds');
-  if (labelIds.length) {
-    parts.push(`EXISTS (SELECT 1 FROM customer_labels cl WHERE cl.customer_id = c.id AND cl.label_id IN (${labelIds.map(() => '?').join(',')}))`);
-    params.push(...labelIds);
-  }
   const sources = idList(args, 'sources', 10);
   if (sources.some((s) => SOURCES[s] === undefined)) throw new ApiError(400, '参数sources无效');
-  if (sources.length) {
-    parts.push(`c.source IN (${sources.map(() => '?').join(',')})`);
-    params.push(...sources);
-  }
-  if (optionalInt(args, 'flagLock', { min: 0, max: 1 }) === 1) {
-    parts.push('c.lock_user_id = ?');
-    params.push(account.userId);
-  }
-  const where = 'WHERE ' + parts.join(' AND ');
-  const column = shortRule === 1 ? 'c.follow_up_at' : 'c.visit_at';
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM customers c ${where}`).get(...params) as { n: number }).n;
-  const rows = db
-    // Descending, customers without a time (NULL) come last: the owner's index gives the order.
-    .prepare(`SELECT c.* FROM customers c ${where} ORDER BY ${column} DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, (page - 1) * limit) as Row[];
-  return { rows, total };
+  return {
+    shortRule: (optionalInt(args, 'shortRule', { min: 1, max: 2 }) ?? 1) as 1 | 2,
+    nickname: optionalText(args, 'nickname', limitRule(INPUT_LIMITS.search))?.trim() || undefined,
+    phoneState: optionalInt(args, 'phoneState', { min: 0, max: 1 }),
+    state: optionalInt(args, 'state', { min: 0, max: 1 }),
+    labelIds: idList(args, 'labelIds'),
+    sources,
+    lockedByMe: optionalInt(args, 'flagLock', { min: 0, max: 1 }) === 1,
+    limit,
+    offset: (page - 1) * limit,
+  };
 }
 
 // ---------------------------------------------------------------- the record
@@ -173,8 +150,8 @@ function ordersOf(db: Database, companyId: number, userId: number, status: numbe
 
 export const customerRoutes = defineHandlers<'customerApi'>({
   handlers: {
-    listMallCustomer(ctx) {
-      const { rows, total } = listCustomers(ctx.db, ctx.account, ctx.args);
+    async listMallCustomer(ctx) {
+      const { rows, total } = await customerPage(ctx.storage, ctx.account, customerQuery(ctx.args));
       // The page sits in `result.list`; the total travels in the envelope beside `result`.
       const list = rows.map((r) => customerListVo(ctx.db, ctx.settings, r, ctx.account));
       return new Paged({ list }, total);

@@ -1,0 +1,88 @@
+import type { Database } from 'better-sqlite3';
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage, type Tables } from '../db';
+import { seedPostgres } from '../db/seedPostgres';
+import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { loadSettings } from '../settings';
+import { customerPage, type CustomerQuery } from './lists';
+
+/** The customer list answers the same on both engines; PostgreSQL reads it along the owner's indexes. */
+
+const NOW = Date.UTC(2025, 4, 20, 9, 30);
+const ACCOUNT = { userId: 10002, companyId: 1 };
+const BASE: CustomerQuery = { shortRule: 1, labelIds: [], sources: [], lockedByMe: false, limit: 100, offset: 0 };
+const CASES: [string, Partial<CustomerQuery>][] = [
+  ['latest follow-up first', {}],
+  ['latest visit first', { shortRule: 2 }],
+  ['second page of five', { limit: 5, offset: 5 }],
+  ['with a phone', { phoneState: 0 }],
+  ['without a phone', { phoneState: 1 }],
+  ['never followed up', { state: 0 }],
+  ['followed up', { state: 1, shortRule: 2 }],
+  ['labelled 1 or 2', { labelIds: [1, 2] }],
+  ['from articles or cards', { sources: [1, 5] }],
+  ['locked by me', { lockedByMe: true }],
+  ['named like 女士', { nickname: '女士' }],
+];
+
+let sqlite: Database;
+let onSqlite: Storage;
+let scratch: ScratchDatabase | undefined;
+let onPostgres: PostgresStorage | undefined;
+beforeAll(async () => {
+  sqlite = openDb(':memory:', loadSettings(), NOW);
+  onSqlite = sqliteStorage(sqlite);
+  if (!TEST_POSTGRES_URL) return;
+  scratch = await scratchPostgres();
+  onPostgres = await openPostgres(scratch.url);
+  await seedPostgres(onPostgres, loadSettings(), NOW);
+}, 120_000);
+afterAll(async () => {
+  await onSqlite?.close();
+  sqlite?.close();
+  await onPostgres?.close();
+  await scratch?.drop();
+});
+
+describe('the customer list on SQLite', () => {
+  it('puts the customers without a follow-up after the others, newest follow-up first', async () => {
+    const { rows, total } = await customerPage(onSqlite, ACCOUNT, BASE);
+    expect(total).toBe(rows.length);
+    const times = rows.map((r) => r.follow_up_at as number | null);
+    const firstNone = times.indexOf(null);
+    expect(firstNone).toBeGreaterThan(0);
+    expect(times.slice(firstNone).every((t) => t === null)).toBe(true);
+    const known = times.slice(0, firstNone) as number[];
+    expect(known).toEqual([...known].sort((a, b) => b - a));
+  });
+});
+
+describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'the customer list on PostgreSQL' : `the customer list on ${POSTGRES_SKIPPED}`, () => {
+  it.each(CASES)('%s answers as on SQLite', async (_, change) => {
+    const q = { ...BASE, ...change };
+    expect(await customerPage(onPostgres!, ACCOUNT, q)).toEqual(await customerPage(onSqlite, ACCOUNT, q));
+  });
+
+  it.each(CASES.slice(0, 2))('%s reads through an index (EXPLAIN)', async (_, change) => {
+    const ran: CompiledQuery[] = [];
+    const recording = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: onPostgres!.pool }), log: (event) => void ran.push(event.query) });
+    await customerPage({ ...onPostgres!, db: recording }, ACCOUNT, { ...BASE, ...change, limit: 15, offset: 15 });
+    const client = await onPostgres!.pool.connect();
+    try {
+      await client.query('BEGIN');
+      // With sequential scans and sorts priced out, a scan or sort that remains has no index for it.
+      await client.query('SET LOCAL enable_seqscan = off');
+      await client.query('SET LOCAL enable_sort = off');
+      for (const query of ran) {
+        const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
+        const plan = JSON.stringify(rows[0]['QUERY PLAN']);
+        expect(seqScans(rows[0]['QUERY PLAN'][0].Plan), query.sql).toEqual([]);
+        if (/order by/i.test(query.sql)) expect(plan, query.sql).not.toContain('"Node Type":"Sort"');
+      }
+    } finally {
+      await client.query('ROLLBACK');
+      client.release();
+    }
+  });
+});
