@@ -182,17 +182,19 @@ export async function overview(db: Db, scope: Scope, range?: DayRange): Promise<
   };
 }
 
-/** A salesperson as the rankings and headers show one. */
+/** A salesperson as the rankings and headers show one; the shop tells two of one name apart. */
 export interface SalesmanVo {
   userId: number;
   portrait: string;
   realName: string;
   roleName: string;
+  storeName: string;
 }
 
 const SALESMAN_SELECT = `
-  SELECT a.user_id AS "userId", COALESCE(c.portrait, '') AS portrait, COALESCE(c.real_name, '') AS "realName", a.role_name AS "roleName"
-  FROM accounts a LEFT JOIN business_cards c ON c.user_id = a.user_id`;
+  SELECT a.user_id AS "userId", COALESCE(c.portrait, '') AS portrait, COALESCE(c.real_name, '') AS "realName", a.role_name AS "roleName",
+         COALESCE(s.name, '') AS "storeName"
+  FROM accounts a LEFT JOIN business_cards c ON c.user_id = a.user_id LEFT JOIN shops s ON s.id = a.shop_id`;
 
 /** The salespeople of a company (the boss's own accounts included), in account order. */
 export function salespeople(db: Db, companyId: number): Promise<SalesmanVo[]> {
@@ -283,8 +285,8 @@ async function rankSalespeople(db: Db, companyId: number, source: Source, orderB
     await rowsOf(
       db,
       sql<RankedSalesman>`SELECT a.user_id AS "userId", COALESCE(c.portrait, '') AS portrait, COALESCE(c.real_name, '') AS "realName", a.role_name AS "roleName",
-              COALESCE(f.num, 0) AS "totalNum", ${col(round2('COALESCE(f.money, 0)'))} AS "totalMoney"
-       FROM accounts a LEFT JOIN business_cards c ON c.user_id = a.user_id
+              COALESCE(s.name, '') AS "storeName", COALESCE(f.num, 0) AS "totalNum", ${col(round2('COALESCE(f.money, 0)'))} AS "totalMoney"
+       FROM accounts a LEFT JOIN business_cards c ON c.user_id = a.user_id LEFT JOIN shops s ON s.id = a.shop_id
        LEFT JOIN (${source}) f ON f.key = a.user_id
        WHERE a.company_id = ${companyId} ORDER BY ${col(order)}, a.user_id LIMIT ${limit} OFFSET ${offset}`,
     ),

@@ -276,7 +276,7 @@ describe('analytics scope', () => {
     expect((await call(token, ACTIVE, { userType: 4, times: 3 })).result.every((p: { totalNum: number }) => p.totalNum === 0)).toBe(true);
     expect((await call(token, GOODS_RANKING, { type: 1, times: null })).result).toEqual([]);
     expect((await call(token, RANKING, { type: 2 })).result).toEqual([
-      { userId: 20001, portrait: '', realName: '', roleName: '老板', totalNum: 0, totalMoney: 0 },
+      { userId: 20001, portrait: '', realName: '', roleName: '老板', storeName: '空店', totalNum: 0, totalMoney: 0 },
     ]);
     expect((await call(token, SHARES, {}, 'GET')).result).toEqual([]);
     // Another company's salesperson and product stay out of reach.

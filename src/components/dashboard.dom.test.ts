@@ -60,8 +60,10 @@ describe('dashboard and chart components in the DOM', () => {
     expect(texts(sale.all('.rank__figures'))[0]).toBe('0单￥0');
     expect(sale.all('.rank__badge').map((b) => b.style.background !== '')).toEqual([true, true, true, false]);
     sale.all('[data-test="sell-row"]')[1]!.click();
-    const plain = mountWithApp(SellList, { saleData: [{ userId: 1 }] });
-    expect(texts(plain.all('.rank__figures'))).toEqual(['0']);
+    const plain = mountWithApp(SellList, { saleData: [{ userId: 1 }, { userId: 2, roleName: '销售顾问', storeName: '徐汇旗舰店' }, { userId: 3, roleName: '销售顾问' }] });
+    // Two of one name are told apart by their shop.
+    expect(texts(plain.all('[data-test="sell-role"]'))).toEqual(['', '销售顾问 · 徐汇旗舰店', '销售顾问']);
+    expect(texts(plain.all('.rank__figures'))).toEqual(['0', '0', '0']);
     const goods = mountWithApp(BossGoods, { typeIndex: 2, goodsData: [{ goodsId: 5, goodsName: '沙发', totalMoney: 1299 }], onPutGoodsId: (id: number) => got.push(id) });
     expect(goods.one('.rank__figure')!.textContent).toBe('￥1299');
     goods.all('[data-test="goods-row"]')[0]!.click();

@@ -17,6 +17,8 @@ export interface SalesmanVo {
   portrait: string;
   realName: string;
   roleName: string;
+  /** The salesperson's shop: two people of one name are told apart by it. */
+  storeName?: string;
 }
 
 /** The overview of one salesperson names them. */

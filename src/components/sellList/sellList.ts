@@ -4,6 +4,7 @@ export interface SaleEntry {
   portrait?: string;
   realName?: string;
   roleName?: string;
+  storeName?: string;
   totalNum?: number | string | null;
   totalMoney?: number | string | null;
 }
@@ -34,4 +35,9 @@ export function figure(value: unknown): string {
 export function saleFigures(entry: SaleEntry, type: number): string[] {
   if (type === 2) return [figure(entry.totalNum) + '单', '￥' + figure(entry.totalMoney)];
   return [figure(entry.totalNum)];
+}
+
+/** The line under a salesperson's name: the role and the shop, so two of one name are told apart. */
+export function roleLine(entry: { roleName?: string; storeName?: string }): string {
+  return [entry.roleName, entry.storeName].filter(Boolean).join(' · ');
 }
