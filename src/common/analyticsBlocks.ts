@@ -23,7 +23,6 @@ import type { App } from '../app/app';
 import type { ApiResponse } from '../api/client';
 import type { PageContext } from '../app/page';
 import { request } from './request';
-import { failed, recovered } from './retry';
 import { BEHAVIOR_NAMES, DAY_TYPES, TIMES, fillCells, latestOnly, listOf, overviewCells, overviewPeriod, recordOf } from './analytics';
 
 type Scope = Record<string, unknown>;
@@ -53,10 +52,8 @@ export function createOverview(app: App, page: Page, options: OverviewOptions) {
   async function load(): Promise<void> {
     const latest = ticket.take();
     const query = { ...overviewPeriod(state.swiperIndex, state.dayTypeId), ...options.scope() };
-    const result = await request(app, () => app.api.analyseApi.bossSalesmanNum(query), { page, loading: true });
-    if (!latest()) return;
-    settle(page, load, result !== undefined);
-    if (result === undefined) return;
+    const result = await request(app, () => app.api.analyseApi.bossSalesmanNum(query), { page, loading: true, again: load });
+    if (result === undefined || !latest()) return;
     fillCells(state.bossData, result);
     options.onAnswer?.(result);
   }
@@ -87,12 +84,6 @@ export function createOverview(app: App, page: Page, options: OverviewOptions) {
   };
 }
 
-/** A block's load that failed keeps the block as it was, and is asked again when the device is back online. */
-function settle(page: Page, load: () => Promise<void>, ok: boolean): void {
-  if (ok) recovered(page, load);
-  else failed(page, load, load);
-}
-
 export interface CustomerFiguresOptions {
   scope(): Scope;
   /** The behaviour counts' operation: the screens ask two operations of the same path. */
@@ -114,27 +105,22 @@ export type CustomerFiguresState = ReturnType<typeof customerFiguresState>;
 export function createCustomerFigures(app: App, page: Page, options: CustomerFiguresOptions) {
   const state = reactive(customerFiguresState());
   const api = app.api.analyseApi;
-  const opts = { page };
   const lineTicket = latestOnly();
 
   async function getBehaviors() {
-    const result = await request(app, () => options.behaviors(options.scope()), opts);
-    settle(page, getBehaviors, result !== undefined);
+    const result = await request(app, () => options.behaviors(options.scope()), { page, again: getBehaviors });
     if (result !== undefined) state.customerList = recordOf(result);
   }
 
   async function getChart() {
-    const result = await request(app, () => api.salesmanCustomerChart(options.scope()), opts);
-    settle(page, getChart, result !== undefined);
+    const result = await request(app, () => api.salesmanCustomerChart(options.scope()), { page, again: getChart });
     if (result !== undefined) state.customerChart = listOf(result);
   }
 
   async function getActiveData() {
     const latest = lineTicket.take();
-    const result = await request(app, () => api.listActiveData({ ...options.scope(), times: state.lineTime }), opts);
-    if (!latest()) return;
-    settle(page, getActiveData, result !== undefined);
-    if (result !== undefined) state.linellaeArr = listOf(result);
+    const result = await request(app, () => api.listActiveData({ ...options.scope(), times: state.lineTime }), { page, again: getActiveData });
+    if (result !== undefined && latest()) state.linellaeArr = listOf(result);
   }
 
   return {

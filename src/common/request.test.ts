@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../test/harness';
 import { request, succeeded } from './request';
+import { askAgain, hasFailed } from './retry';
 
 // A record (not a list) operation: a success without a result hands back null.
 const PATH = 'pro-crm/mall/businesscard';
@@ -66,5 +67,18 @@ describe('request helper', () => {
     page.closed = true;
     await pending;
     expect(seen).toBe(0);
+  });
+
+  it('with `again`, a failed call is the screen\'s failed load until a later call of it succeeds', async () => {
+    const page = { closed: false };
+    let calls = 0;
+    const load = async (): Promise<unknown> => (calls++, request(app, call, { page, again: load }));
+    app.platform.http.offline = true;
+    await load();
+    expect(hasFailed(page, load)).toBe(true);
+    app.platform.http.offline = false;
+    app.platform.http.on('GET', PATH, { code: 200, result: { realName: '陈思远' } });
+    await askAgain(page);
+    expect([calls, hasFailed(page)]).toEqual([2, false]);
   });
 });

@@ -22,6 +22,7 @@
 import type { App } from '../app/app';
 import type { ApiResponse } from '../api/client';
 import type { PageContext } from '../app/page';
+import { failed, recovered } from './retry';
 
 export interface RequestOptions {
   /** Shows the busy indicator while the call runs: `true` for "加载中", or its text. */
@@ -33,6 +34,12 @@ export interface RequestOptions {
    * client's toast: not run when no answer came ("网络错误") or the screen has closed.
    */
   onRefused?(res: ApiResponse): void;
+  /**
+   * The load this call is part of (with `page`): when the call fails, the load is asked again
+   * once the device is back online while the screen is on top (`common/retry.ts`). Pass the
+   * same function each time (it is also the key of the failure).
+   */
+  again?: () => unknown;
 }
 
 type Ui = Pick<App, 'ui'>;
@@ -57,6 +64,11 @@ export async function requestEnvelope<T = any>(
     if (busy) app.ui.hideLoading();
   }
   if (options.page?.closed) return undefined;
+  const ok = !!res && typeof res === 'object' && res.code === 200;
+  if (options.again && options.page) {
+    if (ok) recovered(options.page, options.again);
+    else failed(options.page, options.again, options.again);
+  }
   if (!res || typeof res !== 'object') return undefined;
   if (res.code !== 200) {
     options.onRefused?.(res);

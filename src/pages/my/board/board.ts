@@ -69,7 +69,7 @@ export default definePage((app, page) => {
     const query: Record<string, unknown> = { limit: SALES_LIMIT, page: 1, type: state.typeId, rank: state.rank };
     if (state.timeId !== '') query.times = state.timeId;
     state.saleInfo = query;
-    const result = await request(app, () => app.api.analyseApi.salesmanRankingNum(query), { page, loading: true });
+    const result = await request(app, () => app.api.analyseApi.salesmanRankingNum(query), { page, loading: true, again: getSalesmanRanking });
     if (result !== undefined && latest()) {
       state.salesmanRanking = listOf(result);
       state.salesRank = query.rank === 0 ? 0 : 1;

@@ -46,7 +46,6 @@ export default definePage((app, page) => {
     btnIndex: 0,
   });
 
-  const opts = { page };
   // A choice made while an answer is on its way: only the latest choice's answer is shown.
   const goodsTicket = latestOnly();
   // The goods ranking's period tabs report their first period when they are created; the
@@ -54,7 +53,7 @@ export default definePage((app, page) => {
   let periodReported = false;
 
   async function getListSalesman() {
-    const result = await request(app, () => api.listSalesmanPo(), opts);
+    const result = await request(app, () => api.listSalesmanPo(), { page, again: getListSalesman });
     if (result !== undefined) state.ListSalesman = listOf(result);
   }
 
@@ -65,7 +64,7 @@ export default definePage((app, page) => {
     const result = await request(
       app,
       () => api.salesmanGoodsRanking({ times: state.timesId, limit: 3, page: 1, type: state.goodsYypeId, rank: 1 }),
-      opts,
+      { page, again: getGoodsRanking },
     );
     if (result !== undefined && latest()) state.goodsList = listOf(result);
   }
@@ -74,7 +73,7 @@ export default definePage((app, page) => {
     const result = await request(
       app,
       () => api.salesmanRankingNum({ type: 0, limit: 3, page: 1, rank: 1, userType: USER_TYPE.company, times: TIMES.yesterday }),
-      opts,
+      { page, again: getSalesmanRanking },
     );
     if (result !== undefined) state.salesmanRanking = listOf(result);
   }

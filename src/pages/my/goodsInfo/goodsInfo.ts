@@ -43,7 +43,7 @@ export default definePage((app, page) => {
     const latest = figuresTicket.take();
     const query: Record<string, unknown> = { goodsId: state.goodsId, rank: state.rank };
     if (state.swiperIndex === 0) query.times = state.timeIndex;
-    const result = await request(app, () => api.salesmanGoodsInfo(query), { page });
+    const result = await request(app, () => api.salesmanGoodsInfo(query), { page, again: getFigures });
     if (result === undefined || !latest()) return;
     // A period without data answers no record: the header keeps the product, the cells show 0.
     const record = recordOf(result);
@@ -55,7 +55,7 @@ export default definePage((app, page) => {
     const latest = rankingTicket.take();
     state.goodsInfo = { limit: 9999, page: 1, times: periodOrNull(state.timeId), type: state.typeId, goodsId: state.goodsId, rank: state.rank };
     const query = state.goodsInfo;
-    const result = await request(app, () => api.salesmanGoodsDedication(query), { page, loading: true });
+    const result = await request(app, () => api.salesmanGoodsDedication(query), { page, loading: true, again: getRanking });
     if (result !== undefined && latest()) {
       state.goodsList = listOf(result);
       state.listRank = query.rank === 0 ? 0 : 1;

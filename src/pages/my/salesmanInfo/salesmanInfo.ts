@@ -33,7 +33,7 @@ export default definePage((app, page) => {
   });
 
   async function getShares() {
-    const result = await request(app, () => api.bossSalesmanShare({ ...who(), limit: LATEST_SHARES, page: 1 }), { page });
+    const result = await request(app, () => api.bossSalesmanShare({ ...who(), limit: LATEST_SHARES, page: 1 }), { page, again: getShares });
     if (result !== undefined) state.followArr = listOf(result);
   }
 

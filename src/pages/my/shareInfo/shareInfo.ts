@@ -29,7 +29,7 @@ export default definePage((app, page) => {
   });
 
   async function getSalesman() {
-    const result = await request(app, () => app.api.analyseApi.bossSalesmanNum({ userId: state.id }), { page });
+    const result = await request(app, () => app.api.analyseApi.bossSalesmanNum({ userId: state.id }), { page, again: getSalesman });
     if (result !== undefined) state.saleInfo = recordOf(recordOf(result).salesmanRankingVo);
   }
 
