@@ -80,5 +80,10 @@ export function definePage<S extends object, H extends Record<string, (...args: 
   };
 }
 
+/** The named route parameters of a screen, each '' when the address has none. */
+export function params<K extends string>(query: Record<string, string>, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((k) => [k, query[k] ?? ''])) as Record<K, string>;
+}
+
 /** The model type a page factory produces, for its view's props. */
 export type ModelOf<F> = F extends PageFactory<infer M> ? M : never;

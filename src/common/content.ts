@@ -1,5 +1,12 @@
 /** Shared pieces of the content lists: sort options, material sources, still pictures. */
 import { SOURCE, SOURCE_TAB } from '../../wire/codes';
+import type { App } from '../app/app';
+import type { PageContext } from '../app/page';
+import { to } from '../app/routes';
+import { KEY, mark } from './deviceKeys';
+import { toastThen } from './toastThen';
+import { succeeded } from './request';
+import type { ApiResponse } from '../api/client';
 
 export interface SortOption {
   name: string;
@@ -56,4 +63,35 @@ export const VIDEO_SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg';
 
 export function snapshotKey(videoKey: string): string {
   return videoKey + VIDEO_SNAPSHOT;
+}
+
+/**
+ * The delete of a material on its detail screen: asks "是否删除该<noun>？", deletes (one delete
+ * on its way at a time, none after it succeeded), then "删除成功" and, 2000 ms later, the home
+ * tab, which reloads the list of that kind ("type" flag) when it shows. Resolves true once
+ * the server deleted it.
+ */
+export function materialDelete(
+  app: App,
+  page: PageContext,
+  kind: 'article' | 'video' | 'poster',
+  noun: string,
+  remove: () => Promise<ApiResponse>,
+): () => Promise<boolean> {
+  let deleting = false;
+  let deleted = false;
+  return async () => {
+    if (deleting || deleted) return false;
+    const { confirm } = await app.ui.showModal({ title: '提示', content: '是否删除该' + noun + '？' });
+    if (!confirm || page.closed || deleting || deleted) return false;
+    deleting = true;
+    deleted = await succeeded(app, remove, { loading: true, page });
+    deleting = false;
+    if (!deleted) return false;
+    toastThen(app, page, '删除成功', () => {
+      mark(app.platform.storage, KEY.type, kind);
+      return app.nav.switchTab(to('pages/tabbar/index/index'));
+    });
+    return true;
+  };
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '../../../app/page';
+import { definePage, params } from '../../../app/page';
 import { writeKey } from '../../../common/idempotency';
 import { to } from '../../../app/routes';
 import { request, succeeded } from '../../../common/request';
@@ -62,8 +62,7 @@ export default definePage((app, page) => {
     state,
     hooks: {
       onLoad(query) {
-        state.id = query.id ?? '';
-        state.parentUserId = query.parentUserId ?? '';
+        Object.assign(state, params(query, ['id', 'parentUserId']));
         if (!state.id) app.ui.showToast(NO_CUSTOMER);
         else void loadRecord();
       },

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
+import { materialDelete } from '../../../common/content';
 import { formatHtml } from '../../../common/html';
-import { request, requestEnvelope, succeeded } from '../../../common/request';
-import { toastThen } from '../../../common/toastThen';
+import { request, requestEnvelope } from '../../../common/request';
 import { draftKey } from '../../../common/idempotency';
 import {
   SHARE_SCENE,
@@ -26,7 +26,6 @@ import {
   channelAllows,
   type Entry,
 } from './rules';
-import { KEY, mark } from '../../../common/deviceKeys';
 import type { ArticleDetail } from '../../../../wire/records/content';
 
 /** One attached-material section: 2 videos, 3 goods, 5 panoramas. */
@@ -122,16 +121,9 @@ export default definePage((app, page) => {
     await share(app, scene, thumbnail, String(info.title ?? ''), shareLink(app, state.contentId, SHARE_TYPE.article));
   }
 
+  const remove = materialDelete(app, page, 'article', '文章', () => app.api.contentApi.contentarticleDelete(state.id));
   async function deleteArticle() {
-    if (!deletable) return;
-    const { confirm } = await app.ui.showModal({ title: '提示', content: '是否删除该文章？' });
-    if (!confirm) return;
-    if (!(await succeeded(app, () => app.api.contentApi.contentarticleDelete(state.id), { loading: true, page }))) return;
-    deletable = false;
-    toastThen(app, page, '删除成功', () => {
-      mark(app.platform.storage, KEY.type, 'article');
-      return app.nav.switchTab(to('pages/tabbar/index/index'));
-    });
+    if (deletable && (await remove())) deletable = false;
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { mediaUrl } from '../../../app/app';
 import { definePage } from '../../../app/page';
-import { to } from '../../../app/routes';
+import { materialDelete } from '../../../common/content';
 import { delayOnScreen } from '../../../common/delay';
 import { drawPicture, loadPictures } from '../../../common/drawing';
 import { canDelete } from '../../../common/material';
@@ -9,7 +9,6 @@ import { exportPicture, savePicture, sharePicture } from '../../../common/pictur
 import { draftKey } from '../../../common/idempotency';
 import { request, succeeded } from '../../../common/request';
 import { SHARE_TYPE, sceneOfChoice, shareLink } from '../../../common/share';
-import { toastThen } from '../../../common/toastThen';
 import type { VisibleOption } from '../../../components/popup/popup';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import type { Canvas2D, LocalFile, ShareScene } from '../../../platform/ports';
@@ -69,7 +68,6 @@ export default definePage((app, page) => {
   });
   let busy = false;
   let creating = false;
-  let deleting = false;
   // The new poster and each recorded share are made once, also when an answer was lost.
   const posterDraft = draftKey();
   const shareKey = draftKey();
@@ -144,20 +142,9 @@ export default definePage((app, page) => {
     await request(app, () => app.api.contentApi.contentposterPut({ id: state.id, downloadsCount: 1 }), { page });
   }
 
+  const remove = materialDelete(app, page, 'poster', '海报', () => app.api.contentApi.contentposterDelete(state.id));
   async function deletePoster() {
-    if (!state.showDel || deleting) return;
-    const { confirm } = await app.ui.showModal({ title: '提示', content: '是否删除该海报？' });
-    if (!confirm || page.closed) return;
-    deleting = true;
-    if (!(await succeeded(app, () => app.api.contentApi.contentposterDelete(state.id), { loading: true, page }))) {
-      deleting = false;
-      return;
-    }
-    state.showDel = false;
-    toastThen(app, page, '删除成功', () => {
-      mark(app.platform.storage, KEY.type, 'poster');
-      return app.nav.switchTab(to('pages/tabbar/index/index'));
-    });
+    if (state.showDel && (await remove())) state.showDel = false;
   }
 
   return {

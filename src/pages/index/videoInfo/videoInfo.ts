@@ -1,18 +1,18 @@
 import { reactive } from 'vue';
 import { mediaUrl } from '../../../app/app';
-import { definePage } from '../../../app/page';
+import { definePage, params } from '../../../app/page';
 import { to } from '../../../app/routes';
+import { materialDelete } from '../../../common/content';
 import { delayOnScreen } from '../../../common/delay';
 import { canDelete, channelAllows, channelRefused } from '../../../common/material';
 import { draftKey } from '../../../common/idempotency';
-import { request, succeeded } from '../../../common/request';
+import { request } from '../../../common/request';
 import { SHARE_TYPE, linkThumbnail, sceneOfChoice, shareLink } from '../../../common/share';
-import { toastThen } from '../../../common/toastThen';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import type { ShareScene } from '../../../platform/ports';
 import { goodsAssociations } from '../../../common/videoGoods';
 import type { VideoDetail } from '../../../../wire/records/content';
-import { KEY, mark } from '../../../common/deviceKeys';
+import { KEY } from '../../../common/deviceKeys';
 
 const CHANNEL_REFUSED = channelRefused('视频');
 /** The player is removed before the still picture is fetched, and the share waits this long for it. */
@@ -36,7 +36,6 @@ export default definePage((app, page) => {
   // One share registration and one hand-over to WeChat at a time.
   let opening = false;
   let sharing = false;
-  let deleting = false;
   // One shared copy per "立即分享", also when its answer was lost and the user taps again.
   const shareKey = draftKey();
 
@@ -94,29 +93,16 @@ export default definePage((app, page) => {
     }
   }
 
+  const remove = materialDelete(app, page, 'video', '视频', () => app.api.contentApi.contentvideoDelete(state.id));
   async function deleteVideo() {
-    if (!state.showDel || deleting) return;
-    const { confirm } = await app.ui.showModal({ title: '提示', content: '是否删除该视频？' });
-    if (!confirm || page.closed) return;
-    deleting = true;
-    const ok = await succeeded(app, () => app.api.contentApi.contentvideoDelete(state.id), { loading: true, page });
-    if (!ok) {
-      deleting = false;
-      return;
-    }
-    state.showDel = false;
-    toastThen(app, page, '删除成功', () => {
-      mark(app.platform.storage, KEY.type, 'video');
-      return app.nav.switchTab(to('pages/tabbar/index/index'));
-    });
+    if (state.showDel && (await remove())) state.showDel = false;
   }
 
   return {
     state,
     hooks: {
       onLoad(query) {
-        state.title = query.title ?? '';
-        state.id = query.id ?? '';
+        Object.assign(state, params(query, ['title', 'id']));
         app.platform.storage.remove(KEY.title);
         if (state.id) return getInfo();
       },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '../../../app/page';
+import { definePage, params } from '../../../app/page';
 import { to } from '../../../app/routes';
 
 export const CODE_LENGTH = 6;
@@ -16,8 +16,7 @@ export default definePage((app) => {
     state,
     hooks: {
       onLoad(query) {
-        state.username = query.username ?? '';
-        state.phone = query.phone ?? '';
+        Object.assign(state, params(query, ['username', 'phone']));
       },
     },
     handlers: {

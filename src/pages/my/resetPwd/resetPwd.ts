@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { definePage } from '../../../app/page';
+import { definePage, params } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { formInputs } from '../../../common/formInputs';
 import { succeeded, toastMessage } from '../../../common/request';
@@ -41,9 +41,7 @@ export default definePage((app, page) => {
     state,
     hooks: {
       onLoad(query) {
-        state.username = query.username ?? '';
-        state.phone = query.phone ?? '';
-        state.code = query.code ?? '';
+        Object.assign(state, params(query, ['username', 'phone', 'code']));
       },
     },
     handlers: {
