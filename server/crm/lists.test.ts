@@ -6,6 +6,8 @@ import { seedPostgres } from '../db/seedPostgres';
 import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { loadSettings } from '../settings';
 import { customerPage, type CustomerQuery } from './lists';
+import { radarPage, radarTotals } from './radar';
+import { dayOf, dayStart } from '../periods';
 
 /** The customer list answers the same on both engines; PostgreSQL reads it along the owner's indexes. */
 
@@ -25,6 +27,13 @@ const CASES: [string, Partial<CustomerQuery>][] = [
   ['locked by me', { lockedByMe: true }],
   ['named like 女士', { nickname: '女士' }],
 ];
+
+const TODAY = dayStart(dayOf(NOW));
+const RADAR: [string, (s: Storage) => Promise<unknown>][] = [10001, 10002, 10004].flatMap((userId): [string, (s: Storage) => Promise<unknown>][] => [
+  [`radar of ${userId}, page 1`, (s) => radarPage(s, userId, 10, 0)],
+  [`radar of ${userId}, page 3`, (s) => radarPage(s, userId, 10, 20)],
+  [`radar totals of ${userId}`, (s) => radarTotals(s, { userId, companyId: 1 }, TODAY)],
+]);
 
 let sqlite: Database;
 let onSqlite: Storage;
@@ -55,6 +64,21 @@ describe('the customer list on SQLite', () => {
     expect(times.slice(firstNone).every((t) => t === null)).toBe(true);
     const known = times.slice(0, firstNone) as number[];
     expect(known).toEqual([...known].sort((a, b) => b - a));
+  });
+});
+
+describe('the radar on SQLite', () => {
+  it('has entries and totals to compare', async () => {
+    const totals = await radarTotals(onSqlite, ACCOUNT, TODAY);
+    expect(totals.totalViews).toBeGreaterThan(0);
+    expect(totals.totalCustomers).toBeGreaterThan(0);
+    expect((await radarPage(onSqlite, ACCOUNT.userId, 10, 0)).rows.length).toBe(10);
+  });
+});
+
+describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'the radar on PostgreSQL' : `the radar on ${POSTGRES_SKIPPED}`, () => {
+  it.each(RADAR)('%s answers as on SQLite', async (_, call) => {
+    expect(await call(onPostgres!)).toEqual(await call(onSqlite));
   });
 });
 
