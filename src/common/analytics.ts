@@ -68,10 +68,6 @@ export const BEHAVIOR_NAMES = [
   '推荐名片', '拨打电话', '复制微信', '复制邮箱', '查看全景图', '转发全景图', '浏览案例', '转发案例',
 ] as const;
 
-/** A record of counts keyed by name, or an empty one for an absent answer. */
-export function recordOf(result: unknown): Record<string, unknown> {
-  return result && typeof result === 'object' && !Array.isArray(result) ? (result as Record<string, unknown>) : {};
-}
 
 /**
  * A user id from the route, as a number. Anything else is handed on as the text it was: a
@@ -83,10 +79,6 @@ export function routeId(text: string | undefined): number | string {
   return Number.isSafeInteger(n) && n > 0 ? n : (text ?? '');
 }
 
-/** A list answer, or an empty list for an absent one. */
-export function listOf<T>(result: unknown): T[] {
-  return Array.isArray(result) ? (result as T[]) : [];
-}
 
 /**
  * The sort direction after a kind chip is tapped: the kind in force flips it (1 -> 0 -> 1),
@@ -100,9 +92,9 @@ export function nextRank(tappedId: unknown, typeId: unknown, rank: number): 0 | 
  * The kind and period handlers of a ranking (the events of its `bossType` chips): a kind chip
  * sets the kind and its direction (`nextRank`), a period chip the period; both reload.
  */
-export function rankChoice<R>(state: { typeId: unknown; rank: 0 | 1; timeId: number | '' }, load: () => R) {
+export function rankChoice<R>(state: { typeId: number; rank: 0 | 1; timeId: number | '' }, load: () => R) {
   return {
-    getTypeId(id: unknown): R {
+    getTypeId(id: number): R {
       state.rank = nextRank(id, state.typeId, state.rank);
       state.typeId = id;
       return load();

@@ -23,16 +23,19 @@ import type { App } from '../app/app';
 import type { ApiResponse } from '../api/client';
 import type { PageContext } from '../app/page';
 import { request } from './request';
-import { BEHAVIOR_NAMES, DAY_TYPES, TIMES, fillCells, latestOnly, listOf, overviewCells, overviewPeriod, recordOf } from './analytics';
+import { BEHAVIOR_NAMES, DAY_TYPES, TIMES, fillCells, latestOnly, overviewCells, overviewPeriod } from './analytics';
+import type { FigureQuery } from '../../wire/catalogue/args';
+import type { SalesmanOverview } from '../../wire/records/analytics';
+import type { ActionCounts } from '../../wire/records/crm';
 
-type Scope = Record<string, unknown>;
+type Scope = FigureQuery;
 type Page = Pick<PageContext, 'closed'>;
 
 export interface OverviewOptions {
   /** The scope fields of the request, read on every load (a choice may have changed them). */
   scope(): Scope;
   /** Runs with each answer kept, after the cells were filled (the salesperson's header). */
-  onAnswer?(result: unknown): void;
+  onAnswer?(result: SalesmanOverview | null): void;
 }
 
 const overviewState = () => ({
@@ -87,7 +90,7 @@ export function createOverview(app: App, page: Page, options: OverviewOptions) {
 export interface CustomerFiguresOptions {
   scope(): Scope;
   /** The behaviour counts' operation: the screens ask two operations of the same path. */
-  behaviors(scope: Scope): Promise<ApiResponse>;
+  behaviors(scope: Scope): Promise<ApiResponse<ActionCounts>>;
   /** Whether the screen shows the daily activity line. */
   activity?: boolean;
 }
@@ -95,7 +98,7 @@ export interface CustomerFiguresOptions {
 const customerFiguresState = () => ({
   behavior: BEHAVIOR_NAMES,
   showBehavior: false,
-  customerList: {} as Record<string, unknown>,
+  customerList: {} as ActionCounts,
   customerChart: [] as { name: string; data: number }[],
   lineTime: TIMES.week as number,
   linellaeArr: [] as { createTime: string; totalNum: number }[],
@@ -109,18 +112,18 @@ export function createCustomerFigures(app: App, page: Page, options: CustomerFig
 
   async function getBehaviors() {
     const result = await request(app, () => options.behaviors(options.scope()), { page, again: getBehaviors });
-    if (result !== undefined) state.customerList = recordOf(result);
+    if (result !== undefined) state.customerList = result ?? {};
   }
 
   async function getChart() {
     const result = await request(app, () => api.salesmanCustomerChart(options.scope()), { page, again: getChart });
-    if (result !== undefined) state.customerChart = listOf(result);
+    if (result !== undefined) state.customerChart = result;
   }
 
   async function getActiveData() {
     const latest = lineTicket.take();
     const result = await request(app, () => api.listActiveData({ ...options.scope(), times: state.lineTime }), { page, again: getActiveData });
-    if (result !== undefined && latest()) state.linellaeArr = listOf(result);
+    if (result !== undefined && latest()) state.linellaeArr = result;
   }
 
   return {

@@ -1,6 +1,6 @@
 import { answers, answersList, type NoArgs, type OperationDef } from './operation';
 import type { AnyArgs, FigureQuery } from './args';
-import type { GoodsFigures, Overview, RankedGoods, RankedSalesman, SalesmanOverview, SalesmanVo } from '../records/analytics';
+import type { GoodsFigures, RankedGoods, RankedSalesman, SalesmanOverview, SalesmanVo } from '../records/analytics';
 import type { ActionCounts, ChartSlice, DailyCount, Footprint } from '../records/crm';
 
 /** Boss analytics. */
@@ -11,7 +11,8 @@ export const analyseApi = [
     name: 'bossSalesmanNum',
     method: 'post',
     path: 'pro-crm/mall/crmaction/analyse/customerActionDate',
-    ...answers<FigureQuery, Overview | SalesmanOverview>(),
+    // One salesperson's overview names them too.
+    ...answers<FigureQuery, SalesmanOverview>(),
   },
   { name: 'bossSalesmanShare', method: 'get', path: 'pro-crm/mall/salesman/bossSalesmanShare', ...answersList<FigureQuery, Footprint>() },
   {

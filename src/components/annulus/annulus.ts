@@ -24,7 +24,7 @@ function share(value: unknown): number {
  * share. An absent or empty list draws an empty ring.
  */
 export function ringChart(dataChart: readonly Partial<Slice>[] | null | undefined, canvasId: string, metrics: WindowMetrics): ChartConfig {
-  const slices = Array.isArray(dataChart) ? dataChart : [];
+  const slices = dataChart ?? [];
   return {
     type: 'ring',
     canvasId,

@@ -3,7 +3,7 @@ import type { PeriodId } from '../headerTitle/headerTitle';
 /** A kind of ranking the chips offer. */
 export interface RankKind {
   type: string;
-  id: unknown;
+  id: number;
 }
 
 /** The period chips, in order; "累计" asks for cumulative figures with an empty id. */

@@ -14,7 +14,7 @@ export const LINE_SIZE_RPX = { width: 710, height: 550 } as const;
 
 /** The categories (days of the month) and the full dates kept for the tooltip. */
 export function lineAxis(points: readonly Partial<DailyPoint>[] | null | undefined) {
-  const list = Array.isArray(points) ? points : [];
+  const list = points ?? [];
   const dates = list.map((p) => String(p?.createTime ?? ''));
   return {
     dates,

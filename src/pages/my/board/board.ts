@@ -3,9 +3,11 @@ import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
 import { createPaginator } from '../../../common/paginator';
-import { TIMES, latestOnly, listOf, rankChoice, periodOrNull } from '../../../common/analytics';
+import { TIMES, latestOnly, rankChoice, periodOrNull } from '../../../common/analytics';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
 import type { RankKind } from '../../../components/bossType/bossType';
+import type { FigureQuery } from '../../../../wire/catalogue/args';
+import type { RankedGoods, RankedSalesman } from '../../../../wire/records/analytics';
 
 
 export const PERFORMANCE_KINDS: RankKind[] = [
@@ -31,14 +33,14 @@ export default definePage((app, page) => {
   const state = reactive({
     type: '1',
     bossDate: PERFORMANCE_KINDS,
-    typeId: 0 as unknown,
+    typeId: 0,
     typeIndex: 0,
     rank: 1 as 0 | 1,
     timeId: TIMES.today as number | '',
-    saleInfo: { limit: SALES_LIMIT, page: 1 } as Record<string, unknown>,
-    salesmanRanking: [] as Record<string, any>[],
-    goodsInfo: { limit: GOODS_LIMIT, page: 1 } as Record<string, unknown>,
-    goodsList: [] as Record<string, any>[],
+    saleInfo: { limit: SALES_LIMIT, page: 1 } as FigureQuery,
+    salesmanRanking: [] as RankedSalesman[],
+    goodsInfo: { limit: GOODS_LIMIT, page: 1 } as FigureQuery,
+    goodsList: [] as RankedGoods[],
     btnIndex: 2,
     /** The direction each list was loaded in: its badges name the places of that reading. */
     salesRank: 1 as 0 | 1,
@@ -50,14 +52,13 @@ export default definePage((app, page) => {
   const salesTicket = latestOnly();
 
   // The goods board pages on: a shop with more than 199 goods is not cut short.
-  const goods = createPaginator<Record<string, any>>({
+  const goods = createPaginator<RankedGoods, RankedGoods[]>({
     page,
     limit: GOODS_LIMIT,
     fetch: (pageNo, limit) => {
       state.goodsInfo = { limit, page: pageNo, times: periodOrNull(state.timeId), type: state.typeId, rank: state.rank };
       return app.api.analyseApi.salesmanGoodsRanking(state.goodsInfo);
     },
-    rows: (result) => listOf(result),
     // Only the latest query's answers are kept: the direction in force is the one they were read in.
     onAnswer: () => (state.goodsRank = state.rank),
   });
@@ -66,12 +67,12 @@ export default definePage((app, page) => {
 
   async function getSalesmanRanking() {
     const latest = salesTicket.take();
-    const query: Record<string, unknown> = { limit: SALES_LIMIT, page: 1, type: state.typeId, rank: state.rank };
+    const query: FigureQuery = { limit: SALES_LIMIT, page: 1, type: state.typeId, rank: state.rank };
     if (state.timeId !== '') query.times = state.timeId;
     state.saleInfo = query;
     const result = await request(app, () => app.api.analyseApi.salesmanRankingNum(query), { page, loading: true, again: getSalesmanRanking });
     if (result !== undefined && latest()) {
-      state.salesmanRanking = listOf(result);
+      state.salesmanRanking = result;
       state.salesRank = query.rank === 0 ? 0 : 1;
     }
   }

@@ -2,9 +2,10 @@ import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
-import { TIMES, USER_TYPE, latestOnly, listOf } from '../../../common/analytics';
+import { TIMES, USER_TYPE, latestOnly } from '../../../common/analytics';
 import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
+import type { RankedGoods, RankedSalesman, SalesmanVo } from '../../../../wire/records/analytics';
 
 /** `saleIndex` while every salesperson is chosen. */
 export const ALL_SALES = 9999;
@@ -31,17 +32,17 @@ export default definePage((app, page) => {
   const figures = createCustomerFigures(app, page, { scope: company, behaviors: (q) => api.bossCustomerActionDate(q), activity: true });
   const state = reactive({
     ...toRefs(overview.state),
-    ListSalesman: [] as { userId: number; realName: string; roleName?: string }[],
+    ListSalesman: [] as SalesmanVo[],
     saleIndex: ALL_SALES,
     saleId: '' as number | '',
     saleName: ALL_SALES_NAME,
     showBoxSel: false,
-    salesmanRanking: [] as Record<string, any>[],
+    salesmanRanking: [] as RankedSalesman[],
     timesId: TIMES.today as number,
     goodsYypeId: 0,
     goodsSellIndex: 0,
     barPos: barPosOf(0),
-    goodsList: [] as Record<string, any>[],
+    goodsList: [] as RankedGoods[],
     ...toRefs(figures.state),
     btnIndex: 0,
   });
@@ -54,7 +55,7 @@ export default definePage((app, page) => {
 
   async function getListSalesman() {
     const result = await request(app, () => api.listSalesmanPo(), { page, again: getListSalesman });
-    if (result !== undefined) state.ListSalesman = listOf(result);
+    if (result !== undefined) state.ListSalesman = result;
   }
 
   const getBossSalesmanNum = overview.load;
@@ -66,7 +67,7 @@ export default definePage((app, page) => {
       () => api.salesmanGoodsRanking({ times: state.timesId, limit: 3, page: 1, type: state.goodsYypeId, rank: 1 }),
       { page, again: getGoodsRanking },
     );
-    if (result !== undefined && latest()) state.goodsList = listOf(result);
+    if (result !== undefined && latest()) state.goodsList = result;
   }
 
   async function getSalesmanRanking() {
@@ -75,7 +76,7 @@ export default definePage((app, page) => {
       () => api.salesmanRankingNum({ type: 0, limit: 3, page: 1, rank: 1, userType: USER_TYPE.company, times: TIMES.yesterday }),
       { page, again: getSalesmanRanking },
     );
-    if (result !== undefined) state.salesmanRanking = listOf(result);
+    if (result !== undefined) state.salesmanRanking = result;
   }
 
   /** The seven loads, all at once. */

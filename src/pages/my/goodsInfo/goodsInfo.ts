@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
-import { TIMES, figureOf, latestOnly, listOf, rankChoice, periodOrNull, recordOf } from '../../../common/analytics';
+import { TIMES, figureOf, latestOnly, rankChoice, periodOrNull } from '../../../common/analytics';
 import type { RankKind } from '../../../components/bossType/bossType';
+import type { FigureQuery } from '../../../../wire/catalogue/args';
+import type { GoodsFigures, RankedSalesman } from '../../../../wire/records/analytics';
 
 export const DATA_INFO: RankKind[] = [
   { type: '商品浏览量', id: 0 },
@@ -21,16 +23,16 @@ const FIGURES = [
 export default definePage((app, page) => {
   const state = reactive({
     goodsId: '',
-    goods: {} as Record<string, any>,
+    goods: {} as Partial<GoodsFigures>,
     bossData: FIGURES.map((f) => ({ name: f.name, num: 0 as number | string })),
     swiperIndex: 0,
     timeIndex: TIMES.today as number,
     dataInfo: DATA_INFO,
-    typeId: 0 as unknown,
+    typeId: 0,
     rank: 1 as 0 | 1,
     timeId: TIMES.today as number | '',
-    goodsInfo: { limit: 9999, page: 1 } as Record<string, unknown>,
-    goodsList: [] as Record<string, any>[],
+    goodsInfo: { limit: 9999, page: 1 } as FigureQuery,
+    goodsList: [] as RankedSalesman[],
     /** The direction the list was loaded in: its badges name the places of that reading. */
     listRank: 1 as 0 | 1,
   });
@@ -41,12 +43,12 @@ export default definePage((app, page) => {
 
   async function getFigures() {
     const latest = figuresTicket.take();
-    const query: Record<string, unknown> = { goodsId: state.goodsId, rank: state.rank };
+    const query: FigureQuery = { goodsId: state.goodsId, rank: state.rank };
     if (state.swiperIndex === 0) query.times = state.timeIndex;
     const result = await request(app, () => api.salesmanGoodsInfo(query), { page, again: getFigures });
     if (result === undefined || !latest()) return;
     // A period without data answers no record: the header keeps the product, the cells show 0.
-    const record = recordOf(result);
+    const record: Partial<GoodsFigures> = result ?? {};
     if (Object.keys(record).length) state.goods = record;
     state.bossData.forEach((cell, i) => (cell.num = figureOf(record[FIGURES[i]!.key])));
   }
@@ -57,7 +59,7 @@ export default definePage((app, page) => {
     const query = state.goodsInfo;
     const result = await request(app, () => api.salesmanGoodsDedication(query), { page, loading: true, again: getRanking });
     if (result !== undefined && latest()) {
-      state.goodsList = listOf(result);
+      state.goodsList = result;
       state.listRank = query.rank === 0 ? 0 : 1;
     }
   }

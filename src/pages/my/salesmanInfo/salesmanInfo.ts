@@ -2,8 +2,10 @@ import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
-import { USER_TYPE, listOf, recordOf, routeId } from '../../../common/analytics';
+import { USER_TYPE, routeId } from '../../../common/analytics';
 import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
+import type { SalesmanVo } from '../../../../wire/records/analytics';
+import type { Footprint } from '../../../../wire/records/crm';
 
 /** The latest shares shown here; "更多" opens them all. */
 export const LATEST_SHARES = 5;
@@ -14,18 +16,18 @@ export default definePage((app, page) => {
   const who = () => ({ userId: state.id, userType: USER_TYPE.one });
   const overview = createOverview(app, page, {
     scope: who,
-    onAnswer: (result) => (state.saleInfo = recordOf(recordOf(result).salesmanRankingVo)),
+    onAnswer: (result) => (state.saleInfo = result?.salesmanRankingVo ?? {}),
   });
   const figures = createCustomerFigures(app, page, { scope: who, behaviors: (q) => api.bossCustomerActionDate(q) });
   const { bossData, swiperIndex, dayTypeId } = toRefs(overview.state);
   const { behavior, showBehavior, customerList, customerChart } = toRefs(figures.state);
   const state = reactive({
     id: 0 as number | string,
-    saleInfo: {} as Record<string, any>,
+    saleInfo: {} as Partial<SalesmanVo>,
     bossData,
     swiperIndex,
     dayTypeId,
-    followArr: [] as { createTime: string; content: string }[],
+    followArr: [] as Footprint[],
     behavior,
     showBehavior,
     customerList,
@@ -34,7 +36,7 @@ export default definePage((app, page) => {
 
   async function getShares() {
     const result = await request(app, () => api.bossSalesmanShare({ ...who(), limit: LATEST_SHARES, page: 1 }), { page, again: getShares });
-    if (result !== undefined) state.followArr = listOf(result);
+    if (result !== undefined) state.followArr = result;
   }
 
   function loadAll() {

@@ -2,26 +2,25 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
 import { createPaginator, type Paginator } from '../../../common/paginator';
-import { listOf, recordOf, routeId } from '../../../common/analytics';
+import { routeId } from '../../../common/analytics';
+import type { SalesmanVo } from '../../../../wire/records/analytics';
+import type { Footprint } from '../../../../wire/records/crm';
 
-interface ShareRecord {
-  createTime: string;
-  content: string;
-}
+/** A share of the timeline. */
+type ShareRecord = Footprint;
 
 /**
  * Everything one salesperson shared, newest first. The timeline pages in ten at a time as the
  * list bottom is reached, instead of asking for every record at once.
  */
 export default definePage((app, page) => {
-  const shares: Paginator<ShareRecord> = createPaginator<ShareRecord>({
+  const shares: Paginator<ShareRecord> = createPaginator<ShareRecord, ShareRecord[]>({
     page,
     fetch: (pageNo, limit) => app.api.analyseApi.bossSalesmanShare({ limit, page: pageNo, userId: state.id }),
-    rows: (result) => listOf(result),
   });
   const state = reactive({
     id: 0 as number | string,
-    saleInfo: {} as Record<string, any>,
+    saleInfo: {} as Partial<SalesmanVo>,
     /** The records held (the paginator's list). */
     followArr: shares.list as ShareRecord[],
     /** The paging state: footer text, empty state. */
@@ -30,7 +29,7 @@ export default definePage((app, page) => {
 
   async function getSalesman() {
     const result = await request(app, () => app.api.analyseApi.bossSalesmanNum({ userId: state.id }), { page, again: getSalesman });
-    if (result !== undefined) state.saleInfo = recordOf(recordOf(result).salesmanRankingVo);
+    if (result !== undefined) state.saleInfo = result?.salesmanRankingVo ?? {};
   }
 
   return {
