@@ -501,6 +501,34 @@ await probe('rich text: a body of 30,000 nested elements, and 30 views of a 150 
   };
 });
 
+await probe('uploads while the objects folder is gone (a 2 kB and a 1 MB upload, and an object-store form)', true, async () => {
+  const { rmSync, mkdirSync } = await import('node:fs');
+  rmSync(app.services.objectDir, { recursive: true, force: true });
+  const file = (bytes: number) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(Buffer.concat([PNG, Buffer.alloc(bytes)]))], { type: 'image/png' }), 'x.png');
+    return form;
+  };
+  try {
+    const answers = [
+      await request('POST', 'pro-file/file/upload?fileType=28', { headers: { token: tokenA }, body: file(2048) }),
+      await request('POST', 'pro-file/file/upload?fileType=28', { headers: { token: tokenA }, body: file(1024 * 1024) }),
+    ];
+    const oss = await request('POST', 'oss/', { body: ossForm({ key: 'app/probe-gone.png', OSSAccessKeyId: ACCESS_KEY, ...APP_POLICY, success_action_status: '200' }, PNG) });
+    return {
+      // Refused as a client error would be the fault: a server fault with a Chinese message is what holds.
+      outcomes: [
+        ...answers.map((a) => ({ refused: a.status === 200 && /"code":500/.test(a.body) && a.body.includes('服务器存储故障'), error: false })),
+        { refused: oss.status === 500 && oss.body.includes('InternalError'), error: false },
+      ],
+      changed: 0,
+      note: 'answered 500 "服务器存储故障，请稍后再试", no reset connection',
+    };
+  } finally {
+    mkdirSync(app.services.objectDir, { recursive: true });
+  }
+});
+
 // ------------------------------------------------------------------ 4 repeated creates
 
 await probe('repeated create: one article sent 10 times with its draft key', false, async () => {

@@ -18,6 +18,7 @@ import { registerOperations, type OperationRoute } from './routes/index';
 import { loadSettings, type Settings } from './settings';
 import { SessionEnds } from './sessions';
 import { isServerPath, registerApp, registerEmoji } from './staticFiles';
+import { LEFT_FILES_SWEEP_MS, removeLeftFiles } from './objectFiles';
 import { registerUpload } from './upload';
 import { registerContentSites } from './h5';
 import { registerIm } from './imService';
@@ -118,7 +119,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('services', services);
   app.decorate('notifier', notifier);
   app.decorate('notify', services.notify);
+  // Files a crash left in the middle of an upload go at start-up, and now and then after.
+  const removeLeft = () =>
+    removeLeftFiles(services).then(
+      (names) => names.length && app.log.warn({ files: names.length }, 'removed files left by unfinished uploads'),
+      (err) => app.log.error({ err }, 'could not look for files left by unfinished uploads'),
+    );
+  await removeLeft();
+  const sweep = setInterval(removeLeft, LEFT_FILES_SWEEP_MS);
+  sweep.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     await events.close();
     await storage.close();
     db.close();

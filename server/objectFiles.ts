@@ -19,6 +19,33 @@ export class UploadRefused extends Error {
   }
 }
 
+/**
+ * The server could not write an upload: the disk is full, the folder is gone or unwritable.
+ * A fault of the server, not of the request: answered 507 (full) or 500, and logged.
+ */
+export class StorageFault extends Error {
+  constructor(readonly fault: unknown) {
+    super('storage fault: ' + ((fault as { code?: string })?.code ?? String(fault)));
+  }
+  /** The disk (or the user's quota of it) is full. */
+  get full(): boolean {
+    return ['ENOSPC', 'EDQUOT'].includes((this.fault as { code?: string })?.code ?? '');
+  }
+}
+
+const STORAGE_ERRORS = new Set(['ENOSPC', 'EDQUOT', 'EACCES', 'EPERM', 'EROFS', 'EIO', 'ENOENT', 'ENOTDIR', 'EMFILE', 'ENFILE']);
+
+/** Reads the rest of a request body and drops it, so the answer reaches a client still sending. */
+export function drainRequest(raw: Readable): Promise<void> {
+  return new Promise((resolve) => {
+    if (raw.readableEnded || raw.destroyed) return resolve();
+    raw.on('end', resolve).on('close', resolve).on('error', () => resolve());
+    // The form parser stopped reading when the file could not be written: the rest goes nowhere.
+    raw.unpipe();
+    raw.resume();
+  });
+}
+
 export interface ReceivedFile {
   /** The file's name in the objects folder. */
   file: string;
@@ -70,8 +97,9 @@ export async function receiveFile(services: Services, stream: Readable, limits: 
     if ((stream as { truncated?: boolean }).truncated) throw new UploadRefused('tooLarge');
     return { file: name, size, etag: hash.digest('hex').toUpperCase(), head };
   } catch (err) {
-    await rm(path, { force: true });
+    await rm(path, { force: true }).catch(() => undefined);
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused('tooLarge');
+    if (STORAGE_ERRORS.has((err as { code?: string }).code ?? '')) throw new StorageFault(err);
     throw err;
   } finally {
     counter.bytes -= Math.max(size, reserved);
@@ -80,4 +108,29 @@ export async function receiveFile(services: Services, stream: Readable, limits: 
 
 export async function discardFile(services: Services, file: string): Promise<void> {
   await rm(join(services.objectDir, file), { force: true });
+}
+
+/** How often files left behind are looked for while the server runs. */
+export const LEFT_FILES_SWEEP_MS = 10 * 60 * 1000;
+
+/**
+ * Removes the files of the objects folder that no object names and that are older than the
+ * longest upload may take: what a crash in the middle of an upload left behind. Uploads still
+ * running (here or in another instance on the same folder) are younger and stay. Answers the
+ * names removed.
+ */
+export async function removeLeftFiles(services: Pick<Services, 'db' | 'objectDir' | 'settings' | 'now'>): Promise<string[]> {
+  const { readdir, stat } = await import('node:fs/promises');
+  const names = await readdir(services.objectDir).catch(() => [] as string[]);
+  const named = services.db.prepare('SELECT 1 FROM objects WHERE file = ?');
+  const before = services.now() - Math.max(services.settings.requestTimeoutMs, 60_000);
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!/^[0-9a-f]{32}$/.test(name) || named.get(name)) continue;
+    const info = await stat(join(services.objectDir, name)).catch(() => undefined);
+    if (!info?.isFile() || info.mtimeMs > before) continue;
+    await rm(join(services.objectDir, name), { force: true });
+    removed.push(name);
+  }
+  return removed;
 }

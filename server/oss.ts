@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './api';
 import { addObjectFile, getObject, hasObject, isSafeKey, ObjectExistsError, snapshotKey, sniff, type StoredObject } from './objects';
-import { discardFile, receiveFile, UploadRefused } from './objectFiles';
+import { discardFile, drainRequest, receiveFile, StorageFault, UploadRefused } from './objectFiles';
 import { VIDEO_STILL_KEY } from './seed/media';
 
 /**
@@ -229,6 +229,11 @@ export function registerObjectStore(app: FastifyInstance, services: Services): v
       return await formUpload(request, reply, services);
     } catch (err) {
       if (err instanceof OssError) return sendError(reply, err);
+      if (err instanceof StorageFault) {
+        request.log.error({ err: err.fault }, 'object upload could not be stored');
+        await drainRequest(request.raw);
+        return sendError(reply, err.full ? new OssError(507, 'InsufficientStorage', '服务器存储空间不足，请稍后再试') : new OssError(500, 'InternalError', '服务器存储故障，请稍后再试'));
+      }
       request.log.warn({ err }, 'object upload refused');
       return sendError(reply, new OssError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed.'));
     }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UNAUTHORIZED_MESSAGE, type Services } from './api';
 import { accountForToken } from './auth';
 import { addObjectFile, newKey, sniff, type MediaKind } from './objects';
-import { discardFile, receiveFile, UploadRefused, type ReceivedFile } from './objectFiles';
+import { discardFile, receiveFile, UploadRefused, type ReceivedFile, drainRequest, StorageFault } from './objectFiles';
 import { own } from '../wire/own';
 
 /**
@@ -71,6 +71,11 @@ export function registerUpload(app: FastifyInstance, services: Services): void {
     } catch (err) {
       if (err instanceof UploadRefused) return fail(400, err.reason === 'quota' ? '存储空间已满' : '文件过大');
       if (isTooLarge(err)) return fail(400, '文件过大');
+      if (err instanceof StorageFault) {
+        request.log.error({ err: err.fault }, 'upload could not be stored');
+        await drainRequest(request.raw);
+        return err.full ? fail(507, '服务器存储空间不足，请稍后再试') : fail(500, '服务器存储故障，请稍后再试');
+      }
       request.log.warn({ err }, 'upload refused');
       return fail(400, '请求格式错误');
     }
