@@ -164,12 +164,16 @@ describe('content marketing in the browser', () => {
     await page.locator('[data-test="write-sign"]:visible .sign__item').waitFor();
     await page.fill(t('write-title'), title);
     await page.fill(t('write-origin'), '原创');
-    await page.fill(t('write-body'), '本周到店选购整屋软装，享受专属设计方案与免费上门测量。');
+    await page.fill(t('write-body'), '本周到店选购整屋软装，享受专属设计方案与免费上门测量。\n\n预约电话：400-800-6688');
     await screenshot(page, 'content-write');
     await page.click(t('write-submit'));
     await sawToast(page, '添加成功！');
     await waitForRoute(page, 'pages/index/articleInfo/articleInfo');
     await expect.poll(() => page.locator(t('article-title')).textContent()).toBe(title);
+    // The two paragraphs typed stay two; a text this short is shown whole, without "展开全文".
+    await expect.poll(() => page.locator(t('article-body') + ' p').allTextContents()).toEqual(['本周到店选购整屋软装，享受专属设计方案与免费上门测量。', '预约电话：400-800-6688']);
+    expect(await page.locator(t('article-fold')).count()).toBe(0);
+    await screenshot(page, 'content-written-article');
 
     await page.locator('.page__back:visible').click();
     await waitForRoute(page, 'pages/tabbar/index/index');

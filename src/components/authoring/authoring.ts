@@ -87,6 +87,20 @@ export async function createArticle(app: App, article: NewArticle, stillOnTop: (
   return true;
 }
 
+/**
+ * Typed text as the article's HTML: each line a paragraph (empty lines dropped), its text
+ * escaped, so the paragraphs the writer typed stay paragraphs where the article is shown.
+ */
+export function paragraphsHtml(text: string): string {
+  const escape = (line: string) => line.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .map((line) => `<p>${escape(line)}</p>`)
+    .join('');
+}
+
 /** Whether the screen whose state this is sits on top of the stack. */
 export function isOnTop(app: App, state: object): boolean {
   return app.nav.top()?.model.state === state;
@@ -103,9 +117,10 @@ export interface Draft {
 /**
  * The handlers both authoring screens have: the cover area, the daily sign block, and the
  * sending button, which sends one article per tap: taps while one is being created (or was
- * just created) do nothing, and every send of the draft carries the draft's idempotency key. `missing` names the first missing input as its toast.
+ * just created) do nothing, and every send of the draft carries the draft's idempotency key. `missing` names the first missing input as its toast;
+ * `contentOf` turns the draft's content into what is sent (the typed text of 写文章 into paragraphs).
  */
-export function draftHandlers(app: App, state: Draft, missing: () => string | undefined) {
+export function draftHandlers(app: App, state: Draft, missing: () => string | undefined, contentOf: (content: string) => string = (c) => c) {
   let sending = false;
   // One key for this draft: a tap again after "网络错误" gets the article the server already made.
   const key = draftKey();
@@ -126,7 +141,7 @@ export function draftHandlers(app: App, state: Draft, missing: () => string | un
       sending = true;
       const created = await createArticle(
         app,
-        { title: state.title, origin: state.origin, content: state.content, cover: state.articleImg, daysignId: signId(app) },
+        { title: state.title, origin: state.origin, content: contentOf(state.content), cover: state.articleImg, daysignId: signId(app) },
         () => isOnTop(app, state),
         key.key,
       );

@@ -58,11 +58,11 @@ describe('writing an article', () => {
   it('creates the article, then shows its detail in place of the writing screen', async () => {
     const { app, model } = await open();
     app.store.relevance.articleSign([{ id: 5 }, { id: 6 }]);
-    Object.assign(model.state, { articleImg: 'upload/c.png', title: '新品到店', origin: '门店', content: '第一段\n第二段' });
+    Object.assign(model.state, { articleImg: 'upload/c.png', title: '新品到店', origin: '门店', content: '第一段\n\n第二段 <b>&</b>' });
     await model.handlers.submit();
     await model.handlers.submit();
     expect(app.platform.http.sent(INSERT).map((r) => r.json)).toEqual([
-      { title: '新品到店', origin: '门店', content: '第一段\n第二段', cover: 'upload/c.png', userType: 1, contentType: 1, publish: 1, daysignId: 5 },
+      { title: '新品到店', origin: '门店', content: '<p>第一段</p><p>第二段 &lt;b&gt;&amp;&lt;/b&gt;</p>', cover: 'upload/c.png', userType: 1, contentType: 1, publish: 1, daysignId: 5 },
     ]);
     expect(app.toasts()).toEqual(['添加成功！']);
     await app.advance(1999);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { blank, draftHandlers, signId } from '../../../components/authoring/authoring';
+import { blank, draftHandlers, paragraphsHtml, signId } from '../../../components/authoring/authoring';
 
 export default definePage((app) => {
   const state = reactive({ title: '', origin: '', content: '', articleImg: '' });
@@ -15,7 +15,8 @@ export default definePage((app) => {
     return undefined;
   }
 
-  const draft = draftHandlers(app, state, missing);
+  // The body is typed as text: its lines are sent as paragraphs.
+  const draft = draftHandlers(app, state, missing, paragraphsHtml);
   return {
     state,
     handlers: {
