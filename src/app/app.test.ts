@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mediaUrl } from './app';
 import { loadModel } from './pageLoader';
+import { isLoadFailure } from './loadFailed';
 import { routes, to, type RoutePath } from './routes';
 import { createTestApp, signIn } from '../test/harness';
 
@@ -72,5 +73,21 @@ describe('the page runtime of the app', () => {
     app.ui.showToast('上传失败');
     await app.nav.back();
     expect(app.ui.state.overlay).toEqual({ kind: 'toast', text: '上传失败' });
+  });
+});
+
+describe('back online', () => {
+  it('a screen whose code could not be downloaded is downloaded again when the device is back online', async () => {
+    let offline = true;
+    const app = createTestApp({}, { loadModel: (path) => (offline ? Promise.reject(new Error('offline')) : loadModel(path)) });
+    signIn(app);
+    await app.nav.relaunch(to('pages/my/privacy/privacy'));
+    await app.flush();
+    expect(isLoadFailure(app.nav.top()!.model)).toBe(true);
+    offline = false;
+    app.platform.network.goOnline();
+    await app.flush();
+    const top = app.nav.top()!;
+    expect([top.route.path, isLoadFailure(top.model), app.nav.stack.length]).toEqual(['pages/my/privacy/privacy', false, 1]);
   });
 });
