@@ -2,6 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Account } from '../api';
 import type { Storage, Tables } from '../db';
 import { SOURCE } from '../../wire/codes';
+import { ARTICLE_LIST_COLUMNS } from './records';
 
 /**
  * The material lists (articles, videos, posters) through the query layer, on either engine:
@@ -72,7 +73,9 @@ function from(storage: Storage, table: MaterialTable, sortColumn?: string): From
 export function materialQueries(storage: Storage, table: MaterialTable, account: Pick<Account, 'companyId' | 'userId'>, q: MaterialQuery) {
   const column = SORT_COLUMNS[table][q.order];
   const count = filtered(from(storage, table), table, account, q).select((eb) => eb.fn.countAll<number>().as('n'));
-  let page = filtered(from(storage, table, q.source === undefined ? column : undefined), table, account, q).selectAll('t');
+  const rows = filtered(from(storage, table, q.source === undefined ? column : undefined), table, account, q);
+  // An article page reads the columns of its list entries only (the bodies are large).
+  let page = table === 'content_articles' ? rows.select(ARTICLE_LIST_COLUMNS.map((c) => `t.${c}` as const) as never) : rows.selectAll('t');
   if (table !== 'content_articles') {
     page = page.leftJoin('business_cards as b', 'b.user_id', 't.user_id').select(['b.real_name', 'b.portrait']) as never;
   }

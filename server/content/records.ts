@@ -42,6 +42,12 @@ export function ownership(row: Row, account: Account) {
   return { userType: row.user_type, onese: own && row.user_id === account.userId, workmate: own && row.user_id !== account.userId };
 }
 
+/** The columns articleVo reads: an article list reads these only, never the bodies. */
+export const ARTICLE_LIST_COLUMNS = [
+  'id', 'title', 'origin', 'cover', 'release_time', 'created_at', 'shard_times', 'new_customers',
+  'sharing_channels', 'article_type', 'classification_id', 'user_type', 'user_id',
+] as const;
+
 export function articleVo(row: Row, account: Account) {
   return {
     id: row.id,
