@@ -154,7 +154,7 @@ try {
     ),
   );
   print(
-    'Server throughput as a ratio to a bare route (same server and run; 32 keep-alive connections, 3 s each)',
+    'Server throughput as a ratio to a bare route (same server and run; 32 keep-alive connections, 2 s each, against the bare runs around it; median of 3 rounds)',
     table(
       ['Path', 'Answers/s', 'Ratio to the bare route'],
       [['bare route', server.bare, '1'], ...server.rows.map((r) => [r.name + (r.failed ? ` (${r.failed} failed)` : ''), r.perSecond, r.ratio.toFixed(3) + '×'])],

@@ -15,6 +15,7 @@ import { DEMO_USER_NAME } from '../../server/seed/accounts';
 const THREADS = 4;
 const CONNECTIONS_PER_THREAD = 8;
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+const ROUNDS = 3;
 const FEED = { page: 1, limit: 10, shortRule: 1, title: '', userType: 2, contentClassificationId: 1 };
 
 interface Served {
@@ -81,7 +82,7 @@ export interface ServerRatio {
   failed: number;
 }
 
-export async function serverRatios(script: string, ms = 3000): Promise<{ bare: number; rows: ServerRatio[] }> {
+export async function serverRatios(script: string, ms = 2000): Promise<{ bare: number; rows: ServerRatio[] }> {
   const child = spawn(process.execPath, [...process.execArgv, script, '--serve-for-load'], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     const served = await new Promise<Served>((resolve, reject) => {
@@ -99,16 +100,32 @@ export async function serverRatios(script: string, ms = 3000): Promise<{ bare: n
       ['home feed (first page)', { method: 'POST', path: '/pro-crm/mall/contentarticle/listContentArticleVos', headers: { token: served.token, 'content-type': 'application/json' }, body: JSON.stringify(FEED) }],
       ['sharing site: article page', { method: 'GET', path: served.h5, headers: { accept: 'text/html' } }],
     ];
-    // Warm up every path once, then the bare route before and after the others.
+    // Warm up every path once. Then rounds of the bare route between the others, each path's
+    // ratio taken against the bare runs just before and after it (this machine's speed drifts),
+    // and the median of the rounds reported.
     for (const t of [bareTarget, ...targets.map(([, t]) => t)]) await load(served.address, t, 500);
-    const before = await load(served.address, bareTarget, ms);
-    const measured: [string, { perSecond: number; failed: number }][] = [];
-    for (const [name, t] of targets) measured.push([name, await load(served.address, t, ms)]);
-    const after = await load(served.address, bareTarget, ms);
-    const bare = Math.round((before.perSecond + after.perSecond) / 2);
+    const bares: number[] = [];
+    const runs = targets.map(() => [] as { perSecond: number; ratio: number; failed: number }[]);
+    for (let round = 0; round < ROUNDS; round++) {
+      let before = (await load(served.address, bareTarget, ms)).perSecond;
+      bares.push(before);
+      for (const [i, [, t]] of targets.entries()) {
+        const r = await load(served.address, t, ms);
+        const after = (await load(served.address, bareTarget, ms)).perSecond;
+        bares.push(after);
+        runs[i]!.push({ perSecond: r.perSecond, ratio: r.perSecond / ((before + after) / 2), failed: r.failed });
+        before = after;
+      }
+    }
+    const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     return {
-      bare,
-      rows: measured.map(([name, r]) => ({ name, perSecond: r.perSecond, ratio: r.perSecond / bare, failed: r.failed })),
+      bare: mid(bares),
+      rows: targets.map(([name], i) => ({
+        name,
+        perSecond: mid(runs[i]!.map((r) => r.perSecond)),
+        ratio: mid(runs[i]!.map((r) => r.ratio)),
+        failed: runs[i]!.reduce((n, r) => n + r.failed, 0),
+      })),
     };
   } finally {
     child.kill('SIGTERM');
