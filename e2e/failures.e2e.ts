@@ -1,7 +1,8 @@
 // A failed load shows its own failed state with 重新加载, never the data of before; when the
 // browser goes back online, the screen on top asks again.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+import { SERVER_PATH } from '../wire/serverPaths';
 import { byTest, phoneWithSignIn, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
 
 const env = useDemo();
@@ -68,6 +69,27 @@ describe('failed loads and the network coming back', () => {
     await page.locator(t('client-card')).first().waitFor();
     await expect.poll(async () => (await page.locator(t('client-count')).textContent())?.trim()).toMatch(/^共[1-9]\d*个客户$/);
     expect(await page.locator(t('client-failed')).count()).toBe(0);
+    await context.close();
+  });
+
+  it('radar: its answer failing shows no cards of 0, and the network coming back brings the cards and entries without a pull-down', async () => {
+    const { context, page } = await signedInPhone();
+    // The server's answers fail (the app's own files still come).
+    const services = new URL(env.demo.url).origin;
+    const cut = (route: Route) => (SERVER_PATH.test(new URL(route.request().url()).pathname) ? route.abort('internetdisconnected') : route.continue());
+    await context.route(`${services}/**`, cut);
+    await page.locator('.tabbar__item').filter({ hasText: '雷达' }).click();
+    await page.locator(t('radar-failed')).waitFor();
+    expect(await page.locator(t('radar-card')).count()).toBe(0);
+    await screenshot(page, 'failed-radar');
+
+    await context.unroute(`${services}/**`, cut);
+    // The browser goes offline and back online.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.locator(t('radar-card')).first().waitFor();
+    await expect.poll(async () => Number(await page.locator(t('radar-card-num')).first().textContent())).toBeGreaterThan(0);
+    await page.locator(t('radar-entry')).first().waitFor();
     await context.close();
   });
 });
