@@ -1,15 +1,10 @@
 import type { App } from '../app/app';
 import { MARK_NO, MARK_YES } from './marks';
 import { KEY, SECURE_KEY } from './deviceKeys';
+import type { AccountVo } from '../../wire/records/accounts';
 
-/** One company account the same credentials open, as the server lists it. */
-export interface AccountEntry {
-  userId: string | number;
-  company?: string;
-  storeName?: string;
-  roleName?: string;
-  [field: string]: unknown;
-}
+/** One company account the same credentials open, as the server lists it (its captions may be missing). */
+export type AccountEntry = Pick<AccountVo, 'userId'> & Partial<AccountVo>;
 
 /** An account entry with its mark picture. */
 export interface MarkedAccount extends AccountEntry {
@@ -27,10 +22,6 @@ export function sameUserId(a: unknown, b: unknown): boolean {
   return hasValue(a) && hasValue(b) && String(a) === String(b);
 }
 
-/** The server's account list, or an empty list when it sent none. */
-export function accountList(result: unknown): AccountEntry[] {
-  return Array.isArray(result) ? result.filter((e): e is AccountEntry => !!e && typeof e === 'object') : [];
-}
 
 /**
  * Marks the entry of the current account `MARK_YES` and every other one `MARK_NO`.

@@ -10,7 +10,8 @@ export interface SignedIn {
 
 /** One company account the credentials open (the account chooser's entry). */
 export interface AccountVo {
-  userId: number;
+  /** A number or its text: both name the same account. */
+  userId: number | string;
   company: string;
   storeName: string;
   roleName: string;

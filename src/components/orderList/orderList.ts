@@ -32,7 +32,7 @@ export function statusText(status: unknown): string {
 
 /** The pieces of an order: the sum of its lines' counts (a malformed count adds nothing). */
 export function pieceCount(order: Order): number {
-  const lines = Array.isArray(order.userOrderDetailVos) ? order.userOrderDetailVos : [];
+  const lines = order.userOrderDetailVos ?? [];
   return lines.reduce((sum, line) => {
     const n = Number(line?.goodsNumber);
     return sum + (Number.isFinite(n) ? n : 0);

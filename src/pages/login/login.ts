@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { definePage } from '../../app/page';
 import { to } from '../../app/routes';
-import { accountList, hasValue, markAccounts } from '../../common/accounts';
+import { hasValue, markAccounts, type AccountEntry } from '../../common/accounts';
 import { formInputs } from '../../common/formInputs';
 import { request } from '../../common/request';
 import { KEY, SECURE_KEY } from '../../common/deviceKeys';
@@ -25,8 +25,8 @@ async function secureStep(app: App, step: () => Promise<unknown>): Promise<void>
  * Hands the account list to the chooser. It uses only the answer, storage, the store and
  * navigation: the sign-in screen that asked may have been replaced in the meantime.
  */
-export function openChooser(app: App, result: unknown): Promise<void> {
-  const marked = markAccounts(accountList(result), app.platform.storage.get(KEY.userId), true);
+export function openChooser(app: App, accounts: AccountEntry[]): Promise<void> {
+  const marked = markAccounts(accounts, app.platform.storage.get(KEY.userId), true);
   app.store.user.getLoginList(marked);
   return app.nav.push(to('pages/loginList/loginList'));
 }

@@ -15,7 +15,7 @@ export default definePage((app) => {
   });
 
   function show() {
-    const offered = app.store.getters.loginList as MarkedAccount[];
+    const offered = app.store.getters.loginList;
     if (offered?.length) {
       state.list = offered.map((entry) => ({ ...entry }));
       state.userId = markedUserId(state.list);

@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { StoreDeps } from '../deps';
 import { USER_INFO_KEY } from '../../api/storedSignIn';
 import { KEY } from '../../common/deviceKeys';
+import type { MarkedAccount } from '../../common/accounts';
 
 /** The signed-in user record. */
 export interface UserInfo {
@@ -23,7 +24,7 @@ export const defineUserStore = (deps: StoreDeps) =>
   defineStore('user', () => {
     const userInfo = ref<UserInfo>({});
     const hasLonin = ref(false);
-    const loginList = ref<Record<string, any>[]>([]);
+    const loginList = ref<MarkedAccount[]>([]);
 
     function setUserInfo(record: UserInfo) {
       userInfo.value = record;
@@ -39,7 +40,7 @@ export const defineUserStore = (deps: StoreDeps) =>
       deps.storage.remove(USER_INFO_KEY);
     }
 
-    function getLoginList(list: Record<string, any>[]) {
+    function getLoginList(list: MarkedAccount[]) {
       loginList.value = list;
     }
 

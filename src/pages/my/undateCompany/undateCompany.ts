@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { accountList, chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts';
+import { chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts';
 import { imSignIn, imSignOut } from '../../../common/im';
 import { reportOnline } from '../../../common/push';
 import { request } from '../../../common/request';
@@ -21,7 +21,7 @@ export default definePage((app) => {
 
   async function load() {
     const accounts = await request(app, () => app.api.loginApi.getCutAccount());
-    if (accounts !== undefined) state.list = markAccounts(accountList(accounts), storage.get(KEY.userId));
+    if (accounts !== undefined) state.list = markAccounts(accounts, storage.get(KEY.userId));
   }
 
   async function switchCompany(): Promise<boolean> {

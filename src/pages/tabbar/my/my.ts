@@ -6,13 +6,14 @@ import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry }
 import { request } from '../../../common/request';
 import { KEY, take } from '../../../common/deviceKeys';
 import type { BusinessCard } from '../../../../wire/records/card';
+import type { UserInfo } from '../../../store/modules/user';
 
 
 export default definePage((app) => {
   const state = reactive({
     list: toolEntries(),
     businesscardInfo: {} as BusinessCard,
-    userInfo: {} as Record<string, any>,
+    userInfo: {} as UserInfo,
     /** The entries the grid shows for the current user, in table order. */
     shownList: computed((): ToolEntry[] =>
       state.list.filter((e) => isToolShown(e.name, state.userInfo, app.config.cardPromotionHiddenUserName)),
