@@ -78,6 +78,7 @@ describe('handleBusinesscardUpdate', () => {
     ['a phone with a country prefix', { phone: '+8613912345678' }, '请填写正确的手机号'],
     ['no company', { company: ' ' }, '请输入公司'],
     ['no e-mail', { email: '' }, '请输入邮箱'],
+    ['an e-mail that is none', { email: 'chen@' }, '请输入正确的邮箱'],
     ['a show-item code that is not one', { showItem: 2 }, '参数showItem无效'],
     ['a style outside 1 to 4', { theme: 9 }, '参数theme无效'],
     ['seven photos', { imgs: Array.from({ length: 7 }, () => ({ img: 'seed/photo/x.png' })) }, '最多上传6张图片'],

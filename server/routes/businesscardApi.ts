@@ -7,6 +7,7 @@ import { lockText, portraitUrl } from '../crm/customers';
 import { MOBILE, optionalInt, requiredInt } from '../validate';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 import { CARD_TEXT_MAX } from '../../wire/businessCard';
+import { EMAIL_PATTERN, MALFORMED_TEXT } from '../../wire/inputLimits';
 import type { Settings } from '../settings';
 import { displayTime, periodDays, TIMES } from '../periods';
 import { cardFigures } from '../analytics/figures';
@@ -31,6 +32,12 @@ export const CARD_MESSAGES = {
   media: '图片或录音地址无效',
   tooManyPhotos: '最多上传6张图片',
 } as const;
+
+/** A card's e-mail address: one that is no address is refused, as the editor refuses it. */
+function emailOf(email: string): string {
+  if (email && !EMAIL_PATTERN.test(email.trim())) throw new ApiError(400, MALFORMED_TEXT.email);
+  return email;
+}
 
 /** Width of a name: a character above code point 255 counts 2. */
 export function nameWidth(name: string): number {
@@ -77,7 +84,7 @@ export function checkedCard(ctx: HandlerContext) {
     position: text(args, 'position', CARD_TEXT_MAX.position, CARD_MESSAGES.position),
     department: text(args, 'department', CARD_TEXT_MAX.department, CARD_MESSAGES.department),
     we_chat_nu: text(args, 'weChatNu', CARD_TEXT_MAX.weChatNu, CARD_MESSAGES.weChatNu),
-    email: text(args, 'email', CARD_TEXT_MAX.email, CARD_MESSAGES.email),
+    email: emailOf(text(args, 'email', CARD_TEXT_MAX.email, CARD_MESSAGES.email)),
     mobile_phone: text(args, 'mobilePhone', CARD_TEXT_MAX.mobilePhone),
     province: text(args, 'province', 12),
     city: text(args, 'city', 12),

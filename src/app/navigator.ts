@@ -73,6 +73,13 @@ export interface Navigator {
   idle(): Promise<void>;
 }
 
+/** A back the user asked for: the screen on top may keep itself (its onBackPress answers true). */
+export async function userBack(nav: Navigator): Promise<void> {
+  const top = nav.top();
+  if (top && (await nav.fire(top, 'onBackPress')) === true) return;
+  return nav.back();
+}
+
 export function createNavigator(deps: NavigatorDeps): Navigator {
   const stack = shallowReactive<PageEntry[]>([]);
   const tabs = shallowReactive(new Map<string, PageEntry>());

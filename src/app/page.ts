@@ -19,6 +19,11 @@ export interface PageHooks {
   onReachBottom?(): unknown;
   onPageScroll?(e: { scrollTop: number }): unknown;
   onNavigationBarButtonTap?(e: { index: number; text?: string }): unknown;
+  /**
+   * The user asked to go back (the title bar's back, the browser's or the device's back): an
+   * answer of `true` (or a promise of it) keeps the screen. A screen's own `back()` is not asked.
+   */
+  onBackPress?(): unknown;
 }
 
 export type HookName = keyof PageHooks;

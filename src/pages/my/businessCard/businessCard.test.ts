@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import { cardCheck, contentAssociations, nameWidth, playable } from './rules';
+import { userBack } from '../../../app/navigator';
 
 const EDITOR = '/pages/my/businessCard/businessCard';
 const CARD = 'pro-crm/mall/businesscard';
@@ -63,6 +64,7 @@ describe('card checks, in order', () => {
     ['no department', { department: '' }, '请输入部门'],
     ['no WeChat', { weChatNu: '' }, '请输入微信'],
     ['no e-mail', { email: '' }, '请输入邮箱'],
+    ['an e-mail that is none', { email: 'chen@' }, '请输入正确的邮箱'],
     ['no landline', { mobilePhone: '' }, undefined],
   ])('%s', (_, change, toast) => expect(cardCheck({ ...ok, ...change })).toBe(toast));
 
@@ -99,6 +101,23 @@ describe('card editor', () => {
     expect(s.businesscardInfo.showItem).toBe(101);
     h.tapShowItem(0);
     expect(s.businesscardInfo.showItem).toBe(100);
+  });
+
+  it.each([
+    ['nothing changed', false, undefined, 'pages/tabbar/my/my', null],
+    ['a change, "取消"', true, false, 'pages/my/businessCard/businessCard', '放弃编辑？'],
+    ['a change, "确定"', true, true, 'pages/tabbar/my/my', '放弃编辑？'],
+  ])('back asks before throwing edits away: %s', async (_, change, answer, after, asked) => {
+    const { app, s } = await openEditor();
+    if (change) s.businesscardInfo.company = '新公司';
+    const leaving = userBack(app.nav);
+    await app.flush();
+    const modal = app.ui.state.modal;
+    expect(modal?.content ?? null).toBe(asked);
+    modal?.resolve(answer!);
+    await leaving;
+    await app.flush();
+    expect(top(app)).toBe(after);
   });
 
   it('a card with absent lists loads empty lists and saves without recommendations', async () => {

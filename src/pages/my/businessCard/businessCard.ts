@@ -62,6 +62,11 @@ export default definePage((app, page) => {
   /** The working record survives in the store's slot while the editor is covered. */
   const keepInSlot = () => store.card.getBusinesscardInfo(state.businesscardInfo);
 
+  /** What a save would send, as text: back asks before throwing away a change to it. */
+  const edits = () =>
+    JSON.stringify([state.businesscardInfo, state.cardIndex, [state.goodsList, state.vrList, state.videoList].map((l) => l.map((e) => e.id))]);
+  let loaded: string | undefined;
+
   function load(card: Card) {
     state.businesscardInfo = card;
     const theme = Number(card.theme);
@@ -301,7 +306,16 @@ export default definePage((app, page) => {
     hooks: {
       async onLoad() {
         const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard(), { page });
-        if (card && typeof card === 'object') load(card as Card);
+        if (card && typeof card === 'object') {
+          load(card as Card);
+          loaded = edits();
+        }
+      },
+      /** Back with unsaved changes asks first; "确定" goes back without them. */
+      async onBackPress() {
+        if (state.saving || loaded === undefined || edits() === loaded) return false;
+        const { confirm } = await app.ui.showModal({ title: '提示', content: '放弃编辑？' });
+        return !confirm;
       },
       onShow() {
         takeHandOver();

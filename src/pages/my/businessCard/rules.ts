@@ -4,6 +4,7 @@
  * picker hands back, the recommendations saved with the card, and the playable voice test.
  */
 import { CARD_THEMES, decodeShowItem, encodeShowItem, SHOW_ITEMS } from '../../../../wire/businessCard';
+import { EMAIL_PATTERN, MALFORMED_TEXT } from '../../../../wire/inputLimits';
 import type { ShowItemToggle } from '../../../components/cardStyles/cardStyles';
 import type { BusinessCard, ContentAssociation } from '../../../../wire/records/card';
 import type { MaterialEntry } from '../../../../wire/records/content';
@@ -35,6 +36,7 @@ export const CARD_CHECKS: readonly { ok(card: Card): boolean; toast: string }[] 
   { ok: (c) => filled(c.department), toast: '请输入部门' },
   { ok: (c) => filled(c.weChatNu), toast: '请输入微信' },
   { ok: (c) => filled(c.email), toast: '请输入邮箱' },
+  { ok: (c) => EMAIL_PATTERN.test(String(c.email)), toast: MALFORMED_TEXT.email },
 ];
 
 /** The toast of the first failing check, or undefined when the card may be saved. */
