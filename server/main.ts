@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
 import { defaultSecrets, loadSettings } from './settings';
 import { shutdown } from './shutdown';
+import { isPostgresUrl } from './db/postgres';
 
 /**
  * Runs the demo: `npm start` (built app from dist/) or `npm run dev` (--dev: Vite with hot
@@ -13,6 +14,13 @@ const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev');
 const root = resolve(import.meta.dirname, '..');
 const settings = loadSettings();
+
+// The server's operations do not all run on the query layer yet, so it serves from SQLite only;
+// a PostgreSQL address must not be taken for one in use.
+if (isPostgresUrl(process.env.DATABASE_URL)) {
+  console.error('DATABASE_URL names PostgreSQL, which this server does not serve from yet (see README, "Storage"): unset it to run on SQLite.');
+  process.exit(1);
+}
 const secrets = defaultSecrets(settings);
 if (secrets.refuse) {
   console.error(secrets.refuse);
