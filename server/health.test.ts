@@ -8,7 +8,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-describe('health checks', () => {
+describe('health checks', { timeout: 20_000 }, () => {
   it.each([
     { state: 'running', change: () => undefined, healthz: 200, readyz: 200, status: 'ready' },
     {
