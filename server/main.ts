@@ -31,9 +31,13 @@ if (secrets.warn) console.warn(secrets.warn);
 const dataDir = join(root, 'data');
 const dbFile = join(dataDir, 'demo.sqlite');
 mkdirSync(dataDir, { recursive: true });
+// Uploaded objects: beside the database, or in the folder OBJECT_DIR names (instances behind one
+// address share one, a volume every instance mounts).
+const objectDir = process.env.OBJECT_DIR ? resolve(process.env.OBJECT_DIR) : join(dataDir, 'objects');
 if (args.has('--reset')) {
   for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
-  rmSync(join(dataDir, 'objects'), { recursive: true, force: true });
+  // A folder named by OBJECT_DIR is not this demo's to delete.
+  if (!process.env.OBJECT_DIR) rmSync(objectDir, { recursive: true, force: true });
 }
 
 const staticDir = join(root, 'dist');
@@ -47,6 +51,7 @@ const publicBase = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 
 const app = await buildServer({
   dbFile,
+  objectDir,
   staticDir,
   emojiDir: dev ? join(root, 'public', 'static', 'img', 'emoji') : undefined,
   publicBase,
