@@ -74,7 +74,7 @@ export default definePage((app, page) => {
 
   async function getInfo() {
     const result = await request(app, () => app.api.contentApi.contentposterUrl(state.id), { loading: true, page });
-    if (!result || typeof result !== 'object') return;
+    if (!result) return;
     state.imageUrl = result.imgUrl ?? '';
     state.userType = result.userType ?? '';
     state.showDel = canDelete(app.store.getters.userInfo?.role, result);
@@ -83,7 +83,7 @@ export default definePage((app, page) => {
   async function getQrcode() {
     const id = state.id;
     const key = await request(app, () => app.api.businesscardApi.homeCode({ contentType: POSTER_CODE, contentId: id }), { page });
-    if (typeof key === 'string' && key && id === state.id) state.qrcodeUrl = mediaUrl(app, key);
+    if (key && id === state.id) state.qrcodeUrl = mediaUrl(app, key);
   }
 
   /** The poster picture's size as the screen shows it: full width, height by its aspect ratio. */

@@ -5,6 +5,7 @@ import type { ApiResponse } from '../../../api/client';
 import { request } from '../../../common/request';
 import { own } from '../../../../wire/own';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
+import type { GoodsQuery } from '../../../../wire/catalogue/args';
 
 /** Titles by kind; any other kind shows the brochure title. */
 export const LINK_TITLES: Record<string, string> = { '3': '推荐商品', '5': '推荐全景', '7': '日签选择', '4': '推荐案例' };
@@ -37,6 +38,9 @@ function markFrom(entries: Card[], chosen: readonly Card[]): void {
  * The link picker: goods, panoramas or daily signs chosen and handed back through the
  * store, like the material picker. A new search starts the list again from page 1.
  */
+/** A picker list's query. */
+type Query = GoodsQuery & { page: number; limit: number };
+
 export default definePage((app, page) => {
   const relevance = app.store.relevance;
   const kind = (): Kind | undefined => own(KIND_OF, state.type);
@@ -46,7 +50,7 @@ export default definePage((app, page) => {
     page,
     fetch(pageNo, limit): Promise<ApiResponse<Card[]>> {
       if (kind() === 'goods') {
-        const query: Record<string, unknown> = { ...state.goodsList, page: pageNo, limit };
+        const query: GoodsQuery = { ...state.goodsList, page: pageNo, limit };
         if (state.goodsName) query.goodsName = state.goodsName;
         state.goodsList.page = pageNo;
         return app.api.contentApi.listGoods(query);
@@ -55,9 +59,8 @@ export default definePage((app, page) => {
       return app.api.contentApi.listAppVr({ ...state.vrInfo, page: pageNo, limit, queryStr: state.goodsName });
     },
     map(rows) {
-      const list = rows.filter((r): r is Card => !!r && typeof r === 'object');
-      markFrom(list, kind() === 'goods' ? state.goodsArr : state.vrArr);
-      return list;
+      markFrom(rows, kind() === 'goods' ? state.goodsArr : state.vrArr);
+      return rows;
     },
   });
   const state = reactive({
@@ -67,9 +70,9 @@ export default definePage((app, page) => {
     showSel: false,
     tapSelObj: LINK_SORT[0] as (typeof LINK_SORT)[number],
     selArr: LINK_SORT,
-    goodsList: { page: 1, limit: 10, delete: false } as Record<string, unknown> & { page: number; limit: number },
-    vrInfo: { page: 1, limit: 10 } as Record<string, unknown> & { page: number; limit: number },
-    signInfo: { page: 1, limit: 9999 } as Record<string, unknown>,
+    goodsList: { page: 1, limit: 10, delete: false } as Query,
+    vrInfo: { page: 1, limit: 10 } as Query,
+    signInfo: { page: 1, limit: 9999 },
     goodsArr: [] as Card[],
     vrArr: [] as Card[],
     signArr: [] as Card[],

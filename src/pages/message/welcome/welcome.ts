@@ -16,7 +16,7 @@ export default definePage((app, page) => {
         state.type = query.type ?? '';
         if (state.type !== 'edit') return;
         const greeting = await request(app, () => app.api.languageApi.appLanguageGreetById(), { page });
-        if (!greeting || typeof greeting !== 'object' || touched) return;
+        if (!greeting || touched) return;
         state.groupName = typeof greeting.content === 'string' ? greeting.content : '';
         state.checked = Number(greeting.autoResponse) === 1;
       },

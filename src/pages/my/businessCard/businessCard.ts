@@ -306,8 +306,8 @@ export default definePage((app, page) => {
     hooks: {
       async onLoad() {
         const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard(), { page });
-        if (card && typeof card === 'object') {
-          load(card as Card);
+        if (card) {
+          load(card);
           loaded = edits();
         }
       },

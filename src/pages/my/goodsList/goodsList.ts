@@ -80,7 +80,7 @@ export default definePage((app, page) => {
 
   async function loadCard() {
     const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard({}), { page });
-    if (card && typeof card === 'object') state.businesscardInfo = card;
+    if (card) state.businesscardInfo = card;
   }
 
   /** Registers the promotion and asks for its code; true when the entry has its code. */
@@ -100,7 +100,7 @@ export default definePage((app, page) => {
         }),
       { page },
     );
-    if (mine !== current || typeof code !== 'string' || !code) return false;
+    if (mine !== current || !code) return false;
     item.qrCode = code;
     return true;
   }

@@ -61,7 +61,7 @@ export default definePage((app, page) => {
     const userId = app.store.getters.userInfo?.userId;
     const key = await request(app, () => app.api.homeCodeApi.homeCode({ contentType: SHOP_CODE, contentId: userId }), { page });
     // A refusal leaves the code shown before.
-    if (typeof key === 'string' && key) state.qrcode = key;
+    if (key) state.qrcode = key;
   }
 
   /**

@@ -85,7 +85,7 @@ export default definePage((app, page) => {
   async function askCode() {
     const userId = app.store.getters.userInfo?.userId;
     const key = await request(app, () => app.api.businesscardApi.salecardCode({ userId, contentId: userId, contentType: CODE_IMAGE_TYPE.businessCard }), { page });
-    if (typeof key === 'string' && key) state.codeUrl = app.config.uploadImgUrl + key;
+    if (key) state.codeUrl = app.config.uploadImgUrl + key;
   }
 
   /**
