@@ -4,7 +4,7 @@ import { storedToken } from './storedSignIn';
 import { IDEMPOTENCY_HEADER } from '../../wire/idempotency';
 
 /** The server's JSON envelope. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number;
   message?: string;
   result: T;
@@ -38,7 +38,7 @@ export interface ApiClientDeps {
 
 export interface ApiClient {
   /** Completes with the envelope whatever its `code`; rejects with a `TransportError`. */
-  request<T = any>(req: ApiRequest): Promise<ApiResponse<T>>;
+  request<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>>;
 }
 
 /** Query text of a get request: fields without a value are left out. */

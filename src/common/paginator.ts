@@ -64,7 +64,7 @@ export const FOOTER_LOADING = '加载中';
 export const FOOTER_END = '我们也是有底线的';
 
 /** `T` the entries held, `R` the envelope's `result`, `S` the rows as the server sends them. */
-export interface PaginatorOptions<T, R = any, S = T> {
+export interface PaginatorOptions<T, R = unknown, S = T> {
   /**
    * Asks the server for one page of the current query. Read the query (search text, sort,
    * filters) from the screen's state inside: each call is one ask. A rejection (no answer;
@@ -143,7 +143,7 @@ export interface Paginator<T> {
   dispose(): void;
 }
 
-export function createPaginator<T, R = any, S = T>(options: PaginatorOptions<T, R, S>): Paginator<T> {
+export function createPaginator<T, R = unknown, S = T>(options: PaginatorOptions<T, R, S>): Paginator<T> {
   const limit = options.limit ?? PAGE_LIMIT;
   const list = reactive([]) as T[];
   /** No more pages: an empty page came, or (without a total) a short one. */

@@ -48,7 +48,7 @@ type Ui = Pick<App, 'ui'>;
  * Runs one server call and hands back the envelope when its `code` is 200, else `undefined`
  * (a call that rejected, a failed `code`, an answer that is not an envelope, a closed screen).
  */
-export async function requestEnvelope<T = any>(
+export async function requestEnvelope<T>(
   app: Ui,
   call: () => Promise<ApiResponse<T>>,
   options: RequestOptions = {},
@@ -88,7 +88,7 @@ export type Settled<T> = T extends readonly unknown[] ? T : T | null;
  * without a result (`result` absent or null) hands back `null`, so that `undefined` always
  * means the call failed.
  */
-export async function request<T = any>(app: Ui, call: () => Promise<ApiResponse<T>>, options: RequestOptions = {}): Promise<Settled<T> | undefined> {
+export async function request<T>(app: Ui, call: () => Promise<ApiResponse<T>>, options: RequestOptions = {}): Promise<Settled<T> | undefined> {
   const res = await requestEnvelope(app, call, options);
   if (!res) return undefined;
   return (res.result ?? null) as Settled<T>;
