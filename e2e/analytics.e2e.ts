@@ -54,7 +54,7 @@ async function shownOverview(page: Page): Promise<Keyed> {
   const out: Keyed = {};
   for (const cell of await cells.all()) {
     const key = await cell.getAttribute('data-key');
-    if (key) out[key] = Number((await cell.locator('.overview__num').textContent())?.trim());
+    if (key) out[key] = Number((await cell.locator('.overview__num').textContent())?.trim().replace(/,/g, ''));
   }
   return out;
 }
@@ -144,8 +144,9 @@ describe('management analytics in the browser', () => {
     await page.locator(t('boss-goods-kind')).nth(2).click();
     await expect.poll(async () => (await underline()) - left0).toBeGreaterThan(150);
     await expect.poll(names).not.toEqual(byViews);
-    const money = await page.locator(t('boss-goods-figure')).allTextContents();
-    expect(money.map(Number)).toEqual([...money.map(Number)].sort((a, b) => b - a));
+    const money = (await page.locator(t('boss-goods-figure')).allTextContents()).map((m) => Number(m.replace(/,/g, '')));
+    expect(money.every(Number.isFinite)).toBe(true);
+    expect(money).toEqual([...money].sort((a, b) => b - a));
     await screenshot(page, 'analytics-goods-ranking');
 
     await page.click(t('boss-goods-more'));

@@ -58,7 +58,7 @@ describe('customer radar and CRM in the browser', () => {
     const totals = env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
     expect(await page.locator(t('radar-card-num')).allTextContents()).toEqual([
       String((env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = ?').get(userId) as { n: number }).n),
-      expect.stringMatching(/^\d+(\.\d+)?$/),
+      expect.stringMatching(/^\d{1,3}(,\d{3})*(\.\d+)?$/),
       // "浏览量" counts the views among the actions, as "总浏览数" does.
       String((env.demo.server.db.prepare(`SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action IN (${VIEW_ACTIONS.map(() => '?').join(', ')})`).get(userId, ...VIEW_ACTIONS) as { n: number }).n),
     ]);

@@ -220,7 +220,10 @@ export async function shares(db: Db, userId: number, limit: number, offset: numb
     db,
     sql<ShareRow>`SELECT s.id, s.kind, s.created_at,
          CASE s.kind WHEN 1 THEN (SELECT title FROM content_articles WHERE id = s.content_id)
-                     WHEN 2 THEN (SELECT title FROM content_videos WHERE id = s.content_id) END AS title
+                     WHEN 2 THEN (SELECT title FROM content_videos WHERE id = s.content_id)
+                     WHEN 3 THEN (SELECT title FROM brochures WHERE id = s.content_id)
+                     WHEN 4 THEN (SELECT goods_name FROM goods WHERE spe_id = s.content_id)
+                     WHEN 7 THEN (SELECT title FROM content_posters WHERE id = s.content_id) END AS title
        FROM content_shares s WHERE s.user_id = ${userId} ORDER BY s.created_at DESC, s.id DESC LIMIT ${limit} OFFSET ${offset}`,
   );
   return { rows, total };

@@ -216,6 +216,20 @@ describe('analytics scope', () => {
     expect(await call(sales, url, payload)).toEqual({ code, message });
   });
 
+  it('names what each share record shared: goods, brochures and posters by their titles too', async () => {
+    const db = app.db;
+    const pick = (sql: string) => db.prepare(sql).get() as { id: number; title: string };
+    const shared = [
+      [4, pick('SELECT spe_id AS id, goods_name AS title FROM goods ORDER BY spe_id LIMIT 1'), '商品'],
+      [3, pick('SELECT id, title FROM brochures ORDER BY id LIMIT 1'), '宣传册'],
+      [7, pick('SELECT id, title FROM content_posters ORDER BY id LIMIT 1'), '海报'],
+    ] as const;
+    const at = NOW + 60_000;
+    shared.forEach(([kind, row], i) => db.prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (?, ?, ?, ?)').run(kind, row.id, OTHER, at + i));
+    const res = await call(boss, SHARES, { userId: OTHER, limit: 3, page: 1 }, 'GET');
+    expect(res.result.map((r: { content: string }) => r.content)).toEqual(shared.map(([, row, name]) => `分享了${name}《${row.title}》`).reverse());
+  });
+
   it("refuses a salesperson the list of salespeople and a colleague's shares, and gives their own", async () => {
     expect((await call(sales, SALESMEN, {}, 'GET')).code).toBe(403);
     expect((await call(sales, SHARES, { userId: BOSS, limit: 5, page: 1 }, 'GET')).code).toBe(403);

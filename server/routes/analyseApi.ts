@@ -62,7 +62,8 @@ async function productOf(ctx: Ctx) {
 }
 
 /** What a share record says was shared. */
-const SHARED_KIND: Record<number, string> = { 1: '文章', 2: '视频', 3: '宣传册' };
+/** What a share record names, by the shared copy's kind: every kind a salesperson shares. */
+const SHARED_KIND: Record<number, string> = { 1: '文章', 2: '视频', 3: '宣传册', 4: '商品', 7: '海报' };
 
 export const analyseRoutes = defineHandlers<'analyseApi'>({
   handlers: {

@@ -65,7 +65,7 @@ describe('dashboard and chart components in the DOM', () => {
     expect(texts(plain.all('[data-test="sell-role"]'))).toEqual(['', '销售顾问 · 徐汇旗舰店', '销售顾问']);
     expect(texts(plain.all('.rank__figures'))).toEqual(['0', '0', '0']);
     const goods = mountWithApp(BossGoods, { typeIndex: 2, goodsData: [{ goodsId: 5, goodsName: '沙发', totalMoney: 1299 }], onPutGoodsId: (id: number) => got.push(id) });
-    expect(goods.one('.rank__figure')!.textContent).toBe('￥1299');
+    expect(goods.one('.rank__figure')!.textContent).toBe('￥1,299');
     goods.all('[data-test="goods-row"]')[0]!.click();
     expect(got).toEqual([8, 5]);
   });

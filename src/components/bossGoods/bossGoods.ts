@@ -1,4 +1,5 @@
 import { figure } from '../sellList/sellList';
+import { moneyText } from '../../common/money';
 
 /** A ranked product. */
 export interface GoodsEntry {
@@ -11,5 +12,5 @@ export interface GoodsEntry {
 
 /** The figure at the right: the sales amount with `typeIndex` 2, otherwise the count. */
 export function goodsFigure(entry: GoodsEntry, typeIndex: number): string {
-  return typeIndex === 2 ? '￥' + figure(entry.totalMoney) : figure(entry.totalNum);
+  return typeIndex === 2 ? '￥' + moneyText(entry.totalMoney) : figure(entry.totalNum);
 }

@@ -1,3 +1,5 @@
+import { moneyText } from '../../common/money';
+
 /** A ranked salesperson. */
 export interface SaleEntry {
   userId?: unknown;
@@ -33,7 +35,7 @@ export function figure(value: unknown): string {
 
 /** The right-hand figures of a row: with `type` 2 the order count and the amount, else the count alone. */
 export function saleFigures(entry: SaleEntry, type: number): string[] {
-  if (type === 2) return [figure(entry.totalNum) + '单', '￥' + figure(entry.totalMoney)];
+  if (type === 2) return [figure(entry.totalNum) + '单', '￥' + moneyText(entry.totalMoney)];
   return [figure(entry.totalNum)];
 }
 
