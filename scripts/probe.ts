@@ -643,10 +643,12 @@ await probe('visit inflation: 100 anonymous GETs of one shared link', false, asy
   app.services.notify = notify;
   const rowsAdded = count('SELECT COUNT(*) AS n FROM radar_actions') - radar;
   const customersAdded = count('SELECT new_customers AS n FROM content_articles WHERE id = ?', ARTICLE.plain) - customers;
+  // Each request without a cookie is somebody new (a shop's Wi-Fi), up to the address's hourly cap.
+  const cap = app.services.settings.h5NewVisitorsPerAddressHour;
   return {
     outcomes,
-    changed: Math.max(0, rowsAdded - 1) + Math.max(0, notified - 1) + Math.max(0, customersAdded - 1),
-    note: `${rowsAdded} radar row, ${notified} notification, ${customersAdded} new customer`,
+    changed: Math.max(0, rowsAdded - cap) + Math.max(0, notified - cap) + Math.max(0, customersAdded - cap) + (rowsAdded < 2 ? 1 : 0),
+    note: `${rowsAdded} radar rows, ${notified} notifications, ${customersAdded} new customers (cap ${cap} new visitors per address and material an hour)`,
   };
 });
 
@@ -665,7 +667,51 @@ await probe('visit inflation: 30 GETs of one link, each with an invented visitor
     await res?.arrayBuffer();
   }
   const rowsAdded = count('SELECT COUNT(*) AS n FROM radar_actions') - radar;
-  return { outcomes, changed: Math.max(0, rowsAdded - 1), note: `${rowsAdded} radar row` };
+  const cap = app.services.settings.h5NewVisitorsPerAddressHour;
+  return { outcomes, changed: Math.max(0, rowsAdded - cap), note: `${rowsAdded} radar rows (cap ${cap})` };
+});
+
+await probe('customers made by anyone: chat sessions and 授权 from fresh cookies for 5 salespeople who were never visited', true, async () => {
+  const customers = count('SELECT COUNT(*) AS n FROM customers');
+  const outcomes = [];
+  for (const userId of [10003, 10004, 10005, 10006, 10007]) {
+    const chat = await jsonFrom('127.0.7.1', 'POST', 'h5/chat/session', { userId });
+    outcomes.push({ refused: chat.status === 403, error: is5xx(chat.status, chat.body) });
+    const form = await new Promise<{ status: number }>((resolve) => {
+      const body = new URLSearchParams({ userId: String(userId), name: '脚本客户', phone: '13712345678', back: '/h5/' }).toString();
+      const req = httpRequest(base + 'h5/authorize', { method: 'POST', localAddress: '127.0.7.1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+      });
+      req.on('error', () => resolve({ status: 0 }));
+      req.end(body);
+    });
+    outcomes.push({ refused: form.status === 400, error: form.status >= 500 });
+  }
+  return { outcomes, changed: count('SELECT COUNT(*) AS n FROM customers') - customers };
+});
+
+await probe('a body trickled a byte a second, and API answers without nosniff', true, async () => {
+  const trickled = await new Promise<boolean>((resolve) => {
+    const s = connect(port, '127.0.0.1', () => {
+      s.write('POST /pro-user/login/listAppLoginName HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{');
+      const t = setInterval(() => (s.destroyed ? clearInterval(t) : s.write(' ')), 1000);
+    });
+    let gaveUp = false;
+    s.on('error', () => undefined);
+    s.on('close', () => resolve(!gaveUp));
+    setTimeout(() => ((gaveUp = true), s.destroy()), 15_000);
+  });
+  const answer = await fetch(base + 'pro-crm/mall/businesscard', { headers: { token: tokenA } });
+  await answer.arrayBuffer();
+  return {
+    outcomes: [
+      { refused: trickled, error: false },
+      { refused: answer.headers.get('x-content-type-options') === 'nosniff', error: false },
+    ],
+    changed: 0,
+    note: 'the trickle cut off within the 5 s rate window',
+  };
 });
 
 // ------------------------------------------------------------------ 11 XSS through the sharing site

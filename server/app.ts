@@ -155,6 +155,33 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   registerHealth(app);
+  // Every answer says what it is; a browser never guesses another type from its bytes.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
+  });
+  // A body must keep coming: one trickled a byte at a time would hold the connection until the
+  // whole-request time-out. Measured on the connection's bytes, without reading the body.
+  app.addHook('onRequest', async (request, reply) => {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (!(length > 0) && !request.headers['transfer-encoding']) return;
+    const socket = request.raw.socket;
+    const { minBodyBytesPerSecond, bodyRateWindowMs } = settings;
+    if (!minBodyBytesPerSecond || !bodyRateWindowMs) return;
+    let seen = socket.bytesRead;
+    const check = setInterval(() => {
+      if (request.raw.complete) return clearInterval(check);
+      const read = socket.bytesRead;
+      if (read - seen < (minBodyBytesPerSecond * bodyRateWindowMs) / 1000) {
+        clearInterval(check);
+        request.log.warn('request body too slow: connection closed');
+        socket.destroy();
+      }
+      seen = read;
+    }, bodyRateWindowMs);
+    check.unref();
+    reply.raw.once('close', () => clearInterval(check));
+  });
+
   app.decorate('operationRoutes', registerOperations(app, services));
   registerUpload(app, services);
   registerObjectStore(app, services);

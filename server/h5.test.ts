@@ -165,10 +165,12 @@ describe('the sharing site', () => {
     expect(customers()).toBe(before + 1);
   });
 
+  const CAP = 20; // new visitors of one material from one address an hour (settings)
   it.each([
-    ['without a cookie from one address', false],
-    ['with the cookie handed out', true],
-  ])('counts a visitor once per material and hour: a hundred requests %s make one row, one notification, one customer', async (_, keepCookie) => {
+    // Each request without a cookie is somebody new (people behind one shop's Wi-Fi), up to the address's cap.
+    ['without a cookie from one address', false, CAP],
+    ['with the cookie handed out', true, 1],
+  ])('counts a visitor once per material and hour: a hundred requests %s make %i row(s), notification(s), customer(s)', async (_, keepCookie, counted) => {
     const id = await share(ARTICLE.structured);
     const notify = vi.spyOn(server.app.services, 'notify');
     const rowsBefore = radarRows().length;
@@ -180,17 +182,17 @@ describe('the sharing site', () => {
       expect(res.statusCode).toBe(200);
       if (keepCookie && !cookie) cookie = String(res.headers['set-cookie']).split(';')[0];
     }
-    expect(radarRows().length - rowsBefore).toBe(1);
-    expect(notify).toHaveBeenCalledTimes(1);
-    expect(customers() - customersBefore).toBe(1);
-    // Another material and an hour later count again.
+    expect(radarRows().length - rowsBefore).toBe(counted);
+    expect(notify).toHaveBeenCalledTimes(counted);
+    expect(customers() - customersBefore).toBe(counted);
+    // An hour later it counts again.
     server.clock.now += 3600 * 1000;
     await open(`id=${id}&userId=10002&type=1`, cookie, '10.9.' + (keepCookie ? 1 : 2) + '.1');
-    expect(radarRows().length - rowsBefore).toBe(2);
+    expect(radarRows().length - rowsBefore).toBe(counted + 1);
     notify.mockRestore();
   });
 
-  it('takes only cookies it signed: thirty invented ones from one address are one visitor', async () => {
+  it('takes only cookies it signed: thirty invented ones from one address are new visitors, up to the cap', async () => {
     const id = await share(ARTICLE.rich);
     const rowsBefore = radarRows().length;
     const invented = (i: number) => i.toString(16).padStart(32, 'c');
@@ -206,7 +208,7 @@ describe('the sharing site', () => {
       const handed = /vnm_vid=([0-9a-f]{32})\.[\w-]{22};/.exec(String(res.headers['set-cookie']));
       expect(handed?.[1]).not.toBe(invented(i));
     }
-    expect(radarRows().length - rowsBefore).toBe(1);
+    expect(radarRows().length - rowsBefore).toBe(CAP);
     const inventedIds = new Set(Array.from({ length: 30 }, (_, i) => invented(i)));
     expect(radarRows().slice(rowsBefore).filter((r) => inventedIds.has(r.visitor_id))).toEqual([]);
   });

@@ -3,7 +3,7 @@ import type { Services } from './api';
 import { accountById } from './auth';
 import { CONTENT_KIND } from './actions';
 import { html, type SafeHtml } from './html';
-import { sendH5Message, sendH5Page, visitorOfRequest } from './h5Layout';
+import { sendH5Message, sendH5Page, visitorOfRequest, mayBecomeCustomer } from './h5Layout';
 import { MOBILE } from './validate';
 
 /**
@@ -27,6 +27,7 @@ export const AUTHORIZE_TEXT = {
   badName: '请填写姓名',
   badPhone: '请输入正确手机号',
   noVisit: '请先打开分享的页面再授权',
+  tooMany: '授权的访客过多，请稍后再试',
 } as const;
 
 /** Where a first visit of a kind of material says the customer came from (customers.source). */
@@ -56,8 +57,8 @@ export function authorizeVisitor(services: Services, userId: number, visitorId: 
   const account = accountById(db, userId);
   if (!account) return undefined;
   return db.transaction(() => {
-    // The visitor opened this salesperson's material (a visit counted by address is marked for the cookie too).
-    const opened = db.prepare('SELECT content_kind, MIN(last_at) AS first FROM h5_visits WHERE visitor_key = ? AND user_id = ?').get('v:' + visitorId, userId) as {
+    // The visitor opened this salesperson's material: the radar has their visit.
+    const opened = db.prepare('SELECT content_kind, MIN(created_at) AS first FROM radar_actions WHERE user_id = ? AND visitor_id = ?').get(userId, visitorId) as {
       content_kind: number | null;
       first: number | null;
     };
@@ -148,6 +149,12 @@ export function registerH5Authorize(app: FastifyInstance, services: Services): v
           title: '授权',
           main: html`${authorizeForm(userId, back, typed)}<p class="meta"><a href="${back}" data-part="authorize-back">返回</a></p>`,
         });
+      }
+      // A new customer: only a visitor who opened the salesperson's material, so many per address an hour.
+      if (!customerOf(services, userId, visitorId)) {
+        const may = mayBecomeCustomer(services, request, userId, visitorId);
+        if (may === 'too-many') return sendH5Message(reply, services, request, 429, AUTHORIZE_TEXT.tooMany);
+        if (may === 'not-opened') return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
       }
       const id = authorizeVisitor(services, userId, visitorId, name, phone);
       if (id === undefined) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);

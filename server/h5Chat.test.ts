@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalIm, type RelaySocketCtor } from '../src/platform/web/im/local';
 import { signIn, testServer, visitorCookie, type TestServer } from './testing';
-import { CHAT_PAGE_PATH, CHAT_SESSION_PATH } from './h5Chat';
+import { CHAT_PAGE_PATH, CHAT_SESSION_PATH, CHAT_TEXT } from './h5Chat';
 import { PAGE_POLICY } from './h5Layout';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');
@@ -29,8 +29,16 @@ afterAll(async () => {
 });
 
 const visitor = (n: number) => String(n).padStart(32, 'a');
-const session = async (userId: unknown, visitorId: string) =>
-  (await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId }, headers: { cookie: visitorCookie(server.app, visitorId) } })).json();
+/** The visitor opened the salesperson's card (a visit on the radar), as one does before a chat. */
+function opened(userId: number, visitorId: string) {
+  server.app.db
+    .prepare("INSERT INTO radar_actions (user_id, visitor_id, action, content_kind, content_id, content, created_at) VALUES (?, ?, '查看了名片', 5, 1, '', ?)")
+    .run(userId, visitorId, server.clock.now);
+}
+const session = async (userId: unknown, visitorId: string, remoteAddress = '127.0.0.1', open = true) => {
+  if (open && (userId === 10002 || userId === '10002')) opened(10002, visitorId);
+  return (await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId }, headers: { cookie: visitorCookie(server.app, visitorId) }, remoteAddress })).json();
+};
 
 function im() {
   return createLocalIm({ url: relayUrl, console: { log: () => undefined, warn: () => undefined }, WebSocket: WebSocket as unknown as RelaySocketCtor, requestTimeoutMs: 3000 });
@@ -74,9 +82,24 @@ describe('the customer chat page', () => {
     const known = await session(10002, visitor(5));
     for (const value of [visitor(5), `${visitor(5)}.${'A'.repeat(22)}`]) {
       const res = await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId: 10002 }, headers: { cookie: `vnm_vid=${value}` } });
-      expect(res.json().result.userID).not.toBe(known.result.userID);
+      // Somebody new, who opened nothing of the salesperson's yet: no customer is made for them.
+      expect(res.json()).toEqual({ code: 403, message: CHAT_TEXT.notOpened });
       expect(String(res.headers['set-cookie'])).toMatch(/^vnm_vid=[0-9a-f]{32}\.[\w-]{22};/);
     }
+    expect(known.code).toBe(200);
+  });
+
+  it('makes customers only of visitors who opened the salesperson\'s material, so many per address an hour', async () => {
+    const customers = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = 10002').get() as { n: number }).n;
+    const before = customers();
+    expect(await session(10002, visitor(900), '10.7.0.1', false)).toEqual({ code: 403, message: CHAT_TEXT.notOpened });
+    const cap = server.app.services.settings.h5NewCustomersPerAddressHour;
+    const answers = [];
+    for (let i = 0; i <= cap; i++) answers.push((await session(10002, visitor(901 + i), '10.7.0.2')).code);
+    expect(answers).toEqual([...Array(cap).fill(200), 429]);
+    expect(customers() - before).toBe(cap);
+    // A known customer comes back from the same address all the same.
+    expect((await session(10002, visitor(901), '10.7.0.2')).code).toBe(200);
   });
 
   it('greets a new customer with the salesperson\'s greeting while auto-response is on, once', async () => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
 import { accountById, imUserIdOf } from './auth';
 import { html } from './html';
-import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, visitorOf } from './h5Layout';
+import { BAD_LINK_TEXT, mayBecomeCustomer, NOT_FOUND_TEXT, sendH5Message, sendH5Page, visitorOf } from './h5Layout';
 import { makeUserSig } from './imSig';
 import { mediaUrl } from './objects';
 import { cardRowOf } from './cards/records';
@@ -23,6 +23,10 @@ import { cardRowOf } from './cards/records';
 
 export const CHAT_PAGE_PATH = '/h5/pages/chat/chat';
 export const CHAT_SESSION_PATH = '/h5/chat/session';
+export const CHAT_TEXT = {
+  notOpened: '请先打开顾问分享的内容再咨询',
+  tooMany: '咨询的访客过多，请稍后再试',
+} as const;
 export const CHAT_TITLE = '在线咨询';
 /** Where the bundle comes from in the build (the build manifest names its file). */
 export const CHAT_BUNDLE_SOURCE = 'src/h5chat/main.ts';
@@ -126,6 +130,13 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
     if (!found) return reply.code(400).send({ code: 400, message: BAD_LINK_TEXT });
     if (!found.account) return reply.code(404).send({ code: 404, message: NOT_FOUND_TEXT });
     const visitorId = visitorOf(services, request, reply);
+    const known = services.db.prepare('SELECT 1 FROM customers WHERE parent_user_id = ? AND visitor_id = ?').get(found.id, visitorId);
+    if (!known) {
+      // A chat makes a customer: only of a visitor who opened the salesperson's material, so many per address.
+      const may = mayBecomeCustomer(services, request, found.id, visitorId);
+      if (may === 'not-opened') return reply.code(403).send({ code: 403, message: CHAT_TEXT.notOpened });
+      if (may === 'too-many') return reply.code(429).send({ code: 429, message: CHAT_TEXT.tooMany });
+    }
     const customer = chatCustomerOf(services, found.id, found.account.companyId, visitorId);
     const userID = 'xcx' + customer.user_id;
     const relay = app.imRelay;

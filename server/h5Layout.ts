@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
 import type { Services } from './api';
+import { hit } from './limits';
 import { html, raw, type SafeHtml } from './html';
 import { mediaUrl } from './objects';
 import { authorizeHtml } from './h5Authorize';
@@ -238,37 +240,33 @@ export const VISIT_WINDOW_MS = 3600 * 1000;
 
 /**
  * Records a visit on the salesperson's radar and tells the salesperson's app, once per visitor,
- * salesperson and material within an hour: reloading a page, or a hundred requests without a
- * cookie from one address, make one radar row, one notification and at most one new customer.
- * The visitor is the site's signed cookie, or, for a request without one (or with one this
- * server did not sign: thirty invented cookies are not thirty visitors), the client's address.
- * Answers whether the visit was recorded.
+ * salesperson and material within an hour: reloading a page makes one radar row, one
+ * notification and at most one new customer. The visitor is the site's signed cookie; a request
+ * without one is a new visitor (two people behind one shop's Wi-Fi are two visitors) and gets
+ * one. New visitors of one material from one address are capped per hour (at what a shared
+ * address really reaches): past the cap, cookies handed out or harvested by a script count
+ * nothing. Answers whether the visit was recorded.
  */
 export function recordVisit(services: Services, request: FastifyRequest, reply: FastifyReply, visit: Visit): boolean {
   const { db } = services;
-  const hadCookie = visitorOfRequest(services, request) !== undefined;
   const visitorId = visitorOf(services, request, reply);
   const byCookie = 'v:' + visitorId;
-  const byAddress = 'a:' + request.ip;
   const now = services.now();
   const nickname = '访客' + visitorId.slice(0, 4).toUpperCase();
   const content = `${nickname}${visit.action}《${visit.title}》`;
   const markKind = visit.markKind ?? visit.contentKind;
+  purgeVisits(db, now);
   const id = db.transaction(() => {
     const last = db
       .prepare('SELECT last_at FROM h5_visits WHERE visitor_key = ? AND user_id = ? AND content_kind = ? AND content_id = ?')
-      .get(hadCookie ? byCookie : byAddress, visit.userId, markKind, visit.contentId) as { last_at: number } | undefined;
-    const mark = db.prepare(
+      .get(byCookie, visit.userId, markKind, visit.contentId) as { last_at: number } | undefined;
+    if (last && now - last.last_at < VISIT_WINDOW_MS) return undefined;
+    const newVisitor = { name: 'h5-new-visitor', max: services.settings.h5NewVisitorsPerAddressHour, windowMs: VISIT_WINDOW_MS };
+    if (!hit(db, newVisitor, `${request.ip}\n${visit.userId}\n${markKind}\n${visit.contentId}`, now)) return undefined;
+    db.prepare(
       `INSERT INTO h5_visits (visitor_key, user_id, content_kind, content_id, last_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (visitor_key, user_id, content_kind, content_id) DO UPDATE SET last_at = excluded.last_at`,
-    );
-    if (last && now - last.last_at < VISIT_WINDOW_MS) {
-      // Counted already by the address: the cookie handed out now continues that count.
-      if (!hadCookie) mark.run(byCookie, visit.userId, markKind, visit.contentId, last.last_at);
-      return undefined;
-    }
-    // Both marks: the next request of this visitor may come with the new cookie, or again without.
-    for (const key of hadCookie ? [byCookie] : [byCookie, byAddress]) mark.run(key, visit.userId, markKind, visit.contentId, now);
+    ).run(byCookie, visit.userId, markKind, visit.contentId, now);
     const known = db.prepare('SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1').get(visit.userId, visitorId);
     const info = db
       .prepare(
@@ -283,4 +281,26 @@ export function recordVisit(services: Services, request: FastifyRequest, reply: 
   if (id === undefined) return false;
   services.notify(visit.userId, JSON.stringify({ type: 'radar', id, action: visit.action, content, createTime: displayTime(now) }));
   return true;
+}
+
+const visitsPurged = new WeakMap<Database, number>();
+
+/** Marks past the counting window count nothing: they go, at most once a minute (through their age index). */
+function purgeVisits(db: Database, now: number): void {
+  const last = visitsPurged.get(db);
+  if (last !== undefined && now - last < 60_000 && now >= last) return;
+  visitsPurged.set(db, now);
+  db.prepare('DELETE FROM h5_visits WHERE last_at < ?').run(now - VISIT_WINDOW_MS);
+}
+
+/**
+ * Whether the visitor may become the salesperson's customer (a chat, "授权"): only a visitor
+ * who opened that salesperson's material, and only so many new customers per address an hour.
+ * Past the cap the visitor stays a visitor on the radar.
+ */
+export function mayBecomeCustomer(services: Services, request: FastifyRequest, userId: number, visitorId: string): 'yes' | 'not-opened' | 'too-many' {
+  const { db } = services;
+  if (!db.prepare('SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1').get(userId, visitorId)) return 'not-opened';
+  const limit = { name: 'h5-new-customer', max: services.settings.h5NewCustomersPerAddressHour, windowMs: 3600_000 };
+  return hit(db, limit, request.ip, services.now()) ? 'yes' : 'too-many';
 }

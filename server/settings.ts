@@ -37,6 +37,9 @@ export interface Settings {
   /** Notification sockets per account and per client address. */
   notifySocketsPerAccount: number;
   notifySocketsPerAddress: number;
+  /** The sharing site: new visitors of one material from one address an hour, and new customers (chats, 授权) per address an hour. */
+  h5NewVisitorsPerAddressHour: number;
+  h5NewCustomersPerAddressHour: number;
   /** Bytes of chat pictures one IM user may store an hour. */
   imPictureBytesPerHour: number;
   /** Lifetime of an IM signature. */
@@ -67,6 +70,9 @@ export interface Settings {
   mediaBase: string;
   /** Longest time a client may take to send a whole request (a slow upload included). */
   requestTimeoutMs: number;
+  /** A request body must keep arriving at this many bytes a second, measured over each window below (a trickle is cut off). */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
   /** Longest time a client may take to send a request's headers. */
   headersTimeoutMs: number;
   /** A connection that sends and receives nothing this long is closed (sockets after their upgrade excepted). */
@@ -135,6 +141,8 @@ export function loadSettings(env: Env = process.env): Settings {
     visitorSecret: text(env, 'VISITOR_SECRET', 'varnomi-demo-visitor-secret'),
     imSigTtlSeconds: int(env, 'IM_SIG_TTL', 7 * 24 * 3600),
     imPictureBytesPerHour: int(env, 'IM_PICTURE_BYTES_PER_HOUR', 20 * 1024 * 1024),
+    h5NewVisitorsPerAddressHour: int(env, 'H5_NEW_VISITORS_PER_ADDRESS_HOUR', 20),
+    h5NewCustomersPerAddressHour: int(env, 'H5_NEW_CUSTOMERS_PER_ADDRESS_HOUR', 10),
     imSignInTimeoutMs: int(env, 'IM_SIGN_IN_TIMEOUT_MS', 5000),
     imConnectionsPerAddress: int(env, 'IM_CONNECTIONS_PER_ADDRESS', 100),
     imConnectionsPerUser: int(env, 'IM_CONNECTIONS_PER_USER', 10),
@@ -158,6 +166,8 @@ export function loadSettings(env: Env = process.env): Settings {
     mediaBase: text(env, 'MEDIA_BASE', '/oss/'),
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 5 * 60 * 1000),
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 15 * 1000),
+    minBodyBytesPerSecond: int(env, 'MIN_BODY_BYTES_PER_SECOND', 1024),
+    bodyRateWindowMs: int(env, 'BODY_RATE_WINDOW_MS', 5000),
     idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30 * 1000),
     shutdownGraceMs: int(env, 'SHUTDOWN_GRACE_MS', 3000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),

@@ -43,6 +43,7 @@ const LIMITS_SCHEMA = `
   CREATE INDEX IF NOT EXISTS limit_hits_age ON limit_hits(window_start);
 `;
 const ARTICLE_KEPT_BODY = `ALTER TABLE content_articles ADD COLUMN clean_html TEXT; ALTER TABLE content_articles ADD COLUMN description TEXT;`;
+const VISIT_AGE = `CREATE INDEX IF NOT EXISTS h5_visits_age ON h5_visits(last_at);`;
 const IDEMPOTENCY_AGE = `CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);`;
 
 const CUSTOMER_ORDER_PG = `
@@ -80,6 +81,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // The customer list's orders (latest follow-up or visit first, none last) read along an index on PostgreSQL
   // too, whose descending order puts NULL first unless told; SQLite's indexes already serve them.
   { name: '0007-customer-list-order', sqlite: '', postgres: CUSTOMER_ORDER_PG },
+  // Visit marks past the counting window are found by their age and removed.
+  { name: '0008-visit-age', sqlite: VISIT_AGE, postgres: VISIT_AGE },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`;
