@@ -1,4 +1,4 @@
-import type { OperationDef } from './operation';
+import type { OperationDef, ResultOf } from './operation';
 import { loginApi } from './loginApi';
 import { userSigApi } from './userSigApi';
 import { contentApi } from './contentApi';
@@ -30,3 +30,19 @@ export const catalogue = {
 } as const satisfies Record<string, readonly OperationDef[]>;
 
 export type Catalogue = typeof catalogue;
+
+/**
+ * The rows answered with a list that are not marked as lists (the client would hand an absent
+ * list over as nothing): must stay `never`, or the line below fails to compile.
+ */
+export type UnmarkedLists = {
+  [M in keyof Catalogue]: Extract<Catalogue[M][number], { name: string }> extends infer D
+    ? D extends { readonly list: true }
+      ? never
+      : ResultOf<D> extends readonly unknown[]
+        ? `${M}.${D extends { name: infer N extends string } ? N : never}`
+        : never
+    : never;
+}[keyof Catalogue];
+const everyListMarked: [UnmarkedLists] extends [never] ? true : UnmarkedLists = true;
+void everyListMarked;
