@@ -1,6 +1,15 @@
 import type { KeyValueStorage } from '../platform/ports';
 import { KEY } from '../common/deviceKeys';
 
+/** The signed-in user record as it is stored: the sign-in's answer and the name signed in with. */
+export interface UserRecord {
+  token?: string;
+  ghId?: string | number;
+  userName?: string;
+  role?: number;
+  userId?: string | number;
+}
+
 /** The storage key of the signed-in user record (JSON text, written by the user store). */
 export const USER_INFO_KEY = KEY.userInfo;
 
@@ -8,7 +17,7 @@ export const USER_INFO_KEY = KEY.userInfo;
  * The one reader of the stored sign-in. `undefined` when nothing is stored; a stored value
  * that is not a record reads as an empty record (a sign-in without token).
  */
-export function readStoredUserInfo(storage: KeyValueStorage): Record<string, any> | undefined {
+export function readStoredUserInfo(storage: KeyValueStorage): UserRecord | undefined {
   const value = storage.get(USER_INFO_KEY);
   if (value === undefined || value === '') return undefined;
   let record: unknown = value;
@@ -19,7 +28,7 @@ export function readStoredUserInfo(storage: KeyValueStorage): Record<string, any
       record = undefined;
     }
   }
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, any>) : {};
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : {};
 }
 
 /** The token of the stored sign-in: `undefined` when none is stored, '' for one without token. */

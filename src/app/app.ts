@@ -8,7 +8,7 @@ import { loadFailedPage } from './loadFailed';
 import { ENTRY_ROUTE, to } from './routes';
 import { createUi, type Ui } from './ui';
 import { loadModel } from './pageLoader';
-import { readStoredUserInfo } from '../api/storedSignIn';
+import { readStoredUserInfo, type UserRecord } from '../api/storedSignIn';
 import { bindScreen, retryWhenOnline } from '../common/retry';
 import { isBoss } from '../../wire/codes';
 
@@ -87,7 +87,7 @@ export function createApp(platform: Platform, config: AppConfig, options: AppOpt
 }
 
 /** The user record of the stored sign-in, or `undefined` when none is stored. */
-export function storedUserInfo(app: App): Record<string, any> | undefined {
+export function storedUserInfo(app: App): UserRecord | undefined {
   return readStoredUserInfo(app.platform.storage);
 }
 

@@ -4,15 +4,10 @@ import type { StoreDeps } from '../deps';
 import { USER_INFO_KEY } from '../../api/storedSignIn';
 import { KEY } from '../../common/deviceKeys';
 import type { MarkedAccount } from '../../common/accounts';
+import type { UserRecord } from '../../api/storedSignIn';
 
 /** The signed-in user record. */
-export interface UserInfo {
-  token?: string;
-  ghId?: string | number;
-  userName?: string;
-  role?: number;
-  userId?: string | number;
-}
+export type UserInfo = UserRecord;
 
 export interface LoginArgs {
   userName: string;
