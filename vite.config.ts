@@ -44,6 +44,10 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'wire/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // The server tests build a seeded demo server per file (on PostgreSQL too in CI): on a busy
+    // or smaller machine that takes longer than Vitest's defaults allow. Nothing here is timed.
+    testTimeout: 20000,
+    hookTimeout: 60000,
     // Says whether the server tests run on PostgreSQL too (TEST_DATABASE_URL).
     globalSetup: ['server/db/testSetup.ts'],
     // Views under DOM tests import Vant components with their styles: let Vite handle the CSS.
