@@ -2,16 +2,16 @@ import type { Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
-import { seedPostgres } from '../db/seedPostgres';
 import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { periodDays, TIMES } from '../periods';
 import { loadSettings } from '../settings';
 import * as figures from './figures';
 import type { Tables } from '../db';
+import { SEEDED_AT } from '../db/testSetup';
 
 /** Every dashboard figure over the sample history answers the same on SQLite and PostgreSQL. */
 
-const NOW = Date.UTC(2025, 4, 20, 9, 30);
+const NOW = SEEDED_AT;
 const COMPANY = 1;
 const SALES = 10004;
 const GOODS = 301;
@@ -49,9 +49,8 @@ beforeAll(async () => {
   sqlite = openDb(':memory:', loadSettings(), NOW);
   onSqlite = sqliteStorage(sqlite);
   if (!TEST_POSTGRES_URL) return;
-  scratch = await scratchPostgres();
+  scratch = await scratchPostgres({ seeded: true });
   onPostgres = await openPostgres(scratch.url);
-  await seedPostgres(onPostgres, loadSettings(), NOW);
 }, 120_000);
 afterAll(async () => {
   await onSqlite?.close();

@@ -1,16 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
-import { seedPostgres } from '../db/seedPostgres';
 import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { loadSettings } from '../settings';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import type { Tables } from '../db';
 import { classifications, daysignPage, goodsPage, materialPage, materialQueries, panoramaPage, slides, type MaterialQuery, type MaterialTable } from './lists';
+import { SEEDED_AT } from '../db/testSetup';
 
 /** The material lists answer the same on both engines, and PostgreSQL reads them through indexes. */
 
-const SEED_TIME = Date.UTC(2025, 4, 20, 9, 30);
+const SEED_TIME = SEEDED_AT;
 const ACCOUNT = { userId: 10002, companyId: 1 };
 
 const CASES: { table: MaterialTable; q: Omit<MaterialQuery, 'limit' | 'offset'> }[] = (['content_articles', 'content_videos', 'content_posters'] as const).flatMap((table) => [
@@ -49,9 +49,8 @@ beforeAll(async () => {
   sqlite = openDb(':memory:', loadSettings(), SEED_TIME);
   onSqlite = sqliteStorage(sqlite);
   if (!TEST_POSTGRES_URL) return;
-  scratch = await scratchPostgres();
+  scratch = await scratchPostgres({ seeded: true });
   onPostgres = await openPostgres(scratch.url);
-  await seedPostgres(onPostgres, loadSettings(), SEED_TIME);
 }, 120_000);
 afterAll(async () => {
   await onSqlite?.close();

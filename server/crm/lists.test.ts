@@ -2,16 +2,16 @@ import type { Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage, type Tables } from '../db';
-import { seedPostgres } from '../db/seedPostgres';
 import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { loadSettings } from '../settings';
 import { customerPage, type CustomerQuery } from './lists';
 import { radarPage, radarTotals } from './radar';
 import { dayOf, dayStart } from '../periods';
+import { SEEDED_AT } from '../db/testSetup';
 
 /** The customer list answers the same on both engines; PostgreSQL reads it along the owner's indexes. */
 
-const NOW = Date.UTC(2025, 4, 20, 9, 30);
+const NOW = SEEDED_AT;
 const ACCOUNT = { userId: 10002, companyId: 1 };
 const BASE: CustomerQuery = { shortRule: 1, labelIds: [], sources: [], lockedByMe: false, limit: 100, offset: 0 };
 const CASES: [string, Partial<CustomerQuery>][] = [
@@ -43,9 +43,8 @@ beforeAll(async () => {
   sqlite = openDb(':memory:', loadSettings(), NOW);
   onSqlite = sqliteStorage(sqlite);
   if (!TEST_POSTGRES_URL) return;
-  scratch = await scratchPostgres();
+  scratch = await scratchPostgres({ seeded: true });
   onPostgres = await openPostgres(scratch.url);
-  await seedPostgres(onPostgres, loadSettings(), NOW);
 }, 120_000);
 afterAll(async () => {
   await onSqlite?.close();

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { inject } from 'vitest';
 
 /**
  * PostgreSQL for the server tests: TEST_DATABASE_URL names a database whose role may create
@@ -21,14 +22,19 @@ export interface ScratchDatabase {
   drop(): Promise<void>;
 }
 
-/** A new empty database beside the test database. */
-export async function scratchPostgres(): Promise<ScratchDatabase> {
+/**
+ * A new database beside the test database: empty, or with `seeded` a copy of the sample data
+ * the test run seeded once (server/db/testSetup.ts, made at SEEDED_AT).
+ */
+export async function scratchPostgres(opts: { seeded?: boolean } = {}): Promise<ScratchDatabase> {
   if (!TEST_POSTGRES_URL) throw new Error('TEST_DATABASE_URL is not set');
   const name = 'varnomi_t_' + randomBytes(6).toString('hex');
   const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
   await admin.connect();
   try {
-    await admin.query(`CREATE DATABASE ${name}`);
+    const template = opts.seeded ? inject('seededPostgres') : '';
+    if (opts.seeded && !template) throw new Error('no seeded PostgreSQL database was provided');
+    await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
   } finally {
     await admin.end();
   }
