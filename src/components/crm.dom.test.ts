@@ -7,6 +7,7 @@ import TabList from './tabList/tabList.vue';
 import OrderList from './orderList/orderList.vue';
 import ClientGoodsList from './clientGoodsList/clientGoodsList.vue';
 import Popup from './popup/popup.vue';
+import Annulus from './annulus/annulus.vue';
 import { pieceCount, statusText } from './orderList/orderList';
 
 const texts = (els: HTMLElement[]) => els.map((e) => e.textContent?.trim());
@@ -70,5 +71,19 @@ describe('customer components in the DOM', () => {
     expect(one('[data-test="popup-mask"]')).not.toBeNull();
     await app.advance(1);
     expect(one('[data-test="popup-mask"]')).toBeNull();
+  });
+});
+
+describe('empty places say so', () => {
+  it.each([
+    ['a footprint without entries', FootPrint, { followArr: [], emptyText: '暂无足迹' }, '[data-test="foot-empty"]', '暂无足迹'],
+    ['a footprint with entries', FootPrint, { followArr: [{ createTime: 't', content: 'c' }], emptyText: '暂无足迹' }, '[data-test="foot-empty"]', null],
+    ['an empty cart', ClientGoodsList, { goodsArrList: [], emptyText: '购物车是空的' }, '[data-test="goods-empty"]', '购物车是空的'],
+    ['a ring without data', Annulus, { dataChart: [], canvasRingType: 'canvasRing_1' }, '[data-test="chart-empty"]', '暂无数据'],
+    ['a ring of zeros', Annulus, { dataChart: [{ name: '对产品感兴趣', data: 0 }], canvasRingType: 'canvasRing_1' }, '[data-test="chart-empty"]', '暂无数据'],
+    ['a ring with data', Annulus, { dataChart: [{ name: '对产品感兴趣', data: 3 }], canvasRingType: 'canvasRing_1' }, '[data-test="chart-empty"]', null],
+  ] as const)('%s', (_label, component, props, selector, text) => {
+    const { one } = mountWithApp(component, { ...props });
+    expect(one(selector)?.textContent?.trim() ?? null).toBe(text);
   });
 });
