@@ -5,7 +5,7 @@ import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type Sc
 import { loadSettings } from '../settings';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import type { Tables } from '../db';
-import { classifications, daysignPage, goodsPage, materialPage, materialQueries, panoramaPage, slides, type MaterialQuery, type MaterialTable } from './lists';
+import { brochurePage, classifications, daysignPage, phraseGroups, phrasesOf, goodsPage, materialPage, materialQueries, panoramaPage, slides, type MaterialQuery, type MaterialTable } from './lists';
 import { SEEDED_AT } from '../db/testSetup';
 
 /** The material lists answer the same on both engines, and PostgreSQL reads them through indexes. */
@@ -39,6 +39,11 @@ const OTHERS: [string, (s: Storage) => Promise<unknown>][] = [
   ['day signs', (s) => daysignPage(s, { limit: 4, offset: 2 })],
   ['day signs searched', (s) => daysignPage(s, { keyWord: '早', limit: 10, offset: 0 })],
   ...[1, 2, 3].map((kind): [string, (s: Storage) => Promise<unknown>] => [`classifications ${kind}`, (s) => classifications(s, kind)]),
+  ...([1, 2, 3] as const).map((order): [string, (s: Storage) => Promise<unknown>] => [`brochures order ${order}`, (s) => brochurePage(s, 1, { order, limit: 3, offset: 1 })]),
+  ['brochures searched', (s) => brochurePage(s, 1, { order: 1, title: '客厅', limit: 10, offset: 0 })],
+  ['phrase groups', (s) => phraseGroups(s, 1)],
+  ['phrases of a group', (s) => phrasesOf(s, 1, 1)],
+  ["phrases of another company's group", (s) => phrasesOf(s, 2, 1)],
 ];
 
 let sqlite: Database;
@@ -70,7 +75,7 @@ describe('material lists on SQLite', () => {
 
   it('finds the seeded goods, panoramas, banners and day signs', async () => {
     const answers = await Promise.all(OTHERS.map(([, call]) => call(onSqlite)));
-    const sizes = answers.map((a) => (Array.isArray(a) ? a.length : (a as { total: number }).total));
+    const sizes = answers.map((a) => (a === undefined ? 0 : Array.isArray(a) ? a.length : (a as { total: number }).total));
     expect(sizes.filter((n) => n > 0).length).toBeGreaterThan(OTHERS.length / 2);
   });
 
@@ -108,7 +113,7 @@ describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'material lists on Postg
     expect(await call(onPostgres!)).toEqual(await call(onSqlite));
   });
 
-  it.each(OTHERS.filter(([name]) => !name.startsWith('classifications') && !name.startsWith('day signs')))('%s reads through an index (EXPLAIN)', async (_, call) => {
+  it.each(OTHERS.filter(([name]) => !/^(classifications|day signs|phrase|brochures searched)/.test(name)))('%s reads through an index (EXPLAIN)', async (_, call) => {
     const ran: CompiledQuery[] = [];
     const recording = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: onPostgres!.pool }), log: (event) => void ran.push(event.query) });
     await call({ ...onPostgres!, db: recording });

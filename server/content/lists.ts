@@ -155,3 +155,35 @@ export async function daysignPage(storage: Storage, q: { keyWord?: string; limit
 export function classifications(storage: Storage, kind: number) {
   return storage.db.selectFrom('content_classifications').select(['id', 'name']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute();
 }
+
+/** The brochure list's orders: 1 newest, 2 customers won, 3 times shared. */
+export const BROCHURE_SORT = { 1: 'created_at', 2: 'new_customers', 3: 'shard_times' } as const;
+
+/** The company's brochures, one page, found by title. */
+export async function brochurePage(storage: Storage, companyId: number, q: { order: keyof typeof BROCHURE_SORT; title?: string; limit: number; offset: number }) {
+  let base = storage.db.selectFrom('brochures as t').where('t.company_id', '=', companyId);
+  if (q.title) base = base.where(like('t.title', q.title));
+  const [rows, counted] = await Promise.all([
+    base.selectAll('t').orderBy(`t.${BROCHURE_SORT[q.order]}`, 'desc').orderBy('t.id', 'desc').limit(q.limit).offset(q.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(counted.n) };
+}
+
+/** The company's phrase groups, in their order. */
+export function phraseGroups(storage: Storage, companyId: number) {
+  return storage.db.selectFrom('language_groups').select(['id', 'group_name as groupName']).where('company_id', '=', companyId).orderBy('sort').orderBy('id').execute();
+}
+
+/** The phrases of one of the company's groups, in their order; undefined for a group it does not have. */
+export async function phrasesOf(storage: Storage, companyId: number, groupId: number) {
+  const group = await storage.db.selectFrom('language_groups').select('id').where('id', '=', groupId).where('company_id', '=', companyId).executeTakeFirst();
+  if (!group) return undefined;
+  return storage.db
+    .selectFrom('language_templates')
+    .select(['id', 'content', 'group_id as languageGroupId'])
+    .where('group_id', '=', groupId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}

@@ -4,6 +4,7 @@ import { limitRule, optionalInt, optionalText, requiredInt } from '../validate';
 import { INPUT_LIMITS } from '../../wire/inputLimits';
 import { displayTime } from '../periods';
 import { cardRecord, cardRowOf } from '../cards/records';
+import { BROCHURE_SORT, brochurePage } from '../content/lists';
 
 /** The company's brochures: the list, one brochure with its pages, and the registration of a share. */
 
@@ -12,9 +13,6 @@ type Row = Record<string, any>;
 /** A shared copy's kind, as its link's type says. */
 export const BROCHURE_KIND = 3;
 export const NO_BROCHURE = '宣传册不存在';
-
-/** `shortProperty`: 1 newest, 2 customers won, 3 times shared. */
-const ORDER: Record<number, string> = { 1: 'created_at', 2: 'new_customers', 3: 'shard_times' };
 
 export function brochureOf(db: Database, id: number, companyId: number): Row | undefined {
   return db.prepare('SELECT * FROM brochures WHERE id = ? AND company_id = ?').get(id, companyId) as Row | undefined;
@@ -38,20 +36,14 @@ function brochureVo(row: Row) {
 }
 
 export const brochureHandlers = {
-  listContentManualVos(ctx) {
-    const { args, account, db } = ctx;
+  async listContentManualVos(ctx) {
+    const { args, account } = ctx;
     const page = optionalInt(args, 'page', { min: 1, max: 100_000 }) ?? 1;
     const limit = optionalInt(args, 'limit', { min: 1, max: 100 }) ?? 10;
-    const column = ORDER[optionalInt(args, 'shortProperty') ?? 1];
-    if (!column) throw new ApiError(400, '参数shortProperty无效');
+    const order = optionalInt(args, 'shortProperty') ?? 1;
+    if (!(order in BROCHURE_SORT)) throw new ApiError(400, '参数shortProperty无效');
     const title = optionalText(args, 'title', limitRule(INPUT_LIMITS.search));
-    const where = title ? `AND title LIKE ? ESCAPE '\\'` : '';
-    const params: unknown[] = [account.companyId];
-    if (title) params.push('%' + title.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM brochures WHERE company_id = ? ${where}`).get(...params) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT * FROM brochures WHERE company_id = ? ${where} ORDER BY ${column} DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...params, limit, (page - 1) * limit) as Row[];
+    const { rows, total } = await brochurePage(ctx.storage, account.companyId, { order: order as keyof typeof BROCHURE_SORT, title, limit, offset: (page - 1) * limit });
     return new Paged({ list: rows.map(brochureVo), totalNum: total }, total);
   },
 

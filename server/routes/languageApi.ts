@@ -1,6 +1,7 @@
 import { ApiError, defineHandlers } from '../api';
 import { optionalInt, optionalText, requiredInt } from '../validate';
 import type { ChatCustomer, Phrase, PhraseGroup } from '../../wire/records/chat';
+import { phraseGroups, phrasesOf } from '../content/lists';
 
 /** Phrase groups and phrases, the welcome greeting, and the chat's customer lookup. */
 
@@ -23,18 +24,13 @@ export function greetingOf(db: import('better-sqlite3').Database, userId: number
 
 export const languageRoutes = defineHandlers<'languageApi'>({
   handlers: {
-    appLanguageGroup({ db, account }) {
-      return db
-        .prepare('SELECT id, group_name AS groupName FROM language_groups WHERE company_id = ? ORDER BY sort, id')
-        .all(account.companyId) as PhraseGroup[];
+    async appLanguageGroup({ storage, account }) {
+      return (await phraseGroups(storage, account.companyId)) as PhraseGroup[];
     },
-    getLanguageByGroupId({ db, account, args }) {
-      const groupId = requiredInt(args, 'languageGroupId', { min: 1 });
-      const group = db.prepare('SELECT 1 FROM language_groups WHERE id = ? AND company_id = ?').get(groupId, account.companyId);
-      if (!group) throw new ApiError(404, MESSAGES.noGroup);
-      return db
-        .prepare('SELECT id, content, group_id AS languageGroupId FROM language_templates WHERE group_id = ? ORDER BY sort, id')
-        .all(groupId) as Phrase[];
+    async getLanguageByGroupId({ storage, account, args }) {
+      const phrases = await phrasesOf(storage, account.companyId, requiredInt(args, 'languageGroupId', { min: 1 }));
+      if (!phrases) throw new ApiError(404, MESSAGES.noGroup);
+      return phrases as Phrase[];
     },
     /** The greeting of the signed-in salesperson; null before one was saved. */
     appLanguageGreetById({ db, account }) {
