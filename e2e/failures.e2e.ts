@@ -92,4 +92,29 @@ describe('failed loads and the network coming back', () => {
     await page.locator(t('radar-entry')).first().waitFor();
     await context.close();
   });
+
+  it('performance board: a period whose ranking fails shows the failed state, not the ranking of the period before; back online the ranking comes', async () => {
+    const phone = await phoneWithSignIn(env.browser, await serverSignIn(env.demo, 0));
+    const { context, page } = phone;
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await page.locator('.tabbar__item').filter({ hasText: '我的' }).click();
+    await page.locator(t('my-tool') + '[data-name="boss看板"]').click();
+    await waitForRoute(page, 'pages/my/boss/boss');
+    await page.locator(t('boss-bar')).filter({ hasText: '业绩报表' }).click();
+    await waitForRoute(page, 'pages/my/board/board');
+    const rows = page.locator(`${t('board-sales')} .rank__row`);
+    await rows.first().waitFor();
+
+    await context.setOffline(true);
+    await page.locator(t('boss-period')).filter({ hasText: '近7日' }).click();
+    await page.locator(t('board-failed')).waitFor();
+    expect(await rows.count()).toBe(0);
+    await screenshot(page, 'failed-performance-board');
+
+    await context.setOffline(false);
+    await rows.first().waitFor();
+    expect(await page.locator(t('board-failed')).count()).toBe(0);
+    await context.close();
+  });
 });

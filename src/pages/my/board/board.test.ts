@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../../../test/harness';
 import { answerAnalytics, heldAnswer, PATHS, sentTo, signInAs, bossApp, openOver } from '../../../test/analytics';
 
 const openBoard = (app: TestApp, type: string) => openOver(app, `/pages/my/board/board?type=${type}`);
+type Model = Awaited<ReturnType<typeof openBoard>>;
 
 describe('ranking boards', () => {
   it('starts the performance board on "客户", the chip shown selected, everybody at once, today', async () => {
@@ -72,6 +73,26 @@ describe('ranking boards', () => {
     slow.release({ code: 200, result: [{ userId: 1, totalNum: 1 }] });
     await first;
     expect(m.state.salesmanRanking).toEqual([{ userId: 2, totalNum: 8 }]);
+  });
+
+  it.each([
+    ['performance', '1', PATHS.ranking, (m: Model) => m.state.salesmanRanking],
+    ['goods', '2', PATHS.goodsRanking, (m: Model) => m.state.goodsList],
+  ])('%s board: a period whose ranking fails shows the failed state, not the ranking of before; it loads again when back online', async (_board, type, path, rows) => {
+    const app = bossApp();
+    app.platform.http.on('POST', path, { code: 200, result: [{ userId: 1, goodsId: 1, totalNum: 5 }] });
+    const m = await openBoard(app, type);
+    expect(rows(m)).toHaveLength(1);
+    app.platform.http.offline = true;
+    await m.handlers.getTimeId(3);
+    await app.flush();
+    expect(rows(m)).toEqual([]);
+    expect(m.state.failed).toBe(true);
+    app.platform.http.offline = false;
+    app.platform.network.goOnline();
+    await app.flush();
+    expect(sentTo(app, path).at(-1)).toMatchObject({ times: 3 });
+    expect([rows(m).length, m.state.failed]).toEqual([1, false]);
   });
 
   it('replaces itself from the bottom bar and pushes a salesperson or a product', async () => {

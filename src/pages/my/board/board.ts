@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
+import { askAgain } from '../../../common/retry';
 import { createPaginator } from '../../../common/paginator';
 import { TIMES, latestOnly, rankChoice, periodOrNull } from '../../../common/analytics';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
@@ -30,6 +31,7 @@ export const GOODS_LIMIT = 199;
  * selected, so the first tap on that chip reverses the order.
  */
 export default definePage((app, page) => {
+  const salesFailed = ref(false);
   const state = reactive({
     type: '1',
     bossDate: PERFORMANCE_KINDS,
@@ -47,6 +49,8 @@ export default definePage((app, page) => {
     goodsRank: 1 as 0 | 1,
     /** The goods list's paging: its `total` is how many goods the ranking holds in all. */
     goodsPaging: undefined as unknown as { readonly total: number },
+    /** The board's ranking of the chosen kind and period did not arrive: nothing of before is shown. */
+    failed: computed((): boolean => (state.type === '2' ? goods.state.loadFailed : salesFailed.value)),
   });
 
   const salesTicket = latestOnly();
@@ -71,16 +75,19 @@ export default definePage((app, page) => {
     if (state.timeId !== '') query.times = state.timeId;
     state.saleInfo = query;
     const result = await request(app, () => app.api.analyseApi.salesmanRankingNum(query), { page, loading: true, again: getSalesmanRanking });
-    if (result !== undefined && latest()) {
-      state.salesmanRanking = result;
-      state.salesRank = query.rank === 0 ? 0 : 1;
-    }
+    if (!latest()) return;
+    // A ranking that did not come leaves no ranking of another kind or period under this heading.
+    salesFailed.value = result === undefined;
+    state.salesmanRanking = result ?? [];
+    if (result !== undefined) state.salesRank = query.rank === 0 ? 0 : 1;
   }
 
   async function getGoodsRanking() {
     app.ui.showLoading();
     try {
-      await goods.reload({ keep: true });
+      // The ranking shown stays while the next one is on its way, and goes if that one fails.
+      const loaded = await goods.reload({ keep: true });
+      if (!loaded && goods.state.failed && !goods.state.loading) goods.list.splice(0, goods.list.length);
     } finally {
       app.ui.hideLoading();
     }
@@ -118,6 +125,8 @@ export default definePage((app, page) => {
       toGoods(goodsId: unknown) {
         return app.nav.push(to('pages/my/goodsInfo/goodsInfo', { goodsId: String(goodsId) }));
       },
+      /** "重新加载" after a failed ranking. */
+      retry: () => askAgain(page),
       /** The bottom bar replaces this screen (the selected button with a fresh copy of it). */
       tapBar(index: number) {
         return app.nav.replace(BOSS_BAR_URLS[index]!);
