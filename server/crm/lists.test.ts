@@ -6,6 +6,7 @@ import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type Sc
 import { loadSettings } from '../settings';
 import { customerPage, type CustomerQuery } from './lists';
 import { radarPage, radarTotals } from './radar';
+import * as profile from './profile';
 import { dayOf, dayStart } from '../periods';
 import { SEEDED_AT } from '../db/testSetup';
 
@@ -35,6 +36,19 @@ const RADAR: [string, (s: Storage) => Promise<unknown>][] = [10001, 10002, 10004
   [`radar totals of ${userId}`, (s) => radarTotals(s, { userId, companyId: 1 }, TODAY)],
 ]);
 
+/** A customer's profile lists: the shopper with the most orders, the customer with the most actions and notes. */
+const PROFILE: [string, (s: Storage, who: { shopper: number; customer: number }) => Promise<unknown>][] = [
+  ['labels', (s) => profile.companyLabels(s, 1)],
+  ['follow-ups', (s, w) => profile.followUpsOf(s, w.customer)],
+  ['footprint, page 2', (s, w) => profile.footprintPage(s, w.customer, 5, 5)],
+  ['orders', (s, w) => profile.ordersOf(s, 1, w.shopper, 0, 50, 0)],
+  ['completed orders', (s, w) => profile.ordersOf(s, 1, w.shopper, 4, 50, 0)],
+  ['cart', (s, w) => profile.cartOf(s, 1, w.shopper)],
+  ['collection', (s, w) => profile.collectionOf(s, 1, w.shopper)],
+  ['recommendations', (s, w) => profile.recommendationsOf(s, 1, w.shopper)],
+];
+let who: { shopper: number; customer: number };
+
 let sqlite: Database;
 let onSqlite: Storage;
 let scratch: ScratchDatabase | undefined;
@@ -42,6 +56,10 @@ let onPostgres: PostgresStorage | undefined;
 beforeAll(async () => {
   sqlite = openDb(':memory:', loadSettings(), NOW);
   onSqlite = sqliteStorage(sqlite);
+  who = {
+    shopper: (sqlite.prepare('SELECT user_id AS id FROM orders WHERE company_id = 1 GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1').get() as { id: number }).id,
+    customer: (sqlite.prepare('SELECT customer_id AS id FROM follow_ups GROUP BY customer_id ORDER BY COUNT(*) DESC, customer_id LIMIT 1').get() as { id: number }).id,
+  };
   if (!TEST_POSTGRES_URL) return;
   scratch = await scratchPostgres({ seeded: true });
   onPostgres = await openPostgres(scratch.url);
@@ -63,6 +81,20 @@ describe('the customer list on SQLite', () => {
     expect(times.slice(firstNone).every((t) => t === null)).toBe(true);
     const known = times.slice(0, firstNone) as number[];
     expect(known).toEqual([...known].sort((a, b) => b - a));
+  });
+});
+
+describe("a customer's profile lists on SQLite", () => {
+  it('have rows to compare', async () => {
+    const answers = await Promise.all(PROFILE.map(([, call]) => call(onSqlite, who)));
+    const sizes = answers.map((a) => (Array.isArray(a) ? a.length : (a as { total: number }).total));
+    expect(sizes.filter((n) => n > 0).length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? "a customer's profile lists on PostgreSQL" : `a customer's profile lists on ${POSTGRES_SKIPPED}`, () => {
+  it.each(PROFILE)('%s answer as on SQLite', async (_, call) => {
+    expect(await call(onPostgres!, who)).toEqual(await call(onSqlite, who));
   });
 });
 

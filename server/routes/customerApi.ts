@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { areaList } from '@vant/area-data';
-import { ApiError, defineHandlers, paged, Paged, type Account } from '../api';
+import { ApiError, defineHandlers, paged, Paged, type Account, type HandlerContext } from '../api';
 import { customerListVo, customerOf, shopperOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
 import { limitRule, MOBILE, optionalInt, optionalText, requiredInt, type TextRule } from '../validate';
 import type { Label } from '../../wire/records/crm';
@@ -9,6 +9,7 @@ import { displayTime } from '../periods';
 import { sentenceFor } from '../crm/customers';
 import { customerActionNum, customerInterestChart, listActiveData } from '../analytics/scope';
 import { customerPage, type CustomerQuery } from '../crm/lists';
+import { cartOf, collectionOf, companyLabels, followUpsOf, footprintPage, ordersOf, recommendationsOf } from '../crm/profile';
 
 /** Customers, labels, follow-ups, footprints, orders, carts, collections and recommendations. */
 
@@ -123,21 +124,14 @@ function goodsVo(row: Row) {
   };
 }
 
-function ordersOf(db: Database, companyId: number, userId: number, status: number, limit: number, offset: number) {
-  const statusSql = status === 0 ? '' : 'AND o.status = ?';
-  const params: unknown[] = status === 0 ? [companyId, userId] : [companyId, userId, status];
-  const orders = db
-    .prepare(`SELECT o.* FROM orders o WHERE o.company_id = ? AND o.user_id = ? ${statusSql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as Row[];
-  const lines = db.prepare(
-    `SELECT l.*, g.goods_name, g.out_pic FROM order_lines l JOIN goods g ON g.spe_id = l.spe_id WHERE l.order_id = ? ORDER BY l.spe_id`,
-  );
+async function ordersOfShopper(ctx: HandlerContext, userId: number, status: number, limit: number, offset: number) {
+  const orders = await ordersOf(ctx.storage, ctx.account.companyId, userId, status, limit, offset);
   return orders.map((o) => ({
     id: o.id,
     status: o.status,
     createTime: displayTime(o.created_at),
     payAmount: o.pay_amount,
-    userOrderDetailVos: (lines.all(o.id) as Row[]).map((l) => ({
+    userOrderDetailVos: o.lines.map((l) => ({
       speId: l.spe_id,
       outPic: l.out_pic,
       goodsName: l.goods_name,
@@ -171,8 +165,8 @@ export const customerRoutes = defineHandlers<'customerApi'>({
       return null;
     },
 
-    labelList(ctx) {
-      return ctx.db.prepare('SELECT id, label FROM labels WHERE company_id = ? ORDER BY sort, id').all(ctx.account.companyId) as Label[];
+    async labelList(ctx) {
+      return (await companyLabels(ctx.storage, ctx.account.companyId)) as Label[];
     },
 
     getLabel(ctx) {
@@ -193,14 +187,9 @@ export const customerRoutes = defineHandlers<'customerApi'>({
       return null;
     },
 
-    followupList(ctx) {
+    async followupList(ctx) {
       const row = customerOf(ctx.db, ctx.account, ctx.id);
-      const rows = ctx.db
-        .prepare(
-          `SELECT f.id, f.content, f.created_at, b.real_name FROM follow_ups f LEFT JOIN business_cards b ON b.user_id = f.user_id
-           WHERE f.customer_id = ? ORDER BY f.created_at DESC, f.id DESC`,
-        )
-        .all(row.id) as Row[];
+      const rows = await followUpsOf(ctx.storage, row.id);
       return rows.map((f) => ({ id: f.id, createTime: displayTime(f.created_at), content: f.content, userName: f.real_name ?? '' }));
     },
 
@@ -222,14 +211,11 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     },
 
     /** The customer's footprint: what they did with shared material, newest first. */
-    actionList(ctx) {
+    async actionList(ctx) {
       const row = customerOf(ctx.db, ctx.account, ctx.id);
       const size = optionalInt(ctx.args, 'size', { min: 1, max: 100 }) ?? 30;
       const page = optionalInt(ctx.args, 'currentPage', { min: 1, max: 100_000 }) ?? 1;
-      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE customer_id = ?').get(row.id) as { n: number }).n;
-      const rows = ctx.db
-        .prepare('SELECT id, action, nickname, content, created_at FROM radar_actions WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(row.id, size, (page - 1) * size) as Row[];
+      const { rows, total } = await footprintPage(ctx.storage, row.id, size, (page - 1) * size);
       const name = row.nickname;
       return paged(
         rows.map((a) => ({ id: a.id, createTime: displayTime(a.created_at), content: sentenceFor(a as { content: string; nickname: string }, name) })),
@@ -237,48 +223,27 @@ export const customerRoutes = defineHandlers<'customerApi'>({
       );
     },
 
-    userOrderListOrderApp(ctx) {
+    async userOrderListOrderApp(ctx) {
       const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
       const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
       const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 9999 }) ?? 10;
       const status = optionalInt(ctx.args, 'status', { min: -1, max: 8 }) ?? 0;
-      return ordersOf(ctx.db, ctx.account.companyId, userId, status, limit, (page - 1) * limit);
+      return ordersOfShopper(ctx, userId, status, limit, (page - 1) * limit);
     },
 
-    goodsCartApp(ctx) {
+    async goodsCartApp(ctx) {
       const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
-      return (
-        ctx.db
-          .prepare(
-            `SELECT g.*, c.attr_values, c.created_at FROM carts c JOIN goods g ON g.spe_id = c.spe_id
-             WHERE c.user_id = ? AND g.company_id = ? ORDER BY c.created_at DESC`,
-          )
-          .all(userId, ctx.account.companyId) as Row[]
-      ).map(goodsVo);
+      return (await cartOf(ctx.storage, ctx.account.companyId, userId)).map(goodsVo);
     },
 
-    goodsCollectApp(ctx) {
+    async goodsCollectApp(ctx) {
       const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
-      return (
-        ctx.db
-          .prepare(
-            `SELECT g.*, '' AS attr_values, c.created_at FROM collections c JOIN goods g ON g.spe_id = c.spe_id
-             WHERE c.user_id = ? AND g.company_id = ? ORDER BY c.created_at DESC`,
-          )
-          .all(userId, ctx.account.companyId) as Row[]
-      ).map(goodsVo);
+      return (await collectionOf(ctx.storage, ctx.account.companyId, userId)).map((g) => goodsVo({ ...g, attr_values: '' }));
     },
 
-    appGoodsRecommend(ctx) {
+    async appGoodsRecommend(ctx) {
       const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
-      return (
-        ctx.db
-          .prepare(
-            `SELECT g.*, NULL AS created_at FROM goods_recommendations r JOIN goods g ON g.spe_id = r.spe_id
-             WHERE r.user_id = ? AND g.company_id = ? AND g.deleted = 0 ORDER BY r.sort`,
-          )
-          .all(userId, ctx.account.companyId) as Row[]
-      ).map(goodsVo);
+      return (await recommendationsOf(ctx.storage, ctx.account.companyId, userId)).map((g) => goodsVo({ ...g, created_at: null }));
     },
 
     // The profile's figures share their routes (and handlers) with the analytics screens'.

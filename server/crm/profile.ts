@@ -1,0 +1,89 @@
+import type { Storage } from '../db';
+
+/**
+ * The lists of a customer's profile through the query layer, on either engine. Who may read
+ * them is decided before (crm/customers.ts customerOf, shopperOf); these only read.
+ */
+
+/** The company's labels, in their order. */
+export function companyLabels(storage: Storage, companyId: number) {
+  return storage.db.selectFrom('labels').select(['id', 'label']).where('company_id', '=', companyId).orderBy('sort').orderBy('id').execute();
+}
+
+/** The follow-up notes about a customer, newest first, with the name of the salesperson who wrote each. */
+export function followUpsOf(storage: Storage, customerId: number) {
+  return storage.db
+    .selectFrom('follow_ups as f')
+    .leftJoin('business_cards as b', 'b.user_id', 'f.user_id')
+    .select(['f.id', 'f.content', 'f.created_at', 'b.real_name'])
+    .where('f.customer_id', '=', customerId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .execute();
+}
+
+/** One page of what the customer did with shared material, newest first. */
+export async function footprintPage(storage: Storage, customerId: number, limit: number, offset: number) {
+  const base = storage.db.selectFrom('radar_actions').where('customer_id', '=', customerId);
+  const [rows, counted] = await Promise.all([
+    base.select(['id', 'action', 'nickname', 'content', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(counted.n) };
+}
+
+/** A shopper's orders in the company (all, or of one status), newest first, each with its lines. */
+export async function ordersOf(storage: Storage, companyId: number, userId: number, status: number, limit: number, offset: number) {
+  let query = storage.db.selectFrom('orders as o').selectAll('o').where('o.company_id', '=', companyId).where('o.user_id', '=', userId);
+  if (status !== 0) query = query.where('o.status', '=', status);
+  const orders = await query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(limit).offset(offset).execute();
+  if (!orders.length) return [];
+  const lines = await storage.db
+    .selectFrom('order_lines as l')
+    .innerJoin('goods as g', 'g.spe_id', 'l.spe_id')
+    .select(['l.order_id', 'l.spe_id', 'l.attr_values', 'l.shop_price', 'l.goods_number', 'g.goods_name', 'g.out_pic'])
+    .where('l.order_id', 'in', orders.map((o) => o.id))
+    .orderBy('l.order_id')
+    .orderBy('l.spe_id')
+    .execute();
+  return orders.map((o) => ({ ...o, lines: lines.filter((l) => l.order_id === o.id) }));
+}
+
+/** The goods in a shopper's cart, newest first. */
+export function cartOf(storage: Storage, companyId: number, userId: number) {
+  return storage.db
+    .selectFrom('carts as c')
+    .innerJoin('goods as g', 'g.spe_id', 'c.spe_id')
+    .selectAll('g')
+    .select(['c.attr_values', 'c.created_at'])
+    .where('c.user_id', '=', userId)
+    .where('g.company_id', '=', companyId)
+    .orderBy('c.created_at', 'desc')
+    .execute();
+}
+
+/** The goods a shopper collected, newest first. */
+export function collectionOf(storage: Storage, companyId: number, userId: number) {
+  return storage.db
+    .selectFrom('collections as c')
+    .innerJoin('goods as g', 'g.spe_id', 'c.spe_id')
+    .selectAll('g')
+    .select(['c.created_at'])
+    .where('c.user_id', '=', userId)
+    .where('g.company_id', '=', companyId)
+    .orderBy('c.created_at', 'desc')
+    .execute();
+}
+
+/** The goods the shop recommends to a shopper, in their order (goods taken off the shelves left out). */
+export function recommendationsOf(storage: Storage, companyId: number, userId: number) {
+  return storage.db
+    .selectFrom('goods_recommendations as r')
+    .innerJoin('goods as g', 'g.spe_id', 'r.spe_id')
+    .selectAll('g')
+    .where('r.user_id', '=', userId)
+    .where('g.company_id', '=', companyId)
+    .where('g.deleted', '=', 0)
+    .orderBy('r.sort')
+    .execute();
+}
