@@ -208,8 +208,11 @@ describe.skipIf(ENGINES[1].skip)(`the sample data on ${ENGINES[1].title}`, () =>
 
   it('is the rows of the SQLite sample, with the daily counts the trigger made, and new rows get new ids', async () => {
     const settings = loadSettings();
-    const ran = await seedPostgres(storage, settings, SEED_TIME);
-    expect(ran).toEqual(seeds.map((s) => s.name));
+    // A second instance starting at the same time finds the database seeded.
+    const second = await openPostgres(scratch.url);
+    const ran = await Promise.all([seedPostgres(storage, settings, SEED_TIME), seedPostgres(second, settings, SEED_TIME)]);
+    await second.close();
+    expect([...ran[0], ...ran[1]]).toEqual(seeds.map((s) => s.name));
     expect(await seedPostgres(storage, settings, SEED_TIME)).toEqual([]);
 
     const sqlite = openDb(':memory:', settings, SEED_TIME);

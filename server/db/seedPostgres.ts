@@ -12,6 +12,24 @@ import { openDb, type PostgresStorage, type Seed } from './index';
  * they arrive. Seeds already applied to the database are not run again.
  */
 export async function seedPostgres(storage: PostgresStorage, settings: Settings, now: number, list: readonly Seed[] = allSeeds): Promise<string[]> {
+  // Instances starting together on an empty database: one seeds, the others find it seeded.
+  const client = await storage.pool.connect();
+  try {
+    await client.query(`SELECT pg_advisory_lock(${SEED_LOCK})`);
+    try {
+      return await seedOnce(storage, settings, now, list);
+    } finally {
+      await client.query(`SELECT pg_advisory_unlock(${SEED_LOCK})`);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+/** Any number other than the migrations' lock. */
+const SEED_LOCK = 7411_2022;
+
+async function seedOnce(storage: PostgresStorage, settings: Settings, now: number, list: readonly Seed[]): Promise<string[]> {
   const applied = new Set((await storage.db.selectFrom('applied_seeds').select('name').execute()).map((r) => r.name));
   const missing = list.filter((s) => !applied.has(s.name));
   if (!missing.length) return [];
