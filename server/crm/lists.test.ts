@@ -49,6 +49,34 @@ const PROFILE: [string, (s: Storage, who: { shopper: number; customer: number })
 ];
 let who: { shopper: number; customer: number };
 
+/**
+ * The queries a call runs on PostgreSQL, each EXPLAINed with sequential scans and sorts priced
+ * out: a scan or a full sort that remains has no index to serve it (an incremental sort after
+ * an index on the leading columns is fine).
+ */
+async function unservedPlans(call: (s: Storage) => Promise<unknown>): Promise<string[]> {
+  const ran: CompiledQuery[] = [];
+  const recording = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: onPostgres!.pool }), log: (event) => void ran.push(event.query) });
+  await call({ ...onPostgres!, db: recording });
+  const client = await onPostgres!.pool.connect();
+  const bad: string[] = ran.length ? [] : ['no query ran'];
+  try {
+    await client.query('BEGIN');
+    await client.query('SET LOCAL enable_seqscan = off');
+    await client.query('SET LOCAL enable_sort = off');
+    for (const query of ran) {
+      const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
+      const plan = rows[0]['QUERY PLAN'][0].Plan;
+      for (const table of seqScans(plan)) bad.push(`scan of ${table}: ${query.sql}`);
+      if (JSON.stringify(plan).includes('"Node Type":"Sort"')) bad.push(`sort: ${query.sql}`);
+    }
+  } finally {
+    await client.query('ROLLBACK');
+    client.release();
+  }
+  return bad;
+}
+
 let sqlite: Database;
 let onSqlite: Storage;
 let scratch: ScratchDatabase | undefined;
@@ -96,6 +124,10 @@ describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? "a customer's profile li
   it.each(PROFILE)('%s answer as on SQLite', async (_, call) => {
     expect(await call(onPostgres!, who)).toEqual(await call(onSqlite, who));
   });
+
+  it.each(PROFILE)('%s read through indexes (EXPLAIN)', async (_, call) => {
+    expect(await unservedPlans((s) => call(s, who))).toEqual([]);
+  });
 });
 
 describe('the radar on SQLite', () => {
@@ -110,6 +142,10 @@ describe('the radar on SQLite', () => {
 describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'the radar on PostgreSQL' : `the radar on ${POSTGRES_SKIPPED}`, () => {
   it.each(RADAR)('%s answers as on SQLite', async (_, call) => {
     expect(await call(onPostgres!)).toEqual(await call(onSqlite));
+  });
+
+  it.each(RADAR)('%s reads through indexes (EXPLAIN)', async (_, call) => {
+    expect(await unservedPlans(call)).toEqual([]);
   });
 });
 
