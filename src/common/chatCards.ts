@@ -32,7 +32,8 @@ export interface UnknownCard {
 
 export type Card = GoodsCard | VrCard | UnknownCard;
 
-type Rec = Record<string, any>;
+/** A card's extension: JSON text from the other side of the chat, of any shape. */
+type Rec = Record<string, unknown>;
 
 const idText = (record: MaterialEntry) => String(record.id ?? record.goodsId ?? '');
 
