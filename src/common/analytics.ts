@@ -5,6 +5,7 @@
  * and a guard that keeps only the latest answer of a block.
  */
 import { ANALYTICS_SCOPE, isBoss } from '../../wire/codes';
+import type { Overview } from '../../wire/records/analytics';
 
 /** Whether the signed-in user (the user record) is a boss. */
 export function isBossUser(userInfo: { role?: unknown } | undefined): boolean {
@@ -28,10 +29,11 @@ export const DAY_TYPES = [
 export interface Cell {
   name: string;
   num: number | string;
-  key: string;
+  /** The overview figure it shows; empty for the ninth. */
+  key: keyof Overview | '';
 }
 
-const OVERVIEW: readonly (readonly [string, string])[] = [
+const OVERVIEW: readonly (readonly [string, keyof Overview])[] = [
   ['推广客户数', 'customer'],
   ['总浏览数', 'views'],
   ['被点赞', 'thumbsUp'],
@@ -44,7 +46,7 @@ const OVERVIEW: readonly (readonly [string, string])[] = [
 
 /** The eight overview cells at 0, and the empty ninth. */
 export function overviewCells(): Cell[] {
-  return [...OVERVIEW.map(([name, key]) => ({ name, num: 0, key })), { name: '', num: '', key: '' }];
+  return [...OVERVIEW.map(([name, key]): Cell => ({ name, num: 0, key })), { name: '', num: '', key: '' }];
 }
 
 /** A figure as shown: 0 when it is missing or empty. */
@@ -57,8 +59,8 @@ export function figureOf(value: unknown): number | string {
  * Sets each cell's number from an answer's record, 0 for a missing key. An answer without a
  * record (a period with no data) shows zeros, not the previous figures and not a blank.
  */
-export function fillCells(cells: Cell[], result: unknown): void {
-  const record = result && typeof result === 'object' ? (result as Record<string, unknown>) : {};
+export function fillCells(cells: Cell[], result: Partial<Record<keyof Overview, unknown>> | null | undefined): void {
+  const record = result ?? {};
   for (const cell of cells) if (cell.key) cell.num = figureOf(record[cell.key]);
 }
 
