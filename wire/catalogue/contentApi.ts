@@ -1,4 +1,4 @@
-import { answers, answersList, type OperationDef } from './operation';
+import { answers, answersList, type NoArgs, type OperationDef } from './operation';
 import type { GoodsQuery, MaterialQuery } from './args';
 import type { ContentAssociation } from '../records/card';
 import type {
@@ -59,7 +59,7 @@ export const contentApi = [
     path: 'pro-crm/mall/contentclassification/list',
     ...answersList<{ classification: number }, Classification>(),
   },
-  { name: 'contentarticleDelete', method: 'delete', path: 'pro-crm/mall/contentarticle/', withId: true, ...answers<{}, null>() },
+  { name: 'contentarticleDelete', method: 'delete', path: 'pro-crm/mall/contentarticle/', withId: true, ...answers<NoArgs, null>() },
   { name: 'listGoods', method: 'post', path: 'pro-goods/appGoods/listGoods', ...answersList<GoodsQuery, GoodsVo>() },
   {
     name: 'listMallContentVideoVos',
@@ -98,8 +98,8 @@ export const contentApi = [
     path: 'pro-crm/mall/contentvideo/insertContentVideo',
     ...answers<Attachments & { title: string; userType: number; videoUrl: string; cover?: string }, number>(),
   },
-  { name: 'contentvideoDelete', method: 'delete', path: 'pro-crm/mall/contentvideo/', withId: true, ...answers<{}, null>() },
-  { name: 'contentposterUrl', method: 'get', path: 'pro-crm/mall/contentposter/', withId: true, ...answers<{}, PosterVo>() },
+  { name: 'contentvideoDelete', method: 'delete', path: 'pro-crm/mall/contentvideo/', withId: true, ...answers<NoArgs, null>() },
+  { name: 'contentposterUrl', method: 'get', path: 'pro-crm/mall/contentposter/', withId: true, ...answers<NoArgs, PosterVo>() },
   {
     name: 'createContentPoster',
     method: 'post',
@@ -112,7 +112,7 @@ export const contentApi = [
     path: 'pro-crm/contentmanual/mall/appContentManualShareById',
     ...answers<{ id: ContentId }, SharedCopy>(),
   },
-  { name: 'contentposterDelete', method: 'delete', path: 'pro-crm/mall/contentposter/', withId: true, ...answers<{}, null>() },
+  { name: 'contentposterDelete', method: 'delete', path: 'pro-crm/mall/contentposter/', withId: true, ...answers<NoArgs, null>() },
   // `result` is the new poster's id
   { name: 'contentposterNew', method: 'post', path: 'pro-crm/mall/contentposter', ...answers<{ userType: number; title: string; imgUrl?: string }, number>() },
   { name: 'contentposterPut', method: 'put', path: 'pro-crm/mall/contentposter', ...answers<{ id: ContentId; downloadsCount: number }, null>() },
