@@ -127,6 +127,7 @@ describe('management analytics in the browser', () => {
     await expect.poll(() => page.locator('[data-test="chart-ring"] canvas').count()).toBeGreaterThan(0);
     await page.locator('[data-test="chart-line"]').scrollIntoViewIfNeeded();
     await expect.poll(() => page.locator('[data-test="chart-line"] canvas').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(1500); // the charts animate in
     await screenshot(page, 'analytics-boss-charts');
     await context.close();
   });
