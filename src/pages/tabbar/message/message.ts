@@ -41,7 +41,7 @@ export default definePage((app) => {
   }
 
   function show(list: ImConversation[] | undefined) {
-    shown = Array.isArray(list) ? [...list] : [];
+    shown = [...(list ?? [])];
     state.userAddConversationList = rows(shown);
   }
 
