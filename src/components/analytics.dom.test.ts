@@ -5,7 +5,7 @@ import { mountWithApp } from '../test/mount';
 import BehaviorGrid from './behaviorGrid/behaviorGrid.vue';
 import BossBar from './bossBar/bossBar.vue';
 import OverviewPanel from './overviewPanel/overviewPanel.vue';
-import { overviewCells } from '../common/analytics';
+import { overviewCells } from '../common/analytics/figures';
 
 describe('analytics components in the DOM', () => {
   it('behaviorGrid: all seventeen behaviours with their counts (0 when missing) and the toggle text', async () => {

@@ -3,7 +3,7 @@
  * server hands out, lists the conversation with the salesperson and sends texts. Messages are
  * merged by ID and time; a dropped connection comes back and fetches what it missed.
  */
-import { mergeMessages } from '../common/chatMessages';
+import { mergeMessages } from '../common/chat/chatMessages';
 import { encodeChatText } from '../../wire/chatText';
 import { emojiList } from '../../wire/emojiList';
 import { IM_CONV_TYPE, IM_EVENT, type ImMessage } from '../platform/ports';

@@ -3,7 +3,7 @@
  * emoji pictures only from the emoji host, message pictures and card pictures only from the
  * object store. Nothing a peer sends is ever parsed as HTML here.
  */
-import { parseCard, objectStorePicture } from '../common/chatCards';
+import { parseCard, objectStorePicture } from '../common/chat/chatCards';
 import { textRuns, type EmojiSources } from '../../wire/chatText';
 import { IM_MSG_TYPE, type ImMessage } from '../platform/ports';
 

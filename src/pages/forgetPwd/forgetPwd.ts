@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { to } from '../../app/routes';
-import { CODE_IDLE_TEXT, createCountdown } from '../../common/countdown';
+import { CODE_IDLE_TEXT, createCountdown } from '../../common/accounts/countdown';
 import { isPhone, PHONE_ERROR } from '../../common/phone';
 import { succeeded, toastMessage } from '../../common/request';
 import { toastThen } from '../../common/toastThen';

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { App } from '../../app/app';
 import { definePage } from '../../app/page';
 import { to } from '../../app/routes';
-import { hasValue, markAccounts, type AccountEntry } from '../../common/accounts';
-import { formInputs } from '../../common/formInputs';
+import { hasValue, markAccounts, type AccountEntry } from '../../common/accounts/accountList';
+import { formInputs } from '../../common/accounts/formInputs';
 import { request } from '../../common/request';
 import { KEY, SECURE_KEY } from '../../common/deviceKeys';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
-import { markAccounts } from '../../common/accounts';
+import { markAccounts } from '../../common/accounts/accountList';
 import { MARK_NO, MARK_YES } from '../../common/marks';
 
 const LOGIN = 'pro-user/login/appLogin';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../app/page';
 import { to } from '../../app/routes';
-import { chooseAccount, hasValue, markedUserId, storedCredentials, type MarkedAccount } from '../../common/accounts';
-import { imSignIn } from '../../common/im';
-import { reportOnline } from '../../common/push';
+import { chooseAccount, hasValue, markedUserId, storedCredentials, type MarkedAccount } from '../../common/accounts/accountList';
+import { imSignIn } from '../../common/accounts/imSession';
+import { reportOnline } from '../../common/accounts/pushOnline';
 import { KEY } from '../../common/deviceKeys';
 
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { ImConversation, ImMessage } from '../../platform/ports';
-import { mergeMessages } from '../../common/chatMessages';
+import { mergeMessages } from '../../common/chat/chatMessages';
 
 export interface TimInfo {
   userID?: string;

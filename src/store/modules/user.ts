@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import type { StoreDeps } from '../deps';
 import { USER_INFO_KEY } from '../../api/storedSignIn';
 import { KEY } from '../../common/deviceKeys';
-import type { MarkedAccount } from '../../common/accounts';
+import type { MarkedAccount } from '../../common/accounts/accountList';
 import type { UserRecord } from '../../api/storedSignIn';
 
 /** The signed-in user record. */

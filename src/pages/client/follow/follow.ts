@@ -3,7 +3,7 @@ import { definePage, params } from '../../../app/page';
 import { writeKey } from '../../../common/idempotency';
 import { to } from '../../../app/routes';
 import { request, succeeded } from '../../../common/request';
-import { lockedByOther, LOCKED_TEXT } from '../../../common/customerLock';
+import { lockedByOther, LOCKED_TEXT } from '../../../common/crm/customerLock';
 import type { Customer } from '../../../../wire/records/crm';
 
 export const NO_CUSTOMER = '客户不存在';

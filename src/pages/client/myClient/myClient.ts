@@ -4,7 +4,7 @@ import { writeKey } from '../../../common/idempotency';
 import { to } from '../../../app/routes';
 import type { Timer } from '../../../platform/ports';
 import type { CustomerPart } from '../../../store/changes';
-import { contact, NO_PHONE } from '../../../common/contact';
+import { contact, NO_PHONE } from '../../../common/crm/contact';
 import { request, requestEnvelope, succeeded } from '../../../common/request';
 import { askAgain, failed, recovered } from '../../../common/retry';
 import type { Order } from '../../../components/orderList/orderList';

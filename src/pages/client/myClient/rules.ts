@@ -73,4 +73,4 @@ export function withPieceCounts(orders: readonly Order[] | null | undefined): Or
 }
 
 // The lock rule is shared with the client list and the follow-up screen.
-export { lockedByOther, LOCKED_TEXT } from '../../../common/customerLock';
+export { lockedByOther, LOCKED_TEXT } from '../../../common/crm/customerLock';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { materialDelete } from '../../../common/content';
+import { materialDelete } from '../../../common/content/content';
 import { formatHtml } from '../../../common/html';
 import { request, requestEnvelope } from '../../../common/request';
 import { draftKey } from '../../../common/idempotency';

@@ -1,6 +1,6 @@
 /** Rules of the article detail: attachments, share channels, who may delete, the daily-sign date. */
 import type { ShareScene } from '../../../platform/ports';
-import { canDelete, channelAllows, channelRefused } from '../../../common/material';
+import { canDelete, channelAllows, channelRefused } from '../../../common/content/material';
 import { ASSOCIATION_TYPE } from '../../../../wire/codes';
 import type { ContentAssociation } from '../../../../wire/records/card';
 import type { MaterialEntry } from '../../../../wire/records/content';

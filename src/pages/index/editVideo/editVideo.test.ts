@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { titleWidth } from '../../../common/videoGoods';
+import { titleWidth } from '../../../common/content/videoGoods';
 import { IDEMPOTENCY_HEADER } from '../../../../wire/idempotency';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type page from './editVideo';

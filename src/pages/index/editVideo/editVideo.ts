@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { snapshotKey } from '../../../common/content';
+import { snapshotKey } from '../../../common/content/content';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
-import { TITLE_MAX, goodsAssociations, titleWidth, type Entry } from '../../../common/videoGoods';
+import { TITLE_MAX, goodsAssociations, titleWidth, type Entry } from '../../../common/content/videoGoods';
 import type { VideoDetail } from '../../../../wire/records/content';
 import { KEY, mark } from '../../../common/deviceKeys';
 

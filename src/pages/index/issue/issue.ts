@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { fetchLinkedArticle, takeArticle, type LinkedArticle } from '../../../common/linkedArticle';
+import { fetchLinkedArticle, takeArticle, type LinkedArticle } from '../../../common/content/linkedArticle';
 import { draftHandlers, isOnTop, signId } from '../../../components/authoring/authoring';
 
 const BACK_AFTER_FAILURE_MS = 2500;

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { mediaUrl } from '../../../app/app';
 import { definePage } from '../../../app/page';
-import { materialDelete } from '../../../common/content';
+import { materialDelete } from '../../../common/content/content';
 import { delayOnScreen } from '../../../common/delay';
 import { drawPicture, loadPictures } from '../../../common/drawing';
-import { canDelete } from '../../../common/material';
+import { canDelete } from '../../../common/content/material';
 import { exportPicture, savePicture, sharePicture } from '../../../common/picture';
 import { draftKey } from '../../../common/idempotency';
 import { request, succeeded } from '../../../common/request';

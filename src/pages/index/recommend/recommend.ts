@@ -4,7 +4,7 @@ import type { ApiResponse } from '../../../api/client';
 import { createPaginator, FOOTER_END, PAGE_LIMIT, type Paginator } from '../../../common/paginator';
 import { requestEnvelope } from '../../../common/request';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
-import type { SortOption } from '../../../common/content';
+import type { SortOption } from '../../../common/content/content';
 import { own } from '../../../../wire/own';
 import type { GoodsQuery, MaterialQuery } from '../../../../wire/catalogue/args';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { TOAST_MS } from '../../../app/ui';
-import { fetchLinkedArticle, handOverArticle } from '../../../common/linkedArticle';
+import { fetchLinkedArticle, handOverArticle } from '../../../common/content/linkedArticle';
 
 export const FETCH_FAILED = '获取文章失败';
 

@@ -2,15 +2,15 @@ import { reactive } from 'vue';
 import { mediaUrl } from '../../../app/app';
 import { definePage, params } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { materialDelete } from '../../../common/content';
+import { materialDelete } from '../../../common/content/content';
 import { delayOnScreen } from '../../../common/delay';
-import { canDelete, channelAllows, channelRefused } from '../../../common/material';
+import { canDelete, channelAllows, channelRefused } from '../../../common/content/material';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import { SHARE_TYPE, linkThumbnail, sceneOfChoice, shareLink } from '../../../common/share';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 import type { ShareScene } from '../../../platform/ports';
-import { goodsAssociations } from '../../../common/videoGoods';
+import { goodsAssociations } from '../../../common/content/videoGoods';
 import type { VideoDetail } from '../../../../wire/records/content';
 import { KEY } from '../../../common/deviceKeys';
 

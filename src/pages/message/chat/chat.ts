@@ -1,10 +1,10 @@
 import { computed, nextTick, reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { goodsCardPayload, parseCard, vrCardPayload, type Card } from '../../../common/chatCards';
+import { goodsCardPayload, parseCard, vrCardPayload, type Card } from '../../../common/chat/chatCards';
 import { copyTextOf, encodeChatText, textRuns, type TextRun } from '../../../../wire/chatText';
 import { request } from '../../../common/request';
-import { dateTimeFliter } from '../../../common/dateTimeFliter';
+import { dateTimeFliter } from '../../../common/chat/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../../wire/emojiList';
 import { onlineEmoji } from '../../../../wire/onlineEmoji';
 import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImMessage, type ImUserProfile } from '../../../platform/ports';

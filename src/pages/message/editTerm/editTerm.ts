@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { ownPhrases, saveOwnPhrases } from '../../../common/phrases';
+import { ownPhrases, saveOwnPhrases } from '../../../common/chat/phrases';
 import { toastThen } from '../../../common/toastThen';
 
 export const DELETE_TITLE = '删除话术';

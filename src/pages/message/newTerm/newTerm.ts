@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { addOwnPhrase } from '../../../common/phrases';
+import { addOwnPhrase } from '../../../common/chat/phrases';
 import { toastThen } from '../../../common/toastThen';
 
 export default definePage((app, page) => {

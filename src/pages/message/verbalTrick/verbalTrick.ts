@@ -2,7 +2,7 @@ import { nextTick, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
-import { hasOwnPhrases, ownPhrases, pickPhrase, recentPhrases, type Phrase } from '../../../common/phrases';
+import { hasOwnPhrases, ownPhrases, pickPhrase, recentPhrases, type Phrase } from '../../../common/chat/phrases';
 import type { PhraseGroup } from '../../../../wire/records/chat';
 
 /** Tab keys: recent, own, greeting; a server group's key is GROUP_KEY + its position (never one of these). */

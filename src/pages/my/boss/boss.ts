@@ -2,8 +2,9 @@ import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
-import { TIMES, USER_TYPE, latestOnly } from '../../../common/analytics';
-import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
+import { TIMES, USER_TYPE } from '../../../common/analytics/figures';
+import { latestOnly } from '../../../common/latest';
+import { createCustomerFigures, createOverview } from '../../../common/analytics/blocks';
 import { BOSS_BAR_URLS } from '../../../components/bossBar/bossBar';
 import type { RankedGoods, RankedSalesman, SalesmanVo } from '../../../../wire/records/analytics';
 

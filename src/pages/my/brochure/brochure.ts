@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { shareBrochure, type Brochure } from '../../../common/brochure';
+import { shareBrochure, type Brochure } from '../../../common/content/brochure';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { to } from '../../../app/routes';
 import type { ModelOf } from '../../../app/page';
-import { brochurePages } from '../../../common/brochure';
+import { brochurePages } from '../../../common/content/brochure';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type page from './brochureDetails';
 import { BAR_HIDDEN, BAR_SHOWN } from './brochureDetails';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { brochurePages, shareBrochure, type Brochure } from '../../../common/brochure';
+import { brochurePages, shareBrochure, type Brochure } from '../../../common/content/brochure';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';

@@ -1,8 +1,8 @@
 import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { storedUserInfo } from '../../../app/app';
-import { USER_TYPE, isBossUser } from '../../../common/analytics';
-import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
+import { USER_TYPE, isBossUser } from '../../../common/analytics/figures';
+import { createCustomerFigures, createOverview } from '../../../common/analytics/blocks';
 
 /**
  * The everyday figures: the whole company for a boss, the signed-in salesperson's own for

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
-import { TIMES, figureOf, latestOnly, rankChoice, periodOrNull } from '../../../common/analytics';
+import { TIMES, figureOf, rankChoice, periodOrNull } from '../../../common/analytics/figures';
+import { latestOnly } from '../../../common/latest';
 import type { RankKind } from '../../../components/bossType/bossType';
 import type { FigureQuery } from '../../../../wire/catalogue/args';
 import type { GoodsFigures, RankedSalesman } from '../../../../wire/records/analytics';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { mediaUrl } from '../../../app/app';
 import { definePage } from '../../../app/page';
-import type { SortOption } from '../../../common/content';
+import type { SortOption } from '../../../common/content/content';
 import { designUnits, loadPictures } from '../../../common/drawing';
 import { createPaginator } from '../../../common/paginator';
 import { exportPicture, savePicture, sharePicture } from '../../../common/picture';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { formInputs } from '../../../common/formInputs';
+import { formInputs } from '../../../common/accounts/formInputs';
 import { isPhone, PHONE_ERROR } from '../../../common/phone';
 import { succeeded } from '../../../common/request';
 

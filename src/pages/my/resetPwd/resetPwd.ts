@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { definePage, params } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { formInputs } from '../../../common/formInputs';
+import { formInputs } from '../../../common/accounts/formInputs';
 import { succeeded, toastMessage } from '../../../common/request';
 import { toastThen } from '../../../common/toastThen';
 

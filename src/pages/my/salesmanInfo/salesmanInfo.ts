@@ -2,8 +2,8 @@ import { reactive, toRefs } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { request } from '../../../common/request';
-import { USER_TYPE, routeId } from '../../../common/analytics';
-import { createCustomerFigures, createOverview } from '../../../common/analyticsBlocks';
+import { USER_TYPE, routeId } from '../../../common/analytics/figures';
+import { createCustomerFigures, createOverview } from '../../../common/analytics/blocks';
 import type { SalesmanVo } from '../../../../wire/records/analytics';
 import type { Footprint } from '../../../../wire/records/crm';
 

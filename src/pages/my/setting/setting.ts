@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { imSignOut } from '../../../common/im';
-import { reportOnline } from '../../../common/push';
+import { imSignOut } from '../../../common/accounts/imSession';
+import { reportOnline } from '../../../common/accounts/pushOnline';
 import { KEY, SECURE_KEY } from '../../../common/deviceKeys';
 
 export const LOGOUT_TITLE = '提示';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
 import { createPaginator, type Paginator } from '../../../common/paginator';
-import { routeId } from '../../../common/analytics';
+import { routeId } from '../../../common/analytics/figures';
 import type { SalesmanVo } from '../../../../wire/records/analytics';
 import type { Footprint } from '../../../../wire/records/crm';
 

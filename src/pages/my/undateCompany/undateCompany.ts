@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts';
-import { imSignIn, imSignOut } from '../../../common/im';
-import { reportOnline } from '../../../common/push';
+import { chooseAccount, hasValue, markAccounts, storedCredentials, type MarkedAccount } from '../../../common/accounts/accountList';
+import { imSignIn, imSignOut } from '../../../common/accounts/imSession';
+import { reportOnline } from '../../../common/accounts/pushOnline';
 import { request } from '../../../common/request';
 import { KEY, RELOAD_FLAGS, mark } from '../../../common/deviceKeys';
 

@@ -10,7 +10,7 @@ import { CODE_IMAGE_TYPE } from '../../../../wire/codes';
 import { decodeShowItem } from '../../../../wire/businessCard';
 import type { PosterRequest } from '../../../components/tesselPoster/poster';
 import { inkOn } from '../../../common/contrast';
-import { openCustomer } from '../../../common/contact';
+import { openCustomer } from '../../../common/crm/contact';
 
 
 /** The panel colours, in chooser order. */

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { contact } from '../../../common/contact';
+import { contact } from '../../../common/crm/contact';
 import { createPaginator, type Paginator } from '../../../common/paginator';
 import type { CustomerPage, CustomerVo, Label } from '../../../../wire/records/crm';
 import { request } from '../../../common/request';
 import { askAgain } from '../../../common/retry';
 import type { ChipGroup } from '../../../components/filterPanel/filterPanel';
-import { LOCKED_TEXT } from '../../../common/customerLock';
+import { LOCKED_TEXT } from '../../../common/crm/customerLock';
 import {
   applyFilter,
   DEEP_SCROLL,

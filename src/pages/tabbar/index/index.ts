@@ -5,7 +5,7 @@ import type { ApiResponse } from '../../../api/client';
 import type { MaterialQuery } from '../../../../wire/catalogue/args';
 import type { ArticlePage, ArticleVo, Classification, MaterialEntry, MaterialPage, PosterVo, Slide, VideoVo } from '../../../../wire/records/content';
 import type { LocalFile } from '../../../platform/ports';
-import { DEFAULT_SORT, SOURCE_TABS, selArr, selArr_2, sourceQuery, sourceText, type SortOption } from '../../../common/content';
+import { DEFAULT_SORT, SOURCE_TABS, selArr, selArr_2, sourceQuery, sourceText, type SortOption } from '../../../common/content/content';
 import { createPaginator, type Paginator } from '../../../common/paginator';
 import { askAgain } from '../../../common/retry';
 import { request } from '../../../common/request';

@@ -1,7 +1,7 @@
 import { reactive, toRaw, watch } from 'vue';
 import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
-import { dateTimeFliter } from '../../../common/dateTimeFliter';
+import { dateTimeFliter } from '../../../common/chat/dateTimeFliter';
 import { emojiFolder, emojiList } from '../../../../wire/emojiList';
 import type { ImConversation } from '../../../platform/ports';
 import { previewText } from './preview';

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
-import { contact, openCustomer } from '../../../common/contact';
+import { contact, openCustomer } from '../../../common/crm/contact';
 import { createPaginator } from '../../../common/paginator';
 import { askAgain } from '../../../common/retry';
 import { KEY, take } from '../../../common/deviceKeys';

@@ -1,6 +1,6 @@
-import type { App } from '../app/app';
-import type { TimInfo } from '../store/modules/tim';
-import { KEY } from './deviceKeys';
+import type { App } from '../../app/app';
+import type { TimInfo } from '../../store/modules/tim';
+import { KEY } from '../deviceKeys';
 
 /**
  * IM sign-in after a sign-in or a company switch: the server issues the credentials, the

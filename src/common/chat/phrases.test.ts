@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStorage } from '../platform/fake';
+import { FakeStorage } from '../../platform/fake';
 import { addOwnPhrase, ownPhrases, pickPhrase, recentPhrases } from './phrases';
 
 const contents = (list: { content: string }[]) => list.map((p) => p.content);

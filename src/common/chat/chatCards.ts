@@ -4,8 +4,8 @@
  * the card shows (complete picture addresses on the object store). Both sides of a chat read
  * cards with `parseCard`; a card is never changed in place (the message stays as received).
  */
-import type { ImMessagePayload } from '../platform/ports';
-import type { MaterialEntry } from '../../wire/records/content';
+import type { ImMessagePayload } from '../../platform/ports';
+import type { MaterialEntry } from '../../../wire/records/content';
 
 export const GOODS_CARD = 'goods';
 export const VR_CARD = 'vr';

@@ -1,12 +1,12 @@
 /** Shared pieces of the content lists: sort options, material sources, still pictures. */
-import { SOURCE, SOURCE_TAB } from '../../wire/codes';
-import type { App } from '../app/app';
-import type { PageContext } from '../app/page';
-import { to } from '../app/routes';
-import { KEY, mark } from './deviceKeys';
-import { toastThen } from './toastThen';
-import { succeeded } from './request';
-import type { ApiResponse } from '../api/client';
+import { SOURCE, SOURCE_TAB } from '../../../wire/codes';
+import type { App } from '../../app/app';
+import type { PageContext } from '../../app/page';
+import { to } from '../../app/routes';
+import { KEY, mark } from '../deviceKeys';
+import { toastThen } from '../toastThen';
+import { succeeded } from '../request';
+import type { ApiResponse } from '../../api/client';
 
 export interface SortOption {
   name: string;

@@ -1,10 +1,10 @@
 /** Brochures: their pages, and sharing one as a link card after the share is registered. */
-import type { App } from '../app/app';
-import type { PageContext } from '../app/page';
-import type { DraftKey } from './idempotency';
-import type { BrochureDetail } from '../../wire/records/content';
-import { request } from './request';
-import { SHARE_TYPE, linkThumbnail, sceneOfChoice, share, shareLink } from './share';
+import type { App } from '../../app/app';
+import type { PageContext } from '../../app/page';
+import type { DraftKey } from '../idempotency';
+import type { BrochureDetail } from '../../../wire/records/content';
+import { request } from '../request';
+import { SHARE_TYPE, linkThumbnail, sceneOfChoice, share, shareLink } from '../share';
 
 /** A brochure as listed or shown: any of its fields may be missing. */
 export type Brochure = Partial<BrochureDetail>;

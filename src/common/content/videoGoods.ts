@@ -1,6 +1,6 @@
 /** The goods recommended with a video, as the video screens send and count them. */
-import type { ContentAssociation } from '../../wire/records/card';
-import type { MaterialEntry } from '../../wire/records/content';
+import type { ContentAssociation } from '../../../wire/records/card';
+import type { MaterialEntry } from '../../../wire/records/content';
 
 /** A goods entry picked or attached (or, on the video screens, the video itself). */
 export type Entry = MaterialEntry;

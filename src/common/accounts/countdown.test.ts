@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake';
+import { FakeClock } from '../../platform/fake';
 import { CODE_IDLE_TEXT, createCountdown } from './countdown';
 
 describe('createCountdown', () => {

@@ -1,5 +1,5 @@
-import type { App } from '../app/app';
-import { to, type QueryValue } from '../app/routes';
+import type { App } from '../../app/app';
+import { to, type QueryValue } from '../../app/routes';
 
 export const NO_PHONE = '没有手机号！';
 

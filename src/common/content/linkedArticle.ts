@@ -3,8 +3,8 @@
  * reprint screen fetches it before it opens the publish screen, and hands it over so that
  * the publish screen does not fetch it again.
  */
-import type { App } from '../app/app';
-import { formatHtml } from './html';
+import type { App } from '../../app/app';
+import { formatHtml } from '../html';
 
 export interface LinkedArticle {
   /** The article's HTML, formatted and sanitised. */

@@ -1,7 +1,7 @@
-import type { App } from '../app/app';
-import { MARK_NO, MARK_YES } from './marks';
-import { KEY, SECURE_KEY } from './deviceKeys';
-import type { AccountVo } from '../../wire/records/accounts';
+import type { App } from '../../app/app';
+import { MARK_NO, MARK_YES } from '../marks';
+import { KEY, SECURE_KEY } from '../deviceKeys';
+import type { AccountVo } from '../../../wire/records/accounts';
 
 /** One company account the same credentials open, as the server lists it (its captions may be missing). */
 export type AccountEntry = Pick<AccountVo, 'userId'> & Partial<AccountVo>;

@@ -1,4 +1,4 @@
-import type { Clock, Timer } from '../platform/ports';
+import type { Clock, Timer } from '../../platform/ports';
 
 /** The text of the get-code control while no countdown runs. */
 export const CODE_IDLE_TEXT = '获取验证码';

@@ -4,8 +4,8 @@
  * alike), each the JSON text of a list of `{ content }` records; and "imTxtOne", the phrase
  * just picked for the chat input. A missing or unreadable key reads as an empty list.
  */
-import type { KeyValueStorage } from '../platform/ports';
-import { KEY } from './deviceKeys';
+import type { KeyValueStorage } from '../../platform/ports';
+import { KEY } from '../deviceKeys';
 
 export interface Phrase {
   content: string;

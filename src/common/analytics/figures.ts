@@ -4,8 +4,8 @@
  * behaviour names, the period and scope fields of their requests, the sort-direction rule
  * and a guard that keeps only the latest answer of a block.
  */
-import { ANALYTICS_SCOPE, isBoss } from '../../wire/codes';
-import type { Overview } from '../../wire/records/analytics';
+import { ANALYTICS_SCOPE, isBoss } from '../../../wire/codes';
+import type { Overview } from '../../../wire/records/analytics';
 
 /** Whether the signed-in user (the user record) is a boss. */
 export function isBossUser(userInfo: { role?: unknown } | undefined): boolean {
@@ -121,20 +121,6 @@ export function overviewPeriod(swiperIndex: number, dayTypeId: number): { times?
 /** Page 0 shows the figures new in the period, page 1 the cumulative ones. */
 export function overviewTitle(swiperIndex: number): string {
   return '数据总览-' + (swiperIndex === 0 ? '新增' : '累计');
-}
-
-/**
- * Keeps only the latest answer of a block: each load takes a ticket, and an answer whose
- * ticket is no longer the latest (the user chose another period meanwhile) is dropped.
- */
-export function latestOnly() {
-  let last = 0;
-  return {
-    take(): () => boolean {
-      const mine = ++last;
-      return () => mine === last;
-    },
-  };
 }
 
 /** The rpx lengths of a style text ("left:102rpx;") in the app's rpx unit (`--rpx`). */

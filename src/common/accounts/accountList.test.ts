@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { markAccounts, moveMark } from './accounts';
-import { MARK_NO, MARK_YES } from './marks';
+import { markAccounts, moveMark } from './accountList';
+import { MARK_NO, MARK_YES } from '../marks';
 
 const entries = [{ userId: '12' }, { userId: 17 }, { userId: '170' }];
 const icons = (list: { icon: string }[]) => list.map((e) => (e.icon === MARK_YES ? 'Y' : 'N')).join('');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { periodTabs } from '../components/headerTitle/headerTitle';
-import { PERIOD_CHIPS } from '../components/bossType/bossType';
-import { fillCells, nextRank, overviewCells, overviewPeriod, periodOrNull, rpxStyle } from './analytics';
+import { periodTabs } from '../../components/headerTitle/headerTitle';
+import { PERIOD_CHIPS } from '../../components/bossType/bossType';
+import { fillCells, nextRank, overviewCells, overviewPeriod, periodOrNull, rpxStyle } from './figures';
 
 describe('analytics rules', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { App } from '../app/app';
+import type { App } from '../../app/app';
 
 /**
  * Tells the server whether this device's push client id is online for the signed-in

@@ -19,14 +19,15 @@
  * The view binds the blocks with `overviewHead.vue` and `customerFigures.vue`.
  */
 import { reactive } from 'vue';
-import type { App } from '../app/app';
-import type { ApiResponse } from '../api/client';
-import type { PageContext } from '../app/page';
-import { request } from './request';
-import { BEHAVIOR_NAMES, DAY_TYPES, TIMES, fillCells, latestOnly, overviewCells, overviewPeriod } from './analytics';
-import type { FigureQuery } from '../../wire/catalogue/args';
-import type { SalesmanOverview } from '../../wire/records/analytics';
-import type { ActionCounts } from '../../wire/records/crm';
+import type { App } from '../../app/app';
+import type { ApiResponse } from '../../api/client';
+import type { PageContext } from '../../app/page';
+import { request } from '../request';
+import { BEHAVIOR_NAMES, DAY_TYPES, TIMES, fillCells, overviewCells, overviewPeriod } from './figures';
+import { latestOnly } from '../latest';
+import type { FigureQuery } from '../../../wire/catalogue/args';
+import type { SalesmanOverview } from '../../../wire/records/analytics';
+import type { ActionCounts } from '../../../wire/records/crm';
 
 type Scope = FigureQuery;
 type Page = Pick<PageContext, 'closed'>;

@@ -1,4 +1,4 @@
-import type { ImMessage } from '../platform/ports';
+import type { ImMessage } from '../../platform/ports';
 
 /**
  * `first` and then `second` as one list by time, each message `ID` once: a later copy of a

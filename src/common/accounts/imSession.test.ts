@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, signIn } from '../test/harness';
-import { imSignIn, imSignOut } from './im';
+import { createTestApp, signIn } from '../../test/harness';
+import { imSignIn, imSignOut } from './imSession';
 
 const SIG_PATH = 'pro-crm/mall/userSig/generateUserSig';
 

@@ -1,6 +1,6 @@
 /** Rules every kind of marketing material shares: who may delete it, where it may be shared. */
-import type { ShareScene } from '../platform/ports';
-import { isBoss, ROLE, SOURCE } from '../../wire/codes';
+import type { ShareScene } from '../../platform/ports';
+import { isBoss, ROLE, SOURCE } from '../../../wire/codes';
 
 // Earlier names of these codes (wire/codes.ts holds them), kept for modules that import them from here.
 export const BOSS_ROLE = ROLE.boss;
