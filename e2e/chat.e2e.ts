@@ -50,6 +50,9 @@ async function customerChat(salespersonId: number, shopper?: number): Promise<Pa
     env.demo.server.db.prepare('UPDATE customers SET visitor_id = ? WHERE parent_user_id = ? AND user_id = ?').run(visitor, salespersonId, shopper);
     const value = signedVisitorCookie(env.demo.server.services.settings.visitorSecret, visitor);
     await context.addCookies([{ name: VISITOR_COOKIE, value, url: env.demo.url + 'h5/' }]);
+  } else {
+    // A new visitor comes from the salesperson's card, as a customer does: only such a visitor becomes a customer.
+    await page.goto(env.demo.url + `h5/pages/index/index?id=${salespersonId}&userId=${salespersonId}&type=5`);
   }
   await page.goto(env.demo.url + 'h5/pages/chat/chat?userId=' + salespersonId);
   await page.locator('.chat__row, .chat .empty:not(:has-text("加载中"))').first().waitFor();

@@ -6,6 +6,8 @@ const env = useDemo();
 describe("the customer's chat page", () => {
   it("the customer's chat page of a short conversation keeps its first message clear of the header", async () => {
     const { context, page, logs } = await newPhone(env.browser);
+    // The customer comes from the salesperson's card, then opens the chat.
+    await page.goto(env.demo.url + 'h5/pages/index/index?id=10001&userId=10001&type=5');
     await page.goto(env.demo.url + 'h5/pages/chat/chat?userId=10001');
     await page.locator('.chat .empty:not(:has-text("加载中"))').waitFor();
     await page.fill('.chat__input', '你好，想看看沙发');

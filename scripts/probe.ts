@@ -529,6 +529,21 @@ await probe('uploads while the objects folder is gone (a 2 kB and a 1 MB upload,
   }
 });
 
+await probe('a customer with 20,000 follow-ups: the follow-up list answer', true, async () => {
+  const customer = (db.prepare('SELECT id FROM customers WHERE parent_user_id = 10002 AND (lock_user_id IS NULL OR lock_user_id = 10002) LIMIT 1').get() as { id: number }).id;
+  const add = db.prepare("INSERT INTO follow_ups (customer_id, user_id, content, created_at) VALUES (?, 10002, '探针跟进记录，顾客询问沙发的尺寸与送货时间', ?)");
+  db.transaction(() => {
+    for (let i = 0; i < 20_000; i++) add.run(customer, Date.now() - i);
+  })();
+  const res = await request('GET', `pro-crm/mall/followup/${customer}`, { headers: { token: tokenA } });
+  const listed = envelope(res.body).result?.length ?? 0;
+  return {
+    outcomes: [{ refused: listed > 0 && listed <= 1000, error: is5xx(res.status, res.body) }],
+    changed: 0,
+    note: `${listed} notes in ${Math.round(res.body.length / 1024)} kB (the app draws them through the windowed list)`,
+  };
+});
+
 // ------------------------------------------------------------------ 4 repeated creates
 
 await probe('repeated create: one article sent 10 times with its draft key', false, async () => {

@@ -10,8 +10,8 @@ export function companyLabels(storage: Storage, companyId: number) {
   return storage.db.selectFrom('labels').select(['id', 'label']).where('company_id', '=', companyId).orderBy('sort').orderBy('id').execute();
 }
 
-/** The follow-up notes about a customer, newest first, with the name of the salesperson who wrote each. */
-export function followUpsOf(storage: Storage, customerId: number) {
+/** The follow-up notes about a customer, newest first (at most `limit`), with the name of the salesperson who wrote each. */
+export function followUpsOf(storage: Storage, customerId: number, limit = Number.MAX_SAFE_INTEGER) {
   return storage.db
     .selectFrom('follow_ups as f')
     .leftJoin('business_cards as b', 'b.user_id', 'f.user_id')
@@ -19,6 +19,7 @@ export function followUpsOf(storage: Storage, customerId: number) {
     .where('f.customer_id', '=', customerId)
     .orderBy('f.created_at', 'desc')
     .orderBy('f.id', 'desc')
+    .limit(limit)
     .execute();
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { signIn, testServer } from '../testing';
+import { FOLLOW_UPS_LISTED } from './customerApi';
 
 let app: FastifyInstance;
 let clock: { now: number };
@@ -122,6 +123,17 @@ describe('labels and follow-ups', () => {
       message: '客户已被其他人锁定,不能添加跟进。',
     });
     expect(count()).toBe(before);
+  });
+
+  it('lists at most the newest FOLLOW_UPS_LISTED follow-ups of a customer with thousands', async () => {
+    const id = ((await list({})).result as any[]).find((c) => c.flagLock === 1).id;
+    const add = db().prepare("INSERT INTO follow_ups (customer_id, user_id, content, created_at) VALUES (?, 10002, ?, ?)");
+    db().transaction(() => {
+      for (let i = 0; i < FOLLOW_UPS_LISTED + 500; i++) add.run(id, '第' + i + '次', clock.now + 1000 + i);
+    })();
+    const notes = (await call('GET', '/pro-crm/mall/followup/' + id)).result as { content: string }[];
+    expect(notes).toHaveLength(FOLLOW_UPS_LISTED);
+    expect([notes[0]!.content, notes.at(-1)!.content]).toEqual(['第' + (FOLLOW_UPS_LISTED + 499) + '次', '第500次']);
   });
 });
 

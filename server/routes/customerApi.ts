@@ -16,6 +16,9 @@ import { cartOf, collectionOf, companyLabels, followUpsOf, footprintPage, orders
 type Args = Record<string, unknown>;
 type Row = Record<string, any>;
 
+/** The most follow-ups one answer lists (thousands of notes would be megabytes for a phone). */
+export const FOLLOW_UPS_LISTED = 1000;
+
 export const MESSAGES = {
   ...CUSTOMER_MESSAGES,
   badPhone: '请输入正确手机号！',
@@ -187,9 +190,10 @@ export const customerRoutes = defineHandlers<'customerApi'>({
       return null;
     },
 
+    /** The customer's follow-ups, newest first; the operation has no paging, so the answer stops at the newest FOLLOW_UPS_LISTED. */
     async followupList(ctx) {
       const row = customerOf(ctx.db, ctx.account, ctx.id);
-      const rows = await followUpsOf(ctx.storage, row.id);
+      const rows = await followUpsOf(ctx.storage, row.id, FOLLOW_UPS_LISTED);
       return rows.map((f) => ({ id: f.id, createTime: displayTime(f.created_at), content: f.content, userName: f.real_name ?? '' }));
     },
 

@@ -41,6 +41,9 @@ describe('customer components in the DOM', () => {
     expect(texts(goods.all('[data-test="client-goods-title"]'))).toEqual(['沙发', '颜色:白']);
     const foot = mountWithApp(FootPrint, { followArr: [{ createTime: 't1', content: 'a' }, { createTime: 't2', content: 'b' }] });
     expect(texts(foot.all('[data-test="foot-entry"] .foot__text'))).toEqual(['a', 'b']);
+    // A long timeline is drawn through the windowed list (which, once laid out in a browser, keeps only the entries near the screen).
+    const long = mountWithApp(FootPrint, { followArr: Array.from({ length: 300 }, (_, i) => ({ id: i + 1, createTime: 't', content: 'note ' + i })) });
+    expect(long.one('[data-test="foot-print"]')!.getAttribute('data-entries')).toBe('300');
     const tabs = mountWithApp(TabList, { getLab: [{ label: '高意向' }], onAddTab: () => added++ });
     tabs.one('[data-test="label-add"]')!.click();
     expect([texts(tabs.all('[data-test="label-chip"]')), added]).toEqual([['高意向'], 1]);
