@@ -206,15 +206,17 @@ describe('management analytics in the browser', () => {
     await waitForRoute(page, 'pages/my/shareInfo/shareInfo');
     const total = (env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE user_id = 10004').get() as { n: number }).n;
     expect(total).toBeGreaterThan(20);
-    const entries = page.locator('section.page:visible ' + t('foot-entry'));
-    await expect.poll(() => entries.count()).toBe(10);
+    // The timeline is a windowed list: it holds every record (data-entries), the page only those near the screen.
+    const held = async () => Number(await page.locator('section.page:visible ' + t('foot-print')).getAttribute('data-entries'));
+    await expect.poll(held).toBe(10);
     const body = page.locator('section.page:visible .page__body');
     await body.hover();
-    for (let i = 0; i < 60 && (await entries.count()) < total; i++) {
+    for (let i = 0; i < 60 && (await held()) < total; i++) {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(120);
     }
-    await expect.poll(() => entries.count()).toBe(total);
+    await expect.poll(held).toBe(total);
+    expect(await page.locator('section.page:visible ' + t('foot-entry')).count()).toBeGreaterThan(0);
     await expect.poll(() => page.locator(t('share-footer')).textContent()).toBe('我们也是有底线的');
     await screenshot(page, 'analytics-share-records');
     await context.close();
