@@ -35,9 +35,13 @@ describe('analytics components in the DOM', () => {
   it('overviewPanel: both pages show the cells; a tap on the other bar turns the page, on its own bar nothing', async () => {
     const changes: number[] = [];
     const cells = overviewCells();
-    cells[1]!.num = 40;
+    cells[1]!.num = 12345;
+    cells.find((c) => c.key === 'payOrderMoney')!.num = 297522;
     const { all } = mountWithApp(OverviewPanel, { cells, swiperIndex: 0, onChange: (i: number) => changes.push(i) });
-    expect(all('[data-test="overview-page-1"] [data-key="views"]')[0]!.textContent).toContain('40');
+    expect(all('[data-test="overview-page-1"] [data-key="views"]')[0]!.textContent).toContain('12345');
+    // Amounts read as money; counts stay plain.
+    const num = (key: string) => all(`[data-test="overview-page-0"] [data-key="${key}"] .overview__num`)[0]!.textContent;
+    expect([num('payOrderMoney'), num('views')]).toEqual(['297,522', '12345']);
     const bars = all('[data-test="overview-bar"]');
     expect(bars.map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     bars[0]!.click();

@@ -25,7 +25,7 @@ export default definePage((app, page) => {
   const state = reactive({
     goodsId: '',
     goods: {} as Partial<GoodsFigures>,
-    bossData: FIGURES.map((f) => ({ name: f.name, num: 0 as number | string })),
+    bossData: FIGURES.map((f) => ({ name: f.name, key: f.key as string, num: 0 as number | string })),
     swiperIndex: 0,
     timeIndex: TIMES.today as number,
     dataInfo: DATA_INFO,
