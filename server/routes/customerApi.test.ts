@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { signIn, testServer } from '../testing';
 import { FOLLOW_UPS_LISTED } from './customerApi';
+import { dayOf, dayText } from '../periods';
 
 let app: FastifyInstance;
 let clock: { now: number };
@@ -92,6 +93,16 @@ describe('customer record', () => {
   ])('refuses %j', async (change, message) => {
     const id = (await list({})).result[1].id;
     expect(await call('PUT', '/pro-crm/mall/customer', { id, ...change })).toMatchObject({ code: 400, message });
+  });
+});
+
+describe('customer birthday', () => {
+  it('takes today and refuses a day still to come', async () => {
+    const id = (await list({})).result[1].id;
+    const day = (offset: number) => dayText(dayOf(clock.now) + offset);
+    expect((await call('PUT', '/pro-crm/mall/customer', { id, birthday: day(0) })).code).toBe(200);
+    expect(await call('PUT', '/pro-crm/mall/customer', { id, birthday: day(1) })).toMatchObject({ code: 400, message: '请选择正确的生日' });
+    expect((await call('GET', '/pro-crm/mall/customer/' + id)).result.birthday).toBe(day(0));
   });
 });
 

@@ -5,7 +5,7 @@ import { customerListVo, customerOf, shopperOf, customerRecord, CUSTOMER_MESSAGE
 import { limitRule, MOBILE, optionalInt, optionalText, requiredInt, type TextRule } from '../validate';
 import type { Label } from '../../wire/records/crm';
 import { EMAIL_PATTERN, INPUT_LIMITS, MALFORMED_TEXT } from '../../wire/inputLimits';
-import { displayTime } from '../periods';
+import { dayOf, dayText, displayTime } from '../periods';
 import { sentenceFor } from '../crm/customers';
 import { customerActionNum, customerInterestChart, listActiveData } from '../analytics/scope';
 import { customerPage, type CustomerQuery } from '../crm/lists';
@@ -81,7 +81,7 @@ const DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
  * The fields of a record update that the request carries: an absent field keeps its value,
  * so a partial request never wipes what it does not name.
  */
-function recordChanges(args: Args): Record<string, unknown> {
+function recordChanges(args: Args, now: number): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   const text = (name: string, column: string, rule: TextRule) => {
     if (!(name in args) || args[name] === null) return;
@@ -96,6 +96,12 @@ function recordChanges(args: Args): Record<string, unknown> {
   }
   if ('sex' in args && args.sex !== null && args.sex !== '') changes.sex = optionalInt(args, 'sex', { min: 0, max: 1 });
   text('birthday', 'birthday', { max: 10, pattern: DATE, tooLong: MALFORMED_TEXT.birthday, malformed: MALFORMED_TEXT.birthday });
+  // A birthday is a day that has come: none after the shop's today.
+  if (typeof changes.birthday === 'string' && changes.birthday) {
+    const [y, m, d] = changes.birthday.split('-').map(Number) as [number, number, number];
+    const day = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    if (day > dayText(dayOf(now))) throw new ApiError(400, MALFORMED_TEXT.birthday);
+  }
   text('company', 'company', limitRule(INPUT_LIMITS.customerCompany));
   text('position', 'position', limitRule(INPUT_LIMITS.customerPosition));
   text('email', 'email', limitRule(INPUT_LIMITS.customerEmail, { pattern: EMAIL_PATTERN, malformed: MALFORMED_TEXT.email }));
@@ -160,7 +166,7 @@ export const customerRoutes = defineHandlers<'customerApi'>({
 
     customerUpdate(ctx) {
       const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'id', { min: 1 }), 'change');
-      const changes = recordChanges(ctx.args);
+      const changes = recordChanges(ctx.args, ctx.now());
       const columns = Object.keys(changes);
       if (columns.length) {
         ctx.db.prepare(`UPDATE customers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...Object.values(changes), row.id);
