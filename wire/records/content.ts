@@ -122,8 +122,8 @@ export interface ArticleModule {
 
 /** An article as its detail screen shows it. */
 export interface ArticleDetail extends ArticleVo {
-  /** The article's HTML. */
-  content: string;
+  /** The article's HTML (absent reads as empty). */
+  content?: string;
   moduleVoTitList?: ArticleModule[];
   moduleVoComList?: ArticleModule[];
   moduleVoConList?: ArticleModule[];
