@@ -26,4 +26,15 @@ describe("the customer's chat page", () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
+
+  it('a chat link opened by somebody who never opened the salesperson\'s material says why no chat starts, and makes no customer', async () => {
+    const customers = () => (env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = 10003').get() as { n: number }).n;
+    const before = customers();
+    const { context, page } = await newPhone(env.browser);
+    await page.goto(env.demo.url + 'h5/pages/chat/chat?userId=10003');
+    await page.locator('.chat .empty', { hasText: '请先打开顾问分享的内容再咨询' }).waitFor();
+    expect(customers()).toBe(before);
+    await screenshot(page, 'customer-chat-not-opened');
+    await context.close();
+  });
 });

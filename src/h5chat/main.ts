@@ -31,7 +31,9 @@ async function start() {
     body: JSON.stringify({ userId: root.dataset.userId }),
     credentials: 'same-origin',
   });
-  const session = (await res.json().catch(() => null)) as { code?: number; result?: Record<string, string> } | null;
+  const session = (await res.json().catch(() => null)) as { code?: number; message?: string; result?: Record<string, string> } | null;
+  // Refused (a visitor who opened nothing of the salesperson's yet, too many from one address): the server says why.
+  if (session && (session.code === 403 || session.code === 429) && session.message) return status(session.message);
   if (!session || session.code !== 200 || !session.result) return status('聊天暂不可用');
   const { userID, userSig, peer, avatar } = session.result;
   const conversationID = IM_CONV_TYPE.C2C + peer;
