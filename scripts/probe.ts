@@ -729,6 +729,56 @@ await probe('a body trickled a byte a second, and API answers without nosniff', 
   };
 });
 
+await probe('lost answers: a follow-up, a record edit and labels each sent 5 times with their key', true, async () => {
+  const customer = (db.prepare('SELECT id FROM customers WHERE parent_user_id = 10002 AND (lock_user_id IS NULL OR lock_user_id = 10002) LIMIT 1').get() as { id: number }).id;
+  const note = '探针：丢失回答后重发的跟进';
+  const sends = [
+    ...Array.from({ length: 5 }, () => json('POST', 'pro-crm/mall/followup', { customerId: customer, content: note, userType: 1 }, { token: tokenA, 'idempotency-key': 'probe-note-key-00001' })),
+    ...Array.from({ length: 5 }, () => json('PUT', 'pro-crm/mall/customer', { id: customer, company: '探针公司' }, { token: tokenA, 'idempotency-key': 'probe-edit-key-00001' })),
+    ...Array.from({ length: 5 }, () => json('POST', `pro-crm/mall/customer/${customer}`, [], { token: tokenA, 'idempotency-key': 'probe-label-key-0001' })),
+  ];
+  const answers = await Promise.all(sends);
+  return {
+    outcomes: answers.map((a) => ({ refused: envelope(a.body).code === 200, error: is5xx(a.status, a.body) })),
+    changed: count('SELECT COUNT(*) AS n FROM follow_ups WHERE content = ?', note) - 1,
+    note: `${count('SELECT COUNT(*) AS n FROM follow_ups WHERE content = ?', note)} note saved; refused = answered as the first`,
+  };
+});
+
+await probe('durability: the database file of a started server (journal and sync)', true, async () => {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const dir = mkdtempSync(join(tmpdir(), 'varnomi-probe-db-'));
+  try {
+    const fileServer = await buildServer({ dbFile: join(dir, 'probe.sqlite'), seedHistory: false, notice: () => undefined });
+    const mode = [fileServer.db.pragma('journal_mode', { simple: true }), fileServer.db.pragma('synchronous', { simple: true })];
+    await fileServer.close();
+    return { outcomes: [{ refused: mode[0] === 'wal' && mode[1] === 2, error: false }], changed: 0, note: `journal ${mode[0]}, synchronous ${mode[1] === 2 ? 'FULL' : mode[1]}` };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+await probe('visit marks: 50 anonymous views, then the counting window passes', true, async () => {
+  const share = envelope(
+    (await json('POST', 'pro-crm/mall/contentarticle/mallContentArticleAssociation', { contentId: ARTICLE.plain, contentAssociations: [] }, { token: tokenA })).body,
+  ).result.contentId;
+  for (let i = 0; i < 50; i++) await jsonFrom(`127.0.8.${1 + (i % 5)}`, 'GET', `h5/pages/index/index?id=${share}&userId=10002&type=1`);
+  const before = count('SELECT COUNT(*) AS n FROM h5_visits');
+  // An hour and a minute later (the server's clock moved on), one more view clears what is past the window.
+  const realNow = app.services.now;
+  const later = Date.now() + 3600_000 + 60_000;
+  app.services.now = () => later;
+  try {
+    await jsonFrom('127.0.8.9', 'GET', `h5/pages/index/index?id=${share}&userId=10002&type=1`);
+  } finally {
+    app.services.now = realNow;
+  }
+  const left = count('SELECT COUNT(*) AS n FROM h5_visits WHERE last_at < ?', later - 3600_000);
+  return { outcomes: [{ refused: left === 0, error: false }], changed: left, note: `${before} marks before, ${left} past the window after` };
+});
+
 // ------------------------------------------------------------------ 11 XSS through the sharing site
 
 await probe('XSS payloads through the H5 sharing site (article title and body)', true, async () => {
