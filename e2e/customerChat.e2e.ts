@@ -27,13 +27,21 @@ describe("the customer's chat page", () => {
     await context.close();
   });
 
-  it('a chat link opened by somebody who never opened the salesperson\'s material says why no chat starts, and makes no customer', async () => {
+  it('a chat link opened by somebody who never opened the salesperson\'s material says why no chat starts, makes no customer, and its bar cannot send', async () => {
     const customers = () => (env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = 10003').get() as { n: number }).n;
     const before = customers();
     const { context, page } = await newPhone(env.browser);
-    await page.goto(env.demo.url + 'h5/pages/chat/chat?userId=10003');
+    const address = env.demo.url + 'h5/pages/chat/chat?userId=10003';
+    await page.goto(address);
     await page.locator('.chat .empty', { hasText: '请先打开顾问分享的内容再咨询' }).waitFor();
     expect(customers()).toBe(before);
+    // The bar stays disabled: Enter does not submit it as a plain form and leave the page.
+    expect(await page.locator('.chat__input').isDisabled()).toBe(true);
+    expect(await page.locator('.chat__send').isDisabled()).toBe(true);
+    await page.locator('.chat__input').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(address);
     await screenshot(page, 'customer-chat-not-opened');
     await context.close();
   });

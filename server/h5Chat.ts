@@ -54,6 +54,7 @@ main{padding:0 0 64px;box-sizing:border-box;min-height:100vh;display:flex;flex-d
 .chat__bar{position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:8px 12px;background:#fff;border-top:1px solid #eee;max-width:640px;margin:0 auto}
 .chat__input{flex:1;min-width:0;height:36px;border:1px solid #ddd;border-radius:6px;padding:0 10px;font-size:15px}
 .chat__send{border:0;border-radius:6px;background:#007f7f;color:#fff;padding:0 16px;font-size:15px}
+.chat__send:disabled{background:#b3d9d9}
 </style>`;
 
 export interface H5ChatOptions {
@@ -117,7 +118,7 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
       main: html`${CHAT_STYLE}<section class="chat" id="chat" data-user-id="${found.id}" data-emoji-url="/emoji/" data-media="${services.settings.mediaBase}">
 <header class="chat__head"><b>${name}</b> ${card?.position ?? ''}</header>
 <div class="chat__list" data-part="messages"><p class="empty">${bundle ? '加载中' : '聊天暂不可用'}</p></div>
-<form class="chat__bar" data-part="bar"><input class="chat__input" name="text" maxlength="2000" placeholder="请输入消息" autocomplete="off" enterkeyhint="send"><button class="chat__send" type="submit">发送</button></form>
+<form class="chat__bar" data-part="bar"><input class="chat__input" name="text" maxlength="2000" placeholder="请输入消息" autocomplete="off" enterkeyhint="send" disabled><button class="chat__send" type="submit" disabled>发送</button></form>
 </section>`,
       script: bundle,
     });

@@ -15,6 +15,12 @@ const root = document.getElementById('chat') as HTMLElement;
 const list = root.querySelector('[data-part="messages"]') as HTMLElement;
 const form = root.querySelector('[data-part="bar"]') as HTMLFormElement;
 const input = form.querySelector('input') as HTMLInputElement;
+const send = form.querySelector('button') as HTMLButtonElement;
+// The bar comes disabled and is enabled once signed in: a refused or failed chat never submits it.
+const enable = () => {
+  input.disabled = false;
+  send.disabled = false;
+};
 
 const absolute = (path: string) => new URL(path, location.href).href;
 const status = (text: string) => {
@@ -78,6 +84,7 @@ async function start() {
     ready = true;
   });
   await im.login({ userID, userSig });
+  enable();
   await newest();
 
   form.addEventListener('submit', async (e) => {
