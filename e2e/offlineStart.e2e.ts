@@ -74,6 +74,25 @@ describe('a repeat start without the network to the app files', () => {
       .poll(() => again.locator('.tabbar__item img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0)))
       .toBe(true);
     await screenshot(again, 'offline-start-home');
+
+    // Each tab shown from the shell: its active icon (a picture the start did not draw) and the
+    // pictures of its first screen are kept too.
+    for (const [text, route] of [
+      ['雷达', 'pages/tabbar/radar/radar'],
+      ['客户', 'pages/tabbar/client/client'],
+      ['我的', 'pages/tabbar/my/my'],
+    ] as const) {
+      await again.locator('.tabbar__item').filter({ hasText: text }).click();
+      await waitForRoute(again, route);
+      await expect
+        .poll(() =>
+          again
+            .locator('.tabbar__item img, section.page:visible img')
+            .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => i.getAttribute('src'))),
+        )
+        .toEqual([]);
+    }
+    await screenshot(again, 'offline-start-my');
     expect(seen.cut).toEqual([]);
     await context.close();
   });
