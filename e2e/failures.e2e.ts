@@ -117,4 +117,30 @@ describe('failed loads and the network coming back', () => {
     expect(await page.locator(t('board-failed')).count()).toBe(0);
     await context.close();
   });
+  it('boss dashboard: an overview of another period that fails shows the failed state, not the figures of before; 重新加载 brings the new period', async () => {
+    const phone = await phoneWithSignIn(env.browser, await serverSignIn(env.demo, 0));
+    const { context, page } = phone;
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await page.locator('.tabbar__item').filter({ hasText: '我的' }).click();
+    await page.locator(t('my-tool') + '[data-name="boss看板"]').click();
+    await waitForRoute(page, 'pages/my/boss/boss');
+    const panel = page.locator('.dash__head .overview');
+    await panel.first().waitFor();
+
+    // Only the overview's answers fail: the other sections keep answering.
+    const overview = '**/pro-crm/mall/crmaction/analyse/customerActionDate';
+    const cut = (route: Route) => route.abort('failed');
+    await context.route(overview, cut);
+    await page.locator(t('boss-day')).filter({ hasText: '近7天' }).click();
+    await page.locator(t('boss-overview-failed')).waitFor();
+    expect(await panel.count()).toBe(0);
+    await screenshot(page, 'failed-boss-overview');
+
+    await context.unroute(overview, cut);
+    await page.locator(`${t('boss-overview-failed')} ${t('load-retry')}`).click();
+    await panel.first().waitFor();
+    expect(await page.locator(t('boss-overview-failed')).count()).toBe(0);
+    await context.close();
+  });
 });

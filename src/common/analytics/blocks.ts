@@ -17,6 +17,10 @@
  * ```
  *
  * The view binds the blocks with `overviewHead.vue` and `customerFigures.vue`.
+ *
+ * A section whose answer failed for a choice it does not show yet (another period, another
+ * salesperson) shows its failed state instead of the figures of the choice before, which
+ * would read as the new choice's; the same choice asked again and failed keeps what it shows.
  */
 import { reactive } from 'vue';
 import type { App } from '../../app/app';
@@ -32,6 +36,30 @@ import type { ActionCounts } from '../../../wire/records/crm';
 type Scope = FigureQuery;
 type Page = Pick<PageContext, 'closed'>;
 
+/**
+ * One section's answers: `shown` is the query whose figures the section shows. A failed answer
+ * for another query marks the section failed (the caller empties it); a success shows it.
+ */
+function sectionOf(failed: (on: boolean) => void) {
+  let shown: string | undefined;
+  return {
+    /** Says whether the answer is to be shown; a failure for a new query marks the section failed. */
+    settle(query: object, ok: boolean): boolean {
+      const key = JSON.stringify(query);
+      if (!ok) {
+        if (key !== shown) {
+          shown = undefined;
+          failed(true);
+        }
+        return false;
+      }
+      shown = key;
+      failed(false);
+      return true;
+    },
+  };
+}
+
 export interface OverviewOptions {
   /** The scope fields of the request, read on every load (a choice may have changed them). */
   scope(): Scope;
@@ -45,6 +73,8 @@ const overviewState = () => ({
   dayType: DAY_TYPES,
   dayIndex: 0,
   dayTypeId: TIMES.today as number,
+  /** The overview's last answer failed for the choice on screen (its failed state shows). */
+  overviewFailed: false,
 });
 export type OverviewState = ReturnType<typeof overviewState>;
 
@@ -52,12 +82,16 @@ export function createOverview(app: App, page: Page, options: OverviewOptions) {
   const state = reactive(overviewState());
   // A choice made while an answer is on its way: only the latest choice's answer is shown.
   const ticket = latestOnly();
+  const section = sectionOf((on) => {
+    state.overviewFailed = on;
+    if (on) state.bossData = overviewCells();
+  });
 
   async function load(): Promise<void> {
     const latest = ticket.take();
     const query = { ...overviewPeriod(state.swiperIndex, state.dayTypeId), ...options.scope() };
     const result = await request(app, () => app.api.analyseApi.bossSalesmanNum(query), { page, loading: true, again: load });
-    if (result === undefined || !latest()) return;
+    if (!latest() || !section.settle(query, result !== undefined) || result === undefined) return;
     fillCells(state.bossData, result);
     options.onAnswer?.(result);
   }
@@ -66,6 +100,8 @@ export function createOverview(app: App, page: Page, options: OverviewOptions) {
     state,
     load,
     handlers: {
+      /** "重新加载" of the overview's failed state. */
+      retryOverview: () => load(),
       /** A period tab of `dayType`. */
       tapDay(index: number) {
         const day = state.dayType[index];
@@ -103,6 +139,10 @@ const customerFiguresState = () => ({
   customerChart: [] as { name: string; data: number }[],
   lineTime: TIMES.week as number,
   linellaeArr: [] as { createTime: string; totalNum: number }[],
+  /** Sections whose last answer failed for the choice on screen. */
+  behaviorFailed: false,
+  chartFailed: false,
+  activityFailed: false,
 });
 export type CustomerFiguresState = ReturnType<typeof customerFiguresState>;
 
@@ -110,32 +150,51 @@ export function createCustomerFigures(app: App, page: Page, options: CustomerFig
   const state = reactive(customerFiguresState());
   const api = app.api.analyseApi;
   const lineTicket = latestOnly();
+  const behaviorSection = sectionOf((on) => {
+    state.behaviorFailed = on;
+    if (on) state.customerList = {};
+  });
+  const chartSection = sectionOf((on) => {
+    state.chartFailed = on;
+    if (on) state.customerChart = [];
+  });
+  const activitySection = sectionOf((on) => {
+    state.activityFailed = on;
+    if (on) state.linellaeArr = [];
+  });
 
   async function getBehaviors() {
-    const result = await request(app, () => options.behaviors(options.scope()), { page, again: getBehaviors });
-    if (result !== undefined) state.customerList = result ?? {};
+    const scope = options.scope();
+    const result = await request(app, () => options.behaviors(scope), { page, again: getBehaviors });
+    if (behaviorSection.settle(scope, result !== undefined)) state.customerList = result ?? {};
   }
 
   async function getChart() {
-    const result = await request(app, () => api.salesmanCustomerChart(options.scope()), { page, again: getChart });
-    if (result !== undefined) state.customerChart = result;
+    const scope = options.scope();
+    const result = await request(app, () => api.salesmanCustomerChart(scope), { page, again: getChart });
+    if (chartSection.settle(scope, result !== undefined) && result) state.customerChart = result;
   }
 
   async function getActiveData() {
     const latest = lineTicket.take();
-    const result = await request(app, () => api.listActiveData({ ...options.scope(), times: state.lineTime }), { page, again: getActiveData });
-    if (result !== undefined && latest()) state.linellaeArr = result;
+    const query = { ...options.scope(), times: state.lineTime };
+    const result = await request(app, () => api.listActiveData(query), { page, again: getActiveData });
+    if (latest() && activitySection.settle(query, result !== undefined) && result) state.linellaeArr = result;
+  }
+
+  function load(): void {
+    void getBehaviors();
+    void getChart();
+    if (options.activity) void getActiveData();
   }
 
   return {
     state,
     /** The behaviour counts, the ring and (where shown) the activity line, all at once. */
-    load(): void {
-      void getBehaviors();
-      void getChart();
-      if (options.activity) void getActiveData();
-    },
+    load,
     handlers: {
+      /** "重新加载" of a customer-figure section's failed state: the sections ask again. */
+      retryFigures: () => load(),
       toggleBehavior() {
         state.showBehavior = !state.showBehavior;
       },

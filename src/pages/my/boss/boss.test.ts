@@ -57,12 +57,22 @@ describe('boss dashboard', () => {
     app.platform.http.on('POST', PATHS.overview, { code: 200 });
     await m.handlers.tapDay(2);
     expect(Object.values(cells(m))).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
-    // A refusal leaves the block as it was.
+  });
+
+  it('a refused overview of another period shows the failed state, not the figures of the period before; the same period refused again keeps its figures', async () => {
+    const app = bossApp();
+    const m = await openBoss(app);
     app.platform.http.on('POST', PATHS.overview, { code: 200, result: OVERVIEW });
     await m.handlers.tapDay(0);
     app.platform.http.on('POST', PATHS.overview, { code: 500, message: '服务繁忙' });
+    await m.handlers.tapDay(0);
+    expect([m.state.overviewFailed, cells(m)]).toEqual([false, OVERVIEW]);
     await m.handlers.tapDay(3);
-    expect(cells(m)).toEqual(OVERVIEW);
+    expect([m.state.overviewFailed, Object.values(cells(m))]).toEqual([true, [0, 0, 0, 0, 0, 0, 0, 0]]);
+    app.platform.http.on('POST', PATHS.overview, { code: 200, result: OVERVIEW });
+    await m.handlers.retryOverview();
+    expect([m.state.overviewFailed, cells(m)]).toEqual([false, OVERVIEW]);
+    expect(sentTo(app, PATHS.overview).at(-1)).toMatchObject({ times: 4 });
   });
 
   it('shows the answer of the latest choice when an earlier answer arrives after it', async () => {

@@ -121,6 +121,7 @@ export default definePage((app, page) => {
       },
       tapDay: overview.handlers.tapDay,
       swiperChange: overview.handlers.swiperChange,
+      retryOverview: overview.handlers.retryOverview,
       /** The goods ranking's period tabs (also reported once when they are created: that asks nothing new). */
       goodsTimeId(id: number) {
         const creation = !periodReported;

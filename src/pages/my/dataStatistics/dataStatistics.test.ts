@@ -50,7 +50,7 @@ describe('data statistics', () => {
     expect([m.state.customerList, m.state.customerChart]).toEqual([{}, []]);
   });
 
-  it('keeps what it showed when a block fails offline, and asks again for what failed once the device is back online', async () => {
+  it('shows a failed state, not the figures of the period before, when another period fails offline, and asks again for what failed once the device is back online', async () => {
     const app = createTestApp();
     signInAs(app, 3);
     answerAnalytics(app);
@@ -58,12 +58,16 @@ describe('data statistics', () => {
     app.platform.http.offline = true;
     await m.handlers.tapDay(1);
     await m.handlers.lineTimeId(4);
-    expect([m.state.bossData[1].num, m.state.linellaeArr]).toEqual([40, [{ createTime: '2025-05-20', totalNum: 4 }]]);
+    expect([m.state.overviewFailed, m.state.bossData[1].num, m.state.activityFailed, m.state.linellaeArr]).toEqual([true, 0, true, []]);
+    // A refresh of what is shown that fails keeps it: those are still the figures of the choice.
+    m.hooks.onPullDownRefresh?.();
+    await app.flush();
+    expect([m.state.behaviorFailed, m.state.customerChart.length > 0]).toEqual([false, true]);
     app.platform.http.offline = false;
     app.platform.network.goOnline();
     await app.flush();
     expect(sentTo(app, PATHS.overview).map((q) => q.times)).toEqual([1, 2]);
     expect(sentTo(app, PATHS.active).map((q) => q.times)).toEqual([3, 4]);
-    expect([sentTo(app, PATHS.behaviors), sentTo(app, PATHS.chart)].map((sent) => sent.length)).toEqual([1, 1]);
+    expect([m.state.overviewFailed, m.state.bossData[1].num, m.state.activityFailed, m.state.linellaeArr]).toEqual([false, 40, false, [{ createTime: '2025-05-20', totalNum: 4 }]]);
   });
 });

@@ -31,6 +31,7 @@ export default definePage((app, page) => {
     handlers: {
       tapDay: overview.handlers.tapDay,
       swiperChange: overview.handlers.swiperChange,
+      retryOverview: overview.handlers.retryOverview,
       ...figures.handlers,
     },
   };

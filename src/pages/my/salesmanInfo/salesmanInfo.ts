@@ -19,19 +19,22 @@ export default definePage((app, page) => {
     onAnswer: (result) => (state.saleInfo = result?.salesmanRankingVo ?? {}),
   });
   const figures = createCustomerFigures(app, page, { scope: who, behaviors: (q) => api.bossCustomerActionDate(q) });
-  const { bossData, swiperIndex, dayTypeId } = toRefs(overview.state);
-  const { behavior, showBehavior, customerList, customerChart } = toRefs(figures.state);
+  const { bossData, swiperIndex, dayTypeId, overviewFailed } = toRefs(overview.state);
+  const { behavior, showBehavior, customerList, customerChart, behaviorFailed, chartFailed } = toRefs(figures.state);
   const state = reactive({
     id: 0 as number | string,
     saleInfo: {} as Partial<SalesmanVo>,
     bossData,
     swiperIndex,
     dayTypeId,
+    overviewFailed,
     followArr: [] as Footprint[],
     behavior,
     showBehavior,
     customerList,
     customerChart,
+    behaviorFailed,
+    chartFailed,
   });
 
   async function getShares() {
@@ -60,6 +63,8 @@ export default definePage((app, page) => {
       overviewTimeId: overview.handlers.overviewTimeId,
       swiperChange: overview.handlers.swiperChange,
       toggleBehavior: figures.handlers.toggleBehavior,
+      retryOverview: overview.handlers.retryOverview,
+      retryFigures: figures.handlers.retryFigures,
       moreShares() {
         return app.nav.push(to('pages/my/shareInfo/shareInfo', { id: String(state.id) }));
       },
