@@ -40,7 +40,7 @@ type Page = Pick<PageContext, 'closed'>;
  * One section's answers: `shown` is the query whose figures the section shows. A failed answer
  * for another query marks the section failed (the caller empties it); a success shows it.
  */
-function sectionOf(failed: (on: boolean) => void) {
+export function sectionOf(failed: (on: boolean) => void) {
   let shown: string | undefined;
   return {
     /** Says whether the answer is to be shown; a failure for a new query marks the section failed. */

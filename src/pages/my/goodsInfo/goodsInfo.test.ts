@@ -48,4 +48,21 @@ describe('goods performance', () => {
     await m.handlers.getTimeId(2);
     expect(m.state.goodsList).toEqual([]);
   });
+
+  it('a period whose figures or ranking fail shows the failed states, not the answers of the period before; 重新加载 asks again', async () => {
+    const app = bossApp();
+    const m = await open(app);
+    app.platform.http.on('POST', PATHS.goodsInfo, { code: 500, message: '服务繁忙' });
+    app.platform.http.on('POST', PATHS.dedication, { code: 500, message: '服务繁忙' });
+    await m.handlers.figuresTimeId(3);
+    await m.handlers.getTimeId(3);
+    expect([m.state.figuresFailed, m.state.bossData.map((c: { num: unknown }) => c.num)]).toEqual([true, [0, 0, 0]]);
+    expect([m.state.rankingFailed, m.state.goodsList]).toEqual([true, []]);
+    answerAnalytics(app);
+    await m.handlers.retryFigures();
+    await m.handlers.retryRanking();
+    expect([m.state.figuresFailed, m.state.bossData.map((c: { num: unknown }) => c.num)]).toEqual([false, [12, 2, 7998]]);
+    expect([m.state.rankingFailed, m.state.goodsList.length > 0]).toEqual([false, true]);
+    expect(sentTo(app, PATHS.goodsInfo).at(-1)).toMatchObject({ times: 3 });
+  });
 });

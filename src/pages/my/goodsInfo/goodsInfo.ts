@@ -3,6 +3,7 @@ import { definePage } from '../../../app/page';
 import { request } from '../../../common/request';
 import { TIMES, figureOf, rankChoice, periodOrNull } from '../../../common/analytics/figures';
 import { latestOnly } from '../../../common/latest';
+import { sectionOf } from '../../../common/analytics/blocks';
 import type { RankKind } from '../../../components/bossType/bossType';
 import type { FigureQuery } from '../../../../wire/catalogue/args';
 import type { GoodsFigures, RankedSalesman } from '../../../../wire/records/analytics';
@@ -36,18 +37,30 @@ export default definePage((app, page) => {
     goodsList: [] as RankedSalesman[],
     /** The direction the list was loaded in: its badges name the places of that reading. */
     listRank: 1 as 0 | 1,
+    /** The figures or the ranking failed for the choice on screen (their failed states show). */
+    figuresFailed: false,
+    rankingFailed: false,
   });
 
   const api = app.api.analyseApi;
   const figuresTicket = latestOnly();
   const rankingTicket = latestOnly();
+  // A choice whose answer fails shows the failed state, never the figures of the choice before.
+  const figures = sectionOf((on) => {
+    state.figuresFailed = on;
+    if (on) state.bossData.forEach((cell) => (cell.num = 0));
+  });
+  const ranking = sectionOf((on) => {
+    state.rankingFailed = on;
+    if (on) state.goodsList = [];
+  });
 
   async function getFigures() {
     const latest = figuresTicket.take();
     const query: FigureQuery = { goodsId: state.goodsId, rank: state.rank };
     if (state.swiperIndex === 0) query.times = state.timeIndex;
     const result = await request(app, () => api.salesmanGoodsInfo(query), { page, again: getFigures });
-    if (result === undefined || !latest()) return;
+    if (!latest() || !figures.settle(query, result !== undefined) || result === undefined) return;
     // A period without data answers no record: the header keeps the product, the cells show 0.
     const record: Partial<GoodsFigures> = result ?? {};
     if (Object.keys(record).length) state.goods = record;
@@ -59,7 +72,7 @@ export default definePage((app, page) => {
     state.goodsInfo = { limit: 9999, page: 1, times: periodOrNull(state.timeId), type: state.typeId, goodsId: state.goodsId, rank: state.rank };
     const query = state.goodsInfo;
     const result = await request(app, () => api.salesmanGoodsDedication(query), { page, loading: true, again: getRanking });
-    if (result !== undefined && latest()) {
+    if (latest() && ranking.settle(query, result !== undefined) && result) {
       state.goodsList = result;
       state.listRank = query.rank === 0 ? 0 : 1;
     }
@@ -85,6 +98,8 @@ export default definePage((app, page) => {
         state.swiperIndex = index;
         return getFigures();
       },
+      retryFigures: () => getFigures(),
+      retryRanking: () => getRanking(),
       boosIndex() {
         // The chip's position is the component's own; the kind's id decides.
       },
