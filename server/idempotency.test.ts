@@ -66,18 +66,21 @@ describe('idempotency keys', () => {
     expect(count('一天以后')).toBe(2);
   });
 
-  it('stores a record and its key together: when the key cannot be stored, the record is not either', async () => {
-    // The key's write fails as a crash right after the record's would leave it.
-    server.app.db.exec("CREATE TEMP TRIGGER keys_fail BEFORE INSERT ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+  // The key is claimed (inserted) before the record, and its answer written (updated) after it.
+  it.each(['INSERT', 'UPDATE'])('stores a record and its key together: when the key\'s %s fails, the record is not kept either', async (step) => {
+    const title = `崩溃之间 ${step}`;
+    const key = `draft-key-crash-${step}`;
+    // The key's write fails as a crash right before or after the record's would leave it.
+    server.app.db.exec(`CREATE TEMP TRIGGER keys_fail BEFORE ${step} ON idempotency_keys BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
     try {
-      expect((await post(INSERT, article('崩溃之间'), 'draft-key-0000000007')).code).toBe(500);
+      expect((await post(INSERT, article(title), key)).code).toBe(500);
     } finally {
       server.app.db.exec('DROP TRIGGER keys_fail');
     }
-    expect(count('崩溃之间')).toBe(0);
-    const retried = await post(INSERT, article('崩溃之间'), 'draft-key-0000000007');
-    expect(await post(INSERT, article('崩溃之间'), 'draft-key-0000000007')).toEqual(retried);
-    expect(count('崩溃之间')).toBe(1);
+    expect(count(title)).toBe(0);
+    const retried = await post(INSERT, article(title), key);
+    expect(await post(INSERT, article(title), key)).toEqual(retried);
+    expect(count(title)).toBe(1);
   });
 
   it('saves a follow-up repeated with its key once', async () => {

@@ -1,12 +1,21 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { SqliteStorage, Storage, Tables } from './db';
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY } from '../wire/idempotency';
 
 /**
  * Repeated create requests: an operation sent with an idempotency key (the header of
  * wire/idempotency.ts, one key per draft in the app) is carried out once per account,
  * operation and key. A request that repeats the key gets the first answer again, also while
- * the first one is still running; only successful answers are kept, so a refused draft can be
- * corrected and sent with the same key. Kept answers are forgotten after a day.
+ * the first one is still running, on this instance or another one on the same database; only
+ * successful answers are kept, so a refused draft can be corrected and sent with the same key.
+ * Kept answers are forgotten after a day.
+ *
+ * The key's row is claimed first, in the transaction that then writes the record and finally
+ * the answer into that row. The row's primary key is the lock: on PostgreSQL a second claim of
+ * the same key waits until the first transaction ends, then reads its answer (committed) or
+ * claims the key itself (rolled back: a refusal or a failure). On SQLite the whole step runs
+ * under BEGIN IMMEDIATE without a wait, so nothing else runs in between.
  */
 
 export interface Envelope {
@@ -18,7 +27,15 @@ export interface Envelope {
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
 export const HEADER_NAME = IDEMPOTENCY_HEADER.toLowerCase();
 
-const running = new WeakMap<Database, Map<string, Promise<Envelope>>>();
+export interface KeyScope {
+  userId: number;
+  operation: string;
+  key: string;
+  now: number;
+}
+
+/** The create itself, given the transaction it writes in (on SQLite the shared connection's). */
+export type Create = (db: Kysely<Tables>) => Envelope | Promise<Envelope>;
 
 /** The key a request carries: undefined for none, null for one that does not fit. */
 export function keyOf(headers: Record<string, unknown>): string | undefined | null {
@@ -27,74 +44,145 @@ export function keyOf(headers: Record<string, unknown>): string | undefined | nu
   return typeof value === 'string' && IDEMPOTENCY_KEY.test(value) ? value : null;
 }
 
-const purged = new WeakMap<Database, number>();
-const PURGE_EVERY_MS = 60_000;
-
-/** Forgets answers past their day, at most once a minute (the age index finds them). */
-function purge(db: Database, now: number): void {
-  const last = purged.get(db);
-  if (last !== undefined && now - last < PURGE_EVERY_MS && now >= last) return;
-  purged.set(db, now);
-  db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS);
-}
-
 const isPromise = (value: unknown): value is Promise<Envelope> => !!value && typeof (value as Promise<unknown>).then === 'function';
 
-/**
- * Carries out a keyed request once. The record and its key are written in one transaction: a
- * crash either keeps both (a retry gets the first answer) or neither (a retry makes the record).
- * A refused request writes nothing. An operation that waits on something (none of the creates
- * does) commits what it wrote before its first wait, and its key after its answer.
- */
-export async function once(
-  db: Database,
-  scope: { userId: number; operation: string; key: string; now: number },
-  run: () => Envelope | Promise<Envelope>,
-): Promise<Envelope> {
-  const { userId, operation, key, now } = scope;
-  const kept = db
-    .prepare('SELECT answer FROM idempotency_keys WHERE user_id = ? AND operation = ? AND key = ? AND created_at > ?')
-    .get(userId, operation, key, now - IDEMPOTENCY_TTL_MS) as { answer: string } | undefined;
-  if (kept) return JSON.parse(kept.answer) as Envelope;
+/** The claim holds the row with no answer yet; nobody outside its transaction ever reads it so. */
+const CLAIMED = '';
 
-  let inFlight = running.get(db);
-  if (!inFlight) running.set(db, (inFlight = new Map()));
-  const id = `${userId}\n${operation}\n${key}`;
+/** Claims the key: a new row, or one whose day has passed. Nothing returned: a live answer holds it. */
+function claim(db: Kysely<Tables>, { userId, operation, key, now }: KeyScope) {
+  return db
+    .insertInto('idempotency_keys')
+    .values({ user_id: userId, operation, key, answer: CLAIMED, created_at: now })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'operation', 'key'])
+        .doUpdateSet({ answer: CLAIMED, created_at: now })
+        .where('idempotency_keys.created_at', '<=', now - IDEMPOTENCY_TTL_MS),
+    )
+    .returning('created_at');
+}
+
+const rowOf = (db: Kysely<Tables>, { userId, operation, key }: KeyScope) =>
+  db.selectFrom('idempotency_keys').where('user_id', '=', userId).where('operation', '=', operation).where('key', '=', key);
+
+const keep = (db: Kysely<Tables>, scope: KeyScope, answer: Envelope) =>
+  db
+    .updateTable('idempotency_keys')
+    .set({ answer: JSON.stringify(answer) })
+    .where('user_id', '=', scope.userId)
+    .where('operation', '=', scope.operation)
+    .where('key', '=', scope.key);
+
+const release = (db: Kysely<Tables>, scope: KeyScope) =>
+  db.deleteFrom('idempotency_keys').where('user_id', '=', scope.userId).where('operation', '=', scope.operation).where('key', '=', scope.key);
+
+const purged = new WeakMap<object, number>();
+const PURGE_EVERY_MS = 60_000;
+
+/** Whether answers past their day are due to be forgotten (at most once a minute; the age index finds them). */
+function purgeDue(db: object, now: number): boolean {
+  const last = purged.get(db);
+  if (last !== undefined && now - last < PURGE_EVERY_MS && now >= last) return false;
+  purged.set(db, now);
+  return true;
+}
+
+const purge = (db: Kysely<Tables>, now: number) => db.deleteFrom('idempotency_keys').where('created_at', '<=', now - IDEMPOTENCY_TTL_MS);
+
+/** Carries out a keyed create once. */
+export function once(storage: Storage, scope: KeyScope, run: Create): Promise<Envelope> {
+  return storage.engine === 'sqlite' ? onceOnSqlite(storage as SqliteStorage, scope, run) : onceOnPostgres(storage.db, scope, run);
+}
+
+/** A refusal (or a failure) leaves the transaction with its answer: nothing it wrote is kept. */
+class Unkept extends Error {
+  constructor(readonly answer: Envelope) {
+    super('not kept');
+  }
+}
+
+async function onceOnPostgres(db: Kysely<Tables>, scope: KeyScope, run: Create): Promise<Envelope> {
+  if (purgeDue(db, scope.now)) await purge(db, scope.now).execute();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      // Waits here while another transaction holds a claim of this key.
+      if (!(await claim(trx, scope).executeTakeFirst())) {
+        const kept = await rowOf(trx, scope).select('answer').executeTakeFirstOrThrow();
+        return JSON.parse(kept.answer) as Envelope;
+      }
+      const answer = await run(trx);
+      if (answer.code !== 200) throw new Unkept(answer);
+      await keep(trx, scope, answer).execute();
+      return answer;
+    });
+  } catch (err) {
+    if (err instanceof Unkept) return err.answer;
+    throw err;
+  }
+}
+
+/** Requests of this process whose create waits on something, by account, operation and key. */
+const running = new WeakMap<Database, Map<string, Promise<Envelope>>>();
+
+function onceOnSqlite(storage: SqliteStorage, scope: KeyScope, run: Create): Promise<Envelope> {
+  const { connection } = storage;
+  // The query layer's statements, carried out at once on the connection (no wait in the transaction).
+  type Compilable = { compile(): { sql: string; parameters: readonly unknown[] } };
+  const statement = (query: Compilable) => {
+    const { sql, parameters } = query.compile();
+    return { prepared: connection.prepare(sql), parameters: parameters as unknown[] };
+  };
+  const getNow = (query: Compilable) => {
+    const { prepared, parameters } = statement(query);
+    return prepared.get(...parameters) as Record<string, unknown> | undefined;
+  };
+  const runNow = (query: Compilable) => {
+    const { prepared, parameters } = statement(query);
+    prepared.run(...parameters);
+  };
+
+  let inFlight = running.get(connection);
+  if (!inFlight) running.set(connection, (inFlight = new Map()));
+  const id = `${scope.userId}\n${scope.operation}\n${scope.key}`;
   const pending = inFlight.get(id);
   if (pending) return pending;
 
-  const keep = (answer: Envelope) =>
-    db
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, operation, key, answer, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, operation, key) DO UPDATE SET answer = excluded.answer, created_at = excluded.created_at`,
-      )
-      .run(userId, operation, key, JSON.stringify(answer), now);
-
-  const first = (async (): Promise<Envelope> => {
-    purge(db, now);
-    db.exec('BEGIN IMMEDIATE');
-    let answer: Envelope | Promise<Envelope>;
-    try {
-      answer = run();
-      if (!isPromise(answer)) {
-        if (answer.code === 200) keep(answer);
-        db.exec(answer.code === 200 ? 'COMMIT' : 'ROLLBACK');
-        return answer;
-      }
-      db.exec('COMMIT');
-    } catch (err) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      throw err;
-    }
-    const later = await answer;
-    if (later.code === 200) keep(later);
-    return later;
-  })();
-  inFlight.set(id, first);
+  if (purgeDue(connection, scope.now)) runNow(purge(storage.db, scope.now));
+  connection.exec('BEGIN IMMEDIATE');
+  let answer: Envelope | Promise<Envelope>;
   try {
-    return await first;
-  } finally {
-    inFlight.delete(id);
+    if (!getNow(claim(storage.db, scope))) {
+      const kept = getNow(rowOf(storage.db, scope).select('answer')) as { answer: string };
+      connection.exec('ROLLBACK');
+      return Promise.resolve(JSON.parse(kept.answer) as Envelope);
+    }
+    answer = run(storage.db);
+    if (!isPromise(answer)) {
+      if (answer.code === 200) runNow(keep(storage.db, scope, answer));
+      connection.exec(answer.code === 200 ? 'COMMIT' : 'ROLLBACK');
+      return Promise.resolve(answer);
+    }
+    // A create that waits (none does today) commits what it wrote before its first wait; its
+    // key is kept after its answer, and repeats meanwhile wait for it in this process.
+    runNow(release(storage.db, scope));
+    connection.exec('COMMIT');
+  } catch (err) {
+    if (connection.inTransaction) connection.exec('ROLLBACK');
+    return Promise.reject(err);
   }
+  const later = answer.then((value) => {
+    if (value.code === 200) {
+      const answer = JSON.stringify(value);
+      runNow(
+        storage.db
+          .insertInto('idempotency_keys')
+          .values({ user_id: scope.userId, operation: scope.operation, key: scope.key, answer, created_at: scope.now })
+          .onConflict((oc) => oc.columns(['user_id', 'operation', 'key']).doUpdateSet({ answer, created_at: scope.now })),
+      );
+    }
+    return value;
+  });
+  inFlight.set(id, later);
+  return later.finally(() => inFlight.delete(id));
 }

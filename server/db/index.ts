@@ -70,8 +70,14 @@ export interface Storage {
   close(): Promise<void>;
 }
 
+export interface SqliteStorage extends Storage {
+  engine: 'sqlite';
+  /** The connection under the query layer, for a step that must run without a wait in between. */
+  connection: Database;
+}
+
 /** The query layer over an open SQLite connection (closing it stays with its owner). */
-export function sqliteStorage(connection: Database): Storage {
+export function sqliteStorage(connection: Database): SqliteStorage {
   const db = new Kysely<Tables>({
     dialect: new SqliteDialect({
       database: {
@@ -83,6 +89,7 @@ export function sqliteStorage(connection: Database): Storage {
   return {
     engine: 'sqlite',
     db,
+    connection,
     ready: async () => ready(db),
     close: () => db.destroy(),
   };

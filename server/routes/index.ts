@@ -136,7 +136,7 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
         const key = keyOf(request.headers);
         if (key === null) return { code: 400, message: '请求格式错误' };
         if (key === undefined || !account) return answer();
-        return once(services.db, { userId: account.userId, operation: `${route.method} ${route.url}`, key, now: services.now() }, answer);
+        return once(services.storage, { userId: account.userId, operation: `${route.method} ${route.url}`, key, now: services.now() }, answer);
 
         /** The answer: at once when the handler answers at once (so a keyed create runs in one transaction). */
         function answer(): Envelope | Promise<Envelope> {
