@@ -1,9 +1,16 @@
 import type { Database } from 'better-sqlite3';
+import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql } from 'kysely';
+import type { SqliteStorage, Storage, Tables } from './db';
 
 /**
  * Counted limits kept in the database (so that every instance of the server agrees on them):
  * at most `max` hits per key within a fixed window of `windowMs`. A hit that would pass the
  * limit is not counted and is answered false. Windows that ended are purged now and then.
+ *
+ * The queries are the query layer's, on either engine. Code that counts a hit inside one of
+ * its SQLite transactions (a visit, a picture) calls `hit`, `left` and `hitAll` on the
+ * connection and gets its answer at once; the query layer's callers use `hitIn` and
+ * `hitAllIn`, on SQLite or PostgreSQL.
  */
 export interface Limit {
   /** Names the limit in the counter table. */
@@ -12,19 +19,58 @@ export interface Limit {
   windowMs: number;
 }
 
-const purged = new WeakMap<Database, number>();
+// Fixed windows are at most a day long; older counters count nothing any more.
+const KEEP_MS = 2 * 24 * 3600 * 1000;
 const PURGE_EVERY_MS = 60_000;
+const purged = new WeakMap<object, number>();
 
-function purge(db: Database, now: number): void {
+function purgeDue(db: object, now: number): boolean {
   const last = purged.get(db) ?? 0;
-  if (now - last < PURGE_EVERY_MS && now >= last) return;
+  if (now - last < PURGE_EVERY_MS && now >= last) return false;
   purged.set(db, now);
-  // Fixed windows are at most a day long; older counters count nothing any more.
-  db.prepare('DELETE FROM limit_hits WHERE window_start < ?').run(now - 2 * 24 * 3600 * 1000);
+  return true;
 }
 
 function windowStart(limit: Limit, now: number): number {
   return now - (now % limit.windowMs);
+}
+
+const purgeQuery = (db: Kysely<Tables>, now: number) => db.deleteFrom('limit_hits').where('window_start', '<', now - KEEP_MS);
+
+/** Adds `amount` to the key's window unless that passes the maximum; a row back when counted. */
+const hitQuery = (db: Kysely<Tables>, limit: Limit, key: string, now: number, amount: number) =>
+  db
+    .insertInto('limit_hits')
+    .values({ name: limit.name, key, window_start: windowStart(limit, now), n: amount })
+    .onConflict((oc) =>
+      oc
+        .columns(['name', 'key', 'window_start'])
+        .doUpdateSet({ n: sql<number>`limit_hits.n + excluded.n` })
+        .where(sql<boolean>`limit_hits.n + excluded.n <= ${limit.max}`),
+    )
+    .returning('n');
+
+const countQuery = (db: Kysely<Tables>, limit: Limit, key: string, now: number) =>
+  db.selectFrom('limit_hits').select('n').where('name', '=', limit.name).where('key', '=', key).where('window_start', '=', windowStart(limit, now));
+
+/** Compiles the query layer's statements for a better-sqlite3 connection, to be run at once. */
+const sqlite = new Kysely<Tables>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+type Compilable = { compile(): { sql: string; parameters: readonly unknown[] } };
+function getNow<Row>(db: Database, query: Compilable): Row | undefined {
+  const { sql: text, parameters } = query.compile();
+  return db.prepare(text).get(...(parameters as unknown[])) as Row | undefined;
+}
+function runNow(db: Database, query: Compilable): void {
+  const { sql: text, parameters } = query.compile();
+  db.prepare(text).run(...(parameters as unknown[]));
 }
 
 /**
@@ -32,25 +78,14 @@ function windowStart(limit: Limit, now: number): number {
  * that would take the key past its window's maximum.
  */
 export function hit(db: Database, limit: Limit, key: string, now: number, amount = 1): boolean {
-  purge(db, now);
+  if (purgeDue(db, now)) runNow(db, purgeQuery(sqlite, now));
   if (amount > limit.max) return false;
-  const start = windowStart(limit, now);
-  const row = db
-    .prepare(
-      `INSERT INTO limit_hits (name, key, window_start, n) VALUES (?, ?, ?, ?)
-       ON CONFLICT (name, key, window_start) DO UPDATE SET n = n + excluded.n WHERE n + excluded.n <= ?
-       RETURNING n`,
-    )
-    .get(limit.name, key, start, amount, limit.max) as { n: number } | undefined;
-  return row !== undefined;
+  return getNow(db, hitQuery(sqlite, limit, key, now, amount)) !== undefined;
 }
 
 /** Whether the key has hits left in its window, without counting one. */
 export function left(db: Database, limit: Limit, key: string, now: number): boolean {
-  const row = db.prepare('SELECT n FROM limit_hits WHERE name = ? AND key = ? AND window_start = ?').get(limit.name, key, windowStart(limit, now)) as
-    | { n: number }
-    | undefined;
-  return (row?.n ?? 0) < limit.max;
+  return (getNow<{ n: number }>(db, countQuery(sqlite, limit, key, now))?.n ?? 0) < limit.max;
 }
 
 /** Counts a hit for every key, or for none when one of them used up its window. */
@@ -60,4 +95,33 @@ export function hitAll(db: Database, hits: readonly [Limit, string][], now: numb
     for (const [limit, key] of hits) hit(db, limit, key, now);
     return true;
   })();
+}
+
+/** `hit` through the query layer, in the transaction (or on the database) given. */
+export async function hitIn(db: Kysely<Tables>, limit: Limit, key: string, now: number, amount = 1): Promise<boolean> {
+  if (purgeDue(db, now)) await purgeQuery(db, now).execute();
+  if (amount > limit.max) return false;
+  return (await hitQuery(db, limit, key, now, amount).executeTakeFirst()) !== undefined;
+}
+
+class Refused extends Error {}
+
+/**
+ * `hitAll` through the query layer, in a transaction of its own: a hit for every key, or for
+ * none when one of them used up its window. On PostgreSQL two at once for one key take turns
+ * on its counter row, so together they never pass its maximum.
+ */
+export async function hitAllIn(storage: Storage, hits: readonly [Limit, string][], now: number): Promise<boolean> {
+  // On SQLite the transaction runs at once on the shared connection, so that no other
+  // request's statement lands inside it between two waits.
+  if (storage.engine === 'sqlite') return hitAll((storage as SqliteStorage).connection, hits, now);
+  try {
+    return await storage.db.transaction().execute(async (trx) => {
+      for (const [limit, key] of hits) if (!(await hitIn(trx, limit, key, now))) throw new Refused();
+      return true;
+    });
+  } catch (err) {
+    if (err instanceof Refused) return false;
+    throw err;
+  }
 }

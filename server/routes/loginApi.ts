@@ -11,7 +11,7 @@ import {
   sha256,
 } from '../auth';
 import { limitedCheck, TOO_MANY_ATTEMPTS } from '../signInLimit';
-import { hitAll, type Limit } from '../limits';
+import { hitAllIn, type Limit } from '../limits';
 import type { Settings } from '../settings';
 import { MOBILE, requiredInt, requiredText } from '../validate';
 
@@ -100,17 +100,22 @@ export const loginRoutes = defineHandlers<'loginApi'>({
       return accountsOfLogin(ctx.db, ctx.account.loginId).map(entryOf);
     },
 
-    getCode(ctx) {
+    async getCode(ctx) {
       const phone = phoneOf(ctx);
       if (requiredInt(ctx.args, 'type') !== RESET_PASSWORD_CODE) throw new ApiError(400, MESSAGES.badType);
       // A number that opens no sign-in is answered exactly as a registered one (same limits, same
       // answer), only no message goes out: the answers tell nobody which numbers are registered.
       const known = ctx.db.prepare('SELECT 1 FROM logins WHERE phone = ? LIMIT 1').get(phone);
       const now = ctx.now();
-      const last = ctx.db.prepare('SELECT sent_at FROM verify_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
-      if (last && now - last.sent_at < ctx.settings.verifyCodeResendSeconds * 1000) throw new ApiError(400, MESSAGES.tooSoon);
+      const tooSoon = () => {
+        const last = ctx.db.prepare('SELECT sent_at FROM verify_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+        if (last && now - last.sent_at < ctx.settings.verifyCodeResendSeconds * 1000) throw new ApiError(400, MESSAGES.tooSoon);
+      };
+      tooSoon();
       const limits = codeLimits(ctx.settings);
-      if (!hitAll(ctx.db, [[limits.sentPerPhone, phone], [limits.sentPerAddress, ctx.clientAddress]], now)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+      if (!(await hitAllIn(ctx.storage, [[limits.sentPerPhone, phone], [limits.sentPerAddress, ctx.clientAddress]], now))) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+      // Another request for this phone may have sent its code while the limits were counted.
+      tooSoon();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.db
         .prepare(
@@ -131,7 +136,7 @@ export const loginRoutes = defineHandlers<'loginApi'>({
       const password = typeof ctx.args.password === 'string' ? ctx.args.password : '';
       if ([...password].length < 6 || [...password].length > 20) throw new ApiError(400, MESSAGES.badPassword);
       const limits = codeLimits(ctx.settings);
-      if (!hitAll(ctx.db, [[limits.triedPerPhone, phone], [limits.triedPerAddress, ctx.clientAddress]], ctx.now())) {
+      if (!(await hitAllIn(ctx.storage, [[limits.triedPerPhone, phone], [limits.triedPerAddress, ctx.clientAddress]], ctx.now()))) {
         throw new ApiError(429, TOO_MANY_ATTEMPTS);
       }
       // The code is checked before the account: only the holder of the phone learns whether the
