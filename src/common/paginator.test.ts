@@ -117,6 +117,23 @@ describe('paginator', () => {
   });
 
   it.each([
+    ['a later page', false],
+    ['page 1 of a pull-down that kept the entries', true],
+  ])('after %s failed, keeps the entries and says so instead of "加载中" until it is asked again', async (_name, pullDown) => {
+    const { s, p } = paged();
+    void p.reload();
+    await s.last().answer();
+    if (pullDown) void p.reload({ keep: true });
+    else void p.more();
+    await s.last().fail();
+    expect([p.list.length, p.state.pageFailed, p.state.loadFailed, p.footer]).toEqual([10, true, false, '']);
+    void p.more();
+    expect([s.last().page, p.state.pageFailed, p.footer]).toEqual([pullDown ? 1 : 2, false, FOOTER_LOADING]);
+    await s.last().answer();
+    expect([p.list.length, p.state.pageFailed]).toEqual([pullDown ? 10 : 20, false]);
+  });
+
+  it.each([
     ['a first page', 0, 1, 10],
     ['a later page, keeping the entries shown', 1, 2, 20],
   ])('asks again for %s that failed when the screen asks again what failed', async (_name, before, asked, held) => {

@@ -109,8 +109,14 @@ export interface PaginatorState<T> {
   /** The first page failed and nothing is held: the screen shows its failed state. */
   readonly loadFailed: boolean;
   /**
+   * A page failed while entries are held (a later page, or page 1 of a reload that kept the
+   * entries on screen) and none is on its way: the entries stay, and the list's foot offers to
+   * ask again instead of "加载中" (no reach-bottom may come to ask for it).
+   */
+  readonly pageFailed: boolean;
+  /**
    * "加载中" while more may come (or a page is on its way), "我们也是有底线的" when all is loaded;
-   * nothing while the first page failed.
+   * nothing while the last page asked for failed.
    */
   readonly footer: string;
   /** The first page arrived and held nothing: the screen shows its empty state. */
@@ -159,7 +165,8 @@ export function createPaginator<T, R = unknown, S = T>(options: PaginatorOptions
     loaded: false,
     failed: false,
     loadFailed: computed(() => state.failed && !state.loaded && !state.loading && list.length === 0),
-    footer: computed(() => (state.loadFailed ? '' : hasMore() ? FOOTER_LOADING : FOOTER_END)),
+    pageFailed: computed(() => state.failed && !state.loading && list.length > 0),
+    footer: computed(() => (state.failed && !state.loading ? '' : hasMore() ? FOOTER_LOADING : FOOTER_END)),
     empty: computed(() => state.loaded && !state.loading && list.length === 0),
   }) as PaginatorState<T>;
   /** This list among the screen's failed loads. */
@@ -222,6 +229,7 @@ export function createPaginator<T, R = unknown, S = T>(options: PaginatorOptions
     ended = false;
     state.page = 0;
     state.loaded = false;
+    state.failed = false;
     if (!opts.keep) {
       list.splice(0, list.length);
       state.total = 0;

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import type { ApiResponse } from '../../../api/client';
 import { createPaginator, FOOTER_END, PAGE_LIMIT, type Paginator } from '../../../common/paginator';
+import { askAgain } from '../../../common/retry';
 import { requestEnvelope } from '../../../common/request';
 import { cardKey, setMark, type Card } from '../../../components/videoOrgoods/videoOrgoods';
 import type { SortOption } from '../../../common/content/content';
@@ -89,6 +90,8 @@ export default definePage((app, page) => {
     loadingText: computed((): string => (entries ? entries.footer : FOOTER_END)),
     /** A search found nothing: the empty state shows, with a way to clear the search. */
     listEmpty: computed((): boolean => !!entries && entries.state.empty),
+    /** The list's page failed: its failed state shows, with a way to ask again. */
+    listFailed: computed((): boolean => !!entries && (entries.state.loadFailed || entries.state.pageFailed)),
     pitchIndex: 2,
     pitchPos: 110,
   });
@@ -175,6 +178,8 @@ export default definePage((app, page) => {
       },
     },
     handlers: {
+      /** "重新加载" after a failed page: what failed is asked again. */
+      retry: () => askAgain(page),
       /** "确定" of the search box. */
       search() {
         if (state.type === '5') state.vrInfo.title = state.goodsName;

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { askAgain } from '../../../common/retry';
 import { createPaginator, FOOTER_END, type Paginator } from '../../../common/paginator';
 import type { ApiResponse } from '../../../api/client';
 import { request } from '../../../common/request';
@@ -81,6 +82,8 @@ export default definePage((app, page) => {
     list: computed((): Card[] => (kind() ? entries.list : signs)) as unknown as Card[],
     total: computed((): number => (kind() ? entries.state.total : signs.length)) as unknown as number,
     loadingText: computed((): string => (kind() ? entries.state.footer : FOOTER_END)) as unknown as string,
+    /** The list's page failed: its failed state shows, with a way to ask again. */
+    listFailed: computed((): boolean => !!kind() && (entries.state.loadFailed || entries.state.pageFailed)) as unknown as boolean,
   });
 
   async function load() {
@@ -129,6 +132,8 @@ export default definePage((app, page) => {
       },
     },
     handlers: {
+      /** "重新加载" after a failed page: what failed is asked again. */
+      retry: () => askAgain(page),
       search: () => reload(),
       tapKind: (type: string) => (type === state.type ? undefined : showKind(type)),
       getSignArr(selection: Card[]) {

@@ -28,30 +28,38 @@ export default definePage((app, page) => {
     typeIndex: RECENT_TAB,
     groupArr: [] as Phrase[],
     type: '',
+    /** The chosen tab's phrases did not arrive: none of another tab shows, but the way to ask again. */
+    failed: false,
   });
 
   let picked = false;
 
   /** Shows a tab's answer only while that tab is still the chosen one. */
-  const showFor = (key: number, list: Phrase[]) => {
-    if (!page.closed && state.typeIndex === key) state.groupArr = list;
+  const showFor = (key: number, list: Phrase[] | undefined) => {
+    if (page.closed || state.typeIndex !== key) return;
+    state.failed = list === undefined;
+    state.groupArr = list ?? [];
   };
+  /** The group of the chosen tab, to ask again for its phrases. */
+  let chosenGroup: PhraseGroup | undefined;
 
   async function loadGreeting() {
     const greeting = await request(app, () => app.api.languageApi.appLanguageGreetById(), { page });
-    if (greeting === undefined) return;
+    if (greeting === undefined) return showFor(GREETING_TAB, undefined);
     // No greeting saved yet: nothing to list, and the button offers a new one.
     showFor(GREETING_TAB, greeting ? [greeting] : []);
   }
 
   async function tapTab(key: number, group?: PhraseGroup) {
     state.typeIndex = key;
+    state.failed = false;
+    chosenGroup = group;
     if (key === RECENT_TAB) state.groupArr = recentPhrases(storage);
     else if (key === OWN_TAB) state.groupArr = ownPhrases(storage);
     else if (key === GREETING_TAB) await loadGreeting();
     else if (group) {
       const list = await request(app, () => app.api.languageApi.getLanguageByGroupId({ languageGroupId: group.id }), { page });
-      if (list !== undefined) showFor(key, list);
+      showFor(key, list);
     }
   }
 
@@ -71,6 +79,8 @@ export default definePage((app, page) => {
     },
     handlers: {
       tapTab,
+      /** "重新加载" after the chosen tab's phrases failed. */
+      retry: () => tapTab(state.typeIndex, chosenGroup),
       tapGroup: (position: number) => tapTab(GROUP_KEY + position, state.arrType[position]),
       add() {
         if (state.type) return;

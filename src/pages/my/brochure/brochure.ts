@@ -4,6 +4,7 @@ import { to } from '../../../app/routes';
 import { shareBrochure, type Brochure } from '../../../common/content/brochure';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
+import { askAgain } from '../../../common/retry';
 import type { PanelSelect } from '../../../components/sharePanel/sharePanel';
 
 /**
@@ -24,6 +25,8 @@ export default definePage((app, page) => {
     sousuo: '',
     dataList: [] as Brochure[],
     totalNum: 0,
+    /** The last query's answer failed: no count and no brochures of an earlier query, but the way to ask again. */
+    failed: false,
     cover: '',
     title: '',
     id: '' as string | number,
@@ -37,8 +40,14 @@ export default definePage((app, page) => {
 
   async function getList() {
     const mine = ++asked;
-    const result = await request(app, () => app.api.goodsApi.listContentManualVos({ ...state.parameter }), { page });
-    if (mine !== asked || !result) return;
+    const result = await request(app, () => app.api.goodsApi.listContentManualVos({ ...state.parameter }), { page, again: getList });
+    if (mine !== asked) return;
+    state.failed = !result;
+    if (!result) {
+      state.dataList = [];
+      state.totalNum = 0;
+      return;
+    }
     state.dataList = result.list ?? [];
     state.totalNum = Number(result.totalNum) || 0;
   }
@@ -59,6 +68,8 @@ export default definePage((app, page) => {
       },
     },
     handlers: {
+      /** "重新加载" after a failed answer: what failed is asked again. */
+      retry: () => askAgain(page),
       toggleSort() {
         state.selectshow = !state.selectshow;
       },

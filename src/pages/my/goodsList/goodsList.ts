@@ -4,6 +4,7 @@ import { definePage } from '../../../app/page';
 import type { SortOption } from '../../../common/content/content';
 import { designUnits, loadPictures } from '../../../common/drawing';
 import { createPaginator } from '../../../common/paginator';
+import { askAgain } from '../../../common/retry';
 import { exportPicture, savePicture, sharePicture } from '../../../common/picture';
 import { draftKey } from '../../../common/idempotency';
 import { request } from '../../../common/request';
@@ -181,6 +182,8 @@ export default definePage((app, page) => {
       },
     },
     handlers: {
+      /** "重新加载" after a failed page: what failed is asked again. */
+      retry: () => askAgain(page),
       /** "确定": the typed name filters the list; an empty one removes the filter. */
       search() {
         if (state.sousuo) state.params.goodsName = state.sousuo;

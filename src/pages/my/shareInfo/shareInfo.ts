@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { definePage } from '../../../app/page';
+import { askAgain } from '../../../common/retry';
 import { request } from '../../../common/request';
 import { createPaginator, type Paginator } from '../../../common/paginator';
 import { routeId } from '../../../common/analytics/figures';
@@ -44,6 +45,9 @@ export default definePage((app, page) => {
         return shares.more();
       },
     },
-    handlers: {},
+    handlers: {
+      /** "重新加载" after a failed page: what failed is asked again. */
+      retry: () => askAgain(page),
+    },
   };
 });

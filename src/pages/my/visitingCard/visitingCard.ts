@@ -3,6 +3,7 @@ import { definePage } from '../../../app/page';
 import { to } from '../../../app/routes';
 import { FILE_TYPE, postFile } from '../../../api/upload';
 import { createPaginator, type Paginator } from '../../../common/paginator';
+import { askAgain } from '../../../common/retry';
 import type { BusinessCard, CardDetail, CardVisitor } from '../../../../wire/records/card';
 import { request } from '../../../common/request';
 import { shareLink, SHARE_TYPE } from '../../../common/share';
@@ -119,6 +120,8 @@ export default definePage((app, page) => {
   }
 
   const handlers = {
+    /** "重新加载" after a failed page of visitors: what failed is asked again. */
+    retry: () => askAgain(page),
     /** The card's portrait has been drawn (or could not load): the pinyin line may follow. */
     portraitShown() {
       if (portraitOnScreen) return;

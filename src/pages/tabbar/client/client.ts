@@ -51,6 +51,8 @@ export default definePage((app, page) => {
     empty: computed(() => clients.state.empty),
     /** The first page of the query failed: no count and no list, but the way to ask again. */
     failed: computed(() => clients.state.loadFailed),
+    /** A later page (or a pull-down) failed: the customers shown stay, the foot offers to ask again. */
+    pageFailed: computed(() => clients.state.pageFailed),
   });
   const groups = computed(() => filterGroups(state.labelListData));
 

@@ -129,6 +129,8 @@ export default definePage((app, page) => {
     listEmpty: computed((): boolean => listFor(state.type_bg).state.empty && (state.type_bg === 1 || mediaKind === state.type_bg)),
     /** The list on screen failed before its first page: its failed state shows, with a way to ask again. */
     listFailed: computed((): boolean => listFor(state.type_bg).state.loadFailed && (state.type_bg === 1 || mediaKind === state.type_bg)),
+    /** A later page of the list on screen (or its pull-down) failed: what it shows stays, its foot offers to ask again. */
+    pageFailed: computed((): boolean => listFor(state.type_bg).state.pageFailed && (state.type_bg === 1 || mediaKind === state.type_bg)),
     /** The "+" menu of the article view. */
     showPopup: false,
     /** The action sheet of the video and poster "+": its choices while open. */

@@ -64,6 +64,8 @@ export default definePage((app, page) => {
     pageScroll: 0,
     /** The radar's first page failed: no cards, no entries, but the way to ask again. */
     failed: computed(() => radar.state.loadFailed),
+    /** A later page (or a pull-down) failed: the entries shown stay, the foot offers to ask again. */
+    pageFailed: computed(() => radar.state.pageFailed),
     /** The unread count of the notification socket (store field `newInfoNum`). */
     newInfoNum: computed(() => app.store.getters.newInfoNum as number),
   });
