@@ -81,7 +81,11 @@ describe('customer radar and CRM in the browser', () => {
     await sawToast(page, '用户未授权');
     expect(await page.locator(`section.page[data-route="${PROFILE}"]`).count()).toBe(0);
 
-    const known = entries.filter({ hasNotText: '访客' }).first();
+    // The entry is named by its id: "the first drawn entry" is another one as soon as the window
+    // moves (the click's own scrolling moves it), while an entry keeps its element whatever moves.
+    const id = (await entries.filter({ hasNotText: '访客' }).first().getAttribute('data-id'))!;
+    const known = page.locator(`[data-id="${id}"]${t('radar-entry')}`);
+    await known.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const name = (await known.locator('.entry__name b').textContent())!;
     await known.locator(t('radar-entry-head')).click();
     await waitForRoute(page, PROFILE);
