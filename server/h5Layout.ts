@@ -58,7 +58,7 @@ export const PAGE_POLICY =
 
 const STYLE = raw(`
 body{margin:0;background:#f4f5f7;color:#333;font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif}
-main{max-width:640px;margin:0 auto;background:#fff;padding:16px 16px 120px}
+main{max-width:640px;margin:0 auto;background:#fff;padding:16px 16px 150px}
 h1{font-size:21px;line-height:1.4;margin:4px 0 8px}
 .meta{color:#999;font-size:13px;margin-bottom:12px}
 .cover,.body img,video{width:100%;height:auto;border-radius:6px}
@@ -67,9 +67,11 @@ h1{font-size:21px;line-height:1.4;margin:4px 0 8px}
 .sec{margin-top:20px}.sec h2{font-size:16px}
 .goods{display:flex;gap:10px;margin:8px 0;color:inherit;text-decoration:none}.goods img{width:80px;height:80px;object-fit:cover;border-radius:4px}
 .price{color:#f6940d}
-.card{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #eee;display:flex;align-items:center;gap:10px;padding:10px 16px}
-.card img{width:48px;height:48px;border-radius:50%;object-fit:cover}.card .who{flex:1}.card b{font-size:16px}
-.card a{background:#67aeae;color:#fff;padding:8px 12px;border-radius:18px;text-decoration:none;white-space:nowrap;font-size:14px}
+.card{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #eee;display:flex;flex-wrap:wrap;align-items:center;gap:8px 10px;padding:10px 16px}
+/* The card's lines take the first row whole (name and position, company and phone), its actions share the second. */
+.card img{width:44px;height:44px;border-radius:50%;object-fit:cover;flex:none}.card b{font-size:16px}
+.card .who{flex:1 1 calc(100% - 54px);min-width:0;line-height:1.5}.card .meta{margin:0}
+.card a{flex:1;text-align:center;background:#007f7f;color:#fff;padding:8px 10px;border-radius:18px;text-decoration:none;white-space:nowrap;font-size:14px}
 .acts{display:flex;flex-wrap:wrap;gap:8px;margin:4px 0 12px}.acts form{margin:0}
 .acts a,.acts button{display:inline-block;border:1px solid #67aeae;background:#fff;color:#007f7f;padding:6px 14px;border-radius:18px;font:inherit;font-size:14px;text-decoration:none}
 .acts .on{background:#67aeae;color:#fff}.wechat{font-size:22px;font-weight:600;padding:16px;background:#f4f8f8;border-radius:8px;user-select:all;-webkit-user-select:all;text-align:center}
