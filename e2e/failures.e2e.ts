@@ -21,6 +21,17 @@ async function signedInPhone() {
   return { ...phone, userId: record.userId as number };
 }
 
+/** The boss (account 0 of the demo sign-in) on the boss dashboard, opened from 我的. */
+async function bossDashboard() {
+  const phone = await phoneWithSignIn(env.browser, await serverSignIn(env.demo, 0));
+  await phone.page.goto(env.demo.url);
+  await waitForRoute(phone.page, 'pages/tabbar/index/index');
+  await phone.page.locator('.tabbar__item').filter({ hasText: '我的' }).click();
+  await phone.page.locator(t('my-tool') + '[data-name="boss看板"]').click();
+  await waitForRoute(phone.page, 'pages/my/boss/boss');
+  return phone;
+}
+
 async function search(page: Page, text: string) {
   await page.fill(`${t('client-search')} input`, text);
   await page.locator(`${t('client-search')} input`).blur();
@@ -94,13 +105,7 @@ describe('failed loads and the network coming back', () => {
   });
 
   it('performance board: a period whose ranking fails shows the failed state, not the ranking of the period before; back online the ranking comes', async () => {
-    const phone = await phoneWithSignIn(env.browser, await serverSignIn(env.demo, 0));
-    const { context, page } = phone;
-    await page.goto(env.demo.url);
-    await waitForRoute(page, 'pages/tabbar/index/index');
-    await page.locator('.tabbar__item').filter({ hasText: '我的' }).click();
-    await page.locator(t('my-tool') + '[data-name="boss看板"]').click();
-    await waitForRoute(page, 'pages/my/boss/boss');
+    const { context, page } = await bossDashboard();
     await page.locator(t('boss-bar')).filter({ hasText: '业绩报表' }).click();
     await waitForRoute(page, 'pages/my/board/board');
     const rows = page.locator(`${t('board-sales')} .rank__row`);
@@ -117,14 +122,9 @@ describe('failed loads and the network coming back', () => {
     expect(await page.locator(t('board-failed')).count()).toBe(0);
     await context.close();
   });
+
   it('boss dashboard: an overview of another period that fails shows the failed state, not the figures of before; 重新加载 brings the new period', async () => {
-    const phone = await phoneWithSignIn(env.browser, await serverSignIn(env.demo, 0));
-    const { context, page } = phone;
-    await page.goto(env.demo.url);
-    await waitForRoute(page, 'pages/tabbar/index/index');
-    await page.locator('.tabbar__item').filter({ hasText: '我的' }).click();
-    await page.locator(t('my-tool') + '[data-name="boss看板"]').click();
-    await waitForRoute(page, 'pages/my/boss/boss');
+    const { context, page } = await bossDashboard();
     const panel = page.locator('.dash__head .overview');
     await panel.first().waitFor();
 
