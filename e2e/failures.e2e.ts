@@ -83,6 +83,35 @@ describe('failed loads and the network coming back', () => {
     await context.close();
   });
 
+  it('goods list: a search the server refuses shows the failed state with 重新加载 instead of "共0个商品" and "加载中"; 重新加载 brings the goods', async () => {
+    const { context, page } = await signedInPhone();
+    await page.locator('.tabbar__item').filter({ hasText: '我的' }).click();
+    await waitForRoute(page, 'pages/tabbar/my/my');
+    await page.locator(t('my-tool')).filter({ hasText: '商品推广' }).click();
+    await waitForRoute(page, 'pages/my/goodsList/goodsList');
+    const items = page.locator(t('goods-item'));
+    await expect.poll(() => items.count()).toBe(10);
+    // The goods list's answer is a refusal while the search runs.
+    let refuse = true;
+    await page.route('**/pro-goods/appGoods/listGoods', (route: Route) =>
+      refuse ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务器繁忙', result: null }) }) : route.continue(),
+    );
+    await page.locator('.page__button:visible').first().click();
+    await page.fill('.search-box:visible input', '沙发');
+    await page.click(t('search-go'));
+    const footer = page.locator(t('goods-footer'));
+    await footer.locator(t('load-retry')).waitFor();
+    expect([await items.count(), await page.locator(t('goods-total')).count(), (await footer.textContent())?.includes('加载中')]).toEqual([0, 0, false]);
+    await screenshot(page, 'failed-goods-search');
+
+    refuse = false;
+    await footer.locator(t('load-retry')).click();
+    await expect.poll(async () => (await items.allTextContents()).length > 0 && (await items.allTextContents()).every((x) => x.includes('沙发'))).toBe(true);
+    expect(await footer.locator(t('load-retry')).count()).toBe(0);
+    await expect.poll(async () => (await page.locator(t('goods-total')).textContent())?.trim()).toMatch(/^共[1-9]\d*个商品$/);
+    await context.close();
+  });
+
   it('radar: its answer failing shows no cards of 0, and the network coming back brings the cards and entries without a pull-down', async () => {
     const { context, page } = await signedInPhone();
     // The server's answers fail (the app's own files still come).
