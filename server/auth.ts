@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Account } from './api';
+import { atOnce } from './accounts/sessions';
 
 /**
  * Passwords (scrypt, one salt per sign-in) and sign-in tokens (kept only as a hash).
@@ -63,32 +64,15 @@ export function setPasswordHash(db: Database, loginId: number, { salt, hash }: {
   db.prepare('UPDATE logins SET password_salt = ?, password_hash = ? WHERE id = ?').run(salt, hash, loginId);
 }
 
-const ACCOUNT_SELECT = `
-  SELECT a.user_id AS userId, a.login_id AS loginId, l.user_name AS userName,
-         a.company_id AS companyId, c.name AS company, a.shop_id AS shopId, s.name AS storeName,
-         a.role AS role, a.role_name AS roleName, c.gh_id AS ghId
-  FROM accounts a
-  JOIN logins l ON l.id = a.login_id
-  JOIN companies c ON c.id = a.company_id
-  JOIN shops s ON s.id = a.shop_id`;
-
-/** The IM user id of a salesperson's account. */
-export function imUserIdOf(userId: number): string {
-  return 'app' + userId;
-}
-
-function toAccount(row: Omit<Account, 'imUserId'> | undefined): Account | undefined {
-  return row && { ...row, imUserId: imUserIdOf(row.userId) };
-}
+export { imUserIdOf } from './accounts/sessions';
 
 export function accountById(db: Database, userId: number): Account | undefined {
-  return toAccount(db.prepare(`${ACCOUNT_SELECT} WHERE a.user_id = ?`).get(userId) as Account | undefined);
+  return atOnce.accountById(db, userId);
 }
 
 /** The company accounts a sign-in opens, in their display order. */
 export function accountsOfLogin(db: Database, loginId: number): Account[] {
-  const rows = db.prepare(`${ACCOUNT_SELECT} WHERE a.login_id = ? ORDER BY a.sort, a.user_id`).all(loginId) as Account[];
-  return rows.map((row) => toAccount(row)!);
+  return atOnce.accountsOfLogin(db, loginId);
 }
 
 /** Issues a new token for the account; only its hash is stored. */
@@ -105,12 +89,7 @@ export function createSession(db: Database, userId: number, now: number, ttlSeco
 
 /** The account a token belongs to, while the token is valid. */
 export function accountForToken(db: Database, token: string | undefined, now: number): Account | undefined {
-  if (!token || token.length > 256) return undefined;
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined;
-  if (!row || row.expires_at <= now) return undefined;
-  return accountById(db, row.user_id);
+  return atOnce.accountForToken(db, token, now);
 }
 
 /** Ends every session of every account of a sign-in (after its password changed); answers their token hashes. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { compiled as sqlite, getNow, runNow } from './db/atOnce';
 import type { SqliteStorage, Storage, Tables } from './db';
 
 /**
@@ -52,26 +53,6 @@ const hitQuery = (db: Kysely<Tables>, limit: Limit, key: string, now: number, am
 
 const countQuery = (db: Kysely<Tables>, limit: Limit, key: string, now: number) =>
   db.selectFrom('limit_hits').select('n').where('name', '=', limit.name).where('key', '=', key).where('window_start', '=', windowStart(limit, now));
-
-/** Compiles the query layer's statements for a better-sqlite3 connection, to be run at once. */
-const sqlite = new Kysely<Tables>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
-
-type Compilable = { compile(): { sql: string; parameters: readonly unknown[] } };
-function getNow<Row>(db: Database, query: Compilable): Row | undefined {
-  const { sql: text, parameters } = query.compile();
-  return db.prepare(text).get(...(parameters as unknown[])) as Row | undefined;
-}
-function runNow(db: Database, query: Compilable): void {
-  const { sql: text, parameters } = query.compile();
-  db.prepare(text).run(...(parameters as unknown[]));
-}
 
 /**
  * Counts a hit (or `amount` of them: bytes, say) for the key; false, and nothing counted, when

@@ -14,7 +14,8 @@ import {
   type ModuleName,
   type Services,
 } from '../api';
-import { accountForToken, sha256 } from '../auth';
+import { sha256 } from '../auth';
+import { accountForToken } from '../accounts/sessions';
 import { loginRoutes } from './loginApi';
 import { userSigRoutes } from './userSigApi';
 import { contentRoutes } from './contentApi';
@@ -126,7 +127,7 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
         let account: Account | undefined;
         try {
           if (!route.noToken) {
-            account = accountForToken(services.db, tokenOf(request), services.now());
+            account = await accountForToken(services.storage, tokenOf(request), services.now());
             if (!account) throw new ApiError(401, UNAUTHORIZED_MESSAGE);
           }
           if (!route.handler) throw new ApiError(501, NOT_IMPLEMENTED_MESSAGE);

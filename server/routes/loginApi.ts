@@ -1,9 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ApiError, defineHandlers, type Account, type HandlerContext } from '../api';
+import { accountsOfLogin, createSession } from '../accounts/sessions';
 import {
-  accountsOfLogin,
   checkCredentials,
-  createSession,
   findLogin,
   revokeSessionsOfLogin,
   hashPasswordAsync,
@@ -84,20 +83,20 @@ interface CodeRow {
 export const loginRoutes = defineHandlers<'loginApi'>({
   handlers: {
     async listAppLoginName(ctx) {
-      return accountsOfLogin(ctx.db, (await credentials(ctx)).id).map(entryOf);
+      return (await accountsOfLogin(ctx.storage, (await credentials(ctx)).id)).map(entryOf);
     },
 
     async login(ctx) {
       const login = await credentials(ctx);
       const userId = requiredInt(ctx.args, 'userId', { min: 1 });
-      const account = accountsOfLogin(ctx.db, login.id).find((a) => a.userId === userId);
+      const account = (await accountsOfLogin(ctx.storage, login.id)).find((a) => a.userId === userId);
       if (!account) throw new ApiError(400, MESSAGES.noSuchAccount);
-      const token = createSession(ctx.db, account.userId, ctx.now(), ctx.settings.sessionTtlSeconds);
+      const token = await createSession(ctx.storage, account.userId, ctx.now(), ctx.settings.sessionTtlSeconds);
       return { token, ghId: account.ghId, role: account.role, userId: account.userId };
     },
 
-    getCutAccount(ctx) {
-      return accountsOfLogin(ctx.db, ctx.account.loginId).map(entryOf);
+    async getCutAccount(ctx) {
+      return (await accountsOfLogin(ctx.storage, ctx.account.loginId)).map(entryOf);
     },
 
     async getCode(ctx) {

@@ -1,0 +1,91 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
+import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { SEEDED_AT } from '../db/testSetup';
+import { loadSettings } from '../settings';
+import { accountById, accountForToken, accountsOfLogin, atOnce, createSession } from './sessions';
+
+/** Accounts and sessions answer the same on both engines, and at once on the SQLite connection. */
+
+const NOW = SEEDED_AT;
+const HOUR = 3600;
+
+let sqlite: Database;
+let onSqlite: Storage;
+let scratch: ScratchDatabase | undefined;
+let onPostgres: PostgresStorage | undefined;
+let logins: number[];
+beforeAll(async () => {
+  sqlite = openDb(':memory:', loadSettings(), NOW);
+  onSqlite = sqliteStorage(sqlite);
+  logins = (sqlite.prepare('SELECT id FROM logins ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  if (TEST_POSTGRES_URL) {
+    scratch = await scratchPostgres({ seeded: true });
+    onPostgres = await openPostgres(scratch.url, { now: NOW });
+  }
+}, 120_000);
+afterAll(async () => {
+  await onPostgres?.close();
+  await scratch?.drop();
+  await onSqlite.close();
+  sqlite.close();
+});
+
+/** Each case through the query layer, and at once on the SQLite connection. */
+const CASES: [string, (s: Storage) => Promise<unknown>, (db: Database) => unknown][] = [
+  [
+    "every sign-in's accounts, in their order",
+    (s) => Promise.all(logins.map((id) => accountsOfLogin(s, id))),
+    (db) => logins.map((id) => atOnce.accountsOfLogin(db, id)),
+  ],
+  [
+    'the boss and the salesperson by id',
+    async (s) => [await accountById(s, 10001), await accountById(s, 10002)],
+    (db) => [atOnce.accountById(db, 10001), atOnce.accountById(db, 10002)],
+  ],
+  ['an account that does not exist', (s) => accountById(s, 99999), (db) => atOnce.accountById(db, 99999)],
+];
+
+describe('accounts', () => {
+  it.each(CASES)('%s: the same at once on the connection', async (_, call, now) => {
+    expect(now(sqlite)).toEqual(await call(onSqlite));
+  });
+
+  it('names the sample\'s sign-ins with their accounts', async () => {
+    const boss = await accountById(onSqlite, 10001);
+    expect(boss).toMatchObject({ userId: 10001, imUserId: 'app10001' });
+    expect((await accountsOfLogin(onSqlite, boss!.loginId)).map((a) => a.userId)).toContain(10001);
+  });
+
+  it.skipIf(!TEST_POSTGRES_URL).each(CASES)(`%s: the same on ${TEST_POSTGRES_URL ? 'PostgreSQL' : POSTGRES_SKIPPED}`, async (_, call) => {
+    expect(await call(onPostgres!)).toEqual(await call(onSqlite));
+  });
+});
+
+describe.each([
+  { title: 'SQLite', storage: () => onSqlite, skip: false },
+  { title: TEST_POSTGRES_URL ? 'PostgreSQL' : POSTGRES_SKIPPED, storage: () => onPostgres!, skip: !TEST_POSTGRES_URL },
+])('sessions on $title', ({ storage, skip }) => {
+  it.skipIf(skip).each([
+    { case: 'a new token', token: async (s: Storage) => createSession(s, 10002, NOW, HOUR), at: NOW + 1000, userId: 10002 },
+    { case: 'a token at its end', token: async (s: Storage) => createSession(s, 10002, NOW, HOUR), at: NOW + HOUR * 1000, userId: undefined },
+    { case: 'an unknown token', token: async () => 'f'.repeat(64), at: NOW, userId: undefined },
+    { case: 'no token', token: async () => undefined, at: NOW, userId: undefined },
+    { case: 'a token too long to be one', token: async () => 'f'.repeat(257), at: NOW, userId: undefined },
+  ])('$case', async ({ token, at, userId }) => {
+    const s = storage();
+    const given = await token(s);
+    const account = await accountForToken(s, given, at);
+    expect(account?.userId).toBe(userId);
+    if (userId) expect(account).toEqual(await accountById(s, userId));
+  });
+
+  it.skipIf(skip)('keeps only the hash of a token', async () => {
+    const s = storage();
+    const token = await createSession(s, 10001, NOW, HOUR);
+    const stored = await s.db.selectFrom('sessions').select('token_hash').where('user_id', '=', 10001).execute();
+    expect(stored.map((r) => r.token_hash)).not.toContain(token);
+    expect(stored.length).toBeGreaterThan(0);
+  });
+});
