@@ -69,6 +69,15 @@ const LISTS: {
     entry: '.cards .card__title',
   },
   {
+    name: 'link picker, daily signs',
+    url: '/pages/message/linkType/linkType?type=7',
+    view: LinkTypeView,
+    op: ['POST', 'pro-crm/contentdaysign/list'],
+    first: { code: 200, result: [{ id: 1, name: '早安', title: '周一', backgroudImg: 's.png' }] },
+    query: (m) => ((m.state.goodsName = '早安'), m.handlers.search!()),
+    entry: '.signs .sign__name',
+  },
+  {
     name: 'phrase library',
     url: '/pages/message/verbalTrick/verbalTrick',
     view: VerbalTrickView,

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { definePage } from '../../../app/page';
 import { askAgain } from '../../../common/retry';
 import { createPaginator, FOOTER_END, type Paginator } from '../../../common/paginator';
@@ -46,6 +46,8 @@ export default definePage((app, page) => {
   const relevance = app.store.relevance;
   const kind = (): Kind | undefined => own(KIND_OF, state.type);
   const signs = reactive([]) as Card[];
+  /** The daily signs of the last query did not arrive. */
+  const signsFailed = ref(false);
 
   const entries: Paginator<Card> = createPaginator<Card>({
     page,
@@ -83,7 +85,7 @@ export default definePage((app, page) => {
     total: computed((): number => (kind() ? entries.state.total : signs.length)) as unknown as number,
     loadingText: computed((): string => (kind() ? entries.state.footer : FOOTER_END)) as unknown as string,
     /** The list's page failed: its failed state shows, with a way to ask again. */
-    listFailed: computed((): boolean => !!kind() && (entries.state.loadFailed || entries.state.pageFailed)) as unknown as boolean,
+    listFailed: computed((): boolean => (kind() ? entries.state.loadFailed || entries.state.pageFailed : state.type === '7' && signsFailed.value)) as unknown as boolean,
   });
 
   async function load() {
@@ -96,9 +98,11 @@ export default definePage((app, page) => {
   }
 
   async function loadSigns() {
-    const list = await request(app, () => app.api.contentApi.contentdaysignList({ ...state.signInfo, keyWord: state.goodsName }), { page });
-    if (list === undefined) return;
+    const list = await request(app, () => app.api.contentApi.contentdaysignList({ ...state.signInfo, keyWord: state.goodsName }), { page, again: loadSigns });
     if (state.type !== '7') return;
+    // A search that failed shows none of the signs of the search before.
+    signsFailed.value = list === undefined;
+    if (list === undefined) return void signs.splice(0, signs.length);
     const rows: Card[] = [...list];
     markFrom(rows, state.signArr);
     signs.splice(0, signs.length, ...rows);
