@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Account } from './api';
-import { atOnce } from './accounts/sessions';
+import { atOnce, endsAtOnce } from './accounts/sessions';
 
 /**
  * Passwords (scrypt, one salt per sign-in) and sign-in tokens (kept only as a hash).
@@ -94,9 +94,5 @@ export function accountForToken(db: Database, token: string | undefined, now: nu
 
 /** Ends every session of every account of a sign-in (after its password changed); answers their token hashes. */
 export function revokeSessionsOfLogin(db: Database, loginId: number): string[] {
-  const ended = (
-    db.prepare('SELECT token_hash FROM sessions WHERE user_id IN (SELECT user_id FROM accounts WHERE login_id = ?)').all(loginId) as { token_hash: string }[]
-  ).map((r) => r.token_hash);
-  db.prepare('DELETE FROM sessions WHERE user_id IN (SELECT user_id FROM accounts WHERE login_id = ?)').run(loginId);
-  return ended;
+  return endsAtOnce.endSessionsOfLogin(db, loginId);
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { endsAtOnce } from './accounts/sessions';
 
 /**
  * The end of a sign-in. A sign-out (the app reports itself offline) ends the token it was sent
@@ -16,8 +17,7 @@ export class SessionEnds {
 
   /** Removes the sessions from the database (in the caller's transaction, if any), then tells the listeners. */
   end(db: Database, tokenHashes: readonly string[]): void {
-    const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    for (const hash of tokenHashes) remove.run(hash);
+    for (const hash of tokenHashes) endsAtOnce.endSession(db, hash);
     this.tell(tokenHashes);
   }
 
@@ -31,6 +31,5 @@ export class SessionEnds {
 
 /** Whether the session of this token hash lasts. */
 export function sessionAlive(db: Database, tokenHash: string, now: number): boolean {
-  const row = db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as { expires_at: number } | undefined;
-  return !!row && row.expires_at > now;
+  return endsAtOnce.sessionAlive(db, tokenHash, now);
 }

@@ -4,7 +4,10 @@ import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage
 import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { SEEDED_AT } from '../db/testSetup';
 import { loadSettings } from '../settings';
-import { accountById, accountForToken, accountsOfLogin, atOnce, createSession } from './sessions';
+import { createHash } from 'node:crypto';
+import { accountById, accountForToken, accountsOfLogin, atOnce, createSession, endSessionsOfLogin, endsAtOnce, sessionAlive } from './sessions';
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Accounts and sessions answer the same on both engines, and at once on the SQLite connection. */
 
@@ -63,6 +66,17 @@ describe('accounts', () => {
   });
 });
 
+it('ends sessions at once on the SQLite connection as through the query layer', async () => {
+  const login = (await accountById(onSqlite, 10004))!.loginId;
+  const hash = hashOf(await createSession(onSqlite, 10004, NOW, HOUR));
+  expect(endsAtOnce.sessionAlive(sqlite, hash, NOW)).toBe(true);
+  expect(endsAtOnce.endSessionsOfLogin(sqlite, login)).toContain(hash);
+  expect([endsAtOnce.sessionAlive(sqlite, hash, NOW), await sessionAlive(onSqlite, hash, NOW)]).toEqual([false, false]);
+  const single = hashOf(await createSession(onSqlite, 10004, NOW, HOUR));
+  endsAtOnce.endSession(sqlite, single);
+  expect(await sessionAlive(onSqlite, single, NOW)).toBe(false);
+});
+
 describe.each([
   { title: 'SQLite', storage: () => onSqlite, skip: false },
   { title: TEST_POSTGRES_URL ? 'PostgreSQL' : POSTGRES_SKIPPED, storage: () => onPostgres!, skip: !TEST_POSTGRES_URL },
@@ -79,6 +93,17 @@ describe.each([
     const account = await accountForToken(s, given, at);
     expect(account?.userId).toBe(userId);
     if (userId) expect(account).toEqual(await accountById(s, userId));
+  });
+
+  it.skipIf(skip)("ends every session of a sign-in's accounts, and only those", async () => {
+    const s = storage();
+    const login = (await accountById(s, 10002))!.loginId;
+    const theirs = [await createSession(s, 10002, NOW, HOUR), await createSession(s, 10002, NOW, HOUR)].map(hashOf);
+    const outsider = (sqlite.prepare('SELECT user_id FROM accounts WHERE login_id <> ? ORDER BY user_id LIMIT 1').get(login) as { user_id: number }).user_id;
+    const other = hashOf(await createSession(s, outsider, NOW, HOUR));
+    expect((await s.db.transaction().execute((trx) => endSessionsOfLogin(trx, login))).sort()).toEqual(expect.arrayContaining(theirs.sort()));
+    expect(await Promise.all([...theirs, other].map((hash) => sessionAlive(s, hash, NOW + 1000)))).toEqual([false, false, true]);
+    expect(await endSessionsOfLogin(s.db, login)).toEqual([]);
   });
 
   it.skipIf(skip)('keeps only the hash of a token', async () => {

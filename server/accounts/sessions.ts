@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Account } from '../api';
 import type { Storage, Tables } from '../db';
-import { allNow, compiled, getNow } from '../db/atOnce';
+import { allNow, compiled, getNow, runNow } from '../db/atOnce';
 
 /**
  * Accounts and sign-in sessions through the query layer, on either engine. A token is kept
@@ -90,4 +90,40 @@ export const atOnce = {
     const row = getNow<AccountRow>(db, accountForTokenQuery(compiled, sha256(token), now));
     return row && toAccount(row);
   },
+};
+
+/** Whether the session of this token hash lasts. */
+export const sessionAliveQuery = (db: Kysely<Tables>, tokenHash: string, now: number) =>
+  db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash).where('expires_at', '>', now);
+
+/** The sessions of every account of a sign-in. */
+const ofLogin = (db: Kysely<Tables>, loginId: number) =>
+  db.selectFrom('accounts').select('user_id').where('login_id', '=', loginId);
+
+export const sessionsOfLoginQuery = (db: Kysely<Tables>, loginId: number) =>
+  db.selectFrom('sessions').select('token_hash').where('user_id', 'in', ofLogin(db, loginId));
+export const endSessionsOfLoginQuery = (db: Kysely<Tables>, loginId: number) =>
+  db.deleteFrom('sessions').where('user_id', 'in', ofLogin(db, loginId));
+export const endSessionQuery = (db: Kysely<Tables>, tokenHash: string) => db.deleteFrom('sessions').where('token_hash', '=', tokenHash);
+
+export async function sessionAlive(storage: Storage, tokenHash: string, now: number): Promise<boolean> {
+  return (await sessionAliveQuery(storage.db, tokenHash, now).executeTakeFirst()) !== undefined;
+}
+
+/** Ends every session of every account of a sign-in (in the transaction given); answers their token hashes. */
+export async function endSessionsOfLogin(db: Kysely<Tables>, loginId: number): Promise<string[]> {
+  const ended = (await sessionsOfLoginQuery(db, loginId).execute()).map((r) => r.token_hash);
+  await endSessionsOfLoginQuery(db, loginId).execute();
+  return ended;
+}
+
+/** Session ends at once on a better-sqlite3 connection (inside the caller's transaction, if any). */
+export const endsAtOnce = {
+  sessionAlive: (db: Database, tokenHash: string, now: number): boolean => getNow(db, sessionAliveQuery(compiled, tokenHash, now)) !== undefined,
+  endSessionsOfLogin(db: Database, loginId: number): string[] {
+    const ended = allNow<{ token_hash: string }>(db, sessionsOfLoginQuery(compiled, loginId)).map((r) => r.token_hash);
+    runNow(db, endSessionsOfLoginQuery(compiled, loginId));
+    return ended;
+  },
+  endSession: (db: Database, tokenHash: string): void => runNow(db, endSessionQuery(compiled, tokenHash)),
 };
