@@ -229,7 +229,6 @@ export function createPaginator<T, R = unknown, S = T>(options: PaginatorOptions
     ended = false;
     state.page = 0;
     state.loaded = false;
-    state.failed = false;
     if (!opts.keep) {
       list.splice(0, list.length);
       state.total = 0;
