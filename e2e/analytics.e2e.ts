@@ -152,9 +152,13 @@ describe('management analytics in the browser', () => {
 
     await page.click(t('boss-goods-more'));
     await waitForRoute(page, 'pages/my/board/board');
+    // The board keeps the period before on screen until the new ranking arrives: read the new one.
+    const cumulative = page.waitForResponse((r) => r.url().includes('salesmanGoodsRanking') && (r.request().postData() ?? '').includes('"times":null'));
     await page.locator(t('boss-period')).filter({ hasText: '累计' }).click();
+    const answered = ((await (await cumulative).json()) as { result: unknown[] }).result.length;
+    expect(answered).toBeGreaterThan(5);
     const rows = page.locator(t('goods-row'));
-    await expect.poll(() => rows.count()).toBeGreaterThan(5);
+    await expect.poll(() => rows.count()).toBe(answered);
     const figures = async () => (await page.locator(t('goods-row') + ' .rank__figure').allTextContents()).map(Number);
     const down = await figures();
     expect(down).toEqual([...down].sort((a, b) => b - a));
