@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
-import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { type PostgresStorage, type Storage } from '../db';
+import { POSTGRES_SKIPPED, sampleOnBothEngines, seqScans, TEST_POSTGRES_URL } from '../db/testing';
 import { periodDays, TIMES } from '../periods';
-import { loadSettings } from '../settings';
 import * as figures from './figures';
 import type { Tables } from '../db';
 import { SEEDED_AT } from '../db/testSetup';
@@ -41,22 +40,12 @@ const CALLS: [string, (db: Db) => Promise<unknown>][] = [
   ['share records, page 2', (db) => figures.shares(db, SALES, 10, 10)],
 ];
 
+const engines = sampleOnBothEngines(NOW);
 let sqlite: Database;
 let onSqlite: Storage;
-let scratch: ScratchDatabase | undefined;
 let onPostgres: PostgresStorage | undefined;
-beforeAll(async () => {
-  sqlite = openDb(':memory:', loadSettings(), NOW);
-  onSqlite = sqliteStorage(sqlite);
-  if (!TEST_POSTGRES_URL) return;
-  scratch = await scratchPostgres({ seeded: true });
-  onPostgres = await openPostgres(scratch.url);
-}, 120_000);
-afterAll(async () => {
-  await onSqlite?.close();
-  sqlite?.close();
-  await onPostgres?.close();
-  await scratch?.drop();
+beforeAll(() => {
+  ({ sqlite, onSqlite, onPostgres } = engines);
 });
 
 it('the sample history gives every kind of figure something to count', async () => {

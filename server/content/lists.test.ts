@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
-import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
-import { loadSettings } from '../settings';
+import { type PostgresStorage, type Storage } from '../db';
+import { POSTGRES_SKIPPED, sampleOnBothEngines, seqScans, TEST_POSTGRES_URL } from '../db/testing';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import type { Tables } from '../db';
 import { brochurePage, classifications, daysignPage, phraseGroups, phrasesOf, goodsPage, materialPage, materialQueries, panoramaPage, slides, type MaterialQuery, type MaterialTable } from './lists';
@@ -46,22 +45,12 @@ const OTHERS: [string, (s: Storage) => Promise<unknown>][] = [
   ["phrases of another company's group", (s) => phrasesOf(s, 2, 1)],
 ];
 
+const engines = sampleOnBothEngines(SEED_TIME);
 let sqlite: Database;
 let onSqlite: Storage;
-let scratch: ScratchDatabase | undefined;
 let onPostgres: PostgresStorage | undefined;
-beforeAll(async () => {
-  sqlite = openDb(':memory:', loadSettings(), SEED_TIME);
-  onSqlite = sqliteStorage(sqlite);
-  if (!TEST_POSTGRES_URL) return;
-  scratch = await scratchPostgres({ seeded: true });
-  onPostgres = await openPostgres(scratch.url);
-}, 120_000);
-afterAll(async () => {
-  await onSqlite?.close();
-  sqlite?.close();
-  await onPostgres?.close();
-  await scratch?.drop();
+beforeAll(() => {
+  ({ sqlite, onSqlite, onPostgres } = engines);
 });
 
 describe('material lists on SQLite', () => {

@@ -1,9 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage, type Tables } from '../db';
-import { POSTGRES_SKIPPED, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
-import { loadSettings } from '../settings';
+import { type PostgresStorage, type Storage, type Tables } from '../db';
+import { POSTGRES_SKIPPED, sampleOnBothEngines, seqScans, TEST_POSTGRES_URL } from '../db/testing';
 import { customerPage, type CustomerQuery } from './lists';
 import { radarPage, radarTotals } from './radar';
 import * as profile from './profile';
@@ -77,26 +76,16 @@ async function unservedPlans(call: (s: Storage) => Promise<unknown>): Promise<st
   return bad;
 }
 
+const engines = sampleOnBothEngines(NOW);
 let sqlite: Database;
 let onSqlite: Storage;
-let scratch: ScratchDatabase | undefined;
 let onPostgres: PostgresStorage | undefined;
-beforeAll(async () => {
-  sqlite = openDb(':memory:', loadSettings(), NOW);
-  onSqlite = sqliteStorage(sqlite);
+beforeAll(() => {
+  ({ sqlite, onSqlite, onPostgres } = engines);
   who = {
     shopper: (sqlite.prepare('SELECT user_id AS id FROM orders WHERE company_id = 1 GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1').get() as { id: number }).id,
     customer: (sqlite.prepare('SELECT customer_id AS id FROM follow_ups GROUP BY customer_id ORDER BY COUNT(*) DESC, customer_id LIMIT 1').get() as { id: number }).id,
   };
-  if (!TEST_POSTGRES_URL) return;
-  scratch = await scratchPostgres({ seeded: true });
-  onPostgres = await openPostgres(scratch.url);
-}, 120_000);
-afterAll(async () => {
-  await onSqlite?.close();
-  sqlite?.close();
-  await onPostgres?.close();
-  await scratch?.drop();
 });
 
 describe('the customer list on SQLite', () => {

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { inject } from 'vitest';
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { loadSettings } from '../settings';
+import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from './index';
 
 /**
  * PostgreSQL for the server tests: TEST_DATABASE_URL names a database whose role may create
@@ -60,4 +63,34 @@ export type PlanNode = { 'Node Type': string; 'Relation Name'?: string; Plans?: 
 export function seqScans(node: PlanNode): string[] {
   const own = node['Node Type'] === 'Seq Scan' && node['Relation Name'] ? [node['Relation Name']] : [];
   return [...own, ...(node.Plans ?? []).flatMap(seqScans)];
+}
+
+/** The sample data on both engines for a test file: SQLite in memory, and a seeded copy on PostgreSQL when set up. */
+export interface SampleEngines {
+  sqlite: Database;
+  onSqlite: Storage;
+  onPostgres: PostgresStorage | undefined;
+}
+
+/**
+ * Opens the sample on both engines before the file's tests and closes both after them; the
+ * fields are filled once the file's first `beforeAll` ran (hooks run in the order registered).
+ */
+export function sampleOnBothEngines(now: number): SampleEngines {
+  const engines = {} as SampleEngines;
+  let scratch: ScratchDatabase | undefined;
+  beforeAll(async () => {
+    engines.sqlite = openDb(':memory:', loadSettings(), now);
+    engines.onSqlite = sqliteStorage(engines.sqlite);
+    if (!TEST_POSTGRES_URL) return;
+    scratch = await scratchPostgres({ seeded: true });
+    engines.onPostgres = await openPostgres(scratch.url);
+  }, 120_000);
+  afterAll(async () => {
+    await engines.onSqlite?.close();
+    engines.sqlite?.close();
+    await engines.onPostgres?.close();
+    await scratch?.drop();
+  });
+  return engines;
 }
