@@ -1,4 +1,8 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiError } from './api';
+import { transact } from './db/transact';
+import { registerOperations } from './routes/index';
 import { signIn, testServer, type TestServer } from './testing';
 
 const INSERT = '/pro-crm/mall/contentarticle/insertMallContentArticle';
@@ -100,5 +104,39 @@ describe('idempotency keys', () => {
   it.each(['short', 'bad key with spaces!!', 'x'.repeat(65)])('refuses the malformed key %j and creates nothing', async (key) => {
     expect(await post(INSERT, article('坏键'), key)).toEqual({ code: 400, message: '请求格式错误' });
     expect(count('坏键')).toBe(0);
+  });
+
+  // A handler of the query layer: the key's transaction is its `storage.db`, and `transact` joins it.
+  it.each([
+    { outcome: 'answers', refuse: false, kept: ['写入一次'] },
+    { outcome: 'refuses', refuse: true, kept: [] },
+  ])('writes a keyed handler\'s rows with the key: kept when it $outcome only once, or not at all', async ({ refuse, kept }) => {
+    const app = Fastify();
+    const label = '写入一次';
+    const seen: boolean[] = [];
+    registerOperations(app, server.app.services, {
+      customerApi: {
+        handlers: {
+          async followupInfo(ctx) {
+            seen.push(ctx.storage.db.isTransaction);
+            await transact(ctx.storage.db, (trx) => trx.insertInto('labels').values({ company_id: 1, label }).execute());
+            if (refuse) throw new ApiError(400, '不行');
+            return null;
+          },
+        },
+      },
+    });
+    const send = (key?: string) =>
+      app.inject({ method: 'POST', url: '/pro-crm/mall/followup', payload: {}, headers: { token, ...(key ? { 'idempotency-key': key } : {}) } }).then((r) => r.json());
+    const key = `handler-key-${refuse}-000001`;
+    const answers = [await send(key), await send(key)];
+    expect(answers.map((a) => a.code)).toEqual(refuse ? [400, 400] : [200, 200]);
+    const labels = () => server.app.storage.db.selectFrom('labels').select('label').where('label', '=', label).execute();
+    expect((await labels()).map((l) => l.label)).toEqual(kept);
+    // Without a key the handler writes on its own.
+    await send();
+    expect(seen).toEqual(refuse ? [true, true, false] : [true, false]);
+    await server.app.storage.db.deleteFrom('labels').where('label', '=', label).execute();
+    await app.close();
   });
 });

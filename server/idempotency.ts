@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import type { SqliteStorage, Storage, Tables } from './db';
+import type { Storage, Tables } from './db';
+import { transact } from './db/transact';
 import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY } from '../wire/idempotency';
 
 /**
@@ -14,8 +14,8 @@ import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY } from '../wire/idempotency';
  * The key's row is claimed first, in the transaction that then writes the record and finally
  * the answer into that row. The row's primary key is the lock: on PostgreSQL a second claim of
  * the same key waits until the first transaction ends, then reads its answer (committed) or
- * claims the key itself (rolled back: a refusal or a failure). On SQLite the whole step runs
- * under BEGIN IMMEDIATE without a wait, so nothing else runs in between.
+ * claims the key itself (rolled back: a refusal or a failure). On SQLite the query layer's
+ * transaction holds the one connection until it ends, so a repeat's claim comes after it.
  */
 
 export interface Envelope {
@@ -34,8 +34,8 @@ export interface KeyScope {
   now: number;
 }
 
-/** The create itself, given the transaction it writes in (on SQLite the shared connection's). */
-export type Create = (db: Kysely<Tables>) => Envelope | Promise<Envelope>;
+/** The create itself, given the key's transaction to write in. */
+export type Create = (trx: Kysely<Tables>) => Promise<Envelope>;
 
 /** The key a request carries: undefined for none, null for one that does not fit. */
 export function keyOf(headers: Record<string, unknown>): string | undefined | null {
@@ -43,8 +43,6 @@ export function keyOf(headers: Record<string, unknown>): string | undefined | nu
   if (value === undefined) return undefined;
   return typeof value === 'string' && IDEMPOTENCY_KEY.test(value) ? value : null;
 }
-
-const isPromise = (value: unknown): value is Promise<Envelope> => !!value && typeof (value as Promise<unknown>).then === 'function';
 
 /** The claim holds the row with no answer yet; nobody outside its transaction ever reads it so. */
 const CLAIMED = '';
@@ -74,9 +72,6 @@ const keep = (db: Kysely<Tables>, scope: KeyScope, answer: Envelope) =>
     .where('operation', '=', scope.operation)
     .where('key', '=', scope.key);
 
-const release = (db: Kysely<Tables>, scope: KeyScope) =>
-  db.deleteFrom('idempotency_keys').where('user_id', '=', scope.userId).where('operation', '=', scope.operation).where('key', '=', scope.key);
-
 const purged = new WeakMap<object, number>();
 const PURGE_EVERY_MS = 60_000;
 
@@ -90,11 +85,6 @@ function purgeDue(db: object, now: number): boolean {
 
 const purge = (db: Kysely<Tables>, now: number) => db.deleteFrom('idempotency_keys').where('created_at', '<=', now - IDEMPOTENCY_TTL_MS);
 
-/** Carries out a keyed create once. */
-export function once(storage: Storage, scope: KeyScope, run: Create): Promise<Envelope> {
-  return storage.engine === 'sqlite' ? onceOnSqlite(storage as SqliteStorage, scope, run) : onceOnPostgres(storage.db, scope, run);
-}
-
 /** A refusal (or a failure) leaves the transaction with its answer: nothing it wrote is kept. */
 class Unkept extends Error {
   constructor(readonly answer: Envelope) {
@@ -102,10 +92,16 @@ class Unkept extends Error {
   }
 }
 
-async function onceOnPostgres(db: Kysely<Tables>, scope: KeyScope, run: Create): Promise<Envelope> {
+/**
+ * Carries out a keyed create once. `run` is handed the key's transaction and writes in it
+ * (through `transact`, which joins it), so the record and the kept answer commit together.
+ * Its work is the transaction's: it awaits only queries of it (see server/db/transact.ts).
+ */
+export async function once(storage: Storage, scope: KeyScope, run: Create): Promise<Envelope> {
+  const { db } = storage;
   if (purgeDue(db, scope.now)) await purge(db, scope.now).execute();
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await transact(db, async (trx) => {
       // Waits here while another transaction holds a claim of this key.
       if (!(await claim(trx, scope).executeTakeFirst())) {
         const kept = await rowOf(trx, scope).select('answer').executeTakeFirstOrThrow();
@@ -120,69 +116,4 @@ async function onceOnPostgres(db: Kysely<Tables>, scope: KeyScope, run: Create):
     if (err instanceof Unkept) return err.answer;
     throw err;
   }
-}
-
-/** Requests of this process whose create waits on something, by account, operation and key. */
-const running = new WeakMap<Database, Map<string, Promise<Envelope>>>();
-
-function onceOnSqlite(storage: SqliteStorage, scope: KeyScope, run: Create): Promise<Envelope> {
-  const { connection } = storage;
-  // The query layer's statements, carried out at once on the connection (no wait in the transaction).
-  type Compilable = { compile(): { sql: string; parameters: readonly unknown[] } };
-  const statement = (query: Compilable) => {
-    const { sql, parameters } = query.compile();
-    return { prepared: connection.prepare(sql), parameters: parameters as unknown[] };
-  };
-  const getNow = (query: Compilable) => {
-    const { prepared, parameters } = statement(query);
-    return prepared.get(...parameters) as Record<string, unknown> | undefined;
-  };
-  const runNow = (query: Compilable) => {
-    const { prepared, parameters } = statement(query);
-    prepared.run(...parameters);
-  };
-
-  let inFlight = running.get(connection);
-  if (!inFlight) running.set(connection, (inFlight = new Map()));
-  const id = `${scope.userId}\n${scope.operation}\n${scope.key}`;
-  const pending = inFlight.get(id);
-  if (pending) return pending;
-
-  if (purgeDue(connection, scope.now)) runNow(purge(storage.db, scope.now));
-  connection.exec('BEGIN IMMEDIATE');
-  let answer: Envelope | Promise<Envelope>;
-  try {
-    if (!getNow(claim(storage.db, scope))) {
-      const kept = getNow(rowOf(storage.db, scope).select('answer')) as { answer: string };
-      connection.exec('ROLLBACK');
-      return Promise.resolve(JSON.parse(kept.answer) as Envelope);
-    }
-    answer = run(storage.db);
-    if (!isPromise(answer)) {
-      if (answer.code === 200) runNow(keep(storage.db, scope, answer));
-      connection.exec(answer.code === 200 ? 'COMMIT' : 'ROLLBACK');
-      return Promise.resolve(answer);
-    }
-    // A create that waits (none does today) commits what it wrote before its first wait; its
-    // key is kept after its answer, and repeats meanwhile wait for it in this process.
-    runNow(release(storage.db, scope));
-    connection.exec('COMMIT');
-  } catch (err) {
-    if (connection.inTransaction) connection.exec('ROLLBACK');
-    return Promise.reject(err);
-  }
-  const later = answer.then((value) => {
-    if (value.code === 200) {
-      const answer = JSON.stringify(value);
-      runNow(
-        storage.db
-          .insertInto('idempotency_keys')
-          .values({ user_id: scope.userId, operation: scope.operation, key: scope.key, answer, created_at: scope.now })
-          .onConflict((oc) => oc.columns(['user_id', 'operation', 'key']).doUpdateSet({ answer, created_at: scope.now })),
-      );
-    }
-    return value;
-  });
-  inFlight.set(id, later);
-  return later.finally(() => inFlight.delete(id));
 }

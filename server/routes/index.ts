@@ -14,6 +14,7 @@ import {
   type ModuleName,
   type Services,
 } from '../api';
+import type { Storage } from '../db';
 import { sha256 } from '../auth';
 import { accountForToken } from '../accounts/sessions';
 import { loginRoutes } from './loginApi';
@@ -136,14 +137,16 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
         }
         const key = keyOf(request.headers);
         if (key === null) return { code: 400, message: '请求格式错误' };
-        if (key === undefined || !account) return answer();
-        return once(services.storage, { userId: account.userId, operation: `${route.method} ${route.url}`, key, now: services.now() }, answer);
+        if (key === undefined || !account) return answer(services.storage);
+        // A keyed create: the handler writes in the key's transaction (its `storage.db`), so the
+        // record and the kept answer commit together.
+        const scope = { userId: account.userId, operation: `${route.method} ${route.url}`, key, now: services.now() };
+        return once(services.storage, scope, (trx) => answer({ ...services.storage, db: trx }));
 
-        /** The answer: at once when the handler answers at once (so a keyed create runs in one transaction). */
-        function answer(): Envelope | Promise<Envelope> {
+        /** The handler's answer in the envelope, its refusals and failures too. */
+        async function answer(storage: Storage): Promise<Envelope> {
           try {
-            const value = carryOut();
-            return value instanceof Promise ? value.catch(failure) : value;
+            return await carryOut(storage);
           } catch (err) {
             return failure(err);
           }
@@ -153,10 +156,11 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
           request.log.error({ err, operations: route.operations }, 'operation failed');
           return { code: 500, message: '服务器内部错误' };
         }
-        function carryOut(): Envelope | Promise<Envelope> {
+        async function carryOut(storage: Storage): Promise<Envelope> {
           const params = request.params as { id?: string };
           const ctx: HandlerContext = {
             ...services,
+            storage,
             args: argsOf(request),
             body: request.body,
             clientAddress: request.ip,
@@ -167,10 +171,8 @@ export function registerOperations(app: FastifyInstance, services: Services, reg
               return account;
             },
           };
-          const envelopeOf = (value: unknown): Envelope =>
-            value instanceof Paged ? { code: 200, message: 'success', result: value.result, total: value.total } : { code: 200, message: 'success', result: value ?? null };
-          const value = route.handler!(ctx);
-          return value instanceof Promise ? value.then(envelopeOf) : envelopeOf(value);
+          const value = await route.handler!(ctx);
+          return value instanceof Paged ? { code: 200, message: 'success', result: value.result, total: value.total } : { code: 200, message: 'success', result: value ?? null };
         }
       },
     });
