@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { readQr } from '../server/testing';
 import { byTest, chromiumPath, newPhone, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
-import { getObject, objectBytes } from '../server/objects';
+import { getObject, objectBytes } from '../server/services/objects';
 
 const env = useDemo();
 const t = byTest;

@@ -19,7 +19,7 @@ import { openDb, openPostgres, sqliteStorage, type Storage } from '../server/db'
 import { copyTables } from '../server/db/seedPostgres';
 import { periodDays, TIMES } from '../server/periods';
 import { random } from '../server/seed/history';
-import { loadSettings } from '../server/settings';
+import { loadSettings } from '../server/services/settings';
 
 const ROWS = Number(process.env.ROWS ?? 100_000);
 const ACTIONS = Number(process.env.ACTIONS ?? 1_000_000);

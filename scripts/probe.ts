@@ -15,7 +15,7 @@ import WebSocket from 'ws';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
 import { makeUserSig } from '../server/imSig';
-import { signPolicy } from '../server/oss';
+import { signPolicy } from '../server/services/oss';
 import { shutdown } from '../server/shutdown';
 import { ARTICLE } from '../server/seed/content';
 import { DEMO_USER_NAME } from '../server/seed/accounts';

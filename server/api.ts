@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Catalogue, ResultOf } from '../wire/catalogue';
-import type { Settings } from './settings';
+import type { Settings } from './services/settings';
 import type { SessionEnds } from './sessions';
 import type { Storage } from './db';
 

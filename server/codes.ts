@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import { ApiError, type HandlerContext, type Services } from './api';
-import { getObject, putObject } from './objects';
+import { getObject, putObject } from './services/objects';
 import { CONTENT_KIND } from './actions';
 
 /**

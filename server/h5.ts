@@ -5,7 +5,7 @@ import { accountById } from './auth';
 import { html, type SafeHtml } from './html';
 import { articleRichText } from './content/richText';
 import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, VISITOR_COOKIE } from './h5Layout';
-import { mediaUrl } from './objects';
+import { mediaUrl } from './services/objects';
 import { registerSamples } from './samples';
 import { registerH5Authorize } from './h5Authorize';
 import { sendCardPage } from './h5Card';

@@ -4,7 +4,7 @@ import { ACTION, CONTENT_KIND } from './actions';
 import { accountById } from './auth';
 import { html, type SafeHtml } from './html';
 import { NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page } from './h5Layout';
-import { mediaUrl } from './objects';
+import { mediaUrl } from './services/objects';
 import { authorizeHtml } from './h5Authorize';
 import { CARD_LIKE_PATH, cardCallHref, cardWechatHref, dialNumber, likedBy } from './h5CardActions';
 import { CHAT_PAGE_PATH } from './h5Chat';

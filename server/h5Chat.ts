@@ -6,7 +6,7 @@ import { accountById, imUserIdOf } from './auth';
 import { html } from './html';
 import { BAD_LINK_TEXT, mayBecomeCustomer, NOT_FOUND_TEXT, sendH5Message, sendH5Page, visitorOf } from './h5Layout';
 import { makeUserSig } from './imSig';
-import { mediaUrl } from './objects';
+import { mediaUrl } from './services/objects';
 import { cardRowOf } from './cards/records';
 
 /**

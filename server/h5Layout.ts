@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { Services } from './api';
 import { hit } from './limits';
 import { html, raw, type SafeHtml } from './html';
-import { mediaUrl } from './objects';
+import { mediaUrl } from './services/objects';
 import { authorizeHtml } from './h5Authorize';
 import { displayTime } from './periods';
 import { cardRowOf } from './cards/records';

@@ -4,7 +4,7 @@ import { ACTION, CONTENT_KIND } from './actions';
 import { accountById } from './auth';
 import { html } from './html';
 import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, type H5Page, type Visit } from './h5Layout';
-import { mediaUrl } from './objects';
+import { mediaUrl } from './services/objects';
 
 /**
  * The H5 pages of the sales tools, in the sharing site's one layout: a brochure and a goods

@@ -9,7 +9,7 @@ import { PictureRefused } from './im/relay';
 import { onlineEmoji } from '../wire/onlineEmoji';
 import { encodeChatText } from '../wire/chatText';
 import { emojiList } from '../wire/emojiList';
-import { newKey, putObject, storedBytes } from './objects';
+import { newKey, putObject, storedBytes } from './services/objects';
 import { hit } from './limits';
 import { own } from '../wire/own';
 

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { loadSettings } from './settings';
+import { loadSettings } from './services/settings';
 
 /**
  * IM credentials: a signature over the IM user id and an expiry time, so the IM relay can check

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 /**
  * The server's layers: route files are handler tables that nothing imports (but the table of
  * tables, routes/index.ts, which the server registers); domain folders hold the queries and
- * records of one domain each and import only the domains below them.
+ * records of one domain each and import only the domains below them; the services (object
+ * store, uploads, notifications, settings, events) sit below every domain and import none.
  */
 
 /** The domains, lowest first: a domain may import those before it. */
@@ -46,6 +47,9 @@ export function violations(files: { path: string; imports: string[] }[]): string
         found.push(`${path} imports ${target}: a domain imports only the domains below it`);
       }
       if (DOMAINS.includes(layer) && (target === 'app' || target === 'main')) found.push(`${path} imports ${target}`);
+      if (layer === 'services' && (DOMAINS.includes(targetLayer) || ['app', 'main'].includes(target))) {
+        found.push(`${path} imports ${target}: the services import no domain`);
+      }
     }
   }
   return found;
@@ -69,6 +73,9 @@ describe('the server layers', () => {
     { path: 'cards/records', imports: ['content/records', 'periods', 'db/index'], broken: false },
     { path: 'app', imports: ['routes/index'], broken: false },
     { path: 'routes/index', imports: ['routes/contentApi'], broken: false },
+    { path: 'services/upload', imports: ['accounts/sessions'], broken: true },
+    { path: 'services/oss', imports: ['services/objects', 'api', 'db/index'], broken: false },
+    { path: 'cards/records', imports: ['services/objects'], broken: false },
   ])('$path importing $imports: broken $broken', ({ path, imports, broken }) => {
     expect(violations([{ path, imports }]).length > 0).toBe(broken);
   });

@@ -205,7 +205,7 @@ describe('password recovery', () => {
 describe('password guessing', () => {
   const guess = (userName: string, password = 'wrong-guess', remoteAddress = '10.0.0.1') =>
     server.app.inject({ method: 'POST', url: LIST, payload: { userName, password }, remoteAddress }).then((r) => r.json());
-  // The default limits (server/settings.ts).
+  // The default limits (server/services/settings.ts).
   const perName = 10;
   const perAddress = 30;
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
-import { defaultSecrets, loadSettings } from './settings';
+import { defaultSecrets, loadSettings } from './services/settings';
 import { shutdown } from './shutdown';
 import { isPostgresUrl } from './db/postgres';
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './api';
-import type { Settings } from './settings';
+import type { Settings } from './services/settings';
 
 /**
  * Limits on password guessing. Every password check takes a slot from three windows: the

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { multipart, SAMPLES, signIn, testServer, type TestServer } from './testing';
-import { signPolicy } from './oss';
+import { signPolicy } from './services/oss';
 
 /** A full disk or a folder gone is the server's fault: answered so, logged, and what it left is cleaned up. */
 
@@ -82,7 +82,7 @@ describe('files left by an upload a crash interrupted (removed at start-up and e
       const old = (first.clock.now - 3600_000) / 1000;
       utimesSync(join(dir, left), old, old);
       utimesSync(join(dir, stored), old, old);
-      const { removeLeftFiles } = await import('./objectFiles');
+      const { removeLeftFiles } = await import('./services/objectFiles');
       expect(await removeLeftFiles({ ...first.app.services, now: () => first.clock.now })).toEqual([left]);
       expect([existsSync(join(dir, left)), existsSync(join(dir, stored)), existsSync(join(dir, running))]).toEqual([false, true, true]);
       await first.app.close();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from '../db';
 import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { SEEDED_AT } from '../db/testSetup';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../services/settings';
 import { createHash } from 'node:crypto';
 import { accountById, accountForToken, accountsOfLogin, atOnce, createSession, endSessionsOfLogin, endsAtOnce, sessionAlive } from './sessions';
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { mediaUrl } from '../objects';
-import type { Settings } from '../settings';
+import { mediaUrl } from '../services/objects';
+import type { Settings } from '../services/settings';
 import { goodsListVo, vrVo } from '../content/records';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 

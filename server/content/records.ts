@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, type Account } from '../api';
-import { mediaUrl } from '../objects';
-import type { Settings } from '../settings';
+import { mediaUrl } from '../services/objects';
+import type { Settings } from '../services/settings';
 import { displayDate, displayTime } from '../periods';
 import { requiredInt } from '../validate';
 import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';

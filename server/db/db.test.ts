@@ -11,7 +11,7 @@ import { createPool, toPostgres } from './postgres';
 import { openDb, openPostgres, sqliteStorage, type Storage } from './index';
 import { seedPostgres } from './seedPostgres';
 import { seeds } from '../seed/index';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../services/settings';
 import { ENGINES, scratchPostgres, type ScratchDatabase } from './testing';
 
 const names = MIGRATIONS.map((m) => m.name);

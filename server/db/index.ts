@@ -1,7 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type pg from 'pg';
-import type { Settings } from '../settings';
+import type { Settings } from '../services/settings';
 import { seeds } from '../seed/index';
 import { migratePostgres, migrateSqlite, pendingMigrations } from './migrations';
 import { createPool } from './postgres';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { Settings } from '../settings';
+import type { Settings } from '../services/settings';
 import { seeds as allSeeds } from '../seed/index';
 import { openDb, type PostgresStorage, type Seed } from './index';
 

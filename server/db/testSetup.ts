@@ -25,7 +25,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     return;
   }
   console.log('\n[server tests] running on SQLite and on PostgreSQL (TEST_DATABASE_URL)\n');
-  const [{ openPostgres }, { seedPostgres }, { loadSettings }] = await Promise.all([import('./index'), import('./seedPostgres'), import('../settings')]);
+  const [{ openPostgres }, { seedPostgres }, { loadSettings }] = await Promise.all([import('./index'), import('./seedPostgres'), import('../services/settings')]);
   const name = 'varnomi_seeded_' + randomBytes(4).toString('hex');
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../services/settings';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from './index';
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings } from '../settings';
+import { loadSettings } from '../services/settings';
 import { openDb, openPostgres, sqliteStorage, type Storage } from './index';
 import { ENGINES, scratchPostgres, type ScratchDatabase } from './testing';
 import { transact } from './transact';

@@ -1,5 +1,5 @@
 import { ApiError, defineHandlers, paged, type HandlerContext } from '../api';
-import { mediaUrl } from '../objects';
+import { mediaUrl } from '../services/objects';
 import { periodDays, type DayRange, TIMES } from '../periods';
 import { ANALYTICS_SCOPE, ROLE } from '../../wire/codes';
 import { customerOf } from '../crm/customers';

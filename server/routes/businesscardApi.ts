@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, defineHandlers, Paged, type HandlerContext } from '../api';
-import { getObject, keyFromMediaUrl, mediaUrl } from '../objects';
+import { getObject, keyFromMediaUrl, mediaUrl } from '../services/objects';
 import { codePictureKey, contentCodeLink } from '../codes';
 import { ACTION, CONTENT_KIND } from '../actions';
 import { lockText, portraitUrl } from '../crm/customers';
@@ -8,7 +8,7 @@ import { MOBILE, optionalInt, requiredInt } from '../validate';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 import { CARD_TEXT_MAX } from '../../wire/businessCard';
 import { EMAIL_PATTERN, MALFORMED_TEXT } from '../../wire/inputLimits';
-import type { Settings } from '../settings';
+import type { Settings } from '../services/settings';
 import { displayTime, periodDays, TIMES } from '../periods';
 import { cardFigures } from '../analytics/figures';
 import { associationExists, associationsOf, goodsListVo, MESSAGES as CONTENT_MESSAGES, vrVo } from '../content/records';

@@ -1,8 +1,8 @@
 import { checkRichText, storedRichText } from '../content/richText';
 import type { Database } from 'better-sqlite3';
 import { ApiError, Paged, defineHandlers, paged, type Account, type HandlerContext } from '../api';
-import { keyFromMediaUrl, mediaUrl } from '../objects';
-import type { Settings } from '../settings';
+import { keyFromMediaUrl, mediaUrl } from '../services/objects';
+import type { Settings } from '../services/settings';
 import { limitRule, optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
 import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
 import type { Classification, Slide } from '../../wire/records/content';

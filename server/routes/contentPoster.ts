@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, type Handler } from '../api';
 import { CONTENT_KIND } from '../actions';
-import { getObject, keyFromMediaUrl } from '../objects';
+import { getObject, keyFromMediaUrl } from '../services/objects';
 import { optionalText, requiredInt, requiredText } from '../validate';
 import { SOURCE } from '../../wire/codes';
 import { MAKER_COLUMNS, MAKER_JOIN, VISIBLE, mayManage, posterVo } from '../content/records';

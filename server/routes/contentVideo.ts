@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, type Handler, type HandlerContext } from '../api';
-import { getObject, isSafeKey, keyFromMediaUrl } from '../objects';
-import { SNAPSHOT_SUFFIX } from '../oss';
+import { getObject, isSafeKey, keyFromMediaUrl } from '../services/objects';
+import { SNAPSHOT_SUFFIX } from '../services/oss';
 import { optionalText, requiredInt, requiredText } from '../validate';
 import { ASSOCIATION_TYPE, SOURCE } from '../../wire/codes';
 import { displayTime } from '../periods';

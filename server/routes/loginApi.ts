@@ -11,7 +11,7 @@ import {
 } from '../auth';
 import { limitedCheck, TOO_MANY_ATTEMPTS } from '../signInLimit';
 import { hitAllIn, type Limit } from '../limits';
-import type { Settings } from '../settings';
+import type { Settings } from '../services/settings';
 import { MOBILE, requiredInt, requiredText } from '../validate';
 
 /** Sign-in, the accounts a sign-in opens, and password recovery with an SMS code. */

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { defineHandlers, type Account } from '../api';
 import { flagLockOf, lockText, portraitUrl } from '../crm/customers';
 import { dayOf, dayStart } from '../periods';
-import type { Settings } from '../settings';
+import type { Settings } from '../services/settings';
 import { optionalInt } from '../validate';
 import { displayTime } from '../periods';
 import { sentenceFor } from '../crm/customers';

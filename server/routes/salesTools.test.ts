@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goodsSpeId, SAMPLE_VIDEO_KEY } from '../seed/content';
 import { EMPTY_BROCHURE_ID, UNSHARED_VIDEO, VIDEO_GOODS } from '../seed/tools';
-import { SNAPSHOT_SUFFIX } from '../oss';
+import { SNAPSHOT_SUFFIX } from '../services/oss';
 import { readQr, signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;

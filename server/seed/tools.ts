@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Seed } from '../db';
-import { putObject, snapshotKey } from '../objects';
+import { putObject, snapshotKey } from '../services/objects';
 import { COMPANY } from './accounts';
 import { SAMPLE_VIDEO_KEY, VIDEOS, goodsSpeId } from './content';
 import { posterPng } from './contentPictures';

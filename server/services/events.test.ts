@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { Notifier, notificationsOverBus } from '../notify';
+import { Notifier, notificationsOverBus } from './notify';
 import { TEST_POSTGRES_URL, POSTGRES_SKIPPED } from '../db/testing';
 import { localEventBus, MAX_EVENT_BYTES, postgresEventBus, type EventBus } from './events';
 

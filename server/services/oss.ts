@@ -3,10 +3,10 @@ import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from './api';
+import type { Services } from '../api';
 import { addObjectFile, getObject, hasObject, isSafeKey, ObjectExistsError, snapshotKey, sniff, type StoredObject } from './objects';
 import { discardFile, drainRequest, receiveFile, StorageFault, UploadRefused } from './objectFiles';
-import { VIDEO_STILL_KEY } from './seed/media';
+import { VIDEO_STILL_KEY } from '../seed/media';
 
 /**
  * The object store: form uploads authorised by a signed policy (POST /oss/) and media served

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { signIn, testServer, type TestServer } from './testing';
+import { signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let base: string;

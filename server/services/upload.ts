@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { UNAUTHORIZED_MESSAGE, type Services } from './api';
-import { accountForToken } from './auth';
+import { UNAUTHORIZED_MESSAGE, type Services } from '../api';
+import { accountForToken } from '../auth';
 import { addObjectFile, newKey, sniff, type MediaKind } from './objects';
 import { discardFile, receiveFile, UploadRefused, type ReceivedFile, drainRequest, StorageFault } from './objectFiles';
-import { own } from '../wire/own';
+import { own } from '../../wire/own';
 
 /**
  * The business server's upload endpoint: one file per multipart POST, the file type in the

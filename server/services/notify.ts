@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { UNAUTHORIZED_MESSAGE, type Account, type Services } from './api';
-import { accountForToken, sha256 } from './auth';
-import type { EventBus } from './services/events';
+import { UNAUTHORIZED_MESSAGE, type Account, type Services } from '../api';
+import { accountForToken, sha256 } from '../auth';
+import type { EventBus } from './events';
 
 /**
  * The notification server: the app opens /ws/<token> while signed in and counts what

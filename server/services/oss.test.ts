@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signPolicy } from './oss';
-import { VIDEO_STILL_KEY } from './seed/media';
-import { multipart, SAMPLES, testServer, type FormPart, type TestServer } from './testing';
+import { VIDEO_STILL_KEY } from '../seed/media';
+import { multipart, SAMPLES, testServer, type FormPart, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(() => server.app.close());
 
 // The policy and signature the app is built with (.env): keys under "app/", up to 100 MiB, until 2099.
 const env = Object.fromEntries(
-  readFileSync(new URL('../.env', import.meta.url), 'utf8')
+  readFileSync(new URL('../../.env', import.meta.url), 'utf8')
     .split('\n')
     .filter((line) => /^[A-Z_]+=/.test(line))
     .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipart, SAMPLES, signIn, testServer, type TestServer } from './testing';
+import { multipart, SAMPLES, signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let token: string;

@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Services } from './api';
+import type { Services } from '../api';
 import { storedBytes } from './objects';
 
 /**

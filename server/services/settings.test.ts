@@ -24,7 +24,7 @@ describe('default secrets', () => {
   });
 
   it('keeps the server from starting on a public address with them, naming the settings', () => {
-    const root = resolve(import.meta.dirname, '..');
+    const root = resolve(import.meta.dirname, '../..');
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: { ...process.env, HOST: '0.0.0.0', PORT: '0', IM_SECRET: '', VISITOR_SECRET: '', OSS_SECRET: '' },
