@@ -19,7 +19,7 @@ type Keyed = Record<string, number>;
 
 /** The eight overview figures counted from the raw rows for some salespeople and a period. */
 function expectedOverview(userIds: number[], times?: number): Keyed {
-  const db = env.demo.server.db;
+  const db = env.demo.db;
   const range = periodDays(times, env.demo.server.services.now());
   const { start, end } = range ? rangeTimes(range) : { start: -Infinity, end: Infinity };
   const inScope = (userId: number, at: number) => userIds.includes(userId) && at >= start && at < end;
@@ -46,7 +46,7 @@ function expectedOverview(userIds: number[], times?: number): Keyed {
   };
 }
 
-const companyIds = () => (env.demo.server.db.prepare('SELECT user_id FROM accounts WHERE company_id = 1').all() as { user_id: number }[]).map((r) => r.user_id);
+const companyIds = () => (env.demo.db.prepare('SELECT user_id FROM accounts WHERE company_id = 1').all() as { user_id: number }[]).map((r) => r.user_id);
 
 /** The overview figures on screen, by key (the first page; both pages show the same cells). */
 async function shownOverview(page: Page): Promise<Keyed> {
@@ -208,7 +208,7 @@ describe('management analytics in the browser', () => {
 
     await page.locator('section.page:visible ' + t('header-more')).click();
     await waitForRoute(page, 'pages/my/shareInfo/shareInfo');
-    const total = (env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE user_id = 10004').get() as { n: number }).n;
+    const total = (env.demo.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE user_id = 10004').get() as { n: number }).n;
     expect(total).toBeGreaterThan(20);
     // The timeline is a windowed list: it holds every record (data-entries), the page only those near the screen.
     const held = async () => Number(await page.locator('section.page:visible ' + t('foot-print')).getAttribute('data-entries'));
@@ -273,7 +273,7 @@ describe('management analytics in the browser', () => {
     await openDashboard(page);
     await expectOverview(page, expectedOverview(companyIds(), 1));
     const before = (await shownOverview(page)).views!;
-    const share = env.demo.server.db.prepare('SELECT id FROM content_shares WHERE user_id = ? AND kind = 1 ORDER BY id DESC LIMIT 1').get(BOSS_ID) as { id: number };
+    const share = env.demo.db.prepare('SELECT id FROM content_shares WHERE user_id = ? AND kind = 1 ORDER BY id DESC LIMIT 1').get(BOSS_ID) as { id: number };
 
     // A customer opens the boss's shared article in a browser of their own.
     const customer = await newPhone(env.browser);

@@ -44,7 +44,7 @@ async function openEditor(page: Page) {
 
 const titleButton = (page: Page) => page.locator('section.page:visible .page__button');
 const previewStyle = (page: Page) => page.locator(`${t('card-preview')} [data-style]`).getAttribute('data-style');
-const cardRow = (userId: number) => env.demo.server.db.prepare('SELECT * FROM business_cards WHERE user_id = ?').get(userId) as Record<string, any>;
+const cardRow = (userId: number) => env.demo.db.prepare('SELECT * FROM business_cards WHERE user_id = ?').get(userId) as Record<string, any>;
 
 /** Saves the picture the poster shows and answers its bytes. */
 async function savePoster(page: Page): Promise<Buffer> {
@@ -150,7 +150,7 @@ describe('the business card in the browser', () => {
     await titleButton(page).click();
     const key = (await (await upload).json()).result as string;
     await waitForRoute(page, 'pages/my/businessCard/businessCard');
-    const object = getObject(env.demo.server.db, key)!;
+    const object = getObject(env.demo.db, key)!;
     // Uploads are kept as files of the objects folder.
     const stored = { content_type: object.contentType, size: object.size, data: objectBytes(object, env.demo.server.services.objectDir) };
     expect(stored.content_type).toBe('audio/mpeg');
@@ -249,7 +249,7 @@ describe('the business card in the browser', () => {
 
   it('the H5 card link opens the saved card in another browser; the visit reaches the visitors and the radar', async () => {
     const { context, page, userId } = await signedInPhone();
-    const before = (env.demo.server.db.prepare("SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action = '查看了名片'").get(userId) as { n: number }).n;
+    const before = (env.demo.db.prepare("SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action = '查看了名片'").get(userId) as { n: number }).n;
 
     const customer = await newPhone(env.browser);
     await customer.page.goto(`${env.demo.url}h5/pages/index/index?id=${userId}&userId=${userId}&type=5`);
@@ -259,7 +259,7 @@ describe('the business card in the browser', () => {
     await customer.page.screenshot({ path: join(import.meta.dirname, 'screenshots', 'card-h5.png'), fullPage: true });
     await customer.context.close();
 
-    const after = (env.demo.server.db.prepare("SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action = '查看了名片'").get(userId) as { n: number }).n;
+    const after = (env.demo.db.prepare("SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action = '查看了名片'").get(userId) as { n: number }).n;
     expect(after).toBe(before + 1);
 
     await page.locator(t('my-tool')).filter({ hasText: '名片推广' }).click();

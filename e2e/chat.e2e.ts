@@ -47,7 +47,7 @@ async function customerChat(salespersonId: number, shopper?: number): Promise<Pa
   const { context, page } = await newPhone(env.browser);
   if (shopper !== undefined) {
     const visitor = randomBytes(16).toString('hex');
-    env.demo.server.db.prepare('UPDATE customers SET visitor_id = ? WHERE parent_user_id = ? AND user_id = ?').run(visitor, salespersonId, shopper);
+    env.demo.db.prepare('UPDATE customers SET visitor_id = ? WHERE parent_user_id = ? AND user_id = ?').run(visitor, salespersonId, shopper);
     const value = signedVisitorCookie(env.demo.server.services.settings.visitorSecret, visitor);
     await context.addCookies([{ name: VISITOR_COOKIE, value, url: env.demo.url + 'h5/' }]);
   } else {
@@ -118,7 +118,7 @@ describe('chat in the browser', () => {
     await expect.poll(() => emoji.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.locator(t('chat-resend')).count()).toBe(0);
     // What the customer receives is the wire format.
-    const stored = env.demo.server.db.prepare("SELECT payload FROM im_message WHERE to_id = 'xcx502' ORDER BY seq DESC LIMIT 1").get() as { payload: string };
+    const stored = env.demo.db.prepare("SELECT payload FROM im_message WHERE to_id = 'xcx502' ORDER BY seq DESC LIMIT 1").get() as { payload: string };
     expect(JSON.parse(stored.payload).text).toBe('您好，预算3000&lt;x&lt;5000 [abc]<img src="/emoji/AbNQgA.gif">'.replace('/emoji/', env.demo.url + 'emoji/'));
     await screenshot(page, 'chat-sent-text');
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -118,7 +118,7 @@ describe('content marketing in the browser', () => {
     const visit = await customer.newPage();
     await visit.goto(shared);
     await expect.poll(() => visit.locator('body').textContent()).toContain('小户型');
-    const rows = env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
+    const rows = env.demo.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
     expect(rows.n).toBeGreaterThanOrEqual(1);
     await expect.poll(() => logs.some((l) => l.includes('收到服务器内容：'))).toBe(true);
     await screenshot(visit, 'content-h5-visit');
@@ -137,7 +137,7 @@ describe('content marketing in the browser', () => {
     await waitForRoute(page, 'pages/tabbar/index/index');
 
     // The hostile article lives with the tests: added to this demo only.
-    addHostileArticle(env.demo.server.db, Date.now());
+    addHostileArticle(env.demo.db, Date.now());
     await openArticle(page, '企业内推', '安全测试');
     await expect.poll(() => page.locator(t('article-body')).textContent()).toContain('说明正文仍然正常显示');
     await page.locator(t('article-body')).locator('a').first().click().catch(() => undefined);

@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { VIEW_ACTIONS } from '../server/actions';
-import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+import { byTest, openTab, sawToast, screenshot, signedInHome, useDemo, waitForRoute } from './support';
 
 const env = useDemo();
 const t = byTest;
 
 /** A phone signed in as the demo salesperson (the salesperson account of the demo sign-in). */
-async function signedInPhone() {
-  const record = await serverSignIn(env.demo, 1);
-  const phone = await phoneWithSignIn(env.browser, record);
-  await phone.page.goto(env.demo.url);
-  await waitForRoute(phone.page, 'pages/tabbar/index/index');
-  return { ...phone, userId: record.userId, token: record.token as string };
-}
-
-async function tab(page: Page, text: '首页' | '雷达' | '客户' | '我的', route: string) {
-  await page.locator('.tabbar__item').filter({ hasText: text }).click();
-  await waitForRoute(page, route);
-}
+const signedInPhone = () => signedInHome(env, 1);
+const tab = (page: Page, text: '首页' | '雷达' | '客户' | '我的', route: string) => openTab(page, text, route);
 
 /** Scrolls the visible page to its bottom, page after page, until its footer reads the end of the list. */
 async function scrollToEnd(page: Page, footer: string) {
@@ -55,12 +45,12 @@ describe('customer radar and CRM in the browser', () => {
     await tab(page, '雷达', RADAR);
     const entries = page.locator(t('radar-entry'));
     await entries.first().waitFor();
-    const totals = env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
+    const totals = env.demo.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
     expect(await page.locator(t('radar-card-num')).allTextContents()).toEqual([
-      String((env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = ?').get(userId) as { n: number }).n),
+      String((env.demo.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = ?').get(userId) as { n: number }).n),
       expect.stringMatching(/^\d{1,3}(,\d{3})*(\.\d+)?$/),
       // "浏览量" counts the views among the actions, as "总浏览数" does.
-      String((env.demo.server.db.prepare(`SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action IN (${VIEW_ACTIONS.map(() => '?').join(', ')})`).get(userId, ...VIEW_ACTIONS) as { n: number }).n),
+      String((env.demo.db.prepare(`SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ? AND action IN (${VIEW_ACTIONS.map(() => '?').join(', ')})`).get(userId, ...VIEW_ACTIONS) as { n: number }).n),
     ]);
     await screenshot(page, 'crm-radar');
     await scrollToEnd(page, 'radar-footer');
@@ -131,7 +121,7 @@ describe('customer radar and CRM in the browser', () => {
     await page.waitForTimeout(300);
     await expect.poll(() => count(page)).toBe(all);
 
-    const db = env.demo.server.db;
+    const db = env.demo.db;
     const label = db.prepare('SELECT l.label, COUNT(*) AS n FROM customer_labels cl JOIN labels l ON l.id = cl.label_id JOIN customers c ON c.id = cl.customer_id WHERE c.parent_user_id = ? AND c.phone = \'\' GROUP BY l.id ORDER BY n DESC LIMIT 1').get(userId) as { label: string; n: number };
     // "全部" under "锁定" lists everybody's customers, as no choice does.
     await filter(page, ['无手机号', label.label, '全部'], 'filter-confirm', 'crm-clients-filter-panel');
@@ -177,7 +167,7 @@ describe('customer radar and CRM in the browser', () => {
 
   it('record: a province, city, district and birthday saved and shown again; a follow-up heads the follow-ups', async () => {
     const { context, page, userId } = await signedInPhone();
-    const db = env.demo.server.db;
+    const db = env.demo.db;
     const customer = db.prepare('SELECT id, nickname FROM customers WHERE parent_user_id = ? AND lock_user_id IS NULL ORDER BY id LIMIT 1').get(userId) as { id: number; nickname: string };
     await tab(page, '客户', CLIENTS);
     await page.fill(`${t('client-search')} input`, customer.nickname);
@@ -239,7 +229,7 @@ describe('customer radar and CRM in the browser', () => {
 
   it('record: a customer of unknown sex shows none chosen, and saved untouched keeps the sex unknown', async () => {
     const { context, page, userId } = await signedInPhone();
-    const db = env.demo.server.db;
+    const db = env.demo.db;
     const customer = db
       .prepare(
         `SELECT c.id, c.nickname FROM customers c WHERE parent_user_id = ? AND sex IS NULL AND lock_user_id IS NULL
@@ -269,7 +259,7 @@ describe('customer radar and CRM in the browser', () => {
 
   it('client list: a name searched with the search key, then the first tap on the result opens it', async () => {
     const { context, page, userId } = await signedInPhone();
-    const db = env.demo.server.db;
+    const db = env.demo.db;
     const customer = db
       .prepare(
         `SELECT c.nickname FROM customers c WHERE parent_user_id = ?
@@ -397,7 +387,7 @@ describe('customer radar and CRM in the browser', () => {
 
   it('labels: a label added in the label editor shows on the client list after its reload', async () => {
     const { context, page, userId } = await signedInPhone();
-    const db = env.demo.server.db;
+    const db = env.demo.db;
     const customer = db
       .prepare(
         `SELECT c.id, c.nickname FROM customers c WHERE parent_user_id = ?

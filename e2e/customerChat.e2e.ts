@@ -28,7 +28,7 @@ describe("the customer's chat page", () => {
   });
 
   it('a chat link opened by somebody who never opened the salesperson\'s material says why no chat starts, makes no customer, and its bar cannot send', async () => {
-    const customers = () => (env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = 10003').get() as { n: number }).n;
+    const customers = () => (env.demo.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = 10003').get() as { n: number }).n;
     const before = customers();
     const { context, page } = await newPhone(env.browser);
     const address = env.demo.url + 'h5/pages/chat/chat?userId=10003';

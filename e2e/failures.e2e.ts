@@ -3,29 +3,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { SERVER_PATH } from '../wire/serverPaths';
-import { byTest, phoneWithSignIn, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+import { byTest, openTab, screenshot, signedInHome, useDemo, waitForRoute } from './support';
 
 const env = useDemo();
 const t = byTest;
 const CLIENTS = 'pages/tabbar/client/client';
 const PROFILE = 'pages/client/myClient/myClient';
 
+/** The salesperson on the 客户 tab, its first customers shown. */
 async function signedInPhone() {
-  const record = await serverSignIn(env.demo, 1);
-  const phone = await phoneWithSignIn(env.browser, record);
-  await phone.page.goto(env.demo.url);
-  await waitForRoute(phone.page, 'pages/tabbar/index/index');
-  await phone.page.locator('.tabbar__item').filter({ hasText: '客户' }).click();
-  await waitForRoute(phone.page, CLIENTS);
+  const phone = await signedInHome(env, 1);
+  await openTab(phone.page, '客户', CLIENTS);
   await phone.page.locator(t('client-card')).first().waitFor();
-  return { ...phone, userId: record.userId as number };
+  return phone;
 }
 
 /** The boss (account 0 of the demo sign-in) on the boss dashboard, opened from 我的. */
 async function bossDashboard() {
-  const phone = await phoneWithSignIn(env.browser, await serverSignIn(env.demo, 0));
-  await phone.page.goto(env.demo.url);
-  await waitForRoute(phone.page, 'pages/tabbar/index/index');
+  const phone = await signedInHome(env, 0);
   await phone.page.locator('.tabbar__item').filter({ hasText: '我的' }).click();
   await phone.page.locator(t('my-tool') + '[data-name="boss看板"]').click();
   await waitForRoute(phone.page, 'pages/my/boss/boss');
@@ -40,7 +35,7 @@ async function search(page: Page, text: string) {
 describe('failed loads and the network coming back', () => {
   it('profile: 购物车 lists two goods, a 收藏 that fails shows none of them, and back online 收藏 loads', async () => {
     const { context, page, userId } = await signedInPhone();
-    const customer = env.demo.server.db
+    const customer = env.demo.db
       .prepare(
         `SELECT c.nickname, (SELECT COUNT(*) FROM collections k WHERE k.user_id = c.user_id) AS collected FROM customers c
           WHERE c.parent_user_id = ? AND (SELECT COUNT(*) FROM carts k WHERE k.user_id = c.user_id) = 2

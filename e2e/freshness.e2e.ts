@@ -2,7 +2,7 @@
 // of it when the user comes back to it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTest, phoneWithSignIn, screenshot, sawToast, serverSignIn, toasts, useDemo, waitForRoute } from './support';
+import { byTest, openTab, sawToast, screenshot, signedInHome, toasts, useDemo, waitForRoute } from './support';
 
 const env = useDemo();
 const t = byTest;
@@ -11,19 +11,16 @@ const PROFILE = 'pages/client/myClient/myClient';
 const RECORD = 'pages/client/clientInfo/clientInfo';
 const FOLLOW = 'pages/client/follow/follow';
 
+/** The salesperson on the 客户 tab. */
 async function signedInPhone() {
-  const record = await serverSignIn(env.demo, 1);
-  const phone = await phoneWithSignIn(env.browser, record);
-  await phone.page.goto(env.demo.url);
-  await waitForRoute(phone.page, 'pages/tabbar/index/index');
-  await phone.page.locator('.tabbar__item').filter({ hasText: '客户' }).click();
-  await waitForRoute(phone.page, CLIENTS);
-  return { ...phone, userId: record.userId as number };
+  const phone = await signedInHome(env, 1);
+  await openTab(phone.page, '客户', CLIENTS);
+  return phone;
 }
 
 /** A free customer of the salesperson whose name no other customer's contains, chosen by `where`. */
 function customerWhere(userId: number, where: string): { id: number; nickname: string } {
-  return env.demo.server.db
+  return env.demo.db
     .prepare(
       `SELECT c.id, c.nickname FROM customers c WHERE c.parent_user_id = ? AND c.lock_user_id IS NULL AND ${where}
          AND (SELECT COUNT(*) FROM customers o WHERE o.parent_user_id = c.parent_user_id AND o.nickname LIKE '%' || c.nickname || '%') = 1

@@ -7,7 +7,7 @@ const MESSAGES = 1500;
 
 /** The demo's longest conversation grown to `count` messages in the server's IM store (its own messages repeated). */
 function growLongest(count: number): void {
-  const db = env.demo.server.db;
+  const db = env.demo.db;
   const longest = db.prepare('SELECT pair, COUNT(*) AS n FROM im_message GROUP BY pair ORDER BY n DESC LIMIT 1').get() as { pair: string; n: number };
   const samples = db.prepare('SELECT from_id, to_id, type, payload, time FROM im_message WHERE pair = ? ORDER BY rowid').all(longest.pair) as {
     from_id: string; to_id: string; type: string; payload: string; time: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+import { byTest, sawToast, screenshot, signedInHome, useDemo, waitForRoute } from './support';
 
 /**
  * A newcomer's look at the sales tools and the dashboards on the narrowest phone (320 px) and
@@ -11,13 +11,7 @@ import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, w
 const env = useDemo();
 const t = byTest;
 
-async function bossPhone(width = 320, height = 640) {
-  const record = await serverSignIn(env.demo, 0);
-  const phone = await phoneWithSignIn(env.browser, record, { viewport: { width, height } });
-  await phone.page.goto(env.demo.url);
-  await waitForRoute(phone.page, 'pages/tabbar/index/index');
-  return phone;
-}
+const bossPhone = (width = 320, height = 640) => signedInHome(env, 0, { viewport: { width, height } });
 
 async function openTool(page: Page, name: string, route: string) {
   await page.locator('.tabbar__item').filter({ hasText: '我的' }).first().click();

@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { Database } from 'better-sqlite3';
 import { buildServer } from '../server/app';
+import type { SqliteStorage } from '../server/db';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
@@ -19,6 +21,11 @@ export const DEMO_PASSWORD = 'demo1234';
 
 export interface Demo {
   server: FastifyInstance;
+  /**
+   * The demo's SQLite database, for a journey that picks or checks its rows directly (the
+   * journeys run on the embedded engine; the server itself reaches it through the query layer).
+   */
+  db: Database;
   url: string;
   /** Lines the server printed for the person running the demo (verification codes). */
   notices: string[];
@@ -33,7 +40,12 @@ export async function startDemo(): Promise<Demo> {
   const url = address.replace('localhost', '127.0.0.1') + '/';
   // Links the server hands out (code pictures) name the address it really listens on.
   server.services.publicBase = url;
-  return { server, url, notices, close: () => server.close() };
+  return { server, db: databaseOf(server), url, notices, close: () => server.close() };
+}
+
+/** The SQLite connection under a demo server's query layer. */
+export function databaseOf(server: FastifyInstance): Database {
+  return (server.storage as SqliteStorage).connection;
 }
 
 /** Chromium from CHROME_PATH or the PATH (Debian's package). */
@@ -147,6 +159,21 @@ export async function serverSignIn(demo: Demo, accountIndex = 0): Promise<Record
   const res = await demo.server.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { ...credentials, userId: account.userId } });
   const r = res.json().result;
   return { token: r.token, ghId: r.ghId, userName: DEMO_USER, role: r.role, userId: r.userId };
+}
+
+/** A fresh phone signed in to account `accountIndex` of the demo sign-in (0: the boss, 1: a salesperson), on the home tab. */
+export async function signedInHome(env: { demo: Demo; browser: Browser }, accountIndex: number, options: BrowserContextOptions = {}) {
+  const record = await serverSignIn(env.demo, accountIndex);
+  const phone = await phoneWithSignIn(env.browser, record, options);
+  await phone.page.goto(env.demo.url);
+  await waitForRoute(phone.page, 'pages/tabbar/index/index');
+  return { ...phone, userId: record.userId, token: record.token as string };
+}
+
+/** Opens a tab of the bottom bar by its text and waits for its screen. */
+export async function openTab(page: Page, text: string, route: string): Promise<void> {
+  await page.locator('.tabbar__item').filter({ hasText: text }).first().click();
+  await waitForRoute(page, route);
 }
 
 /** A fresh phone whose storage holds the given sign-in when the app first starts in it. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readQr } from '../server/testing';
-import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
+import { byTest, openTab, sawToast, screenshot, signedInHome, useDemo, waitForRoute } from './support';
 
 const env = useDemo();
 const t = byTest;
@@ -11,17 +11,10 @@ const VIDEO_FILE = join(import.meta.dirname, '..', 'server', 'seed', 'files', 's
 const PICTURE = join(import.meta.dirname, '..', 'public', 'static', 'img', 'store_card.png');
 
 /** A phone signed in to one of the demo accounts (0: the boss, 1: a salesperson). */
-async function signedInPhone(accountIndex: number) {
-  const record = await serverSignIn(env.demo, accountIndex);
-  const phone = await phoneWithSignIn(env.browser, record);
-  await phone.page.goto(env.demo.url);
-  await waitForRoute(phone.page, 'pages/tabbar/index/index');
-  return { ...phone, userId: record.userId };
-}
+const signedInPhone = (accountIndex: number) => signedInHome(env, accountIndex);
 
 async function openTool(page: Page, name: string, route: string) {
-  await page.locator('.tabbar__item').filter({ hasText: '我的' }).first().click();
-  await waitForRoute(page, 'pages/tabbar/my/my');
+  await openTab(page, '我的', 'pages/tabbar/my/my');
   await page.locator(t('my-tool')).filter({ hasText: name }).click();
   await waitForRoute(page, route);
 }
@@ -131,14 +124,14 @@ describe('sales tools in the browser', () => {
     const link = await confirmShare(page);
     expect(link).toBe(`${new URL(env.demo.url).origin}/h5/pages/index/index?id=${contentId}&userId=${userId}&type=3`);
 
-    const before = (env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n;
+    const before = (env.demo.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n;
     const customer = await env.browser.newContext({ viewport: { width: 375, height: 812 } });
     const visit = await customer.newPage();
     await visit.goto(link!);
     await expect.poll(() => visit.locator('[data-part="pages"] img').count()).toBeGreaterThan(0);
     await screenshot(visit, 'tools-brochure-h5');
-    const row = env.demo.server.db.prepare('SELECT * FROM radar_actions WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Record<string, any>;
-    expect((env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n).toBe(before + 1);
+    const row = env.demo.db.prepare('SELECT * FROM radar_actions WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Record<string, any>;
+    expect((env.demo.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n).toBe(before + 1);
     expect(row).toMatchObject({ action: '查看了宣传册', share_id: contentId });
     await customer.close();
     await context.close();
@@ -192,7 +185,7 @@ describe('sales tools in the browser', () => {
     });
     const text = await readQr(Buffer.from(bytes, 'base64'));
     expect(text).toBe(`${new URL(env.demo.url).origin}/h5/pages/index/index?id=${contentId}&userId=${userId}&type=4`);
-    const shared = env.demo.server.db.prepare('SELECT content_id FROM content_shares WHERE id = ?').get(contentId) as { content_id: number };
+    const shared = env.demo.db.prepare('SELECT content_id FROM content_shares WHERE id = ?').get(contentId) as { content_id: number };
     expect(String(shared.content_id)).toBe(goodsId);
 
     await page.locator('[data-test="panel-item"][data-name="wx"]:visible').click();
@@ -219,7 +212,7 @@ describe('sales tools in the browser', () => {
     await page.locator('[data-test="panel-item"][data-name="wx"]:visible').click();
     await page.locator('.share-sheet:visible').waitFor();
     await page.click('.share-sheet__confirm:visible');
-    await expect.poll(() => env.demo.server.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE kind = 7').get() as { n: number }).toMatchObject({ n: 1 });
+    await expect.poll(() => env.demo.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE kind = 7').get() as { n: number }).toMatchObject({ n: 1 });
 
     const download = page.waitForEvent('download');
     await page.locator('[data-test="panel-item"]:visible').nth(2).click();

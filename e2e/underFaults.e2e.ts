@@ -6,7 +6,7 @@ import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/app';
 import { ARTICLE } from '../server/seed/content';
-import { byTest, launchBrowser, phoneWithSignIn, sawToast, screenshot, serverSignIn, waitForRoute, type Demo } from './support';
+import { byTest, databaseOf, launchBrowser, phoneWithSignIn, sawToast, screenshot, serverSignIn, waitForRoute, type Demo } from './support';
 
 /**
  * The app under faults: the notification socket comes back after the demo server restarts,
@@ -42,7 +42,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const demo = (): Demo => ({ server, url, notices: [], close: () => server.close() });
+const demo = (): Demo => ({ server, db: databaseOf(server), url, notices: [], close: () => server.close() });
 
 /** A customer opens a fresh shared copy of an article (no cookie): the salesperson gets one notification. */
 async function customerVisits(token: string, articleId: number): Promise<void> {
@@ -124,7 +124,7 @@ describe('the app under faults', () => {
       await held;
       await route.fulfill({ response: answer }).catch(() => undefined);
     });
-    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM content_articles WHERE title = ?').get(title) as { n: number }).n;
+    const count = () => (databaseOf(server).prepare('SELECT COUNT(*) AS n FROM content_articles WHERE title = ?').get(title) as { n: number }).n;
 
     await page.click(t('write-submit'));
     await expect.poll(count).toBe(1);
