@@ -46,6 +46,24 @@ const ARTICLE_KEPT_BODY = `ALTER TABLE content_articles ADD COLUMN clean_html TE
 const VISIT_AGE = `CREATE INDEX IF NOT EXISTS h5_visits_age ON h5_visits(last_at);`;
 const IDEMPOTENCY_AGE = `CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);`;
 
+const SIGN_IN_ATTEMPTS = `
+  CREATE TABLE IF NOT EXISTS sign_in_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    touched_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  CREATE INDEX IF NOT EXISTS sign_in_keys_age ON sign_in_keys(touched_at);
+  CREATE TABLE IF NOT EXISTS sign_in_attempts (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sign_in_attempts_key ON sign_in_attempts(scope, key, at);
+  CREATE INDEX IF NOT EXISTS sign_in_attempts_age ON sign_in_attempts(at);
+`;
+
 const CUSTOMER_ORDER_PG = `
   CREATE INDEX IF NOT EXISTS customers_owner_follow_last ON customers(parent_user_id, follow_up_at DESC NULLS LAST, id DESC);
   CREATE INDEX IF NOT EXISTS customers_owner_visit_last ON customers(parent_user_id, visit_at DESC NULLS LAST, id DESC);
@@ -83,6 +101,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0007-customer-list-order', sqlite: '', postgres: CUSTOMER_ORDER_PG },
   // Visit marks past the counting window are found by their age and removed.
   { name: '0008-visit-age', sqlite: VISIT_AGE, postgres: VISIT_AGE },
+  // Password checks per sign-in name and client address (server/accounts/signInLimit.ts), shared by every instance.
+  { name: '0009-sign-in-attempts', sqlite: SIGN_IN_ATTEMPTS, postgres: toPostgres(SIGN_IN_ATTEMPTS) },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`;

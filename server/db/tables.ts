@@ -435,6 +435,19 @@ export interface ShopsTable {
   address: Generated<string>;
 }
 
+export interface SignInAttemptsTable {
+  id: Generated<number>;
+  scope: string;
+  key: string;
+  at: number;
+}
+
+export interface SignInKeysTable {
+  scope: string;
+  key: string;
+  touched_at: number;
+}
+
 export interface VerifyCodesTable {
   phone: string;
   code_hash: string;
@@ -497,6 +510,8 @@ export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   sessions: SessionsTable;
   shops: ShopsTable;
+  sign_in_attempts: SignInAttemptsTable;
+  sign_in_keys: SignInKeysTable;
   verify_codes: VerifyCodesTable;
   vr_panoramas: VrPanoramasTable;
 }
