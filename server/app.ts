@@ -20,9 +20,9 @@ import { SessionEnds } from './sessions';
 import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { LEFT_FILES_SWEEP_MS, removeLeftFiles } from './services/objectFiles';
 import { registerUpload } from './services/upload';
-import { registerContentSites } from './h5';
+import { registerContentSites } from './h5/site';
 import { registerIm } from './imService';
-import { registerH5Chat } from './h5Chat';
+import { registerH5Chat } from './h5/chat';
 import { RELAY_MAX_FRAME_BYTES } from '../wire/relayProtocol';
 
 declare module 'fastify' {

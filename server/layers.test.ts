@@ -67,7 +67,9 @@ describe('the server layers', () => {
 
   it.each([
     { path: 'routes/contentApi', imports: ['routes/contentVideo'], broken: true },
-    { path: 'h5Layout', imports: ['routes/businesscardApi'], broken: true },
+    { path: 'h5/layout', imports: ['routes/businesscardApi'], broken: true },
+    { path: 'content/records', imports: ['h5/layout'], broken: true },
+    { path: 'h5/site', imports: ['crm/visitors', 'content/records', 'html'], broken: false },
     { path: 'content/records', imports: ['cards/records'], broken: true },
     { path: 'crm/customers', imports: ['app'], broken: true },
     { path: 'cards/records', imports: ['content/records', 'periods', 'db/index'], broken: false },

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { buildServer, type BuildOptions } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
-import { signedVisitorCookie, VISITOR_COOKIE } from './h5Layout';
+import { signedVisitorCookie, VISITOR_COOKIE } from './h5/visits';
 
 /** Shared helpers of the server tests: an in-memory server, a sign-in, multipart bodies. */
 

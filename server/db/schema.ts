@@ -52,7 +52,7 @@ export const SCHEMA: Record<string, string> = {
     );
   `,
   // When a visitor (cookie "v:<id>" or address "a:<ip>") was last counted on a salesperson's
-  // radar for a material (server/h5Layout.ts recordVisit).
+  // radar for a material (server/h5/visits.ts countVisit).
   visits: `
     CREATE TABLE IF NOT EXISTS h5_visits (
       visitor_key TEXT NOT NULL,

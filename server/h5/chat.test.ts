@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalIm, type RelaySocketCtor } from '../src/platform/web/im/local';
-import { signIn, testServer, visitorCookie, type TestServer } from './testing';
-import { CHAT_PAGE_PATH, CHAT_SESSION_PATH, CHAT_TEXT } from './h5Chat';
-import { PAGE_POLICY } from './h5Layout';
+import { createLocalIm, type RelaySocketCtor } from '../../src/platform/web/im/local';
+import { signIn, testServer, visitorCookie, type TestServer } from '../testing';
+import { CHAT_PAGE_PATH, CHAT_SESSION_PATH, CHAT_TEXT } from './chat';
+import { PAGE_POLICY } from './layout';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CARD_VOICE_KEY } from './seed/cards';
-import { signIn, testServer, type TestServer } from './testing';
+import { CARD_VOICE_KEY } from '../seed/cards';
+import { signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let token: string;

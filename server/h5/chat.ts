@@ -1,13 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from './api';
-import { accountById, imUserIdOf } from './auth';
-import { html } from './html';
-import { BAD_LINK_TEXT, mayBecomeCustomer, NOT_FOUND_TEXT, sendH5Message, sendH5Page, visitorOf } from './h5Layout';
-import { makeUserSig } from './imSig';
-import { mediaUrl } from './services/objects';
-import { cardRowOf } from './cards/records';
+import type { Services } from '../api';
+import { imUserIdOf } from '../accounts/sessions';
+import { html } from '../html';
+import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page } from './layout';
+import { mayBecomeCustomer, visitorNickname, visitorOf } from './visits';
+import { makeUserSig } from '../imSig';
+import { mediaUrl } from '../services/objects';
+import { transact } from '../db/transact';
+import { createVisitorCustomer, visitorCustomer, type VisitorCustomer } from '../crm/visitors';
 
 /**
  * The customer's side of the chat on the sharing site: "/h5/pages/chat/chat?userId=<salesperson>"
@@ -35,8 +37,6 @@ const FIRST_SHOPPER_ID = 700_000;
 /** Customers who come through the chat come from the salesperson's card. */
 const SOURCE_CARD = 5;
 const ID = /^[1-9]\d{0,14}$/;
-
-type Row = Record<string, any>;
 
 const CHAT_STYLE = html`<style>
 main{padding:0 0 64px;box-sizing:border-box;min-height:100vh;display:flex;flex-direction:column}
@@ -78,45 +78,56 @@ export function chatBundleOf(options: H5ChatOptions): string | undefined {
 }
 
 /** The visitor's customer record of the salesperson, made on the first chat. */
-export function chatCustomerOf(services: Services, salespersonId: number, companyId: number, visitorId: string): Row {
-  const { db } = services;
-  return db.transaction(() => {
-    const known = db.prepare('SELECT * FROM customers WHERE parent_user_id = ? AND visitor_id = ?').get(salespersonId, visitorId) as Row | undefined;
+export function chatCustomerOf(services: Services, salespersonId: number, companyId: number, visitorId: string): Promise<VisitorCustomer> {
+  const now = services.now();
+  return transact(services.storage.db, async (trx) => {
+    const known = await visitorCustomer(trx, salespersonId, visitorId);
     if (known) return known;
-    const { next } = db.prepare('SELECT MAX(user_id) + 1 AS next FROM customers').get() as { next: number | null };
-    const userId = Math.max(FIRST_SHOPPER_ID, next ?? 0);
-    const nickname = '访客' + visitorId.slice(0, 4).toUpperCase();
-    const info = db
-      .prepare(
-        `INSERT INTO customers (company_id, parent_user_id, user_id, visitor_id, nickname, source, created_at, visit_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(companyId, salespersonId, userId, visitorId, nickname, SOURCE_CARD, services.now(), services.now());
-    return db.prepare('SELECT * FROM customers WHERE id = ?').get(info.lastInsertRowid) as Row;
-  })();
+    return createVisitorCustomer(trx, {
+      companyId,
+      salespersonId,
+      visitorId,
+      nickname: visitorNickname(visitorId),
+      source: SOURCE_CARD,
+      firstShopperId: FIRST_SHOPPER_ID,
+      now,
+      visitAt: now,
+    });
+  });
+}
+
+/** The salesperson a chat is with: their account's company, name and card. */
+async function salespersonOf(services: Services, id: number) {
+  return services.storage.db
+    .selectFrom('accounts as a')
+    .innerJoin('logins as l', 'l.id', 'a.login_id')
+    .leftJoin('business_cards as b', 'b.user_id', 'a.user_id')
+    .select(['a.company_id as companyId', 'l.user_name as userName', 'b.real_name', 'b.portrait', 'b.position'])
+    .where('a.user_id', '=', id)
+    .executeTakeFirst();
 }
 
 export function registerH5Chat(app: FastifyInstance, services: Services, options: H5ChatOptions = {}): void {
   const bundle = chatBundleOf(options);
-  const salespersonOf = (value: unknown) => {
+  const salesperson = async (value: unknown) => {
     const id = typeof value === 'string' && ID.test(value) ? Number(value) : typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-    return id === undefined ? undefined : { id, account: accountById(services.db, id) };
+    return id === undefined ? undefined : { id, account: await salespersonOf(services, id) };
   };
 
   app.get(CHAT_PAGE_PATH, async (request, reply) => {
-    const found = salespersonOf((request.query as Record<string, unknown>).userId);
+    const found = await salesperson((request.query as Record<string, unknown>).userId);
     if (!found) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
     if (!found.account) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
     // The visitor id is given out here, before the bundle asks for the session.
     visitorOf(services, request, reply);
-    const card = cardRowOf(services.db, found.id);
-    const name = card?.real_name || found.account.userName;
+    const card = found.account;
+    const name = card.real_name || found.account.userName;
     return sendH5Page(reply, services, request, {
       title: CHAT_TITLE,
       description: `${name}的在线咨询`,
-      picture: card?.portrait || undefined,
+      picture: card.portrait || undefined,
       main: html`${CHAT_STYLE}<section class="chat" id="chat" data-user-id="${found.id}" data-emoji-url="/emoji/" data-media="${services.settings.mediaBase}">
-<header class="chat__head"><b>${name}</b> ${card?.position ?? ''}</header>
+<header class="chat__head"><b>${name}</b> ${card.position ?? ''}</header>
 <div class="chat__list" data-part="messages"><p class="empty">${bundle ? '加载中' : '聊天暂不可用'}</p></div>
 <form class="chat__bar" data-part="bar"><input class="chat__input" name="text" maxlength="2000" placeholder="请输入消息" autocomplete="off" enterkeyhint="send" disabled><button class="chat__send" type="submit" disabled>发送</button></form>
 </section>`,
@@ -127,23 +138,22 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
   /** The customer's IM sign-in for a chat with the salesperson, and who the salesperson is. */
   app.post(CHAT_SESSION_PATH, async (request, reply) => {
     const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-    const found = salespersonOf(body.userId);
+    const found = await salesperson(body.userId);
     if (!found) return reply.code(400).send({ code: 400, message: BAD_LINK_TEXT });
     if (!found.account) return reply.code(404).send({ code: 404, message: NOT_FOUND_TEXT });
     const visitorId = visitorOf(services, request, reply);
-    const known = services.db.prepare('SELECT 1 FROM customers WHERE parent_user_id = ? AND visitor_id = ?').get(found.id, visitorId);
-    if (!known) {
+    if (!(await visitorCustomer(services.storage.db, found.id, visitorId))) {
       // A chat makes a customer: only of a visitor who opened the salesperson's material, so many per address.
-      const may = mayBecomeCustomer(services, request, found.id, visitorId);
+      const may = await mayBecomeCustomer(services, request, found.id, visitorId);
       if (may === 'not-opened') return reply.code(403).send({ code: 403, message: CHAT_TEXT.notOpened });
       if (may === 'too-many') return reply.code(429).send({ code: 429, message: CHAT_TEXT.tooMany });
     }
-    const customer = chatCustomerOf(services, found.id, found.account.companyId, visitorId);
+    const customer = await chatCustomerOf(services, found.id, found.account.companyId, visitorId);
     const userID = 'xcx' + customer.user_id;
     const relay = app.imRelay;
     relay.ensureProfile(userID, { nick: customer.nickname || customer.real_name || '' });
     const peer = imUserIdOf(found.id);
-    const card = cardRowOf(services.db, found.id);
+    const card = found.account;
     const profile = relay.profile(peer);
     return {
       code: 200,
@@ -152,8 +162,8 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
         userID,
         userSig: makeUserSig(userID, services.settings.imSigTtlSeconds, { secret: services.settings.imSecret, now: services.now() }),
         peer,
-        nick: profile?.nick || card?.real_name || found.account.userName,
-        avatar: profile?.avatar || (card?.portrait ? mediaUrl(services.settings.mediaBase, card.portrait) : ''),
+        nick: profile?.nick || card.real_name || found.account.userName,
+        avatar: profile?.avatar || (card.portrait ? mediaUrl(services.settings.mediaBase, card.portrait) : ''),
       },
     };
   });

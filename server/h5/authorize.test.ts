@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { signIn, testServer } from './testing';
-import { AUTHORIZE_PATH } from './h5Authorize';
+import { signIn, testServer } from '../testing';
+import { AUTHORIZE_PATH } from './authorize';
 
 let app: FastifyInstance;
 let token: string;

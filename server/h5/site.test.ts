@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { VISITOR_COOKIE } from './h5';
-import { html, raw, sanitized } from './html';
-import { ARTICLE } from './seed/content';
-import { addHostileArticle, HOSTILE_ARTICLE, signIn, testServer, visitorCookie, type TestServer } from './testing';
+import { VISITOR_COOKIE } from './site';
+import { html, raw, sanitized } from '../html';
+import { ARTICLE } from '../seed/content';
+import { addHostileArticle, HOSTILE_ARTICLE, signIn, testServer, visitorCookie, type TestServer } from '../testing';
 
 describe('the sharing site\'s sanitizer (the app\'s configuration, run on the server)', () => {
   const A = ' target="_blank" rel="noopener noreferrer nofollow"';
@@ -125,7 +125,7 @@ describe('the sharing site', () => {
     expect(meta('og:url')).toBe(`${server.app.services.publicBase}h5/pages/index/index?id=${id}&amp;userId=10002&amp;type=1`);
     // The page names its icon, so browsers do not ask for a /favicon.ico that does not exist.
     const icon = /<link rel="icon" href="([^"]+)">/.exec(res.body)?.[1];
-    expect(icon && existsSync(join(import.meta.dirname, '..', 'public', icon))).toBe(true);
+    expect(icon && existsSync(join(import.meta.dirname, '..', '..', 'public', icon))).toBe(true);
 
     const visitor = /vnm_vid=([0-9a-f]{32})\.[\w-]{22};/.exec(String(res.headers['set-cookie']))?.[1];
     expect(visitor).toBeDefined();

@@ -1,16 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from './api';
-import { ACTION, CONTENT_KIND } from './actions';
-import { accountById } from './auth';
-import { html, type SafeHtml } from './html';
-import { NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page } from './h5Layout';
-import { mediaUrl } from './services/objects';
-import { authorizeHtml } from './h5Authorize';
-import { CARD_LIKE_PATH, cardCallHref, cardWechatHref, dialNumber, likedBy } from './h5CardActions';
-import { CHAT_PAGE_PATH } from './h5Chat';
-import { goodsHtml } from './h5Tools';
-import { addressLine, decodeShowItem, phoneLine, styleOfTheme } from '../wire/businessCard';
-import { cardItems, cardRowOf } from './cards/records';
+import type { Kysely } from 'kysely';
+import type { Services } from '../api';
+import type { Tables } from '../db';
+import { ACTION, CONTENT_KIND } from '../actions';
+import { html, type SafeHtml } from '../html';
+import { NOT_FOUND_TEXT, sendH5Message, sendH5Page } from './layout';
+import { mediaUrl } from '../services/objects';
+import { authorizeSection } from './authorize';
+import { CARD_LIKE_PATH, cardCallHref, cardWechatHref, dialNumber, likedBy } from './cardActions';
+import { CHAT_PAGE_PATH } from './chat';
+import { goodsHtml } from './tools';
+import { attachedItems, footOf, type Attached } from './reads';
+import { recordVisit, visitorOfRequest } from './visits';
+import { addressLine, decodeShowItem, phoneLine, styleOfTheme } from '../../wire/businessCard';
+import type { CardRow } from '../cards/records';
 
 /**
  * The H5 card page: what a customer sees on opening a shared card or scanning a card code,
@@ -48,8 +51,25 @@ ${company ? html`<div class="sub">${company}</div>` : ''}
 ${row.portrait ? html`<img class="pt" src="${media(row.portrait)}" alt="">` : ''}</section>`;
 }
 
-function recommendations(services: Services, row: Row, media: (key: string) => string): SafeHtml {
-  const { goods, videos, vr } = cardItems(services.db, row as never);
+/** A salesperson's card with their company, when the account has one. */
+export async function cardOfAccount(db: Kysely<Tables>, userId: number): Promise<(CardRow & { company_id: number }) | undefined> {
+  return (await db
+    .selectFrom('business_cards as b')
+    .innerJoin('accounts as a', 'a.user_id', 'b.user_id')
+    .selectAll('b')
+    .select('a.company_id')
+    .where('b.user_id', '=', userId)
+    .executeTakeFirst()) as (CardRow & { company_id: number }) | undefined;
+}
+
+/** The card's recommendations, in their saved order; items gone since are left out. */
+async function cardItemsOf(db: Kysely<Tables>, cardId: number, companyId: number): Promise<Attached> {
+  const items = await db.selectFrom('business_card_items').select(['type', 'item_id']).where('card_id', '=', cardId).orderBy('sort').execute();
+  if (!items.length) return { goods: [], videos: [], vr: [] };
+  return attachedItems(db, items, companyId, false);
+}
+
+function recommendations({ goods, videos, vr }: Attached, row: Row, media: (key: string) => string): SafeHtml {
   return html`${
     goods.length > 0 &&
     html`<section class="sec" data-part="goods"><h2>推荐商品</h2>${goods.map((g) => goodsHtml(g, media, row.user_id))}</section>`
@@ -67,13 +87,16 @@ function recommendations(services: Services, row: Row, media: (key: string) => s
 }
 
 /** Answers the card page of `userId`; the link's id must be the same user (a card is the salesperson's own). */
-export function sendCardPage(services: Services, request: FastifyRequest, reply: FastifyReply, id: number, userId: number): FastifyReply {
-  const row = id === userId && accountById(services.db, userId) ? (cardRowOf(services.db, userId) as Row | undefined) : undefined;
+export async function sendCardPage(services: Services, request: FastifyRequest, reply: FastifyReply, id: number, userId: number): Promise<FastifyReply> {
+  const { db } = services.storage;
+  const row = id === userId ? await cardOfAccount(db, userId) : undefined;
   if (!row) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
+  const known = visitorOfRequest(services, request);
+  const [items, foot, liked] = await Promise.all([cardItemsOf(db, row.id, row.company_id), footOf(db, userId, known), likedBy(services, known, userId)]);
   const media = (key: string) => mediaUrl(services.settings.mediaBase, key);
   const photos = JSON.parse(row.imgs || '[]') as string[];
   if (request.method === 'GET') {
-    recordVisit(services, request, reply, {
+    await recordVisit(services, request, reply, {
       userId,
       action: ACTION.viewCard,
       contentKind: CONTENT_KIND.card,
@@ -82,7 +105,6 @@ export function sendCardPage(services: Services, request: FastifyRequest, reply:
     });
   }
   const title = `${row.real_name}的名片`;
-  const liked = likedBy(services, request, userId);
   const actions = html`<div class="acts" data-part="card-actions">${
     dialNumber(row.phone) ? html`<a href="${cardCallHref(userId)}" data-part="card-call">拨打电话</a>` : ''
   }<form method="post" action="${CARD_LIKE_PATH}"><input type="hidden" name="userId" value="${userId}"><button type="submit" data-part="card-like"${liked ? html` class="on"` : ''}>${liked ? '已点赞' : '点赞'}</button></form>${
@@ -96,6 +118,6 @@ export function sendCardPage(services: Services, request: FastifyRequest, reply:
       row.voice_description && html`<section class="sec voice" data-part="voice"><h2>语音介绍</h2><audio controls preload="none" src="${media(row.voice_description)}"></audio></section>`
     }${row.introduce && html`<section class="sec" data-part="introduce"><h2>自我介绍</h2><p class="intro">${row.introduce}</p></section>`}${
       photos.length > 0 && html`<section class="sec photos" data-part="photos"><h2>我的照片</h2>${photos.map((p) => html`<img src="${media(p)}" alt="" loading="lazy">`)}</section>`
-    }${recommendations(services, row, media)}${authorizeHtml(services, request, userId)}`,
+    }${recommendations(items, row, media)}${authorizeSection(request, userId, foot.customerName)}`,
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from './api';
-import { ACTION, BEHAVIORS, CONTENT_KIND } from './actions';
-import { accountById } from './auth';
-import { html } from './html';
-import { BAD_LINK_TEXT, NOT_FOUND_TEXT, recordVisit, sendH5Message, sendH5Page, visitorOfRequest } from './h5Layout';
-import { cardRowOf } from './cards/records';
+import type { Services } from '../api';
+import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
+import { html } from '../html';
+import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page } from './layout';
+import { recordVisit, visitorOfRequest } from './visits';
+import { cardOfAccount } from './card';
 
 /**
  * What a customer does with a salesperson's card on the sharing site, each recorded on that
@@ -38,31 +38,35 @@ export function dialNumber(phone: unknown): string {
   return /^[0-9+\-() ]{3,20}$/.test(text) ? text.replace(/[^0-9+]/g, '') : '';
 }
 
-/** Whether the request's visitor opened one of the salesperson's pages. */
-function visitedBy(services: Services, request: FastifyRequest, userId: number): string | undefined {
-  const visitorId = visitorOfRequest(services, request);
-  if (!visitorId) return undefined;
-  const seen = services.db.prepare('SELECT 1 FROM h5_visits WHERE visitor_key = ? AND user_id = ? LIMIT 1').get('v:' + visitorId, userId);
-  return seen ? visitorId : undefined;
+/** Whether the visitor opened one of the salesperson's pages (a mark of the site's). */
+async function visitedBy(services: Services, visitorId: string, userId: number): Promise<boolean> {
+  return !!(await services.storage.db.selectFrom('h5_visits').select('user_id').where('visitor_key', '=', 'v:' + visitorId).where('user_id', '=', userId).limit(1).executeTakeFirst());
 }
 
-/** Whether the visitor liked the salesperson's card already. */
-export function likedBy(services: Services, request: FastifyRequest, userId: number): boolean {
-  const visitorId = visitorOfRequest(services, request);
+/** Whether the visitor (of the request's cookie) liked the salesperson's card already. */
+export async function likedBy(services: Services, visitorId: string | undefined, userId: number): Promise<boolean> {
   if (!visitorId) return false;
-  return !!services.db.prepare('SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? AND action = ? LIMIT 1').get(userId, visitorId, CARD_ACTION.like);
+  const { db } = services.storage;
+  return !!(await db
+    .selectFrom('radar_actions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('visitor_id', '=', visitorId)
+    .where('action', '=', CARD_ACTION.like)
+    .limit(1)
+    .executeTakeFirst());
 }
 
-function record(services: Services, request: FastifyRequest, reply: FastifyReply, userId: number, name: string, kind: keyof typeof MARK_KIND): void {
-  if (!visitedBy(services, request, userId)) return;
-  recordVisit(services, request, reply, {
-    userId,
-    action: CARD_ACTION[kind],
-    contentKind: CONTENT_KIND.card,
-    contentId: userId,
-    title: name + '的名片',
-    markKind: MARK_KIND[kind],
-  });
+async function record(services: Services, request: FastifyRequest, reply: FastifyReply, userId: number, name: string, kind: keyof typeof MARK_KIND): Promise<void> {
+  const visitorId = visitorOfRequest(services, request);
+  if (!visitorId || !(await visitedBy(services, visitorId, userId))) return;
+  await recordVisit(
+    services,
+    request,
+    reply,
+    { userId, action: CARD_ACTION[kind], contentKind: CONTENT_KIND.card, contentId: userId, title: name + '的名片', markKind: MARK_KIND[kind] },
+    visitorId,
+  );
 }
 
 function userIdOf(value: unknown): number | undefined {
@@ -73,25 +77,25 @@ function userIdOf(value: unknown): number | undefined {
 const cardPage = (userId: number) => `/h5/pages/index/index?id=${userId}&userId=${userId}&type=${CONTENT_KIND.card}`;
 
 export function registerH5CardActions(app: FastifyInstance, services: Services): void {
-  const cardOf = (userId: number | undefined) => (userId !== undefined && accountById(services.db, userId) ? cardRowOf(services.db, userId) : undefined);
+  const cardOf = (userId: number | undefined) => (userId !== undefined ? cardOfAccount(services.storage.db, userId) : undefined);
 
   app.get(CARD_CALL_PATH, async (request, reply) => {
     const userId = userIdOf((request.query as Record<string, unknown>).userId);
     if (userId === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
-    const card = cardOf(userId);
+    const card = await cardOf(userId);
     const number = dialNumber(card?.phone);
     if (!card || !number) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
-    record(services, request, reply, userId, String(card.real_name ?? ''), 'call');
+    await record(services, request, reply, userId, String(card.real_name ?? ''), 'call');
     return reply.code(302).header('location', `tel:${number}`).header('cache-control', 'no-store').send();
   });
 
   app.get(CARD_WECHAT_PATH, async (request, reply) => {
     const userId = userIdOf((request.query as Record<string, unknown>).userId);
     if (userId === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
-    const card = cardOf(userId);
+    const card = await cardOf(userId);
     const wechat = String(card?.we_chat_nu ?? '').trim();
     if (!card || !wechat) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
-    record(services, request, reply, userId, String(card.real_name ?? ''), 'wechat');
+    await record(services, request, reply, userId, String(card.real_name ?? ''), 'wechat');
     return sendH5Page(reply, services, request, {
       title: `${card.real_name}的微信`,
       main: html`<h1>${card.real_name}的微信</h1><p class="meta">长按下面的微信号复制，再到微信里添加好友</p>
@@ -107,9 +111,9 @@ export function registerH5CardActions(app: FastifyInstance, services: Services):
     scope.post(CARD_LIKE_PATH, async (request, reply) => {
       const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
       const userId = userIdOf(body.userId);
-      const card = cardOf(userId);
+      const card = await cardOf(userId);
       if (userId === undefined || !card) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
-      if (!likedBy(services, request, userId)) record(services, request, reply, userId, String(card.real_name ?? ''), 'like');
+      if (!(await likedBy(services, visitorOfRequest(services, request), userId))) await record(services, request, reply, userId, String(card.real_name ?? ''), 'like');
       return reply.code(303).header('location', cardPage(userId)).header('cache-control', 'no-store').send();
     });
   });

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Services } from './api';
-import { accountById } from './auth';
-import { CONTENT_KIND } from './actions';
-import { html, type SafeHtml } from './html';
-import { sendH5Message, sendH5Page, visitorOfRequest, mayBecomeCustomer } from './h5Layout';
-import { MOBILE } from './validate';
+import type { Services } from '../api';
+import { CONTENT_KIND } from '../actions';
+import { companyOf } from './reads';
+import { transact } from '../db/transact';
+import { createVisitorCustomer, linkVisitorActions, renameVisitorCustomer, visitorActions, visitorCustomer } from '../crm/visitors';
+import { html, type SafeHtml } from '../html';
+import { sendH5Message, sendH5Page } from './layout';
+import { mayBecomeCustomer, visitorOfRequest } from './visits';
+import { MOBILE } from '../validate';
 
 /**
  * "授权" on the sharing site: a visitor gives a name and, if they like, a phone number, and so
@@ -41,56 +44,45 @@ const SOURCE_OF_KIND: Record<number, number> = {
   [CONTENT_KIND.poster]: 2,
 };
 
-type Row = Record<string, any>;
-
-/** The visitor's customer record of the salesperson, if they authorised. */
-function customerOf(services: Services, userId: number, visitorId: string): Row | undefined {
-  return services.db.prepare('SELECT * FROM customers WHERE parent_user_id = ? AND visitor_id = ?').get(userId, visitorId) as Row | undefined;
-}
-
 /**
  * Creates or updates the visitor's customer record of the salesperson and links every action
- * of the visitor on that salesperson's radar to it. Answers the record's id.
+ * of the visitor on that salesperson's radar to it, in one transaction. Answers the record's id,
+ * or undefined when the visitor opened none of the salesperson's material.
  */
-export function authorizeVisitor(services: Services, userId: number, visitorId: string, name: string, phone: string): number | undefined {
-  const { db } = services;
-  const account = accountById(db, userId);
-  if (!account) return undefined;
-  return db.transaction(() => {
+export async function authorizeVisitor(services: Services, userId: number, visitorId: string, name: string, phone: string): Promise<number | undefined> {
+  const companyId = await companyOf(services.storage.db, userId);
+  if (companyId === undefined) return undefined;
+  const now = services.now();
+  return transact(services.storage.db, async (trx) => {
     // The visitor opened this salesperson's material: the radar has their visit.
-    const opened = db.prepare('SELECT content_kind, MIN(created_at) AS first FROM radar_actions WHERE user_id = ? AND visitor_id = ?').get(userId, visitorId) as {
-      content_kind: number | null;
-      first: number | null;
-    };
-    if (opened.first === null) return undefined;
-    const { last } = db.prepare('SELECT MAX(created_at) AS last FROM radar_actions WHERE user_id = ? AND visitor_id = ?').get(userId, visitorId) as { last: number | null };
-    const known = customerOf(services, userId, visitorId);
+    const opened = await visitorActions(trx, userId, visitorId);
+    if (!opened) return undefined;
+    const known = await visitorCustomer(trx, userId, visitorId);
     let id: number;
     if (known) {
-      db.prepare(`UPDATE customers SET nickname = ?, real_name = ?, phone = CASE WHEN ? = '' THEN phone ELSE ? END WHERE id = ?`).run(
-        name,
-        name,
-        phone,
-        phone,
-        known.id,
-      );
+      await renameVisitorCustomer(trx, known.id, name, phone);
       id = known.id;
     } else {
-      const { next } = db.prepare('SELECT MAX(user_id) + 1 AS next FROM customers').get() as { next: number | null };
-      const now = services.now();
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO customers (company_id, parent_user_id, user_id, visitor_id, type, nickname, real_name, phone, source, created_at, visit_at)
-             VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(account.companyId, userId, Math.max(FIRST_SHOPPER_ID, next ?? 0), visitorId, name, name, phone, SOURCE_OF_KIND[opened.content_kind ?? 1] ?? 1, now, last ?? now)
-          .lastInsertRowid,
-      );
+      const made = await createVisitorCustomer(trx, {
+        companyId,
+        salespersonId: userId,
+        visitorId,
+        type: 2,
+        nickname: name,
+        realName: name,
+        phone,
+        source: SOURCE_OF_KIND[opened.firstKind] ?? 1,
+        firstShopperId: FIRST_SHOPPER_ID,
+        now,
+        visitAt: opened.last,
+      });
+      id = made.id;
+      // Two authorisations at once: the record the other made takes this name too.
+      if (made.real_name !== name) await renameVisitorCustomer(trx, id, name, phone);
     }
-    db.prepare('UPDATE radar_actions SET customer_id = ? WHERE user_id = ? AND visitor_id = ?').run(id, userId, visitorId);
+    await linkVisitorActions(trx, userId, visitorId, id);
     return id;
-  })();
+  });
 }
 
 /** What the visitor typed into a refused form, with the reason, to fill the form in again. */
@@ -111,13 +103,12 @@ ${typed ? html`<p class="auth__error" data-part="authorize-error" role="alert">$
 <button type="submit">授权</button></form>`;
 }
 
-/** The "授权" part of a page for the salesperson whose link it is: the form, or who the visitor is. */
-export function authorizeHtml(services: Services, request: FastifyRequest, userId: number): SafeHtml {
-  const visitorId = visitorOfRequest(services, request);
-  const customer = visitorId ? customerOf(services, userId, visitorId) : undefined;
-  if (customer && customer.real_name) {
-    return html`<section class="auth" data-part="authorized"><p>已授权：${customer.real_name}</p></section>`;
-  }
+/**
+ * The "授权" part of a page for the salesperson whose link it is: the form, or who the visitor
+ * is (`customerName`, the name of the visitor's customer record of the salesperson).
+ */
+export function authorizeSection(request: FastifyRequest, userId: number, customerName: string | undefined): SafeHtml {
+  if (customerName) return html`<section class="auth" data-part="authorized"><p>已授权：${customerName}</p></section>`;
   return authorizeForm(userId, request.url.startsWith('/h5/') ? request.url : '/h5/');
 }
 
@@ -151,12 +142,12 @@ export function registerH5Authorize(app: FastifyInstance, services: Services): v
         });
       }
       // A new customer: only a visitor who opened the salesperson's material, so many per address an hour.
-      if (!customerOf(services, userId, visitorId)) {
-        const may = mayBecomeCustomer(services, request, userId, visitorId);
+      if (!(await visitorCustomer(services.storage.db, userId, visitorId))) {
+        const may = await mayBecomeCustomer(services, request, userId, visitorId);
         if (may === 'too-many') return sendH5Message(reply, services, request, 429, AUTHORIZE_TEXT.tooMany);
         if (may === 'not-opened') return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
       }
-      const id = authorizeVisitor(services, userId, visitorId, name, phone);
+      const id = await authorizeVisitor(services, userId, visitorId, name, phone);
       if (id === undefined) return sendH5Message(reply, services, request, 400, AUTHORIZE_TEXT.noVisit);
       return reply.code(303).header('location', backOf(body.back)).header('cache-control', 'no-store').send();
     });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goodsSpeId } from './seed/content';
-import { signIn, testServer, type TestServer } from './testing';
+import { goodsSpeId } from '../seed/content';
+import { signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let token: string;

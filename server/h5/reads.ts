@@ -1,0 +1,225 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db';
+import { ASSOCIATION_TYPE } from '../../wire/codes';
+
+/**
+ * What the sharing site's pages read, through the query layer. A page asks for what it shows
+ * in as few queries as it can: the shared copy with its material, the salesperson's account and
+ * card and the visitor's customer record in one, the attachments in one more (none when there
+ * are none).
+ */
+
+type Db = Kysely<Tables>;
+
+/** The salesperson's card at the foot of a page, and the visitor's customer name ("已授权"). */
+export interface Foot {
+  card?: { portrait: string; real_name: string; position: string; company: string; phone: string };
+  /** The name of the visitor's customer record of the salesperson, when they authorised. */
+  customerName?: string;
+}
+
+/** A visitor id no record carries, for a request without a visitor. */
+const NO_VISITOR = '-';
+
+/** The foot of a page for the salesperson: their card and the visitor's customer name. */
+export async function footOf(db: Db, userId: number, visitorId: string | undefined): Promise<Foot> {
+  const row = await db
+    .selectFrom('accounts as a')
+    .leftJoin('business_cards as b', 'b.user_id', 'a.user_id')
+    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 'a.user_id').on('c.visitor_id', '=', visitorId ?? NO_VISITOR))
+    .select(['b.id as cardId', 'b.portrait', 'b.real_name', 'b.position', 'b.company', 'b.phone', 'c.real_name as customerName'])
+    .where('a.user_id', '=', userId)
+    .executeTakeFirst();
+  return footOfRow(row);
+}
+
+function footOfRow(row: { cardId: number | null; portrait: string | null; real_name: string | null; position: string | null; company: string | null; phone: string | null; customerName: string | null } | undefined): Foot {
+  if (!row) return {};
+  return {
+    card:
+      row.cardId === null
+        ? undefined
+        : { portrait: row.portrait ?? '', real_name: row.real_name ?? '', position: row.position ?? '', company: row.company ?? '', phone: row.phone ?? '' },
+    customerName: row.customerName ?? undefined,
+  };
+}
+
+/** The account of a salesperson the site shows pages for: its company, or undefined for none. */
+export async function companyOf(db: Db, userId: number): Promise<number | undefined> {
+  return (await db.selectFrom('accounts').select('company_id').where('user_id', '=', userId).executeTakeFirst())?.company_id;
+}
+
+export interface SharedArticle {
+  shareId: number;
+  companyId: number;
+  id: number;
+  title: string;
+  cover: string;
+  origin: string;
+  time: number;
+  articleType: number;
+  modules: string | null;
+  cleanHtml: string | null;
+  description: string | null;
+}
+
+/**
+ * A shared copy of an article, when the link names the salesperson who made it, with the
+ * article, the salesperson's company, card and the visitor's customer name: one query.
+ */
+export async function sharedArticle(db: Db, shareId: number, userId: number, visitorId: string | undefined): Promise<(SharedArticle & { foot: Foot }) | undefined> {
+  const row = await db
+    .selectFrom('content_shares as s')
+    .innerJoin('accounts as a', 'a.user_id', 's.user_id')
+    .innerJoin('content_articles as t', 't.id', 's.content_id')
+    .leftJoin('business_cards as b', 'b.user_id', 's.user_id')
+    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 's.user_id').on('c.visitor_id', '=', visitorId ?? NO_VISITOR))
+    .select([
+      's.id as shareId',
+      'a.company_id as companyId',
+      't.id',
+      't.title',
+      't.cover',
+      't.origin',
+      't.release_time as time',
+      't.article_type as articleType',
+      't.modules',
+      't.clean_html as cleanHtml',
+      't.description',
+      'b.id as cardId',
+      'b.portrait',
+      'b.real_name',
+      'b.position',
+      'b.company',
+      'b.phone',
+      'c.real_name as customerName',
+    ])
+    .where('s.id', '=', shareId)
+    .where('s.user_id', '=', userId)
+    .where('s.kind', '=', 1)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return { ...row, foot: footOfRow(row) };
+}
+
+export interface SharedVideo {
+  shareId: number;
+  companyId: number;
+  id: number;
+  title: string;
+  cover: string;
+  videoUrl: string;
+  time: number;
+}
+
+/** A shared copy of a video, as `sharedArticle`. */
+export async function sharedVideo(db: Db, shareId: number, userId: number, visitorId: string | undefined): Promise<(SharedVideo & { foot: Foot }) | undefined> {
+  const row = await db
+    .selectFrom('content_shares as s')
+    .innerJoin('accounts as a', 'a.user_id', 's.user_id')
+    .innerJoin('content_videos as t', 't.id', 's.content_id')
+    .leftJoin('business_cards as b', 'b.user_id', 's.user_id')
+    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 's.user_id').on('c.visitor_id', '=', visitorId ?? NO_VISITOR))
+    .select([
+      's.id as shareId',
+      'a.company_id as companyId',
+      't.id',
+      't.title',
+      't.cover',
+      't.video_url as videoUrl',
+      't.created_at as time',
+      'b.id as cardId',
+      'b.portrait',
+      'b.real_name',
+      'b.position',
+      'b.company',
+      'b.phone',
+      'c.real_name as customerName',
+    ])
+    .where('s.id', '=', shareId)
+    .where('s.user_id', '=', userId)
+    .where('s.kind', '=', 2)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return { ...row, foot: footOfRow(row) };
+}
+
+/** The body of an article as stored (for one whose clean markup was not kept yet). */
+export async function articleContent(db: Db, id: number): Promise<string> {
+  return (await db.selectFrom('content_articles').select('content').where('id', '=', id).executeTakeFirst())?.content ?? '';
+}
+
+/** Keeps an article's clean markup and preview text. */
+export async function keepArticleRichText(db: Db, id: number, cleanHtml: string, description: string): Promise<void> {
+  await db.updateTable('content_articles').set({ clean_html: cleanHtml, description }).where('id', '=', id).execute();
+}
+
+export interface GoodsEntry {
+  spe_id: number;
+  goods_name: string;
+  out_pic: string;
+  shop_price: string;
+}
+export interface VideoEntry {
+  id: number;
+  title: string;
+  cover: string;
+  video_url: string;
+}
+export interface VrEntry {
+  id: number;
+  vr_name: string;
+  vr_pic: string;
+}
+export interface Attached {
+  goods: GoodsEntry[];
+  videos: VideoEntry[];
+  vr: VrEntry[];
+}
+
+/** Items of a list in the order their ids were given; ids without an item left out. */
+function inOrder<T>(ids: number[], rows: T[], idOf: (row: T) => number): T[] {
+  const byId = new Map(rows.map((r) => [idOf(r), r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined);
+}
+
+/**
+ * The goods, videos and panoramas a list of attachments names, in their order, those of the
+ * company (videos also the platform's); `goodsDeleted` whether deleted goods still show.
+ */
+export async function attachedItems(db: Db, items: { type: number; item_id: number }[], companyId: number, goodsDeleted: boolean): Promise<Attached> {
+  const ids = (type: number) => items.filter((i) => i.type === type).map((i) => Number(i.item_id));
+  const [goodsIds, videoIds, vrIds] = [ids(ASSOCIATION_TYPE.goods), ids(ASSOCIATION_TYPE.video), ids(ASSOCIATION_TYPE.vr)];
+  const [goods, videos, vr] = await Promise.all([
+    goodsIds.length
+      ? db
+          .selectFrom('goods')
+          .select(['spe_id', 'goods_name', 'out_pic', 'shop_price'])
+          .where('spe_id', 'in', goodsIds)
+          .where('company_id', '=', companyId)
+          .$if(!goodsDeleted, (q) => q.where('deleted', '=', 0))
+          .execute()
+      : [],
+    videoIds.length
+      ? db
+          .selectFrom('content_videos')
+          .select(['id', 'title', 'cover', 'video_url'])
+          .where('id', 'in', videoIds)
+          .where((eb) => eb.or([eb('user_type', '=', 2), eb('company_id', '=', companyId)]))
+          .execute()
+      : [],
+    vrIds.length ? db.selectFrom('vr_panoramas').select(['id', 'vr_name', 'vr_pic']).where('id', 'in', vrIds).where('company_id', '=', companyId).execute() : [],
+  ]);
+  return {
+    goods: inOrder(goodsIds, goods as GoodsEntry[], (g) => Number(g.spe_id)),
+    videos: inOrder(videoIds, videos as VideoEntry[], (v) => Number(v.id)),
+    vr: inOrder(vrIds, vr as VrEntry[], (p) => Number(p.id)),
+  };
+}
+
+/** The attachments of a shared copy (goods as attached, deleted ones too, as the app lists them). */
+export async function shareAttachments(db: Db, shareId: number, companyId: number): Promise<Attached> {
+  const items = await db.selectFrom('content_share_items').select(['type', 'item_id']).where('share_id', '=', shareId).orderBy('sort').execute();
+  if (!items.length) return { goods: [], videos: [], vr: [] };
+  return attachedItems(db, items, companyId, true);
+}
