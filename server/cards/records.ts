@@ -1,63 +1,81 @@
 import type { Database } from 'better-sqlite3';
+import type { Kysely, Selectable } from 'kysely';
 import { mediaUrl } from '../services/objects';
 import type { Settings } from '../services/settings';
 import { goodsListVo, vrVo } from '../content/records';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
+import type { Tables } from '../db/tables';
 
 /** The cards domain's records: a salesperson's business card and what it recommends. */
 
 type Row = Record<string, any>;
 
-export interface CardRow {
-  id: number;
-  user_id: number;
-  real_name: string;
-  phone: string;
-  company: string;
-  position: string;
-  department: string;
-  we_chat_nu: string;
-  email: string;
-  mobile_phone: string;
-  province: string;
-  city: string;
-  district: string;
-  province_name: string;
-  city_name: string;
-  district_name: string;
-  address: string;
-  introduce: string;
-  portrait: string;
-  voice_description: string;
-  show_item: number;
-  theme: number;
-  imgs: string;
-}
+export type CardRow = Selectable<Tables['business_cards']>;
 
-export function cardRowOf(db: Database, userId: number): CardRow | undefined {
-  return db.prepare('SELECT * FROM business_cards WHERE user_id = ?').get(userId) as CardRow | undefined;
+/** The salesperson's card, or undefined for an account without one. */
+export function cardOf(db: Kysely<Tables>, userId: number): Promise<CardRow | undefined> {
+  return db.selectFrom('business_cards').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
 /** The company whose goods, videos and panoramas a card may recommend. */
-export function companyOfUser(db: Database, userId: number): number {
-  return (db.prepare('SELECT company_id FROM accounts WHERE user_id = ?').get(userId) as { company_id: number } | undefined)?.company_id ?? 0;
+export async function companyOf(db: Kysely<Tables>, userId: number): Promise<number> {
+  const row = await db.selectFrom('accounts').select('company_id').where('user_id', '=', userId).executeTakeFirst();
+  return row?.company_id ?? 0;
+}
+
+export interface CardItems {
+  goods: Row[];
+  videos: Row[];
+  vr: Row[];
+}
+
+/** Rows in the order of `ids`; ids without a row (gone since) are left out. */
+function inOrder<R extends Row>(rows: R[], key: keyof R, ids: number[]): R[] {
+  const byId = new Map(rows.map((r) => [Number(r[key]), r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is R => !!r);
+}
+
+/** Ids of recommended items by kind, in their order. */
+export interface ItemIds {
+  goods: number[];
+  videos: number[];
+  vr: number[];
+}
+
+/**
+ * The items a card of the company may recommend, in the order of the ids: goods of the company
+ * not deleted, videos of the platform or the company, panoramas of the company. Ids without
+ * such an item (gone since, or of another company) are left out.
+ */
+export async function recommendable(db: Kysely<Tables>, companyId: number, ids: ItemIds): Promise<CardItems> {
+  const [goods, videos, vr] = await Promise.all([
+    ids.goods.length
+      ? db.selectFrom('goods').selectAll().where('spe_id', 'in', ids.goods).where('company_id', '=', companyId).where('deleted', '=', 0).execute()
+      : [],
+    ids.videos.length
+      ? db
+          .selectFrom('content_videos')
+          .selectAll()
+          .where('id', 'in', ids.videos)
+          .where((eb) => eb.or([eb('user_type', '=', 2), eb('company_id', '=', companyId)]))
+          .execute()
+      : [],
+    ids.vr.length ? db.selectFrom('vr_panoramas').selectAll().where('id', 'in', ids.vr).where('company_id', '=', companyId).execute() : [],
+  ]);
+  return { goods: inOrder(goods, 'spe_id', ids.goods), videos: inOrder(videos, 'id', ids.videos), vr: inOrder(vr, 'id', ids.vr) };
+}
+
+/** Item ids of each kind out of (type, id) pairs, in their order. */
+export function itemIds(items: readonly { type: number; id: number }[]): ItemIds {
+  const of = (type: number) => items.filter((i) => i.type === type).map((i) => i.id);
+  return { goods: of(ASSOCIATION_TYPE.goods), videos: of(ASSOCIATION_TYPE.video), vr: of(ASSOCIATION_TYPE.vr) };
 }
 
 /** The card's recommendations, in their saved order; items gone since are left out. */
-export function cardItems(db: Database, row: CardRow, companyId = companyOfUser(db, row.user_id)) {
-  const ids = (type: number) =>
-    (db.prepare('SELECT item_id FROM business_card_items WHERE card_id = ? AND type = ? ORDER BY sort').all(row.id, type) as { item_id: number }[]).map(
-      (r) => r.item_id,
-    );
-  const pick = (sql: string, list: number[]) => {
-    const one = db.prepare(sql);
-    return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
-  };
-  return {
-    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0', ids(ASSOCIATION_TYPE.goods)),
-    videos: pick('SELECT t.* FROM content_videos t WHERE t.id = ? AND (t.user_type = 2 OR t.company_id = ?)', ids(ASSOCIATION_TYPE.video)),
-    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.vr)),
-  };
+export async function cardItemsOf(db: Kysely<Tables>, row: Pick<CardRow, 'id' | 'user_id'>, companyId?: number): Promise<CardItems> {
+  const company = companyId ?? (await companyOf(db, row.user_id));
+  const saved = await db.selectFrom('business_card_items').select(['type', 'item_id as id']).where('card_id', '=', row.id).orderBy('sort').execute();
+  return recommendable(db, company, itemIds(saved));
 }
 
 /**
@@ -65,9 +83,8 @@ export function cardItems(db: Database, row: CardRow, companyId = companyOfUser(
  * fields are object-store keys. Goods are named by their variant id (`id`, as the goods
  * picker lists them), so that a list handed back unchanged saves the same goods.
  */
-export function cardRecord(db: Database, row: CardRow, settings: Settings) {
+export function cardRecordFrom(row: CardRow, items: CardItems, settings: Settings) {
   const keys = JSON.parse(row.imgs) as string[];
-  const items = cardItems(db, row);
   return {
     id: row.id,
     userId: row.user_id,
@@ -97,4 +114,46 @@ export function cardRecord(db: Database, row: CardRow, settings: Settings) {
     contentVideos: items.videos.map((v) => ({ id: v.id, title: v.title, cover: v.cover, videoUrl: v.video_url })),
     contentVrPicVos: items.vr.map(vrVo),
   };
+}
+
+/** The card record of a card row, with its recommendations read. */
+export async function cardRecordOf(db: Kysely<Tables>, row: CardRow, settings: Settings) {
+  return cardRecordFrom(row, await cardItemsOf(db, row), settings);
+}
+
+/** The salesperson's card record, or undefined for an account without a card. */
+export async function cardRecordOfUser(db: Kysely<Tables>, userId: number, settings: Settings) {
+  const row = await cardOf(db, userId);
+  return row && cardRecordOf(db, row, settings);
+}
+
+// The same reads at once on the SQLite connection, for the sharing pages and content screens
+// that still read through it.
+
+export function cardRowOf(db: Database, userId: number): CardRow | undefined {
+  return db.prepare('SELECT * FROM business_cards WHERE user_id = ?').get(userId) as CardRow | undefined;
+}
+
+function companyOfUser(db: Database, userId: number): number {
+  return (db.prepare('SELECT company_id FROM accounts WHERE user_id = ?').get(userId) as { company_id: number } | undefined)?.company_id ?? 0;
+}
+
+export function cardItems(db: Database, row: Pick<CardRow, 'id' | 'user_id'>, companyId = companyOfUser(db, row.user_id)): CardItems {
+  const ids = (type: number) =>
+    (db.prepare('SELECT item_id FROM business_card_items WHERE card_id = ? AND type = ? ORDER BY sort').all(row.id, type) as { item_id: number }[]).map(
+      (r) => r.item_id,
+    );
+  const pick = (sql: string, list: number[]) => {
+    const one = db.prepare(sql);
+    return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
+  };
+  return {
+    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0', ids(ASSOCIATION_TYPE.goods)),
+    videos: pick('SELECT t.* FROM content_videos t WHERE t.id = ? AND (t.user_type = 2 OR t.company_id = ?)', ids(ASSOCIATION_TYPE.video)),
+    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.vr)),
+  };
+}
+
+export function cardRecord(db: Database, row: CardRow, settings: Settings) {
+  return cardRecordFrom(row, cardItems(db, row), settings);
 }

@@ -1,7 +1,7 @@
 import { ApiError, type Handler } from '../api';
-import { CONTENT_KIND } from '../actions';
 import { CODE_CONTENT, codePictureKey, contentCodeLink } from '../codes';
 import { requiredInt } from '../validate';
+import { companyHasGoods, goodsOfShare, registerGoodsShare } from '../content/goodsShares';
 
 /** A salesperson's promotion of a goods entry, and the code picture of that promotion. */
 
@@ -9,19 +9,10 @@ export const NO_GOODS = '商品不存在';
 
 export const goodsShareHandlers = {
   /** Registers one promotion of the goods; the goods code and the H5 link name the registration. */
-  goodsSpread(ctx) {
-    const { account, db } = ctx;
-    const goodsId = requiredInt(ctx.args, 'goodsId', { min: 1 });
-    const goods = db.prepare('SELECT spe_id FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0').get(goodsId, account.companyId);
-    if (!goods) throw new ApiError(404, NO_GOODS);
-    const contentId = db.transaction(() => {
-      const info = db
-        .prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(CONTENT_KIND.goods, goodsId, account.userId, ctx.now());
-      db.prepare('UPDATE goods SET share_count = share_count + 1 WHERE spe_id = ?').run(goodsId);
-      return Number(info.lastInsertRowid);
-    })();
-    return { contentId };
+  async goodsSpread({ storage, account, args, now }) {
+    const goodsId = requiredInt(args, 'goodsId', { min: 1 });
+    if (!(await companyHasGoods(storage.db, account.companyId, goodsId))) throw new ApiError(404, NO_GOODS);
+    return { contentId: await registerGoodsShare(storage.db, goodsId, account.userId, now()) };
   },
 
   /** The code picture of a registered promotion: only the salesperson's own, of these goods. */
@@ -33,10 +24,8 @@ export const goodsShareHandlers = {
     // The user id sent is the signed-in one; the code credits the account of the token.
     const userId = ctx.args.userId === undefined ? ctx.account.userId : requiredInt(ctx.args, 'userId', { min: 1 });
     if (userId !== ctx.account.userId) throw new ApiError(403, '只能获取自己的商品码');
-    const share = ctx.db.prepare('SELECT content_id FROM content_shares WHERE id = ? AND kind = ?').get(contentId, CONTENT_KIND.goods) as
-      | { content_id: number }
-      | undefined;
-    if (share && share.content_id !== goodsId) throw new ApiError(400, '推广记录与商品不符');
+    const shared = await goodsOfShare(ctx.storage.db, contentId);
+    if (shared !== undefined && shared !== goodsId) throw new ApiError(400, '推广记录与商品不符');
     return codePictureKey(ctx, contentCodeLink(ctx, CODE_CONTENT.goods, contentId));
   },
 } satisfies Record<string, Handler>;
