@@ -6,7 +6,7 @@ import { vantIconSubset } from './scripts/build/vantIcons';
 import { installableApp } from './scripts/build/pwa';
 import { contentPolicy } from './scripts/build/csp';
 import { precompressed } from './scripts/build/precompress';
-import { firstScreenPreload } from './scripts/build/firstScreen';
+import { FIRST_PICTURES, firstScreenPreload } from './scripts/build/firstScreen';
 import { splashBeforeStyles } from './scripts/build/splash';
 
 // The app is served from the root of the demo server (or any static host). The packaged
@@ -19,7 +19,7 @@ export default defineConfig({
   // the first screen's files preloaded beside the entry: scripts/build/firstScreen.ts; the splash
   // painted before the stylesheets arrive: scripts/build/splash.ts;
   // brotli and gzip copies of the hashed files, made once here: scripts/build/precompress.ts.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(), splashBeforeStyles(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES), splashBeforeStyles(), precompressed()],
   // Every component is written with <script setup> / setup(): Vue's Options API (data, methods,
   // `this`) and the production devtools hooks are left out of the bundle.
   define: {

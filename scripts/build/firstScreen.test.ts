@@ -3,14 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bootSource, routeFiles, withBootTag } from './firstScreen';
+import { existsSync } from 'node:fs';
+import { routes } from '../../src/app/routes';
+import { bootSource, FIRST_PICTURES, routeFiles, withBootTag, type FirstPictures } from './firstScreen';
 
-const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false, moduleIds = facade ? [facade] : []) => ({
   type: 'chunk' as const,
   fileName,
   name: fileName,
   isEntry,
   facadeModuleId: facade,
+  moduleIds,
   imports,
   viteMetadata: { importedCss: new Set(css) },
 });
@@ -28,6 +31,8 @@ const BUNDLE = Object.fromEntries(
     chunk('assets/login-M.js', '/app/src/pages/login/login.ts', ['assets/request-R.js']),
     chunk('assets/login-W.js', '/app/src/pages/login/login.vue'),
     chunk('assets/card-M.js', '/app/src/pages/my/visitingCard/visitingCard.ts'),
+    // A group chunk holding a screen's model and view with no facade of its own.
+    chunk('assets/g-my.js', null, ['assets/request-R.js'], ['assets/g-my.css'], false, ['/app/src/pages/tabbar/my/my.ts', '/app/src/pages/tabbar/my/my.vue', '/app/src/components/x.vue']),
   ].map((c) => [c.fileName, c]),
 );
 
@@ -37,6 +42,7 @@ describe('first screen files', () => {
       'pages/tabbar/index/index': ['assets/index-M.js', 'assets/request-R.js', 'assets/index-W.js', 'assets/index-W.css', 'assets/list-L.js', 'assets/list-L.css'],
       'pages/login/login': ['assets/login-M.js', 'assets/request-R.js', 'assets/login-W.js'],
       'pages/my/visitingCard/visitingCard': ['assets/card-M.js'],
+      'pages/tabbar/my/my': ['assets/g-my.js', 'assets/g-my.css', 'assets/request-R.js'],
     });
   });
 
@@ -51,23 +57,23 @@ describe('first screen files', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   let run = 0;
   /** Runs the start module in a page with the given storage and address; answers the links it added. */
-  async function start(stored: string | null, search: string) {
+  async function start(stored: string | null, search: string, pictures: FirstPictures = {}, pictureBase = '') {
     const links: Record<string, string>[] = [];
     const g = globalThis as Record<string, unknown>;
     Object.assign(g, {
       localStorage: { getItem: (k: string) => (k === 'varnomi:userInfo' ? stored : null) },
-      location: { search },
+      location: { search, origin: 'http://app.test' },
       document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } },
     });
     mkdirSync(join(dir, 'assets'), { recursive: true });
     // A module is run once per address: one file per start.
     const file = join(dir, `assets/first-screen-${run++}.mjs`);
-    writeFileSync(file, bootSource(routeFiles(BUNDLE)));
+    writeFileSync(file, bootSource(routeFiles(BUNDLE), pictures, pictureBase));
     await import(/* @vite-ignore */ pathToFileURL(file).href);
     delete g.localStorage;
     delete g.location;
     delete g.document;
-    return links.map((l) => [l.rel, l.href.slice(pathToFileURL(dir).href.length + 1)]);
+    return links.map((l) => (l.as === 'image' ? [l.rel, l.as, l.fetchPriority, l.href] : [l.rel, l.href.slice(pathToFileURL(dir).href.length + 1)]));
   }
 
   const signedIn = JSON.stringify(JSON.stringify({ token: 't', userId: 1 }));
@@ -82,5 +88,27 @@ describe('first screen files', () => {
   ])('with %s preloads the files of %s', async (_n, stored, search, route) => {
     const files = routeFiles(BUNDLE)[route]!;
     expect(await start(stored, search)).toEqual(files.map((f) => [f.endsWith('.css') ? 'preload' : 'modulepreload', f]));
+  });
+
+  it.each([
+    ['a path on the page\'s origin', '/static/img/', 'http://app.test/static/img/bg.png'],
+    ['another host, without the closing slash', 'https://cdn.test/img', 'https://cdn.test/img/bg.png'],
+  ])('preloads the first screen\'s pictures under %s before its files', async (_n, base, href) => {
+    const pictures = { 'pages/tabbar/index/index': ['bg.png'], 'pages/login/login': ['login.png'] };
+    const files = routeFiles(BUNDLE)['pages/tabbar/index/index']!;
+    expect(await start(signedIn, '', pictures, base)).toEqual([
+      ['preload', 'image', 'high', href],
+      ...files.map((f) => [f.endsWith('.css') ? 'preload' : 'modulepreload', f]),
+    ]);
+    // A screen without pictures of its own gets its files only.
+    expect(await start(signedIn, '?page=pages/my/visitingCard/visitingCard', pictures, base)).toEqual([['modulepreload', 'assets/card-M.js']]);
+  });
+
+  it('names pictures the app packages, for screens of the route table', () => {
+    const paths = new Set<string>(routes.map((r) => r.path));
+    for (const [route, names] of Object.entries(FIRST_PICTURES)) {
+      expect(paths.has(route), route).toBe(true);
+      for (const name of names) expect(existsSync(join(import.meta.dirname, '../../public/static/img', name)), name).toBe(true);
+    }
   });
 });

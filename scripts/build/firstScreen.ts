@@ -5,9 +5,12 @@
  * beyond the entry. At start it picks the screen the launch will open (the sign-in screen
  * without a stored sign-in; with one, the screen "?page=" names or the home tab, as
  * src/app/launch.ts decides) and adds a modulepreload (style preload for CSS) for each of
- * its files, while the entry is still on its way.
+ * its files, while the entry is still on its way. The app's own pictures that a screen paints
+ * first (a head's background) are preloaded the same way, from the picture base the build
+ * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
+ * for only then.
  */
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 
 const BOOT_NAME = 'first-screen.js';
 
@@ -17,6 +20,8 @@ interface ChunkLike {
   isEntry: boolean;
   name: string;
   facadeModuleId: string | null;
+  /** Every module the chunk holds (a route's model and view may share one chunk). */
+  moduleIds?: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -44,20 +49,42 @@ export function routeFiles(bundle: BundleLike): Record<string, string[]> {
   const entry = new Set(closure(chunks.filter((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))));
   const routes: Record<string, ChunkLike[]> = {};
   for (const c of chunks) {
-    const m = c.facadeModuleId && ROUTE_MODULE.exec(c.facadeModuleId);
-    if (m) (routes[m[1]!] ??= []).push(c);
+    for (const id of c.moduleIds ?? (c.facadeModuleId ? [c.facadeModuleId] : [])) {
+      const m = ROUTE_MODULE.exec(id);
+      if (m) (routes[m[1]!] ??= []).push(c);
+    }
   }
   return Object.fromEntries(Object.entries(routes).map(([route, cs]) => [route, closure(cs).filter((f) => !entry.has(f))]));
 }
 
-/** The start module's text for a table of route files (paths relative to the app's base). */
-export function bootSource(files: Record<string, string[]>): string {
+/** The pictures (names under the picture base) each route paints first. */
+export type FirstPictures = Record<string, string[]>;
+
+/**
+ * The screens' largest first pictures that are the app's own files: the home tab's head, the
+ * my tab's background and the dashboard's head (a picture named here that a screen stops
+ * painting is only a wasted download: keep this beside the views).
+ */
+export const FIRST_PICTURES: FirstPictures = {
+  'pages/tabbar/index/index': ['article_bg.png'],
+  'pages/tabbar/my/my': ['my_bg.png'],
+  'pages/my/boss/boss': ['boss_bg.png'],
+};
+
+/**
+ * The start module's text for a table of route files (paths relative to the app's base) and of
+ * first pictures (names under `pictureBase`, an address or a path resolved against the page's
+ * origin, as the app resolves it).
+ */
+export function bootSource(files: Record<string, string[]>, pictures: FirstPictures = {}, pictureBase = ''): string {
   // Each file named once; the routes list their files by position.
   const names = [...new Set(Object.values(files).flat())];
   const at = new Map(names.map((n, i) => [n, i]));
   const routes = Object.fromEntries(Object.entries(files).map(([route, list]) => [route, list.map((f) => at.get(f))]));
   return `const NAMES = ${JSON.stringify(names)};
 const FILES = ${JSON.stringify(routes)};
+const PICTURES = ${JSON.stringify(pictures)};
+const PICTURE_BASE = ${JSON.stringify(pictureBase && !pictureBase.endsWith('/') ? pictureBase + '/' : pictureBase)};
 const HOME = 'pages/tabbar/index/index';
 const SIGN_IN = 'pages/login/login';
 function signedIn() {
@@ -72,6 +99,14 @@ function signedIn() {
 const asked = (new URLSearchParams(location.search).get('page') ?? '').replace(/^\\//, '');
 const route = !signedIn() ? SIGN_IN : Object.hasOwn(FILES, asked) && asked !== SIGN_IN ? asked : HOME;
 const base = new URL('../', import.meta.url);
+for (const name of Object.hasOwn(PICTURES, route) ? PICTURES[route] : []) {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'high';
+  link.href = new URL(PICTURE_BASE + name, location.origin).href;
+  document.head.appendChild(link);
+}
 for (const file of (FILES[route] ?? []).map((i) => NAMES[i])) {
   const link = document.createElement('link');
   if (file.endsWith('.css')) {
@@ -93,10 +128,14 @@ export function withBootTag(html: string, fileName: string): string {
   return html.replace(/<head>/i, (head) => `${head}\n    ${tag}`);
 }
 
-export function firstScreenPreload(): Plugin {
+export function firstScreenPreload(pictures: FirstPictures = {}): Plugin {
+  let pictureBase = '';
   return {
     name: 'varnomi-first-screen',
     apply: 'build',
+    configResolved(config) {
+      pictureBase = loadEnv(config.mode, config.envDir ?? config.root, 'VITE_').VITE_IMG_URL ?? '';
+    },
     // After the other plugins: the bundle holds its final files (style-only chunks removed)
     // and index.html is written.
     generateBundle: {
@@ -104,7 +143,7 @@ export function firstScreenPreload(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
-        const ref = this.emitFile({ type: 'asset', name: BOOT_NAME, source: bootSource(routeFiles(bundle as unknown as BundleLike)) });
+        const ref = this.emitFile({ type: 'asset', name: BOOT_NAME, source: bootSource(routeFiles(bundle as unknown as BundleLike), pictures, pictureBase) });
         page.source = withBootTag(String(page.source), this.getFileName(ref));
       },
     },
