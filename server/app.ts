@@ -8,8 +8,10 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Database } from 'better-sqlite3';
 import type { Services } from './api';
-import { openDb, sqliteStorage, type Storage } from './db';
-import { localEventBus, type EventBus } from './services/events';
+import { openDb, openPostgres, sqliteStorage, type Storage } from './db';
+import { seedPostgres } from './db/seedPostgres';
+import { sqliteOnly } from './db/sqliteOnly';
+import { localEventBus, postgresEventBus, type EventBus } from './services/events';
 import { registerHealth } from './health';
 import { HISTORY_SEEDS, seeds } from './seed/index';
 import { Notifier, notificationsOverBus, redactUrl, registerNotificationSocket } from './services/notify';
@@ -49,6 +51,16 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
   dbFile?: string;
+  /**
+   * PostgreSQL to serve from (postgres://…) instead of the SQLite file: the migrations it lacks
+   * and, on an empty database, the seeds are applied at start-up, and events between instances
+   * travel by its notifications. Instances given the same address share everything.
+   */
+  databaseUrl?: string;
+  /** The most connections this instance opens to PostgreSQL. */
+  databasePoolSize?: number;
+  /** Runs once the server closed its database (a test drops its scratch database here). */
+  afterClose?: () => Promise<void>;
   /** The built app served at "/" ('dist'); without it only the services answer. */
   staticDir?: string;
   /** Folder of the chat emoji pictures; defaults to static/img/emoji inside staticDir. */
@@ -91,13 +103,30 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity);
 
   const seedList = opts.seedHistory === false ? seeds.filter((s) => !HISTORY_SEEDS.includes(s.name)) : seeds;
+  const opened = await openStorage(opts, settings, now(), seedList);
+  try {
+    return await serve(app, opts, settings, now, opened);
+  } catch (err) {
+    await opened.events.close();
+    await opened.storage.close();
+    if (opened.storage.engine === 'sqlite') opened.db.close();
+    throw err;
+  }
+}
+
+interface Opened {
+  db: Database;
+  storage: Storage;
+  events: EventBus;
+}
+
+async function serve(app: FastifyInstance, opts: BuildOptions, settings: Settings, now: () => number, { db, storage, events }: Opened): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? ':memory:';
-  const db = openDb(dbFile, settings, now(), seedList);
-  // Streamed uploads live beside the database; an in-memory database gets a folder that goes with it.
-  const objectDir = opts.objectDir ?? (dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'varnomi-objects-')) : join(dirname(dbFile), 'objects'));
+  // Without a folder of their own, uploads live beside the SQLite file; an in-memory or
+  // PostgreSQL database gets a folder that goes with the server.
+  const ownObjectDir = !opts.objectDir && (!!opts.databaseUrl || dbFile === ':memory:');
+  const objectDir = opts.objectDir ?? (ownObjectDir ? mkdtempSync(join(tmpdir(), 'varnomi-objects-')) : join(dirname(dbFile), 'objects'));
   mkdirSync(objectDir, { recursive: true });
-  const storage = sqliteStorage(db);
-  const events = localEventBus();
   const notifier = new Notifier();
   const notify = notificationsOverBus(events, notifier);
   const services: Services = {
@@ -132,8 +161,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     clearInterval(sweep);
     await events.close();
     await storage.close();
-    db.close();
-    if (!opts.objectDir && dbFile === ':memory:') rmSync(objectDir, { recursive: true, force: true });
+    if (storage.engine === 'sqlite') db.close();
+    if (ownObjectDir) rmSync(objectDir, { recursive: true, force: true });
+    await opts.afterClose?.();
   });
 
   if (opts.devRoot) await registerVite(app, opts.devRoot);
@@ -192,6 +222,31 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerEmoji(app, opts.emojiDir ?? (opts.staticDir ? `${opts.staticDir}/static/img/emoji` : undefined));
   await registerApp(app, opts.devRoot ? undefined : opts.staticDir);
   return app;
+}
+
+/**
+ * The database the server serves from: the SQLite file (and the connection code not yet on the
+ * query layer uses), or PostgreSQL with a stand-in for that connection which names such code
+ * when it is reached.
+ */
+async function openStorage(
+  opts: BuildOptions,
+  settings: Settings,
+  now: number,
+  seedList: typeof seeds,
+): Promise<Opened> {
+  if (!opts.databaseUrl) {
+    const db = openDb(opts.dbFile ?? ':memory:', settings, now, seedList);
+    return { db, storage: sqliteStorage(db), events: localEventBus() };
+  }
+  const storage = await openPostgres(opts.databaseUrl, { now, poolSize: opts.databasePoolSize });
+  try {
+    await seedPostgres(storage, settings, now, seedList);
+    return { db: sqliteOnly(), storage, events: await postgresEventBus(opts.databaseUrl) };
+  } catch (err) {
+    await storage.close();
+    throw err;
+  }
 }
 
 /** Vite's dev middleware answers every address that is not one of the server's own. */

@@ -2,11 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
 import { imUserIdOf } from './auth';
-import { imSeed, registerImRelay, type ImRelay, type ImSeedCustomer, type ImSeedGoods, type ImSeedPanorama } from './im';
+import { registerImRelay, type ImRelay } from './im';
 import { sessionOfUserSig, verifyUserSig } from './imSig';
 import { sessionAlive } from './sessions';
 import { PictureRefused } from './im/relay';
-import { onlineEmoji } from '../wire/onlineEmoji';
 import { encodeChatText } from '../wire/chatText';
 import { emojiList } from '../wire/emojiList';
 import { newKey, putObject, storedBytes } from './services/objects';
@@ -15,7 +14,6 @@ import { own } from '../wire/own';
 
 /** The emoji host as chat texts written here name it: relative to the app's own address. */
 const EMOJI_BASE = '/emoji/';
-import { DEMO_USER_NAME, PEOPLE } from './seed/accounts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,13 +22,6 @@ declare module 'fastify' {
   }
 }
 
-/** Customers who chat with the demo salesperson; their IM ids are "xcx" + user id. */
-export const CHAT_CUSTOMERS: readonly ImSeedCustomer[] = [
-  { userId: 501, nick: '刘女士', phone: '13611112222', wx: 'liu_home' },
-  { userId: 502, nick: '张先生', phone: '13722223333', wx: 'zhang_sofa' },
-  { userId: 503, nick: '周小姐', phone: '13833334444' },
-  { userId: 504, nick: '吴先生', phone: '13944445555' },
-];
 
 /**
  * Whether the salesperson of IM id `salesperson` ("app" + account) brought the customer of IM id
@@ -60,12 +51,9 @@ export function autoGreeting(db: Database, salespersonImId: string, customerImId
   return encodeChatText(row.content, { emojiUrl: EMOJI_BASE, emojiFolder: '', emojiList });
 }
 
-/** The emoji the seeded texts use, by their names on the emoji host. */
-const SEED_EMOJI = ['100.gif', '105.gif', '210.png'].map((local) => onlineEmoji[local]!);
-
 /**
- * The IM relay at "/im/relay", accepting only the user signatures this server issued, and
- * seeded chats between every account of the demo salesperson and a few customers.
+ * The IM relay at "/im/relay", accepting only the user signatures this server issued (the
+ * sample chats are a seed: server/seed/im.ts).
  */
 export function registerIm(app: FastifyInstance, services: Services): void {
   const { db, settings, now } = services;
@@ -104,32 +92,4 @@ export function registerIm(app: FastifyInstance, services: Services): void {
   });
   app.decorate('imRelay', relay);
   services.sessionEnds.listen((ended) => relay.closeWhere((_id, sig) => ended.has(sessionOfUserSig(sig) ?? '')));
-  const demo = PEOPLE.find((p) => p.userName === DEMO_USER_NAME);
-  for (const account of demo?.accounts ?? []) {
-    // The cards show the company's own goods and panoramas, pictures from the object store.
-    const companyId = (db.prepare('SELECT company_id FROM accounts WHERE user_id = ?').get(account.userId) as { company_id: number } | undefined)?.company_id;
-    const goods = db
-      .prepare('SELECT spe_id AS id, goods_name AS goodsName, shop_price AS shopPrice, out_pic AS outPic FROM goods WHERE company_id = ? AND deleted = 0 ORDER BY spe_id LIMIT 1')
-      .all(companyId) as ImSeedGoods[];
-    const panoramas = db
-      .prepare("SELECT id, vr_name AS vrName, vr_pic AS vrPic, '' AS vrUrl FROM vr_panoramas WHERE company_id = ? ORDER BY id LIMIT 1")
-      .all(companyId) as ImSeedPanorama[];
-    const media = (list: { outPic?: string; vrPic?: string }[]) =>
-      list.forEach((r) => {
-        if (r.outPic) r.outPic = settings.mediaBase + r.outPic;
-        if (r.vrPic) r.vrPic = settings.mediaBase + r.vrPic;
-      });
-    media(goods);
-    media(panoramas);
-    imSeed(db, {
-      goods,
-      panoramas,
-      salespersonImId: imUserIdOf(account.userId),
-      customers: [...CHAT_CUSTOMERS],
-      emojiUrl: '/emoji/',
-      emojiFiles: SEED_EMOJI,
-      mediaBase: settings.mediaBase,
-      now: now(),
-    });
-  }
 }

@@ -4,23 +4,61 @@ import sharp from 'sharp';
 import { buildServer, type BuildOptions } from './app';
 import { DEMO_USER_NAME } from './seed/accounts';
 import { signedVisitorCookie, VISITOR_COOKIE } from './h5/visits';
+import { SEEDED_AT } from './db/testSetup';
 
 /** Shared helpers of the server tests: an in-memory server, a sign-in, multipart bodies. */
 
 export interface TestServer {
   app: FastifyInstance;
+  engine: 'sqlite' | 'postgres';
   /** Lines the server printed for the person running the demo. */
   notices: string[];
   /** The test clock (ms); tests move it forward. */
   clock: { now: number };
 }
 
-export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
+export interface TestServerOptions extends BuildOptions {
+  /**
+   * The engine the server serves from: SQLite in memory (the default), or a scratch PostgreSQL
+   * database of its own (TEST_DATABASE_URL; a copy of the seeded sample), dropped when the app
+   * closes. Run a file on both with `describe.each(ENGINES)` (server/db/testing.ts).
+   */
+  engine?: 'sqlite' | 'postgres';
+}
+
+export async function testServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const { engine = 'sqlite', ...build } = opts;
   const notices: string[] = [];
-  const clock = { now: Date.UTC(2025, 4, 20, 9, 30) };
-  const app = await buildServer({ notice: (line) => notices.push(line), now: () => clock.now, ...opts });
-  await app.ready();
-  return { app, notices, clock };
+  const clock = { now: SEEDED_AT };
+  const now = build.now ?? (() => clock.now);
+  let drop: (() => Promise<void>) | undefined;
+  if (engine === 'postgres') {
+    // The seeded sample is copied when it is what this server would seed; otherwise the server
+    // seeds its empty database itself (slower).
+    // Loaded here: scripts use these helpers outside the test runner.
+    const { scratchPostgres } = await import('./db/testing');
+    const scratch = await scratchPostgres({ seeded: build.seedHistory !== false && now() === SEEDED_AT });
+    build.databaseUrl = scratch.url;
+    drop = scratch.drop;
+  }
+  let app: FastifyInstance | undefined;
+  try {
+    app = await buildServer({
+      notice: (line) => notices.push(line),
+      now,
+      ...build,
+      afterClose: async () => {
+        await build.afterClose?.();
+        await drop?.();
+      },
+    });
+    await app.ready();
+    return { app, engine, notices, clock };
+  } catch (err) {
+    if (app) await app.close().catch(() => undefined);
+    else await drop?.();
+    throw err;
+  }
 }
 
 export const DEMO_PASSWORD = 'demo1234';
