@@ -27,6 +27,29 @@ export const MESSAGES = {
   noShare: '该文章暂不支持分享',
 } as const;
 
+export const VIDEO_MESSAGES = {
+  noVideo: '视频不存在',
+  platformVideo: '平台推荐视频不可删除',
+  notYours: '只能删除自己制作的视频',
+  noShare: '该视频暂不支持分享',
+  goodsOnly: '视频只能推荐商品',
+  noFile: '视频文件不存在',
+  badCover: '封面无效',
+} as const;
+
+export const POSTER_MESSAGES = {
+  noPoster: '海报不存在',
+  platformPoster: '平台推荐海报不可删除',
+  notYours: '只能删除自己制作的海报',
+  noPicture: '海报图片不存在',
+} as const;
+
+export const BROCHURE_MESSAGES = { noBrochure: '宣传册不存在' } as const;
+
+/** Titles of videos are at most this long (the editor cuts there too); of posters, this. */
+export const VIDEO_TITLE_MAX = 45;
+export const POSTER_TITLE_MAX = 50;
+
 /** Material the account may see: the platform's and its own company's. */
 export const VISIBLE = '(t.user_type = 2 OR t.company_id = ?)';
 
@@ -123,6 +146,24 @@ export function daysignVo(row: Row) {
   return { id: row.id, name: row.name, title: row.title, content: row.content, backgroudImg: row.backgroud_img };
 }
 
+/** A brochure's pages: the addresses of its pictures, in order. */
+export function pagesOf(row: Row): string[] {
+  const pages: unknown = JSON.parse(row.pages);
+  return Array.isArray(pages) ? pages.filter((p): p is string => typeof p === 'string') : [];
+}
+
+export function brochureVo(row: Row) {
+  return {
+    id: row.id,
+    title: row.title,
+    cover: row.cover,
+    nickname: row.nickname,
+    shardTimes: row.shard_times,
+    newCustomers: row.new_customers,
+    createTime: displayTime(row.created_at),
+  };
+}
+
 export const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
 
 export const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
@@ -131,7 +172,7 @@ export const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
  * Who may change or delete a video or poster: never one the platform recommends; a boss any of
  * the company's; everyone else only what they made.
  */
-export function mayManage(row: Row, account: Account): boolean {
+export function mayManage(row: Row, account: Pick<Account, 'companyId' | 'userId' | 'role'>): boolean {
   if (row.user_type === SOURCE.platform) return false;
   if (isBoss(account.role)) return row.company_id === account.companyId;
   return row.user_type === SOURCE.own && row.user_id === account.userId;

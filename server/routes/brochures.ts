@@ -1,39 +1,13 @@
-import type { Database } from 'better-sqlite3';
 import { ApiError, Paged, type Handler, type HandlerOf } from '../api';
 import { limitRule, optionalInt, optionalText, requiredInt } from '../validate';
 import { INPUT_LIMITS } from '../../wire/inputLimits';
-import { displayTime } from '../periods';
 import { cardRecord, cardRowOf } from '../cards/records';
 import { BROCHURE_SORT, brochurePage } from '../content/lists';
+import { BROCHURE_MESSAGES, brochureVo, pagesOf } from '../content/records';
+import { brochureOf } from '../content/materials';
+import { shareBrochure } from '../content/authoring';
 
 /** The company's brochures: the list, one brochure with its pages, and the registration of a share. */
-
-type Row = Record<string, any>;
-
-/** A shared copy's kind, as its link's type says. */
-export const BROCHURE_KIND = 3;
-export const NO_BROCHURE = '宣传册不存在';
-
-export function brochureOf(db: Database, id: number, companyId: number): Row | undefined {
-  return db.prepare('SELECT * FROM brochures WHERE id = ? AND company_id = ?').get(id, companyId) as Row | undefined;
-}
-
-function pagesOf(row: Row): string[] {
-  const pages: unknown = JSON.parse(row.pages);
-  return Array.isArray(pages) ? pages.filter((p): p is string => typeof p === 'string') : [];
-}
-
-function brochureVo(row: Row) {
-  return {
-    id: row.id,
-    title: row.title,
-    cover: row.cover,
-    nickname: row.nickname,
-    shardTimes: row.shard_times,
-    newCustomers: row.new_customers,
-    createTime: displayTime(row.created_at),
-  };
-}
 
 export const brochureHandlers = {
   async listContentManualVos(ctx) {
@@ -48,13 +22,13 @@ export const brochureHandlers = {
   },
 
   /** One brochure with its pages and the signed-in salesperson's card summary. */
-  getAppContentManualById(ctx) {
-    const { account, db, settings } = ctx;
-    const row = brochureOf(db, requiredInt(ctx.args, 'id', { min: 1 }), account.companyId);
-    if (!row) throw new ApiError(404, NO_BROCHURE);
+  async getAppContentManualById(ctx) {
+    const { account, settings } = ctx;
+    const row = await brochureOf(ctx.storage.db, requiredInt(ctx.args, 'id', { min: 1 }), account.companyId);
+    if (!row) throw new ApiError(404, BROCHURE_MESSAGES.noBrochure);
     const pages = pagesOf(row);
-    const card = cardRowOf(db, account.userId);
-    const summary = card ? cardRecord(db, card, settings) : undefined;
+    const card = cardRowOf(ctx.db, account.userId);
+    const summary = card ? cardRecord(ctx.db, card, settings) : undefined;
     return {
       ...brochureVo(row),
       backgroundImgUrl: row.background,
@@ -67,16 +41,6 @@ export const brochureHandlers = {
 } satisfies Record<string, Handler>;
 
 /** Registers one share of a brochure; the share link names the registration, not the brochure. */
-export const appContentManualShareById: HandlerOf<'contentApi', 'appContentManualShareById'> = (ctx) => {
-  const { account, db } = ctx;
-  const row = brochureOf(db, requiredInt(ctx.args, 'id', { min: 1 }), account.companyId);
-  if (!row) throw new ApiError(404, NO_BROCHURE);
-  const shareId = db.transaction(() => {
-    const info = db
-      .prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(BROCHURE_KIND, row.id, account.userId, ctx.now());
-    db.prepare('UPDATE brochures SET shard_times = shard_times + 1 WHERE id = ?').run(row.id);
-    return Number(info.lastInsertRowid);
-  })();
-  return { contentId: shareId };
-};
+export const appContentManualShareById: HandlerOf<'contentApi', 'appContentManualShareById'> = async (ctx) => ({
+  contentId: await shareBrochure(ctx.storage.db, ctx.account, requiredInt(ctx.args, 'id', { min: 1 }), ctx.now()),
+});

@@ -1,13 +1,16 @@
-import { checkRichText, storedRichText } from '../content/richText';
-import type { Database } from 'better-sqlite3';
+import { checkRichText } from '../content/richText';
 import { ApiError, Paged, defineHandlers, paged, type Account, type HandlerContext } from '../api';
-import { keyFromMediaUrl, mediaUrl } from '../services/objects';
+import { keyFromMediaUrl } from '../services/objects';
 import type { Settings } from '../services/settings';
 import { limitRule, optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
-import { ASSOCIATION_TYPE, isBoss, SOURCE } from '../../wire/codes';
+import { ASSOCIATION_TYPE, SOURCE } from '../../wire/codes';
 import type { Classification, Slide } from '../../wire/records/content';
 import { INPUT_LIMITS } from '../../wire/inputLimits';
-import { MESSAGES, VISIBLE, maker, modulesOf, articleVo, goodsListVo, goodsVo, videoVo, posterVo, vrVo, daysignVo, MAKER_JOIN, MAKER_COLUMNS, visibleArticle, attachedMaterials, associationsOf, associationExists } from '../content/records';
+import { MESSAGES, modulesOf, articleVo, goodsListVo, goodsVo, videoVo, posterVo, vrVo, daysignVo, associationsOf } from '../content/records';
+import { attachedMaterials, daysignOf, visibleArticle } from '../content/materials';
+import { createArticle, deleteArticle, shareArticle } from '../content/authoring';
+import { setPushClient } from '../accounts/pushClients';
+import { endSessionQuery } from '../accounts/sessions';
 import { idOf } from '../validate';
 import { cardRecord, cardRowOf } from '../cards/records';
 import { classifications, daysignPage, goodsPage, materialPage, panoramaPage, slides, type MaterialOrder, type MaterialQuery } from '../content/lists';
@@ -61,18 +64,25 @@ async function mediaList<T>(ctx: HandlerContext, table: 'content_videos' | 'cont
   return pagedRecord({ list: rows.map((r) => vo(r, ctx.account, ctx.settings)), totalNum: total }, total);
 }
 
+/** The signed-in salesperson's card, who shares what the detail shows. */
+function signedInCard(ctx: HandlerContext) {
+  const cardRow = cardRowOf(ctx.db, ctx.account.userId);
+  return cardRow ? cardRecord(ctx.db, cardRow, ctx.settings) : undefined;
+}
+
 export const contentRoutes = defineHandlers<'contentApi'>({
   handlers: {
     /** Registers the device's push client id; `onlineState` is absent at launch and then left as it is. */
-    refreshClientId(ctx) {
+    async refreshClientId(ctx) {
       const clientId = requiredText(ctx.args, 'clientId', { max: 128, pattern: /^[\x21-\x7e]+$/ });
       const onlineState = optionalBool(ctx.args, 'onlineState');
-      ctx.db
-        .prepare('UPDATE accounts SET client_id = ?, online_state = COALESCE(?, online_state) WHERE user_id = ?')
-        .run(clientId, onlineState === undefined ? null : onlineState ? 1 : 0, ctx.account.userId);
+      await setPushClient(ctx.storage.db, ctx.account.userId, clientId, onlineState);
       // Offline is what the app reports when it signs out (or leaves the account for another of
       // the same sign-in): the token ends here, with its sockets and IM credential.
-      if (onlineState === false && ctx.tokenHash) ctx.sessionEnds.end(ctx.db, [ctx.tokenHash]);
+      if (onlineState === false && ctx.tokenHash) {
+        await endSessionQuery(ctx.storage.db, ctx.tokenHash).execute();
+        ctx.sessionEnds.tell([ctx.tokenHash]);
+      }
       return null;
     },
 
@@ -81,8 +91,8 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       return pagedRecord({ contentArticleVos: rows.map((r) => articleVo(r, ctx.account)) }, total);
     },
 
-    insertMallContentArticle(ctx) {
-      const { args, account, db } = ctx;
+    async insertMallContentArticle(ctx) {
+      const { args, account } = ctx;
       const title = requiredText(args, 'title', limitRule(INPUT_LIMITS.articleTitle));
       const origin = optionalText(args, 'origin', limitRule(INPUT_LIMITS.articleOrigin)) ?? '';
       const content = requiredText(args, 'content', { max: 200_000 });
@@ -94,30 +104,21 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       if ((optionalInt(args, 'contentType') ?? 1) !== 1) throw new ApiError(400, '参数contentType无效');
       const publish = optionalInt(args, 'publish', { min: 0, max: 1 }) ?? 1;
       const daysignId = requiredInt(args, 'daysignId', { min: 1 });
-      if (!db.prepare('SELECT 1 FROM content_daysigns WHERE id = ?').get(daysignId)) throw new ApiError(400, MESSAGES.noSign);
-      const now = ctx.now();
-      // Sanitised here, once: the sharing site shows the kept clean body.
-      const kept = storedRichText(content);
-      const info = db
-        .prepare(
-          `INSERT INTO content_articles (user_type, company_id, user_id, title, origin, cover, content, clean_html, description, article_type,
-             daysign_id, sharing_channels, publish, release_time, created_at)
-           VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 11, ?, ?, ?)`,
-        )
-        .run(account.companyId, account.userId, title, origin, cover, content, kept.cleanHtml, kept.description, daysignId, publish, now, now);
-      return Number(info.lastInsertRowid);
+      return createArticle(ctx.storage.db, account, { title, origin, content, cover, publish, daysignId }, ctx.now());
     },
 
-    mallContentArticleSourceInfo(ctx) {
-      const { account, db, settings } = ctx;
+    async mallContentArticleSourceInfo(ctx) {
+      const { account, settings } = ctx;
+      const db = ctx.storage.db;
       const id = requiredInt(ctx.args, 'contentId', { min: 1 });
-      const row = visibleArticle(db, id, account);
+      const row = await visibleArticle(db, id, account);
       if (!row) throw new ApiError(404, MESSAGES.noArticle);
-      const sign = row.daysign_id ? (db.prepare('SELECT * FROM content_daysigns WHERE id = ?').get(row.daysign_id) as Row | undefined) : undefined;
-      // The header shows the signed-in salesperson: the one who shares the article.
-      const cardRow = cardRowOf(db, account.userId);
-      const card = cardRow ? cardRecord(db, cardRow, settings) : undefined;
-      const attached = attachedMaterials(db, 'content_article_items', 'article_id', id, account.companyId);
+      const [sign, card, attached] = await Promise.all([
+        row.daysign_id ? daysignOf(db, row.daysign_id) : undefined,
+        // The header shows the signed-in salesperson: the one who shares the article.
+        signedInCard(ctx),
+        attachedMaterials(db, { article: id }, account.companyId),
+      ]);
       return {
         content: {
           ...articleVo(row, account),
@@ -139,15 +140,8 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       return (await classifications(ctx.storage, kind)) as Classification[];
     },
 
-    contentarticleDelete(ctx) {
-      const { account, db } = ctx;
-      const row = visibleArticle(db, idOf(ctx), account);
-      if (!row) throw new ApiError(404, MESSAGES.noArticle);
-      if (row.user_type === SOURCE.platform) throw new ApiError(403, MESSAGES.platformArticle);
-      // A boss may delete any material of the company; everyone else only their own.
-      const boss = isBoss(account.role) && row.company_id === account.companyId;
-      if (!boss && row.user_id !== account.userId) throw new ApiError(403, MESSAGES.notYours);
-      db.prepare('DELETE FROM content_articles WHERE id = ?').run(row.id);
+    async contentarticleDelete(ctx) {
+      await deleteArticle(ctx.storage.db, ctx.account, idOf(ctx));
       return null;
     },
 
@@ -168,27 +162,10 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     listMallContentPosterVos: (ctx) => mediaList(ctx, 'content_posters', posterVo),
 
     /** Stores a shared copy of the article with its attachments; the share link names the copy. */
-    mallContentArticleAssociation(ctx) {
-      const { args, account, db } = ctx;
-      const articleId = requiredInt(args, 'contentId', { min: 1 });
-      const row = visibleArticle(db, articleId, account);
-      if (!row) throw new ApiError(404, MESSAGES.noArticle);
-      if (row.shard === 0) throw new ApiError(400, MESSAGES.noShare);
-      const pairs = associationsOf(args);
-      for (const p of pairs) {
-        if (!associationExists(db, p.type, p.id, account.companyId)) throw new ApiError(400, MESSAGES.noAssociation);
-      }
-      const shareId = db.transaction(() => {
-        const info = db
-          .prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (1, ?, ?, ?)')
-          .run(articleId, account.userId, ctx.now());
-        const id = Number(info.lastInsertRowid);
-        const item = db.prepare('INSERT INTO content_share_items (share_id, type, item_id, sort) VALUES (?, ?, ?, ?)');
-        pairs.forEach((p, i) => item.run(id, p.type, p.id, i));
-        db.prepare('UPDATE content_articles SET shard_times = shard_times + 1 WHERE id = ?').run(articleId);
-        return id;
-      })();
-      return { contentId: shareId };
+    async mallContentArticleAssociation(ctx) {
+      const articleId = requiredInt(ctx.args, 'contentId', { min: 1 });
+      const pairs = associationsOf(ctx.args);
+      return { contentId: await shareArticle(ctx.storage.db, ctx.account, articleId, pairs, ctx.now()) };
     },
 
     async listAppVr(ctx) {
