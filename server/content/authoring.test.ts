@@ -9,7 +9,6 @@ import { ARTICLE, DELETED_GOODS, SAMPLE_VIDEO_KEY, goodsSpeId } from '../seed/co
 import { UNSHARED_VIDEO, VIDEO_GOODS } from '../seed/tools';
 import { attachedMaterials, associationExists, storedTypeOf, videoGoods, visibleArticle, visiblePoster } from './materials';
 import { countPosterDownloads, createArticle, createPoster, createVideo, deleteArticle, deleteMedia, shareArticle, shareBrochure, sharePoster, shareVideo } from './authoring';
-import { keptRichText } from './richText';
 
 /** The content domain's reads and writes answer alike on SQLite and PostgreSQL, with the same access rules. */
 
@@ -160,14 +159,6 @@ describe.each(ENGINES)('content on $title', ({ engine, skip }) => {
       const share = await shareBrochure(trx, accounts[10002]!, 902, NOW);
       expect(await trx.selectFrom('content_shares').select(['kind', 'content_id']).where('id', '=', share).executeTakeFirst()).toEqual({ kind: 3, content_id: 902 });
       expect(await outcome(shareBrochure(trx, accounts[10002]!, 5, NOW))).toBe('404 宣传册不存在');
-    });
-  });
-
-  it.skipIf(skip)('cleans a body stored before bodies were kept once, and keeps it', async () => {
-    await undone(storage.db, async (trx) => {
-      const row = { id: ARTICLE.plain, content: '<p>旧文章<script>x</script></p>', clean_html: null, description: null };
-      expect((await keptRichText(trx, row)).body.markup).toBe('<p>旧文章</p>');
-      expect(await trx.selectFrom('content_articles').select(['clean_html', 'description']).where('id', '=', ARTICLE.plain).executeTakeFirst()).toEqual({ clean_html: '<p>旧文章</p>', description: '旧文章' });
     });
   });
 

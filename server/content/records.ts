@@ -164,10 +164,6 @@ export function brochureVo(row: Row) {
   };
 }
 
-export const MAKER_JOIN = 'LEFT JOIN business_cards b ON b.user_id = t.user_id';
-
-export const MAKER_COLUMNS = 't.*, b.real_name, b.portrait';
-
 /**
  * Who may change or delete a video or poster: never one the platform recommends; a boss any of
  * the company's; everyone else only what they made.
@@ -176,34 +172,6 @@ export function mayManage(row: Row, account: Pick<Account, 'companyId' | 'userId
   if (row.user_type === SOURCE.platform) return false;
   if (isBoss(account.role)) return row.company_id === account.companyId;
   return row.user_type === SOURCE.own && row.user_id === account.userId;
-}
-
-/**
- * An article the account may see, or undefined: the platform's and the company's, but an
- * unpublished one (a draft, `publish` 0) only by its maker, so colleagues can neither read nor
- * share nor delete it.
- */
-export function visibleArticle(db: Database, id: number, account: Pick<Account, 'companyId' | 'userId'>): Row | undefined {
-  return db
-    .prepare(`SELECT * FROM content_articles t WHERE t.id = ? AND ${VISIBLE} AND (t.publish = 1 OR t.user_id = ?)`)
-    .get(id, account.companyId, account.userId) as Row | undefined;
-}
-
-/** The materials attached to an article or a shared copy, in their order, by type. */
-export function attachedMaterials(db: Database, table: 'content_article_items' | 'content_share_items', ownerColumn: string, ownerId: number, companyId: number) {
-  const ids = (type: number) =>
-    (db.prepare(`SELECT item_id FROM ${table} WHERE ${ownerColumn} = ? AND type = ? ORDER BY sort`).all(ownerId, type) as { item_id: number }[]).map(
-      (r) => r.item_id,
-    );
-  const pick = (sql: string, list: number[]) => {
-    const one = db.prepare(sql);
-    return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
-  };
-  return {
-    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.goods)),
-    videos: pick(`SELECT ${MAKER_COLUMNS} FROM content_videos t ${MAKER_JOIN} WHERE t.id = ? AND ${VISIBLE}`, ids(ASSOCIATION_TYPE.video)),
-    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.vr)),
-  };
 }
 
 /** The module lists of a structured article (empty lists for a rich-text one). */
@@ -241,6 +209,7 @@ export function associationsOf(args: Args): { type: number; id: number }[] {
   return pairs;
 }
 
+/** `associationExists` of ./materials.ts at once on a better-sqlite3 connection, for the card until it saves through the query layer. */
 export function associationExists(db: Database, type: number, id: number, companyId: number): boolean {
   const sql =
     type === ASSOCIATION_TYPE.goods

@@ -1,8 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import type { Kysely } from 'kysely';
-import type { Tables } from '../db';
 import { ApiError } from '../api';
-import { plainText, sanitized, sanitizedBefore, type SafeHtml } from '../html';
+import { plainText, sanitized } from '../html';
 
 /**
  * Stored rich text (an article's body) shown on the sharing site. The body is checked and
@@ -56,35 +53,4 @@ export function checkRichText(text: string): void {
 /** What the sharing site keeps of a stored body: the clean markup and the preview text. */
 export function storedRichText(text: string): { cleanHtml: string; description: string } {
   return { cleanHtml: sanitized(text).markup, description: plainText(text) };
-}
-
-type StoredArticle = { id: number; content?: string | null; clean_html?: string | null; description?: string | null };
-
-/** What is kept of a body stored before the clean copy was kept: cleaned now, or its text alone beyond the limits. */
-function keptNow(row: StoredArticle): { cleanHtml: string; description: string } {
-  const content = row.content ?? '';
-  const { depth, elements } = measureRichText(content);
-  return depth > RICH_TEXT_LIMITS.depth || elements > RICH_TEXT_LIMITS.elements ? { cleanHtml: '', description: plainText(content) } : storedRichText(content);
-}
-
-const isKept = (row: StoredArticle): row is StoredArticle & { clean_html: string; description: string } =>
-  typeof row.clean_html === 'string' && typeof row.description === 'string';
-
-/**
- * The clean body and the preview text of an article, as kept at storing. An article stored
- * before they were kept (the samples) is cleaned now, once, and kept so.
- */
-export async function keptRichText(db: Kysely<Tables>, row: StoredArticle): Promise<{ body: SafeHtml; description: string }> {
-  if (isKept(row)) return { body: sanitizedBefore(row.clean_html), description: row.description };
-  const kept = keptNow(row);
-  await db.updateTable('content_articles').set({ clean_html: kept.cleanHtml, description: kept.description }).where('id', '=', row.id).execute();
-  return { body: sanitizedBefore(kept.cleanHtml), description: kept.description };
-}
-
-/** `keptRichText` at once on a better-sqlite3 connection, for the sharing site until it reads through the query layer. */
-export function articleRichText(db: Database, row: StoredArticle): { body: SafeHtml; description: string } {
-  if (isKept(row)) return { body: sanitizedBefore(row.clean_html), description: row.description };
-  const kept = keptNow(row);
-  db.prepare('UPDATE content_articles SET clean_html = ?, description = ? WHERE id = ?').run(kept.cleanHtml, kept.description, row.id);
-  return { body: sanitizedBefore(kept.cleanHtml), description: kept.description };
 }
