@@ -54,7 +54,7 @@ export async function scopeOf(ctx: Ctx): Promise<Scope> {
   const userType = userTypeOf(ctx);
   const userId = optionalInt(args, 'userId', { min: 1 });
   const customerId = optionalInt(args, 'customerId', { min: 1 });
-  if (customerId !== undefined) customerOf(ctx.db, account, customerId);
+  if (customerId !== undefined) await customerOf(ctx.storage.db, account, customerId);
   const scope: Scope = { companyId: account.companyId, customerId };
   if (userType === ANALYTICS_SCOPE.company) {
     requireBoss(ctx);

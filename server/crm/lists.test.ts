@@ -42,8 +42,8 @@ const PROFILE: [string, (s: Storage, who: { shopper: number; customer: number })
   ['footprint, page 2', (s, w) => profile.footprintPage(s, w.customer, 5, 5)],
   ['orders', (s, w) => profile.ordersOf(s, 1, w.shopper, 0, 50, 0)],
   ['completed orders', (s, w) => profile.ordersOf(s, 1, w.shopper, 4, 50, 0)],
-  ['cart', (s, w) => profile.cartOf(s, 1, w.shopper)],
-  ['collection', (s, w) => profile.collectionOf(s, 1, w.shopper)],
+  ['cart', (s, w) => profile.shopperGoods(s, 'carts', 1, w.shopper)],
+  ['collection', (s, w) => profile.shopperGoods(s, 'collections', 1, w.shopper)],
   ['recommendations', (s, w) => profile.recommendationsOf(s, 1, w.shopper)],
 ];
 let who: { shopper: number; customer: number };

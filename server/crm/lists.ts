@@ -48,5 +48,5 @@ export async function customerPage(storage: Storage, account: Pick<Account, 'com
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows as Record<string, any>[], total: Number(counted.n) };
+  return { rows, total: Number(counted.n) };
 }

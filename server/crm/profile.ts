@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Storage } from '../db';
+import { displayTime } from '../periods';
 
 /**
  * The lists of a customer's profile through the query layer, on either engine. Who may read
@@ -50,26 +52,18 @@ export async function ordersOf(storage: Storage, companyId: number, userId: numb
   return orders.map((o) => ({ ...o, lines: lines.filter((l) => l.order_id === o.id) }));
 }
 
-/** The goods in a shopper's cart, newest first. */
-export function cartOf(storage: Storage, companyId: number, userId: number) {
-  return storage.db
-    .selectFrom('carts as c')
-    .innerJoin('goods as g', 'g.spe_id', 'c.spe_id')
-    .selectAll('g')
-    .select(['c.attr_values', 'c.created_at'])
-    .where('c.user_id', '=', userId)
-    .where('g.company_id', '=', companyId)
-    .orderBy('c.created_at', 'desc')
-    .execute();
-}
+/** A shopper's cart or collection: goods of the company, each with the time it was added (and, in the cart, the options chosen). */
+export type ShopperList = 'carts' | 'collections';
 
-/** The goods a shopper collected, newest first. */
-export function collectionOf(storage: Storage, companyId: number, userId: number) {
+/** The goods in a shopper's cart or collection, newest first. */
+export function shopperGoods(storage: Storage, list: ShopperList, companyId: number, userId: number) {
+  // Both lists hold goods (by spe_id) per shopper; only the cart keeps the options chosen.
   return storage.db
-    .selectFrom('collections as c')
+    .selectFrom(`${list as 'collections'} as c`)
     .innerJoin('goods as g', 'g.spe_id', 'c.spe_id')
     .selectAll('g')
-    .select(['c.created_at'])
+    .select('c.created_at')
+    .$if(list === 'carts', (q) => q.select(sql<string>`c.attr_values`.as('attr_values')))
     .where('c.user_id', '=', userId)
     .where('g.company_id', '=', companyId)
     .orderBy('c.created_at', 'desc')
@@ -87,4 +81,35 @@ export function recommendationsOf(storage: Storage, companyId: number, userId: n
     .where('g.deleted', '=', 0)
     .orderBy('r.sort')
     .execute();
+}
+
+/** A goods entry of the profile's shop lists. */
+export function goodsRecord(goods: { goods_id: number; spe_id: number; out_pic: string; goods_name: string; shop_price: string; attr_values?: string; created_at?: number | null }) {
+  return {
+    goodsId: goods.goods_id,
+    speId: goods.spe_id,
+    outPic: goods.out_pic,
+    goodsName: goods.goods_name,
+    shopPrice: goods.shop_price,
+    attrValues: goods.attr_values ?? '',
+    createTime: goods.created_at ? displayTime(goods.created_at) : '',
+  };
+}
+
+/** The orders as the profile lists them, each with its lines. */
+export function orderRecords(orders: Awaited<ReturnType<typeof ordersOf>>) {
+  return orders.map((o) => ({
+    id: o.id,
+    status: o.status,
+    createTime: displayTime(o.created_at),
+    payAmount: o.pay_amount,
+    userOrderDetailVos: o.lines.map((l) => ({
+      speId: l.spe_id,
+      outPic: l.out_pic,
+      goodsName: l.goods_name,
+      attrValues: l.attr_values,
+      shopPrice: l.shop_price,
+      goodsNumber: l.goods_number,
+    })),
+  }));
 }

@@ -1,20 +1,30 @@
-import type { Database } from 'better-sqlite3';
 import { areaList } from '@vant/area-data';
-import { ApiError, defineHandlers, paged, Paged, type Account, type HandlerContext } from '../api';
-import { customerListVo, customerOf, shopperOf, customerRecord, CUSTOMER_MESSAGES, labelsOf, lockedByOther, SOURCES } from '../crm/customers';
+import { ApiError, defineHandlers, paged, Paged, type HandlerContext } from '../api';
+import {
+  addFollowUp,
+  customerCards,
+  customerOf,
+  customerRecord,
+  CUSTOMER_MESSAGES,
+  labelsOf,
+  sentenceFor,
+  setCustomerLabels,
+  shopperOf,
+  SOURCES,
+  updateCustomer,
+  type CustomerChanges,
+} from '../crm/customers';
 import { limitRule, MOBILE, optionalInt, optionalText, requiredInt, type TextRule } from '../validate';
 import type { Label } from '../../wire/records/crm';
 import { EMAIL_PATTERN, INPUT_LIMITS, MALFORMED_TEXT } from '../../wire/inputLimits';
 import { dayOf, dayText, displayTime } from '../periods';
-import { sentenceFor } from '../crm/customers';
 import { customerActionNum, customerInterestChart, listActiveData } from '../analytics/scope';
 import { customerPage, type CustomerQuery } from '../crm/lists';
-import { cartOf, collectionOf, companyLabels, followUpsOf, footprintPage, ordersOf, recommendationsOf } from '../crm/profile';
+import { companyLabels, followUpsOf, footprintPage, goodsRecord, orderRecords, ordersOf, recommendationsOf, shopperGoods, type ShopperList } from '../crm/profile';
 
 /** Customers, labels, follow-ups, footprints, orders, carts, collections and recommendations. */
 
 type Args = Record<string, unknown>;
-type Row = Record<string, any>;
 
 /** The most follow-ups one answer lists (thousands of notes would be megabytes for a phone). */
 export const FOLLOW_UPS_LISTED = 1000;
@@ -22,7 +32,6 @@ export const FOLLOW_UPS_LISTED = 1000;
 export const MESSAGES = {
   ...CUSTOMER_MESSAGES,
   badPhone: '请输入正确手机号！',
-  badLabel: '标签不存在',
   badRegion: '地区无效',
 } as const;
 
@@ -39,9 +48,7 @@ function idList(args: Args, name: string, max = 100): number[] {
   });
 }
 
-
-/** The client list of the signed-in salesperson: the customers their promotion brought in. */
-/** What the customer list asks for, from the operation's arguments. */
+/** What the client list (the customers the salesperson's promotion brought in) asks for, from the operation's arguments. */
 function customerQuery(args: Args): CustomerQuery {
   const page = optionalInt(args, 'page', { min: 1, max: 100_000 }) ?? 1;
   const limit = optionalInt(args, 'limit', { min: 1, max: 100 }) ?? 15;
@@ -81,9 +88,9 @@ const DATE = /^\d{4}-\d{1,2}-\d{1,2}$/;
  * The fields of a record update that the request carries: an absent field keeps its value,
  * so a partial request never wipes what it does not name.
  */
-function recordChanges(args: Args, now: number): Record<string, unknown> {
+function recordChanges(args: Args, now: number): CustomerChanges {
   const changes: Record<string, unknown> = {};
-  const text = (name: string, column: string, rule: TextRule) => {
+  const text = (name: string, column: keyof CustomerChanges, rule: TextRule) => {
     if (!(name in args) || args[name] === null) return;
     const value = (optionalText(args, name, rule) ?? '').trim();
     changes[column] = value;
@@ -111,44 +118,19 @@ function recordChanges(args: Args, now: number): Record<string, unknown> {
     const [provinceName, cityName, districtName] = regionNames(province, city, district);
     Object.assign(changes, { province, city, district, province_name: provinceName, city_name: cityName, district_name: districtName });
   }
-  return changes;
+  return changes as CustomerChanges;
 }
 
 // ---------------------------------------------------------------- shop lists
 
 /** The shopper behind a `userId`: one of a customer the account may read, or "客户不存在". */
-function shopperOfArgs(db: Database, account: Account, args: Args): number {
-  return shopperOf(db, account, requiredInt(args, 'userId', { min: 1 }));
+function shopperOfArgs(ctx: HandlerContext): Promise<number> {
+  return shopperOf(ctx.storage.db, ctx.account, requiredInt(ctx.args, 'userId', { min: 1 }));
 }
 
-function goodsVo(row: Row) {
-  return {
-    goodsId: row.goods_id,
-    speId: row.spe_id,
-    outPic: row.out_pic,
-    goodsName: row.goods_name,
-    shopPrice: row.shop_price,
-    attrValues: row.attr_values ?? '',
-    createTime: row.created_at ? displayTime(row.created_at) : '',
-  };
-}
-
-async function ordersOfShopper(ctx: HandlerContext, userId: number, status: number, limit: number, offset: number) {
-  const orders = await ordersOf(ctx.storage, ctx.account.companyId, userId, status, limit, offset);
-  return orders.map((o) => ({
-    id: o.id,
-    status: o.status,
-    createTime: displayTime(o.created_at),
-    payAmount: o.pay_amount,
-    userOrderDetailVos: o.lines.map((l) => ({
-      speId: l.spe_id,
-      outPic: l.out_pic,
-      goodsName: l.goods_name,
-      attrValues: l.attr_values,
-      shopPrice: l.shop_price,
-      goodsNumber: l.goods_number,
-    })),
-  }));
+async function shopperList(ctx: HandlerContext, list: ShopperList) {
+  const userId = await shopperOfArgs(ctx);
+  return (await shopperGoods(ctx.storage, list, ctx.account.companyId, userId)).map(goodsRecord);
 }
 
 export const customerRoutes = defineHandlers<'customerApi'>({
@@ -156,21 +138,17 @@ export const customerRoutes = defineHandlers<'customerApi'>({
     async listMallCustomer(ctx) {
       const { rows, total } = await customerPage(ctx.storage, ctx.account, customerQuery(ctx.args));
       // The page sits in `result.list`; the total travels in the envelope beside `result`.
-      const list = rows.map((r) => customerListVo(ctx.db, ctx.settings, r, ctx.account));
-      return new Paged({ list }, total);
+      return new Paged({ list: await customerCards(ctx.storage.db, ctx.settings, rows, ctx.account) }, total);
     },
 
-    customerId(ctx) {
-      return customerRecord(ctx.db, ctx.settings, customerOf(ctx.db, ctx.account, ctx.id), ctx.account);
+    async customerId(ctx) {
+      const { db } = ctx.storage;
+      return customerRecord(db, ctx.settings, await customerOf(db, ctx.account, ctx.id), ctx.account);
     },
 
-    customerUpdate(ctx) {
-      const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'id', { min: 1 }), 'change');
-      const changes = recordChanges(ctx.args, ctx.now());
-      const columns = Object.keys(changes);
-      if (columns.length) {
-        ctx.db.prepare(`UPDATE customers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...Object.values(changes), row.id);
-      }
+    async customerUpdate(ctx) {
+      const id = requiredInt(ctx.args, 'id', { min: 1 });
+      await updateCustomer(ctx.storage.db, ctx.account, id, () => recordChanges(ctx.args, ctx.now()));
       return null;
     },
 
@@ -178,82 +156,60 @@ export const customerRoutes = defineHandlers<'customerApi'>({
       return (await companyLabels(ctx.storage, ctx.account.companyId)) as Label[];
     },
 
-    getLabel(ctx) {
-      return labelsOf(ctx.db, customerOf(ctx.db, ctx.account, ctx.id).id);
+    async getLabel(ctx) {
+      const { db } = ctx.storage;
+      return labelsOf(db, (await customerOf(db, ctx.account, ctx.id)).id);
     },
 
     /** Replaces the customer's labels with the ids of the body (a bare list). */
-    customerGetLabel(ctx) {
-      const row = customerOf(ctx.db, ctx.account, ctx.id, 'change');
-      const ids = [...new Set(idList({ ids: Array.isArray(ctx.body) ? ctx.body : ctx.args.labelIds }, 'ids'))];
-      const known = ctx.db.prepare('SELECT 1 FROM labels WHERE id = ? AND company_id = ?');
-      if (ids.some((id) => !known.get(id, ctx.account.companyId))) throw new ApiError(400, MESSAGES.badLabel);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM customer_labels WHERE customer_id = ?').run(row.id);
-        const add = ctx.db.prepare('INSERT INTO customer_labels (customer_id, label_id) VALUES (?, ?)');
-        for (const id of ids) add.run(row.id, id);
-      })();
+    async customerGetLabel(ctx) {
+      await setCustomerLabels(ctx.storage.db, ctx.account, ctx.id, () => idList({ ids: Array.isArray(ctx.body) ? ctx.body : ctx.args.labelIds }, 'ids'));
       return null;
     },
 
     /** The customer's follow-ups, newest first; the operation has no paging, so the answer stops at the newest FOLLOW_UPS_LISTED. */
     async followupList(ctx) {
-      const row = customerOf(ctx.db, ctx.account, ctx.id);
+      const row = await customerOf(ctx.storage.db, ctx.account, ctx.id);
       const rows = await followUpsOf(ctx.storage, row.id, FOLLOW_UPS_LISTED);
       return rows.map((f) => ({ id: f.id, createTime: displayTime(f.created_at), content: f.content, userName: f.real_name ?? '' }));
     },
 
     /** A follow-up note; refused for a customer somebody else holds. */
-    followupInfo(ctx) {
-      const row = customerOf(ctx.db, ctx.account, requiredInt(ctx.args, 'customerId', { min: 1 }));
-      if (lockedByOther(row, ctx.account)) throw new ApiError(400, MESSAGES.locked);
-      customerOf(ctx.db, ctx.account, row.id, 'change');
+    async followupInfo(ctx) {
+      const customerId = requiredInt(ctx.args, 'customerId', { min: 1 });
       const content = optionalText(ctx.args, 'content', limitRule(INPUT_LIMITS.followUp)) ?? '';
       const userType = optionalInt(ctx.args, 'userType', { min: 1, max: 9 }) ?? 1;
-      const now = ctx.now();
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare('INSERT INTO follow_ups (customer_id, user_id, content, user_type, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(row.id, ctx.account.userId, content, userType, now);
-        ctx.db.prepare('UPDATE customers SET follow_up_at = ? WHERE id = ?').run(now, row.id);
-      })();
+      await addFollowUp(ctx.storage.db, ctx.account, customerId, { content, userType, now: ctx.now() });
       return null;
     },
 
     /** The customer's footprint: what they did with shared material, newest first. */
     async actionList(ctx) {
-      const row = customerOf(ctx.db, ctx.account, ctx.id);
+      const row = await customerOf(ctx.storage.db, ctx.account, ctx.id);
       const size = optionalInt(ctx.args, 'size', { min: 1, max: 100 }) ?? 30;
       const page = optionalInt(ctx.args, 'currentPage', { min: 1, max: 100_000 }) ?? 1;
       const { rows, total } = await footprintPage(ctx.storage, row.id, size, (page - 1) * size);
-      const name = row.nickname;
       return paged(
-        rows.map((a) => ({ id: a.id, createTime: displayTime(a.created_at), content: sentenceFor(a as { content: string; nickname: string }, name) })),
+        rows.map((a) => ({ id: a.id, createTime: displayTime(a.created_at), content: sentenceFor(a, row.nickname) })),
         total,
       );
     },
 
     async userOrderListOrderApp(ctx) {
-      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
+      const userId = await shopperOfArgs(ctx);
       const page = optionalInt(ctx.args, 'page', { min: 1, max: 100_000 }) ?? 1;
       const limit = optionalInt(ctx.args, 'limit', { min: 1, max: 9999 }) ?? 10;
       const status = optionalInt(ctx.args, 'status', { min: -1, max: 8 }) ?? 0;
-      return ordersOfShopper(ctx, userId, status, limit, (page - 1) * limit);
+      return orderRecords(await ordersOf(ctx.storage, ctx.account.companyId, userId, status, limit, (page - 1) * limit));
     },
 
-    async goodsCartApp(ctx) {
-      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
-      return (await cartOf(ctx.storage, ctx.account.companyId, userId)).map(goodsVo);
-    },
+    goodsCartApp: (ctx) => shopperList(ctx, 'carts'),
 
-    async goodsCollectApp(ctx) {
-      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
-      return (await collectionOf(ctx.storage, ctx.account.companyId, userId)).map((g) => goodsVo({ ...g, attr_values: '' }));
-    },
+    goodsCollectApp: (ctx) => shopperList(ctx, 'collections'),
 
     async appGoodsRecommend(ctx) {
-      const userId = shopperOfArgs(ctx.db, ctx.account, ctx.args);
-      return (await recommendationsOf(ctx.storage, ctx.account.companyId, userId)).map((g) => goodsVo({ ...g, created_at: null }));
+      const userId = await shopperOfArgs(ctx);
+      return (await recommendationsOf(ctx.storage, ctx.account.companyId, userId)).map((g) => goodsRecord(g));
     },
 
     // The profile's figures share their routes (and handlers) with the analytics screens'.
