@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
-import { buildServer } from '../server/app';
+import { buildServer, type BuildOptions } from '../server/app';
 import type { SqliteStorage } from '../server/db';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,10 +32,15 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-export async function startDemo(): Promise<Demo> {
+/**
+ * A demo server: by default on an in-memory SQLite database of its own; with `databaseUrl` an
+ * instance on that PostgreSQL database (instances given the same one and the same `objectDir`
+ * serve the same demo).
+ */
+export async function startDemo(opts: Pick<BuildOptions, 'databaseUrl' | 'objectDir'> = {}): Promise<Demo> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('build the app first: npm run build');
   const notices: string[] = [];
-  const server = await buildServer({ staticDir: join(ROOT, 'dist'), notice: (l) => notices.push(l) });
+  const server = await buildServer({ staticDir: join(ROOT, 'dist'), notice: (l) => notices.push(l), ...opts });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const url = address.replace('localhost', '127.0.0.1') + '/';
   // Links the server hands out (code pictures) name the address it really listens on.
@@ -43,9 +48,9 @@ export async function startDemo(): Promise<Demo> {
   return { server, db: databaseOf(server), url, notices, close: () => server.close() };
 }
 
-/** The SQLite connection under a demo server's query layer. */
+/** The SQLite connection under a demo server's query layer (on PostgreSQL, the stand-in that refuses every use). */
 export function databaseOf(server: FastifyInstance): Database {
-  return (server.storage as SqliteStorage).connection;
+  return server.storage.engine === 'sqlite' ? (server.storage as SqliteStorage).connection : server.services.db;
 }
 
 /** Chromium from CHROME_PATH or the PATH (Debian's package). */

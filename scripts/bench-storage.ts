@@ -3,7 +3,10 @@
  * videos and posters and ACTIONS radar actions (with customers, orders and shares in
  * proportion) over half a year; a scratch PostgreSQL database gets the same rows, copied. Then
  * the material lists (page 1 and page 1000, count included) and the dashboards' figures are
- * asked of each engine through the domain modules, median of RUNS answers.
+ * asked of each engine through the domain modules, median of RUNS answers. Last, the home feed
+ * (first page, signed in) under 50 keep-alive connections through whole server instances: one
+ * on the SQLite file, then one and two on the PostgreSQL database (the connections shared out
+ * between them), each for LOAD_SECONDS; the two instances' answers per second as a ratio to one's.
  *   BENCH_DATABASE_URL=postgres://user:pw@host/db npm run bench:storage   (ROWS=…, ACTIONS=… for other sizes)
  * The role of BENCH_DATABASE_URL must be allowed to create databases.
  */
@@ -20,10 +23,16 @@ import { copyTables } from '../server/db/seedPostgres';
 import { periodDays, TIMES } from '../server/periods';
 import { random } from '../server/seed/history';
 import { loadSettings } from '../server/services/settings';
+import { DEMO_USER_NAME } from '../server/seed/accounts';
+import { Worker } from 'node:worker_threads';
+import { startInstance, type Instance } from './instances';
 
 const ROWS = Number(process.env.ROWS ?? 100_000);
 const ACTIONS = Number(process.env.ACTIONS ?? 1_000_000);
 const RUNS = 7;
+const LOAD_SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
+const LOAD_CONNECTIONS = 50;
+const LOAD_THREADS = 10;
 const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 if (!url) throw new Error('BENCH_DATABASE_URL names the PostgreSQL server (a role that may create databases)');
 
@@ -129,6 +138,58 @@ const cases: [string, (s: Storage) => Promise<unknown>][] = [
   ['share records, page 50', (s) => figures.shares(s.db, 10004, 10, 490)],
 ];
 
+const FEED = JSON.stringify({ page: 1, limit: 10, shortRule: 1, title: '', userType: 2, contentClassificationId: 1 });
+
+/** The feed under LOAD_CONNECTIONS connections shared out between the instances: answers per second, and the failed ones. */
+async function feedLoad(instances: Instance[], token: string, ms: number): Promise<{ perSecond: number; failed: number }> {
+  const worker = new URL('./bench/loadWorker.mjs', import.meta.url);
+  const results = await Promise.all(
+    Array.from(
+      { length: LOAD_THREADS },
+      (_, i) =>
+        new Promise<{ ok: number; failed: number }>((resolve, reject) => {
+          const w = new Worker(worker, {
+            workerData: {
+              url: instances[i % instances.length]!.base + 'pro-crm/mall/contentarticle/listContentArticleVos',
+              method: 'POST',
+              headers: { token, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(FEED)), 'accept-encoding': 'gzip' },
+              body: FEED,
+              connections: LOAD_CONNECTIONS / LOAD_THREADS,
+              ms,
+              status: 200,
+            },
+          });
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
+    ),
+  );
+  return { perSecond: Math.round((results.reduce((n, r) => n + r.ok, 0) * 1000) / ms), failed: results.reduce((n, r) => n + r.failed, 0) };
+}
+
+async function signedIn(instance: Instance): Promise<string> {
+  const res = await fetch(instance.base + 'pro-user/login/appLogin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: DEMO_USER_NAME, password: process.env.DEMO_PASSWORD || 'demo1234', userId: 10002 }),
+  });
+  const token = ((await res.json()) as { result?: { token?: string } }).result?.token;
+  if (!token) throw new Error('bench: sign-in failed on ' + instance.base);
+  return token;
+}
+
+/** The feed's answers per second through these instances (started with `env` each), after a warm-up. */
+async function feedThrough(count: number, env: Record<string, string>): Promise<{ perSecond: number; failed: number }> {
+  const instances = await Promise.all(Array.from({ length: count }, () => startInstance(env)));
+  try {
+    const token = await signedIn(instances[0]!);
+    await feedLoad(instances, token, 1000);
+    return await feedLoad(instances, token, LOAD_SECONDS * 1000);
+  } finally {
+    await Promise.all(instances.map((i) => i.stop()));
+  }
+}
+
 const onSqlite = sqliteStorage(sqlite);
 console.log(`\n| Query (${ROWS.toLocaleString('en')} rows per material table, ${ACTIONS.toLocaleString('en')} radar actions; median of ${RUNS}) | SQLite | PostgreSQL |`);
 console.log('|---|---:|---:|');
@@ -136,6 +197,17 @@ try {
   for (const [label, call] of cases) {
     const [a, b] = [await time(onSqlite, call), await time(postgres, call)];
     console.log(`| ${label} | ${a.toFixed(1)} ms | ${b.toFixed(1)} ms |`);
+  }
+  // The instances open the same databases: the bench's own PostgreSQL connections are not needed.
+  await postgres.close();
+  const bench = { DATABASE_URL: '', DB_FILE: join(dir, 'bench.sqlite'), OBJECT_DIR: join(dir, 'objects') };
+  const onFile = await feedThrough(1, bench);
+  const one = await feedThrough(1, { ...bench, DATABASE_URL: target.toString() });
+  const two = await feedThrough(2, { ...bench, DATABASE_URL: target.toString() });
+  console.log(`\n| Home feed, first page, ${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_SECONDS} s | Answers/s | Failed | Ratio to one instance on PostgreSQL |`);
+  console.log('|---|---:|---:|---:|');
+  for (const [label, r] of [['one instance, SQLite', onFile], ['one instance, PostgreSQL', one], ['two instances, one PostgreSQL database (25 connections each)', two]] as const) {
+    console.log(`| ${label} | ${r.perSecond} | ${r.failed} | ${(r.perSecond / one.perSecond).toFixed(2)}× |`);
   }
 } finally {
   await onSqlite.close();
