@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { byTest, newPhone, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
 import { createLocalIm, type RelaySocketCtor } from '../src/platform/web/im/local';
-import { makeUserSig } from '../server/imSig';
+import { makeUserSig } from '../server/accounts/imSig';
 import { signedVisitorCookie, VISITOR_COOKIE } from '../server/h5/visits';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Catalogue, ResultOf } from '../wire/catalogue';
 import type { Settings } from './services/settings';
-import type { SessionEnds } from './sessions';
+import type { SessionEnds } from './accounts/sessionEnds';
 import type { Storage } from './db';
 
 /** A refusal the app sees in the envelope: `{ code, message }`. */

@@ -18,7 +18,7 @@ import { Notifier, notificationsOverBus, redactUrl, registerNotificationSocket }
 import { registerObjectStore } from './services/oss';
 import { registerOperations, type OperationRoute } from './routes/index';
 import { loadSettings, type Settings } from './services/settings';
-import { SessionEnds } from './sessions';
+import { SessionEnds } from './accounts/sessionEnds';
 import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { LEFT_FILES_SWEEP_MS, removeLeftFiles } from './services/objectFiles';
 import { registerUpload } from './services/upload';
@@ -138,7 +138,7 @@ async function serve(app: FastifyInstance, opts: BuildOptions, settings: Setting
     publicBase: opts.publicBase ?? `http://${settings.host}:${settings.port}/`,
     notice: opts.notice ?? ((line) => console.log(line)),
     notify,
-    sessionEnds: new SessionEnds(),
+    sessionEnds: new SessionEnds(events),
   };
   services.sessionEnds.listen((ended) => notifier.closeSessions(ended));
   app.decorate('db', db);

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAY_ERROR, RELAY_PATH } from '../wire/relayProtocol';
-import { makeUserSig } from './imSig';
+import { makeUserSig } from './accounts/imSig';
 import { testServer, type TestServer } from './testing';
 
 /** Who reaches whom over the demo server's IM relay: own customers, own salesperson, own conversations. */

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from './api';
 import { imUserIdOf } from './auth';
 import { registerImRelay, type ImRelay } from './im';
-import { sessionOfUserSig, verifyUserSig } from './imSig';
-import { sessionAlive } from './sessions';
+import { sessionOfUserSig, userSigHolds } from './accounts/imSig';
 import { PictureRefused } from './im/relay';
 import { encodeChatText } from '../wire/chatText';
 import { emojiList } from '../wire/emojiList';
@@ -62,8 +61,7 @@ export function registerIm(app: FastifyInstance, services: Services): void {
     now,
     // Messages reach the connections every instance holds.
     events: app.events,
-    verifyUserSig: (id, sig) =>
-      verifyUserSig(id, sig, { secret: settings.imSecret, now: now(), sessionAlive: (session) => sessionAlive(db, session, now()) }),
+    verifyUserSig: (id, sig) => userSigHolds(services.storage, id, sig, { secret: settings.imSecret, now: now() }),
     mayContact: (userID, peer) => isOwnCustomer(db, userID, peer) || isOwnCustomer(db, peer, userID),
     // Pictures of picture messages go to the object store, like every other picture: they
     // count against its quota, and each sender may keep only so many bytes an hour.

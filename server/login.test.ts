@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { verifyUserSig } from './imSig';
+import { verifyUserSig } from './accounts/imSig';
 import { DEMO_PASSWORD, signIn, testServer, type TestServer } from './testing';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { RELAY_CONVERSATION_CHANGED, RELAY_ERROR, RELAY_PATH } from '../wire/relayProtocol';
-import { makeUserSig } from './imSig';
+import { makeUserSig } from './accounts/imSig';
 import { signIn, SAMPLES, testServer, type TestServer } from './testing';
 
 /** The IM relay and the notification socket under abuse: silent sockets, floods, pictures, caps. */

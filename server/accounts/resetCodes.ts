@@ -85,7 +85,7 @@ export async function sendResetCode(ctx: CodeContext, phone: string): Promise<vo
 
 export interface ResetContext extends CodeContext {
   /** Tells whoever holds something opened with the ended sessions (sockets, IM connections). */
-  sessionEnds: { tell(tokenHashes: readonly string[]): void };
+  sessionEnds: { tell(tokenHashes: readonly string[]): void | Promise<void> };
 }
 
 /**
@@ -135,5 +135,5 @@ export async function resetPassword(ctx: ResetContext, { phone, username, code, 
     // A new password ends every session opened with the old one, with its sockets and IM credential.
     return endSessionsOfLogin(trx, login.id);
   });
-  ctx.sessionEnds.tell(ended);
+  await ctx.sessionEnds.tell(ended);
 }

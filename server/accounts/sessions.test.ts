@@ -5,7 +5,9 @@ import { POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatab
 import { SEEDED_AT } from '../db/testSetup';
 import { loadSettings } from '../services/settings';
 import { createHash } from 'node:crypto';
-import { accountById, accountForToken, accountsOfLogin, atOnce, createSession, endSessionsOfLogin, endsAtOnce, sessionAlive } from './sessions';
+import { localEventBus, postgresEventBus, type EventBus } from '../services/events';
+import { SessionEnds } from './sessionEnds';
+import { accountById, accountForToken, accountsOfLogin, atOnce, createSession, endSessionsOfLogin, sessionAlive } from './sessions';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -66,15 +68,40 @@ describe('accounts', () => {
   });
 });
 
-it('ends sessions at once on the SQLite connection as through the query layer', async () => {
-  const login = (await accountById(onSqlite, 10004))!.loginId;
-  const hash = hashOf(await createSession(onSqlite, 10004, NOW, HOUR));
-  expect(endsAtOnce.sessionAlive(sqlite, hash, NOW)).toBe(true);
-  expect(endsAtOnce.endSessionsOfLogin(sqlite, login)).toContain(hash);
-  expect([endsAtOnce.sessionAlive(sqlite, hash, NOW), await sessionAlive(onSqlite, hash, NOW)]).toEqual([false, false]);
-  const single = hashOf(await createSession(onSqlite, 10004, NOW, HOUR));
-  endsAtOnce.endSession(sqlite, single);
-  expect(await sessionAlive(onSqlite, single, NOW)).toBe(false);
+describe('the end of sessions', () => {
+  const endsOn = (storage: () => Storage | undefined, bus: () => EventBus | undefined) => ({ storage, bus });
+  const buses: EventBus[] = [];
+  afterAll(async () => {
+    for (const bus of buses) await bus.close();
+  });
+
+  it.each([
+    { title: 'SQLite, one instance', on: endsOn(() => onSqlite, () => undefined), skip: false },
+    { title: 'SQLite, over the local bus', on: endsOn(() => onSqlite, () => localEventBus()), skip: false },
+  ])('$title: removes the session and tells the listeners', async ({ on }) => {
+    const ends = new SessionEnds(on.bus());
+    const heard: string[][] = [];
+    ends.listen((hashes) => heard.push([...hashes]));
+    const hash = hashOf(await createSession(on.storage()!, 10004, NOW, HOUR));
+    await ends.end(on.storage()!.db, [hash]);
+    expect([await sessionAlive(on.storage()!, hash, NOW), heard]).toEqual([false, [[hash]]]);
+  });
+
+  it.skipIf(!TEST_POSTGRES_URL)(`an end on one instance reaches the listeners of the other (${TEST_POSTGRES_URL ? 'PostgreSQL' : POSTGRES_SKIPPED})`, async () => {
+    buses.push(await postgresEventBus(scratch!.url), await postgresEventBus(scratch!.url));
+    const [here, there] = buses.map((bus) => new SessionEnds(bus));
+    const heard: string[] = [];
+    there!.listen((hashes) => heard.push(...hashes));
+    const hashes = await Promise.all(Array.from({ length: 150 }, async () => hashOf(await createSession(onPostgres!, 10004, NOW, HOUR))));
+    const login = (await accountById(onPostgres!, 10004))!.loginId;
+    const ended = await endSessionsOfLogin(onPostgres!.db, login);
+    expect(ended).toEqual(expect.arrayContaining(hashes));
+    // A new password's many ends travel in several events.
+    await here!.tell(ended);
+    await expect.poll(() => heard.length).toBe(ended.length);
+    expect(heard.sort()).toEqual(ended.sort());
+    expect(await sessionAlive(onPostgres!, hashes[0]!, NOW)).toBe(false);
+  });
 });
 
 describe.each([

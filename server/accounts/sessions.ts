@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Account } from '../api';
 import type { Storage, Tables } from '../db';
-import { allNow, compiled, getNow, runNow } from '../db/atOnce';
+import { allNow, compiled, getNow } from '../db/atOnce';
 
 /**
  * Accounts and sign-in sessions through the query layer, on either engine. A token is kept
@@ -116,14 +116,3 @@ export async function endSessionsOfLogin(db: Kysely<Tables>, loginId: number): P
   await endSessionsOfLoginQuery(db, loginId).execute();
   return ended;
 }
-
-/** Session ends at once on a better-sqlite3 connection (inside the caller's transaction, if any). */
-export const endsAtOnce = {
-  sessionAlive: (db: Database, tokenHash: string, now: number): boolean => getNow(db, sessionAliveQuery(compiled, tokenHash, now)) !== undefined,
-  endSessionsOfLogin(db: Database, loginId: number): string[] {
-    const ended = allNow<{ token_hash: string }>(db, sessionsOfLoginQuery(compiled, loginId)).map((r) => r.token_hash);
-    runNow(db, endSessionsOfLoginQuery(compiled, loginId));
-    return ended;
-  },
-  endSession: (db: Database, tokenHash: string): void => runNow(db, endSessionQuery(compiled, tokenHash)),
-};

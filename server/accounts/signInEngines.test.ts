@@ -53,7 +53,7 @@ describe.each(ENGINES)('sign-in limits and reset codes on $title', ({ engine, sk
   const ctxOn = (n: number, clientAddress = '10.0.0.1') => {
     const notices: string[] = [];
     const ended: string[] = [];
-    return { storage: at(n), settings, now: () => clock, clientAddress, notice: (l: string) => notices.push(l), sessionEnds: { tell: (h: readonly string[]) => ended.push(...h) }, notices, ended };
+    return { storage: at(n), settings, now: () => clock, clientAddress, notice: (l: string) => void notices.push(l), sessionEnds: { tell: (h: readonly string[]) => void ended.push(...h) }, notices, ended };
   };
 
   describe('password check slots', () => {

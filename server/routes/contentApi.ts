@@ -9,8 +9,7 @@ import { INPUT_LIMITS } from '../../wire/inputLimits';
 import { MESSAGES, modulesOf, articleVo, goodsListVo, goodsVo, videoVo, posterVo, vrVo, daysignVo, associationsOf } from '../content/records';
 import { attachedMaterials, daysignOf, visibleArticle } from '../content/materials';
 import { createArticle, deleteArticle, shareArticle } from '../content/authoring';
-import { setPushClient } from '../accounts/pushClients';
-import { endSessionQuery } from '../accounts/sessions';
+import { refreshPushClient } from '../accounts/pushClients';
 import { idOf } from '../validate';
 import { cardRecord, cardRowOf } from '../cards/records';
 import { classifications, daysignPage, goodsPage, materialPage, panoramaPage, slides, type MaterialOrder, type MaterialQuery } from '../content/lists';
@@ -75,14 +74,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
     /** Registers the device's push client id; `onlineState` is absent at launch and then left as it is. */
     async refreshClientId(ctx) {
       const clientId = requiredText(ctx.args, 'clientId', { max: 128, pattern: /^[\x21-\x7e]+$/ });
-      const onlineState = optionalBool(ctx.args, 'onlineState');
-      await setPushClient(ctx.storage.db, ctx.account.userId, clientId, onlineState);
-      // Offline is what the app reports when it signs out (or leaves the account for another of
-      // the same sign-in): the token ends here, with its sockets and IM credential.
-      if (onlineState === false && ctx.tokenHash) {
-        await endSessionQuery(ctx.storage.db, ctx.tokenHash).execute();
-        ctx.sessionEnds.tell([ctx.tokenHash]);
-      }
+      await refreshPushClient(ctx, ctx.account.userId, clientId, optionalBool(ctx.args, 'onlineState'));
       return null;
     },
 

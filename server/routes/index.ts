@@ -15,7 +15,7 @@ import {
   type Services,
 } from '../api';
 import type { Storage } from '../db';
-import { sha256 } from '../auth';
+import { sha256 } from '../accounts/passwords';
 import { accountForToken } from '../accounts/sessions';
 import { loginRoutes } from './loginApi';
 import { userSigRoutes } from './userSigApi';

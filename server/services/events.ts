@@ -17,7 +17,7 @@ export interface EventBus {
 }
 
 /** The channels, fixed here (their names go into SQL as identifiers). */
-export const EVENT_CHANNELS = ['varnomi_notify', 'varnomi_im'] as const;
+export const EVENT_CHANNELS = ['varnomi_notify', 'varnomi_im', 'varnomi_sessions'] as const;
 export type EventChannel = (typeof EVENT_CHANNELS)[number];
 
 /** PostgreSQL refuses a notification payload of 8000 bytes or more. */
