@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Tables } from './db';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { buildServer, type BuildOptions } from './app';
@@ -122,17 +124,48 @@ export const HOSTILE_ARTICLE = { id: 9106, title: '【安全测试】含脚本�
  * in the samples a new user browses.
  */
 export function addHostileArticle(db: FastifyInstance['db'], now: number): void {
-  const html = [
-    '<p>这篇文章用于检查：文章里的脚本、事件处理和伪链接都不会被执行。</p>',
-    "<script>window.__xss = 'script'; document.title = 'XSS';</script>",
-    '<p><img src="/oss/seed/content/missing-picture.png" onerror="window.__xss = \'onerror\'" alt="坏图片"></p>',
-    '<p><a href="javascript:window.__xss = \'link\'">点我领取优惠</a></p>',
-    '<p>如果你能看到这一行，说明正文仍然正常显示。</p>',
-  ].join('\n');
   db.prepare(
     `INSERT OR IGNORE INTO content_articles (id, user_type, company_id, user_id, classification_id, title, origin, cover, content,
        article_type, modules, daysign_id, sharing_channels, shard, publish, slideshow, shard_times, new_customers, release_time, created_at)
      VALUES (?, 3, 1, NULL, NULL, ?, '安全测试', 'seed/content/cover-0.png', ?, 0, NULL, NULL, 11, 1, 1, 0, 0, 0, ?, ?)`,
-  ).run(HOSTILE_ARTICLE.id, HOSTILE_ARTICLE.title, html, now, now);
+  ).run(HOSTILE_ARTICLE.id, HOSTILE_ARTICLE.title, HOSTILE_HTML, now, now);
+}
+
+const HOSTILE_HTML = [
+  '<p>这篇文章用于检查：文章里的脚本、事件处理和伪链接都不会被执行。</p>',
+  "<script>window.__xss = 'script'; document.title = 'XSS';</script>",
+  '<p><img src="/oss/seed/content/missing-picture.png" onerror="window.__xss = \'onerror\'" alt="坏图片"></p>',
+  '<p><a href="javascript:window.__xss = \'link\'">点我领取优惠</a></p>',
+  '<p>如果你能看到这一行，说明正文仍然正常显示。</p>',
+].join('\n');
+
+/** `addHostileArticle` through the query layer, on either engine. */
+export async function addHostileArticleIn(db: Kysely<Tables>, now: number): Promise<void> {
+  await db
+    .insertInto('content_articles')
+    .values({
+      id: HOSTILE_ARTICLE.id,
+      user_type: 3,
+      company_id: 1,
+      user_id: null,
+      classification_id: null,
+      title: HOSTILE_ARTICLE.title,
+      origin: '安全测试',
+      cover: 'seed/content/cover-0.png',
+      content: HOSTILE_HTML,
+      article_type: 0,
+      modules: null,
+      daysign_id: null,
+      sharing_channels: 11,
+      shard: 1,
+      publish: 1,
+      slideshow: 0,
+      shard_times: 0,
+      new_customers: 0,
+      release_time: now,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
 }
 

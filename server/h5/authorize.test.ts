@@ -11,9 +11,14 @@ const SALES = 10002;
 beforeAll(async () => {
   ({ app } = await testServer({ seedHistory: false }));
   token = await signIn(app, SALES);
-  shareId = Number(app.db.prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (1, 1, ?, 0)').run(SALES).lastInsertRowid);
+  shareId = await shareOf(1, 1);
 });
 afterAll(() => app.close());
+
+const db = () => app.storage.db;
+const shareOf = async (kind: number, contentId: number) =>
+  (await db().insertInto('content_shares').values({ kind, content_id: contentId, user_id: SALES, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+const customersCount = async () => (await db().selectFrom('customers').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
 const link = () => `/h5/pages/index/index?id=${shareId}&userId=${SALES}&type=1`;
 
@@ -53,7 +58,7 @@ describe('授权 on the sharing site', () => {
     const res = await authorize(cookie, { name: '林先生', phone: '139 1234 5678' });
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe(link());
-    const customer = app.db.prepare('SELECT * FROM customers WHERE visitor_id = ?').get(visitorId) as Record<string, any>;
+    const customer = (await db().selectFrom('customers').selectAll().where('visitor_id', '=', visitorId).executeTakeFirstOrThrow()) as Record<string, any>;
     expect(customer).toMatchObject({ parent_user_id: SALES, company_id: 1, real_name: '林先生', nickname: '林先生', phone: '13912345678', source: 1 });
     const entry = (await radar()).find((e) => e.customerId === customer.id)!;
     expect(entry.content).toMatch(/^林先生查看了文章《/);
@@ -64,7 +69,7 @@ describe('授权 on the sharing site', () => {
     expect(again.body).not.toContain(`action="${AUTHORIZE_PATH}"`);
 
     // The customer's next visit is theirs on the radar, and counts in their figures.
-    const video = Number(app.db.prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (2, 501, ?, 0)').run(SALES).lastInsertRowid);
+    const video = await shareOf(2, 501);
     const counts = async () =>
       (await app.inject({ method: 'POST', url: '/pro-crm/mall/crmaction/analyse/customerAllActionNum', headers: { token }, payload: { customerId: customer.id } })).json().result;
     const before = await counts();
@@ -74,7 +79,7 @@ describe('授权 on the sharing site', () => {
 
     // A second authorisation updates the record; an empty phone keeps the known one.
     await authorize(cookie, { name: '林志远', phone: '' });
-    const rows = app.db.prepare('SELECT real_name, phone FROM customers WHERE visitor_id = ?').all(visitorId);
+    const rows = await db().selectFrom('customers').select(['real_name', 'phone']).where('visitor_id', '=', visitorId).execute();
     expect(rows).toEqual([{ real_name: '林志远', phone: '13912345678' }]);
   });
 
@@ -85,11 +90,11 @@ describe('授权 on the sharing site', () => {
     ['a salesperson whose link was not opened', 'visit', { name: '甲', userId: '10005' }, '请先打开分享的页面再授权'],
   ])('refuses %s and records nothing', async (_name, who, form, text) => {
     const cookie = who ? (await visit()).cookie : undefined;
-    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+    const before = await customersCount();
     const res = await authorize(cookie, form as Record<string, string>);
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain(text);
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(before);
+    expect(await customersCount()).toBe(before);
   });
 
   it.each([

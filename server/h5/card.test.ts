@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 const open = (query: string, method: 'GET' | 'HEAD' = 'GET') => server.app.inject({ method, url: '/h5/pages/index/index?' + query });
-const cardVisits = () => server.app.db.prepare("SELECT * FROM radar_actions WHERE content_kind = 5 AND user_id = 10001").all() as Record<string, any>[];
+const db = () => server.app.storage.db;
+const cardVisits = () => db().selectFrom('radar_actions').selectAll().where('content_kind', '=', 5).where('user_id', '=', 10001).orderBy('id').execute() as Promise<Record<string, any>[]>;
 const detail = async () => {
   const card = (await server.app.inject({ method: 'GET', url: '/pro-crm/mall/businesscard', headers: { token } })).json().result;
   return (await server.app.inject({ method: 'GET', url: '/pro-crm/mall/businesscard/getBusinessCardDetail/' + card.id, headers: { token } })).json();
@@ -30,14 +31,14 @@ describe('the H5 card page', () => {
     expect(page).toContain(`<audio controls preload="none" src="/oss/${CARD_VOICE_KEY}">`);
     for (const part of ['goods', 'vr', 'videos', 'photos', 'introduce']) expect(page).toContain(`data-part="${part}"`);
     expect(page).not.toContain('<script');
-    expect(cardVisits()).toHaveLength(1);
-    expect(cardVisits()[0]).toMatchObject({ action: '查看了名片', content_id: 10001 });
+    expect((await cardVisits())).toHaveLength(1);
+    expect((await cardVisits())[0]).toMatchObject({ action: '查看了名片', content_id: 10001 });
     const d = await detail();
-    expect([d.result.views, d.result.actionVos[0].content]).toEqual([1, cardVisits()[0].content]);
+    expect([d.result.views, d.result.actionVos[0].content]).toEqual([1, (await cardVisits())[0].content]);
   });
 
   it('keeps what the salesperson typed as text', async () => {
-    server.app.db.prepare("UPDATE business_cards SET real_name = '<img src=x onerror=alert(1)>', introduce = '</p><script>alert(2)</script>' WHERE user_id = 10004").run();
+    await db().updateTable('business_cards').set({ real_name: '<img src=x onerror=alert(1)>', introduce: '</p><script>alert(2)</script>' }).where('user_id', '=', 10004).execute();
     const page = (await open('id=10004&userId=10004&type=5')).body;
     expect(page).not.toContain('<img src=x');
     expect(page).not.toContain('<script>alert(2)');
@@ -49,16 +50,16 @@ describe('the H5 card page', () => {
     ['an unknown salesperson', 'id=99999&userId=99999&type=5', 404],
     ['a bad id', 'id=abc&userId=10001&type=5', 400],
   ])('answers %s with an error page and records nothing', async (_, query, status) => {
-    const before = cardVisits().length;
+    const before = (await cardVisits()).length;
     expect((await open(query)).statusCode).toBe(status);
-    expect(cardVisits()).toHaveLength(before);
+    expect((await cardVisits())).toHaveLength(before);
   });
 });
 
 describe("the customer's side of the card", () => {
   const CARD = 'id=10001&userId=10001&type=5';
-  const actions = (visitorId: string) =>
-    (server.app.db.prepare('SELECT action FROM radar_actions WHERE user_id = 10001 AND visitor_id = ? ORDER BY id').all(visitorId) as { action: string }[]).map((r) => r.action);
+  const actions = async (visitorId: string) =>
+    (await db().selectFrom('radar_actions').select('action').where('user_id', '=', 10001).where('visitor_id', '=', visitorId).orderBy('id').execute()).map((r) => r.action);
   let visitors = 0;
   async function visitor() {
     const res = await server.app.inject({ method: 'GET', url: '/h5/pages/index/index?' + CARD, remoteAddress: `10.1.0.${++visitors}` });
@@ -87,7 +88,7 @@ describe("the customer's side of the card", () => {
     const { cookie, visitorId } = await visitor();
     const res = await act(cookie);
     expect(res.statusCode).toBe(status);
-    expect(actions(visitorId)).toEqual(['查看了名片', action]);
+    expect(await actions(visitorId)).toEqual(['查看了名片', action]);
   });
 
   it('the call hands the number over and the like comes back to the card, which then shows it liked', async () => {
@@ -98,9 +99,9 @@ describe("the customer's side of the card", () => {
   });
 
   it('records nothing for a visitor who opened none of the pages', async () => {
-    const before = (server.app.db.prepare('SELECT COUNT(*) AS n FROM radar_actions').get() as { n: number }).n;
+    const before = (await db().selectFrom('radar_actions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
     expect((await get('/h5/card/call?userId=10001')).statusCode).toBe(302);
     expect((await like()).statusCode).toBe(303);
-    expect((server.app.db.prepare('SELECT COUNT(*) AS n FROM radar_actions').get() as { n: number }).n).toBe(before);
+    expect((await db().selectFrom('radar_actions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n).toBe(before);
   });
 });

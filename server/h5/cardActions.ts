@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../api';
 import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
 import { html } from '../html';
-import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page } from './layout';
+import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, PAGE_ROUTE } from './layout';
 import { recordVisit, visitorOfRequest } from './visits';
 import { cardOfAccount } from './card';
 
@@ -79,7 +79,7 @@ const cardPage = (userId: number) => `/h5/pages/index/index?id=${userId}&userId=
 export function registerH5CardActions(app: FastifyInstance, services: Services): void {
   const cardOf = (userId: number | undefined) => (userId !== undefined ? cardOfAccount(services.storage.db, userId) : undefined);
 
-  app.get(CARD_CALL_PATH, async (request, reply) => {
+  app.get(CARD_CALL_PATH, PAGE_ROUTE, async (request, reply) => {
     const userId = userIdOf((request.query as Record<string, unknown>).userId);
     if (userId === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
     const card = await cardOf(userId);
@@ -89,7 +89,7 @@ export function registerH5CardActions(app: FastifyInstance, services: Services):
     return reply.code(302).header('location', `tel:${number}`).header('cache-control', 'no-store').send();
   });
 
-  app.get(CARD_WECHAT_PATH, async (request, reply) => {
+  app.get(CARD_WECHAT_PATH, PAGE_ROUTE, async (request, reply) => {
     const userId = userIdOf((request.query as Record<string, unknown>).userId);
     if (userId === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
     const card = await cardOf(userId);

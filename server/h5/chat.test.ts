@@ -30,13 +30,14 @@ afterAll(async () => {
 
 const visitor = (n: number) => String(n).padStart(32, 'a');
 /** The visitor opened the salesperson's card (a visit on the radar), as one does before a chat. */
-function opened(userId: number, visitorId: string) {
-  server.app.db
-    .prepare("INSERT INTO radar_actions (user_id, visitor_id, action, content_kind, content_id, content, created_at) VALUES (?, ?, '查看了名片', 5, 1, '', ?)")
-    .run(userId, visitorId, server.clock.now);
+async function opened(userId: number, visitorId: string) {
+  await server.app.storage.db
+    .insertInto('radar_actions')
+    .values({ user_id: userId, visitor_id: visitorId, action: '查看了名片', content_kind: 5, content_id: 1, content: '', created_at: server.clock.now })
+    .execute();
 }
 const session = async (userId: unknown, visitorId: string, remoteAddress = '127.0.0.1', open = true) => {
-  if (open && (userId === 10002 || userId === '10002')) opened(10002, visitorId);
+  if (open && (userId === 10002 || userId === '10002')) await opened(10002, visitorId);
   return (await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId }, headers: { cookie: visitorCookie(server.app, visitorId) }, remoteAddress })).json();
 };
 
@@ -90,14 +91,15 @@ describe('the customer chat page', () => {
   });
 
   it('makes customers only of visitors who opened the salesperson\'s material, so many per address an hour', async () => {
-    const customers = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE parent_user_id = 10002').get() as { n: number }).n;
-    const before = customers();
+    const customers = async () =>
+      (await server.app.storage.db.selectFrom('customers').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_user_id', '=', 10002).executeTakeFirstOrThrow()).n;
+    const before = await customers();
     expect(await session(10002, visitor(900), '10.7.0.1', false)).toEqual({ code: 403, message: CHAT_TEXT.notOpened });
     const cap = server.app.services.settings.h5NewCustomersPerAddressHour;
     const answers = [];
     for (let i = 0; i <= cap; i++) answers.push((await session(10002, visitor(901 + i), '10.7.0.2')).code);
     expect(answers).toEqual([...Array(cap).fill(200), 429]);
-    expect(customers() - before).toBe(cap);
+    expect((await customers()) - before).toBe(cap);
     // A known customer comes back from the same address all the same.
     expect((await session(10002, visitor(901), '10.7.0.2')).code).toBe(200);
   });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../api';
 import { imUserIdOf } from '../accounts/sessions';
 import { html } from '../html';
-import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page } from './layout';
+import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, PAGE_ROUTE } from './layout';
 import { mayBecomeCustomer, visitorNickname, visitorOf } from './visits';
 import { makeUserSig } from '../imSig';
 import { mediaUrl } from '../services/objects';
@@ -114,7 +114,7 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
     return id === undefined ? undefined : { id, account: await salespersonOf(services, id) };
   };
 
-  app.get(CHAT_PAGE_PATH, async (request, reply) => {
+  app.get(CHAT_PAGE_PATH, PAGE_ROUTE, async (request, reply) => {
     const found = await salesperson((request.query as Record<string, unknown>).userId);
     if (!found) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);
     if (!found.account) return sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);

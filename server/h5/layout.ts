@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { constants } from 'node:zlib';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Services } from '../api';
 import { html, raw, type SafeHtml } from '../html';
 import { mediaUrl } from '../services/objects';
@@ -136,6 +137,18 @@ ${picture ? html`<meta property="og:image" content="${picture}">` : ''}
     page.script ? html`<script type="module" src="${page.script}"></script>` : ''
   }</body></html>`.markup;
 }
+
+/**
+ * How the site's pages are compressed: in one go (a page is a few kB; a compression stream per
+ * answer costs more than the page itself), brotli with a window that fits any page.
+ */
+export const PAGE_ROUTE: RouteShorthandOptions = {
+  compress: {
+    encodings: ['br', 'gzip'],
+    syncThreshold: 256 * 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 18 } },
+  },
+};
 
 /** The policy of a page with its own bundle: scripts from this origin only, connections back to it. */
 export const SCRIPT_PAGE_POLICY = PAGE_POLICY.replace("default-src 'none';", "default-src 'none'; script-src 'self'; connect-src 'self';");

@@ -51,6 +51,8 @@ export async function companyOf(db: Db, userId: number): Promise<number | undefi
 
 export interface SharedArticle {
   shareId: number;
+  /** Whether the shared copy has attachments. */
+  attached: unknown;
   companyId: number;
   id: number;
   title: string;
@@ -93,6 +95,7 @@ export async function sharedArticle(db: Db, shareId: number, userId: number, vis
       'b.company',
       'b.phone',
       'c.real_name as customerName',
+      (eb) => eb.exists(eb.selectFrom('content_share_items as i').select('i.item_id').whereRef('i.share_id', '=', 's.id')).as('attached'),
     ])
     .where('s.id', '=', shareId)
     .where('s.user_id', '=', userId)
@@ -104,6 +107,7 @@ export async function sharedArticle(db: Db, shareId: number, userId: number, vis
 
 export interface SharedVideo {
   shareId: number;
+  attached: unknown;
   companyId: number;
   id: number;
   title: string;
@@ -135,6 +139,7 @@ export async function sharedVideo(db: Db, shareId: number, userId: number, visit
       'b.company',
       'b.phone',
       'c.real_name as customerName',
+      (eb) => eb.exists(eb.selectFrom('content_share_items as i').select('i.item_id').whereRef('i.share_id', '=', 's.id')).as('attached'),
     ])
     .where('s.id', '=', shareId)
     .where('s.user_id', '=', userId)
@@ -218,7 +223,8 @@ export async function attachedItems(db: Db, items: { type: number; item_id: numb
 }
 
 /** The attachments of a shared copy (goods as attached, deleted ones too, as the app lists them). */
-export async function shareAttachments(db: Db, shareId: number, companyId: number): Promise<Attached> {
+export async function shareAttachments(db: Db, shareId: number, companyId: number, attached = true): Promise<Attached> {
+  if (!attached) return { goods: [], videos: [], vr: [] };
   const items = await db.selectFrom('content_share_items').select(['type', 'item_id']).where('share_id', '=', shareId).orderBy('sort').execute();
   if (!items.length) return { goods: [], videos: [], vr: [] };
   return attachedItems(db, items, companyId, true);

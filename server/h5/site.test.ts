@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { VISITOR_COOKIE } from './site';
 import { html, raw, sanitized } from '../html';
 import { ARTICLE } from '../seed/content';
-import { addHostileArticle, HOSTILE_ARTICLE, signIn, testServer, visitorCookie, type TestServer } from '../testing';
+import { addHostileArticleIn, HOSTILE_ARTICLE, signIn, testServer, visitorCookie, type TestServer } from '../testing';
 
 describe('the sharing site\'s sanitizer (the app\'s configuration, run on the server)', () => {
   const A = ' target="_blank" rel="noopener noreferrer nofollow"';
@@ -97,7 +98,8 @@ describe('the sharing site', () => {
   const open = (query: string, cookie?: string, remoteAddress?: string) =>
     server.app.inject({ method: 'GET', url: '/h5/pages/index/index?' + query, headers: cookie ? { cookie } : {}, remoteAddress });
 
-  const radarRows = () => server.app.db.prepare('SELECT * FROM radar_actions ORDER BY id').all() as Record<string, any>[];
+  const db = () => server.app.storage.db;
+  const radarRows = () => db().selectFrom('radar_actions').selectAll().orderBy('id').execute() as Promise<Record<string, any>[]>;
 
   it('shows the shared article with its attachments and the card, and records the visit', async () => {
     const id = await share(ARTICLE.rich, [
@@ -106,7 +108,7 @@ describe('the sharing site', () => {
       { contentAssociationId: 901, type: 7 },
     ]);
     const notify = vi.spyOn(server.app.services, 'notify');
-    const rowsBefore = radarRows().length;
+    const rowsBefore = (await radarRows()).length;
     const res = await open(`id=${id}&userId=10002&type=1`);
 
     expect(res.statusCode).toBe(200);
@@ -129,7 +131,7 @@ describe('the sharing site', () => {
 
     const visitor = /vnm_vid=([0-9a-f]{32})\.[\w-]{22};/.exec(String(res.headers['set-cookie']))?.[1];
     expect(visitor).toBeDefined();
-    const rows = radarRows();
+    const rows = (await radarRows());
     expect(rows).toHaveLength(rowsBefore + 1);
     expect(rows.at(-1)).toMatchObject({
       user_id: 10002,
@@ -148,21 +150,33 @@ describe('the sharing site', () => {
     expect(JSON.parse(text as string)).toMatchObject({ type: 'radar', action: '查看了文章', content: rows.at(-1)!.content });
   });
 
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', (b: Buffer) => b],
+  ])('answers the page compressed as the browser accepts it: %s', async (encoding, decode) => {
+    const url = `/h5/pages/index/index?id=${await share(ARTICLE.rich)}&userId=10002&type=1`;
+    const plain = await server.app.inject({ method: 'GET', url });
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(decode(res.rawPayload).toString()).toBe(plain.body);
+    expect(plain.body).toContain('小户型客厅怎么布置');
+  });
+
   it('keeps the visitor of the cookie and counts the customer once', async () => {
     const id = await share(ARTICLE.plain);
-    const customers = () =>
-      (server.app.db.prepare('SELECT new_customers AS n FROM content_articles WHERE id = ?').get(ARTICLE.plain) as { n: number }).n;
-    const before = customers();
+    const customers = async () => (await db().selectFrom('content_articles').select('new_customers').where('id', '=', ARTICLE.plain).executeTakeFirstOrThrow()).new_customers;
+    const before = await customers();
     const first = await open(`id=${id}&userId=10002&type=1`);
     const cookie = String(first.headers['set-cookie']).split(';')[0]!;
     // An hour later the same visitor counts again.
     server.clock.now += 3600 * 1000;
     const second = await open(`id=${id}&userId=10002&type=1`, cookie);
     expect(second.headers['set-cookie']).toBeUndefined();
-    const [a, b] = radarRows().slice(-2);
+    const [a, b] = (await radarRows()).slice(-2);
     expect(a!.visitor_id).toBe(b!.visitor_id);
     expect(cookie).toBe(visitorCookie(server.app, a!.visitor_id));
-    expect(customers()).toBe(before + 1);
+    expect(await customers()).toBe(before + 1);
   });
 
   const CAP = 20; // new visitors of one material from one address an hour (settings)
@@ -173,28 +187,28 @@ describe('the sharing site', () => {
   ])('counts a visitor once per material and hour: a hundred requests %s make %i row(s), notification(s), customer(s)', async (_, keepCookie, counted) => {
     const id = await share(ARTICLE.structured);
     const notify = vi.spyOn(server.app.services, 'notify');
-    const rowsBefore = radarRows().length;
-    const customers = () => (server.app.db.prepare('SELECT SUM(new_customers) AS n FROM content_articles').get() as { n: number }).n;
-    const customersBefore = customers();
+    const rowsBefore = (await radarRows()).length;
+    const customers = async () => Number((await db().selectFrom('content_articles').select((eb) => eb.fn.sum<number>('new_customers').as('n')).executeTakeFirstOrThrow()).n);
+    const customersBefore = await customers();
     let cookie: string | undefined;
     for (let i = 0; i < 100; i++) {
       const res = await open(`id=${id}&userId=10002&type=1`, cookie, '10.9.' + (keepCookie ? 1 : 2) + '.1');
       expect(res.statusCode).toBe(200);
       if (keepCookie && !cookie) cookie = String(res.headers['set-cookie']).split(';')[0];
     }
-    expect(radarRows().length - rowsBefore).toBe(counted);
+    expect((await radarRows()).length - rowsBefore).toBe(counted);
     expect(notify).toHaveBeenCalledTimes(counted);
-    expect(customers() - customersBefore).toBe(counted);
+    expect((await customers()) - customersBefore).toBe(counted);
     // An hour later it counts again.
     server.clock.now += 3600 * 1000;
     await open(`id=${id}&userId=10002&type=1`, cookie, '10.9.' + (keepCookie ? 1 : 2) + '.1');
-    expect(radarRows().length - rowsBefore).toBe(counted + 1);
+    expect((await radarRows()).length - rowsBefore).toBe(counted + 1);
     notify.mockRestore();
   });
 
   it('takes only cookies it signed: thirty invented ones from one address are new visitors, up to the cap', async () => {
     const id = await share(ARTICLE.rich);
-    const rowsBefore = radarRows().length;
+    const rowsBefore = (await radarRows()).length;
     const invented = (i: number) => i.toString(16).padStart(32, 'c');
     const forms = [
       (i: number) => `${VISITOR_COOKIE}=${invented(i)}`, // the bare id, as before signing
@@ -208,23 +222,22 @@ describe('the sharing site', () => {
       const handed = /vnm_vid=([0-9a-f]{32})\.[\w-]{22};/.exec(String(res.headers['set-cookie']));
       expect(handed?.[1]).not.toBe(invented(i));
     }
-    expect(radarRows().length - rowsBefore).toBe(CAP);
+    expect((await radarRows()).length - rowsBefore).toBe(CAP);
     const inventedIds = new Set(Array.from({ length: 30 }, (_, i) => invented(i)));
-    expect(radarRows().slice(rowsBefore).filter((r) => inventedIds.has(r.visitor_id))).toEqual([]);
+    expect((await radarRows()).slice(rowsBefore).filter((r) => inventedIds.has(r.visitor_id))).toEqual([]);
   });
 
   it('shows a shared video (type 2) and records it as one', async () => {
-    const db = server.app.db;
-    const id = Number(db.prepare('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (2, 501, 10002, 0)').run().lastInsertRowid);
-    db.prepare('INSERT INTO content_share_items (share_id, type, item_id, sort) VALUES (?, 4, 3002, 0)').run(id);
+    const { id } = await db().insertInto('content_shares').values({ kind: 2, content_id: 501, user_id: 10002, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+    await db().insertInto('content_share_items').values({ share_id: id, type: 4, item_id: 3002, sort: 0 }).execute();
     const res = await open(`id=${id}&userId=10002&type=2`);
     expect(res.statusCode).toBe(200);
     for (const text of ['云朵沙发的十种坐法', '<video src="/oss/seed/content/sample-video.mp4"', '云朵模块沙发 单人位']) expect(res.body).toContain(text);
-    expect(radarRows().at(-1)).toMatchObject({ action: '查看了视频', content_kind: 2, content_id: 501, share_id: id });
+    expect((await radarRows()).at(-1)).toMatchObject({ action: '查看了视频', content_kind: 2, content_id: 501, share_id: id });
   });
 
   it('strips the hostile article that the API hands over as it is', async () => {
-    addHostileArticle(server.app.db, server.clock.now);
+    await addHostileArticleIn(db(), server.clock.now);
     const res = await open(`id=${await share(HOSTILE_ARTICLE.id)}&userId=10002&type=1`);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(HOSTILE_ARTICLE.title);
@@ -245,7 +258,7 @@ describe('the sharing site', () => {
     expect(res.body).toContain('<title>&lt;img src=x onerror=alert(1)&gt;&quot;标题&quot;&amp;</title>');
     expect(res.body).toContain('&lt;b&gt;来源&lt;/b&gt;');
     expect(res.body).not.toContain('<img src=x');
-    expect(radarRows().at(-1)!.content).toContain(title);
+    expect((await radarRows()).at(-1)!.content).toContain(title);
   });
 
   it.each([
@@ -258,12 +271,12 @@ describe('the sharing site', () => {
     ['an unknown kind', 'id=1&userId=10002&type=9', 404],
   ])('answers %s with an error page and records nothing', async (_, query, status) => {
     const notify = vi.spyOn(server.app.services, 'notify');
-    const before = radarRows().length;
+    const before = (await radarRows()).length;
     const res = await open(query);
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain(status === 404 ? '内容不存在或已删除' : '链接无效');
-    expect(radarRows()).toHaveLength(before);
+    expect((await radarRows())).toHaveLength(before);
     expect(notify).not.toHaveBeenCalled();
   });
 

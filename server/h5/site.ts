@@ -4,7 +4,7 @@ import type { Services } from '../api';
 import { ACTION, CONTENT_KIND } from '../actions';
 import { html, plainText, sanitizedBefore, type SafeHtml } from '../html';
 import { measureRichText, RICH_TEXT_LIMITS, storedRichText } from '../content/richText';
-import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page } from './layout';
+import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, PAGE_ROUTE } from './layout';
 import { recordVisit, visitorOfRequest, VISITOR_COOKIE } from './visits';
 import { mediaUrl } from '../services/objects';
 import { registerSamples } from '../samples';
@@ -105,7 +105,7 @@ function attachmentsHtml({ goods, videos, vr }: Attached, userId: number, media:
 
 export function registerH5(app: FastifyInstance, services: Services): void {
   const media = (key: string) => mediaUrl(services.settings.mediaBase, key);
-  app.get(H5_PATH, async (request, reply) => {
+  app.get(H5_PATH, PAGE_ROUTE, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const [id, userId, type] = [query.id, query.userId, query.type].map((v) => (typeof v === 'string' && ID.test(v) ? Number(v) : undefined));
     const notFound = () => sendH5Message(reply, services, request, 404, NOT_FOUND_TEXT);
@@ -121,7 +121,7 @@ export function registerH5(app: FastifyInstance, services: Services): void {
     if (!shared) return notFound();
     const [shown, attached] = await Promise.all([
       'videoUrl' in shared ? { title: shared.title, cover: '', description: '', main: videoTag(shared, media) } : articleView(services, shared),
-      shareAttachments(db, shared.shareId, shared.companyId),
+      shareAttachments(db, shared.shareId, shared.companyId, !!shared.attached),
     ]);
     if (request.method === 'GET') {
       const table = type === CONTENT_KIND.article ? 'content_articles' : 'content_videos';

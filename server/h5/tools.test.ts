@@ -18,7 +18,8 @@ afterAll(() => server.app.close());
 
 const open = (query: string, cookie?: string) =>
   server.app.inject({ method: 'GET', url: '/h5/pages/index/index?' + query, headers: cookie ? { cookie } : {} });
-const radar = () => server.app.db.prepare('SELECT * FROM radar_actions WHERE user_id = 10002 ORDER BY id').all() as Record<string, any>[];
+const db = () => server.app.storage.db;
+const radar = () => db().selectFrom('radar_actions').selectAll().where('user_id', '=', 10002).orderBy('id').execute() as Promise<Record<string, any>[]>;
 
 describe('the H5 pages of the sales tools', () => {
   it.each([
@@ -27,29 +28,29 @@ describe('the H5 pages of the sales tools', () => {
     ['a poster code', () => 'id=701&userId=10002&type=7', '查看了海报', 7, '<h1>'],
     ['the shop code', () => 'id=10002&userId=10002&type=6', '浏览了商城', 6, 'data-part="goods"'],
   ])('shows %s with the salesperson\'s card and link preview, and puts the visit on their radar', async (_, query, action, kind, part) => {
-    const before = radar().length;
+    const before = (await radar()).length;
     const res = await open(query());
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(part);
     expect(res.body).toContain('data-part="card"');
     expect(res.body).toMatch(/<meta property="og:title" content="[^"]+">/);
     expect(res.body).not.toContain('<script');
-    const rows = radar();
+    const rows = (await radar());
     expect(rows).toHaveLength(before + 1);
     expect(rows.at(-1)).toMatchObject({ action, content_kind: kind });
   });
 
   it('counts a new visitor of a promotion as a customer the goods won, once', async () => {
-    const customers = () => (server.app.db.prepare('SELECT customer_count FROM goods WHERE spe_id = ?').get(goodsSpeId(1)) as { customer_count: number }).customer_count;
+    const customers = async () => (await db().selectFrom('goods').select('customer_count').where('spe_id', '=', goodsSpeId(1)).executeTakeFirstOrThrow()).customer_count;
     const first = await open(`id=${goodsShare}&userId=10002&type=4`);
     const cookie = String(first.headers['set-cookie']).split(';')[0]!;
-    const won = customers();
+    const won = await customers();
     await open(`id=${goodsShare}&userId=10002&type=4`, cookie);
-    expect(customers()).toBe(won);
+    expect(await customers()).toBe(won);
   });
 
   it('keeps a hostile brochure title as text', async () => {
-    server.app.db.prepare("UPDATE brochures SET title = '<img src=x onerror=alert(1)>' WHERE id = 903").run();
+    await db().updateTable('brochures').set({ title: '<img src=x onerror=alert(1)>' }).where('id', '=', 903).execute();
     const page = (await open(`id=${brochureShare}&userId=10002&type=3`)).body;
     expect(page).not.toContain('<img src=x');
     expect(page).toContain('&lt;img src=x');
@@ -61,9 +62,9 @@ describe('the H5 pages of the sales tools', () => {
     ['another salesperson\'s shop', () => 'id=10003&userId=10002&type=6'],
     ['a poster that does not exist', () => 'id=999999&userId=10002&type=7'],
   ])('answers %s with an error page and records nothing', async (_, query) => {
-    const before = radar().length;
+    const before = (await radar()).length;
     const res = await open(query());
     expect(res.statusCode).toBe(404);
-    expect(radar()).toHaveLength(before);
+    expect((await radar())).toHaveLength(before);
   });
 });

@@ -5,7 +5,7 @@ import type { Services } from '../api';
 import type { Tables } from '../db';
 import { ACTION, CONTENT_KIND } from '../actions';
 import { html } from '../html';
-import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, type H5Page } from './layout';
+import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, type H5Page, PAGE_ROUTE } from './layout';
 import { recordVisit, type Visit } from './visits';
 import { mediaUrl } from '../services/objects';
 
@@ -165,7 +165,7 @@ export async function sendToolPage(services: Services, request: FastifyRequest, 
 
 /** Answers the page of a product `id` (its variant id) of the salesperson's company. */
 export function registerH5GoodsPage(app: FastifyInstance, services: Services): void {
-  app.get(GOODS_PAGE_PATH, async (request, reply) => {
+  app.get(GOODS_PAGE_PATH, PAGE_ROUTE, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const [id, userId] = [query.id, query.userId].map((v) => (typeof v === 'string' && /^[1-9]\d{0,14}$/.test(v) ? Number(v) : undefined));
     if (id === undefined || userId === undefined) return sendH5Message(reply, services, request, 400, BAD_LINK_TEXT);

@@ -142,7 +142,8 @@ export async function countVisit(
   const newVisitors: Limit = { name: 'h5-new-visitor', max: visit.newVisitorsPerHour, windowMs: VISIT_WINDOW_MS };
   try {
     const id = await transact(storage.db, async (trx) => {
-      if (!(await hitIn(trx, newVisitors, `${visit.address}\n${visit.userId}\n${markKind}\n${visit.contentId}`, now))) throw new NotCounted();
+      // Past the address's cap nothing is written: the transaction ends as it began.
+      if (!(await hitIn(trx, newVisitors, `${visit.address}\n${visit.userId}\n${markKind}\n${visit.contentId}`, now))) return undefined;
       const claimed = await trx
         .insertInto('h5_visits')
         .values({ visitor_key: key, user_id: visit.userId, content_kind: markKind, content_id: visit.contentId, last_at: now })
@@ -177,7 +178,7 @@ export async function countVisit(
       if (!known) await visit.onNewVisitor?.(trx);
       return Number(row.id);
     });
-    return { id, content };
+    return id === undefined ? undefined : { id, content };
   } catch (err) {
     if (err instanceof NotCounted) return undefined;
     throw err;
