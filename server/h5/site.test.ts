@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ENGINES } from '../db/testing';
+import type { FastifyInstance } from 'fastify';
+import { ENGINES, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { SEEDED_AT } from '../db/testSetup';
+import { buildServer } from '../app';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -296,5 +299,45 @@ describe.each(ENGINES)('the sharing site on $title', ({ engine, skip }) => {
         expect((await open(`id=${id}&userId=10002&type=1`)).statusCode).toBe(404);
       });
     });
+  });
+});
+
+describe.skipIf(!TEST_POSTGRES_URL)('the sharing site on two instances of one PostgreSQL database', () => {
+  let scratch: ScratchDatabase;
+  let instances: FastifyInstance[] = [];
+  const clock = { now: SEEDED_AT };
+  beforeAll(async () => {
+    scratch = await scratchPostgres({ seeded: true });
+    for (let i = 0; i < 2; i++) instances.push(await buildServer({ databaseUrl: scratch.url, now: () => clock.now, notice: () => undefined }));
+  }, 120_000);
+  afterAll(async () => {
+    for (const app of instances) await app.close();
+    await scratch?.drop();
+  });
+
+  it('counts a visitor once when the reload reaches the other instance, and names the visit by the 授权 made there', async () => {
+    const [a, b] = instances as [FastifyInstance, FastifyInstance];
+    const { id } = await a.storage.db.insertInto('content_shares').values({ kind: 1, content_id: ARTICLE.rich, user_id: 10002, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+    const url = `/h5/pages/index/index?id=${id}&userId=10002&type=1`;
+    const rows = async (visitorId: string) =>
+      a.storage.db.selectFrom('radar_actions').select(['id', 'customer_id']).where('visitor_id', '=', visitorId).orderBy('id').execute();
+    const first = await a.inject({ method: 'GET', url });
+    const cookie = String(first.headers['set-cookie']).split(';')[0]!;
+    const visitorId = cookie.split('=')[1]!.split('.')[0]!;
+    // The other instance takes the cookie (one secret) and finds the visitor's mark.
+    const again = await b.inject({ method: 'GET', url, headers: { cookie } });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    expect(await rows(visitorId)).toHaveLength(1);
+    // 授权 on B; the next hour's visit on A is the customer's.
+    const form = new URLSearchParams({ userId: '10002', back: url, name: '两台的客户' }).toString();
+    const posted = await b.inject({ method: 'POST', url: '/h5/authorize', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
+    expect(posted.statusCode).toBe(303);
+    clock.now += 3600 * 1000;
+    const page = await a.inject({ method: 'GET', url, headers: { cookie } });
+    expect(page.body).toContain('已授权：两台的客户');
+    const [before, after] = await rows(visitorId);
+    expect(before!.customer_id).not.toBeNull();
+    expect(after!.customer_id).toBe(before!.customer_id);
   });
 });
