@@ -1,17 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
 import { compiled as sqlite, getNow, runNow } from './db/atOnce';
-import type { SqliteStorage, Storage, Tables } from './db';
+import type { Storage, Tables } from './db';
+import { transact } from './db/transact';
 
 /**
  * Counted limits kept in the database (so that every instance of the server agrees on them):
  * at most `max` hits per key within a fixed window of `windowMs`. A hit that would pass the
  * limit is not counted and is answered false. Windows that ended are purged now and then.
  *
- * The queries are the query layer's, on either engine. Code that counts a hit inside one of
- * its SQLite transactions (a visit, a picture) calls `hit`, `left` and `hitAll` on the
- * connection and gets its answer at once; the query layer's callers use `hitIn` and
- * `hitAllIn`, on SQLite or PostgreSQL.
+ * The queries are the query layer's, on either engine: `hitIn` and `hitAllIn`, on SQLite or
+ * PostgreSQL. Code still inside one of its own better-sqlite3 transactions (a picture of the
+ * IM relay) calls `hit` on the connection and gets its answer at once.
  */
 export interface Limit {
   /** Names the limit in the counter table. */
@@ -64,20 +64,6 @@ export function hit(db: Database, limit: Limit, key: string, now: number, amount
   return getNow(db, hitQuery(sqlite, limit, key, now, amount)) !== undefined;
 }
 
-/** Whether the key has hits left in its window, without counting one. */
-export function left(db: Database, limit: Limit, key: string, now: number): boolean {
-  return (getNow<{ n: number }>(db, countQuery(sqlite, limit, key, now))?.n ?? 0) < limit.max;
-}
-
-/** Counts a hit for every key, or for none when one of them used up its window. */
-export function hitAll(db: Database, hits: readonly [Limit, string][], now: number): boolean {
-  return db.transaction(() => {
-    if (!hits.every(([limit, key]) => left(db, limit, key, now))) return false;
-    for (const [limit, key] of hits) hit(db, limit, key, now);
-    return true;
-  })();
-}
-
 /** `hit` through the query layer, in the transaction (or on the database) given. */
 export async function hitIn(db: Kysely<Tables>, limit: Limit, key: string, now: number, amount = 1): Promise<boolean> {
   if (purgeDue(db, now)) await purgeQuery(db, now).execute();
@@ -85,24 +71,23 @@ export async function hitIn(db: Kysely<Tables>, limit: Limit, key: string, now: 
   return (await hitQuery(db, limit, key, now, amount).executeTakeFirst()) !== undefined;
 }
 
-class Refused extends Error {}
-
 /**
- * `hitAll` through the query layer, in a transaction of its own: a hit for every key, or for
- * none when one of them used up its window. On PostgreSQL two at once for one key take turns
- * on its counter row, so together they never pass its maximum.
+ * A hit for every key, or for none when one of them used up its window, in one transaction (of
+ * its own, or the caller's: the hits of a refusal are undone to a savepoint, the caller's
+ * writes stay). On PostgreSQL two at once for one key take turns on its counter row, so
+ * together they never pass its maximum.
  */
-export async function hitAllIn(storage: Storage, hits: readonly [Limit, string][], now: number): Promise<boolean> {
-  // On SQLite the transaction runs at once on the shared connection, so that no other
-  // request's statement lands inside it between two waits.
-  if (storage.engine === 'sqlite') return hitAll((storage as SqliteStorage).connection, hits, now);
-  try {
-    return await storage.db.transaction().execute(async (trx) => {
-      for (const [limit, key] of hits) if (!(await hitIn(trx, limit, key, now))) throw new Refused();
-      return true;
-    });
-  } catch (err) {
-    if (err instanceof Refused) return false;
-    throw err;
-  }
+export function hitAllIn(storage: Storage, hits: readonly [Limit, string][], now: number): Promise<boolean> {
+  return transact(storage.db, async (trx) => {
+    await sql`SAVEPOINT limit_hits`.execute(trx);
+    for (const [limit, key] of hits) {
+      if (!(await hitIn(trx, limit, key, now))) {
+        await sql`ROLLBACK TO SAVEPOINT limit_hits`.execute(trx);
+        await sql`RELEASE SAVEPOINT limit_hits`.execute(trx);
+        return false;
+      }
+    }
+    await sql`RELEASE SAVEPOINT limit_hits`.execute(trx);
+    return true;
+  });
 }

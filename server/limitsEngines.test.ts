@@ -4,6 +4,7 @@ import { openPostgres, sqliteStorage, type Storage } from './db';
 import { migrateSqlite } from './db/migrations';
 import { ENGINES, scratchPostgres, type ScratchDatabase } from './db/testing';
 import { hit, hitAllIn, hitIn, type Limit } from './limits';
+import { transact } from './db/transact';
 
 /** Counted limits through the query layer on either engine; on PostgreSQL two instances share one database. */
 
@@ -74,6 +75,25 @@ describe.each(ENGINES)('counted limits on $title', ({ engine, skip }) => {
     expect(await hitAllIn(at(1), [[phone, '138'], [address, '10.0.0.1']], NOW)).toBe(false);
     expect(await hitAllIn(at(0), [[phone, '138'], [address, '10.0.0.2']], NOW)).toBe(true);
     expect(await hitIn(at(1).db, phone, '138', NOW)).toBe(false);
+  });
+
+  it.skipIf(skip)('inside a caller\'s transaction, undoes only its own hits when refused', async () => {
+    const [phone, address] = [minute('joined-phone', 2), minute('joined-address', 1)];
+    expect(await hitIn(at(0).db, address, '10.0.0.9', NOW)).toBe(true);
+    const refused = await transact(at(0).db, async (trx) => {
+      // The caller's own write, kept with its transaction.
+      await hitIn(trx, minute('joined-own', 9), 'mine', NOW);
+      return hitAllIn({ ...at(0), db: trx }, [[phone, '139'], [address, '10.0.0.9']], NOW);
+    });
+    expect(refused).toBe(false);
+    // The phone's hit was undone (two more still fit), the caller's write stayed (eight more fit).
+    const fits = async (limit: Limit, key: string, n: number) => {
+      const counted = [];
+      for (let i = 0; i <= n; i++) counted.push(await hitIn(at(0).db, limit, key, NOW));
+      return counted;
+    };
+    expect(await fits(phone, '139', 2)).toEqual([true, true, false]);
+    expect(await fits(minute('joined-own', 9), 'mine', 8)).toEqual([...Array(8).fill(true), false]);
   });
 
   it.skipIf(skip)('never counts past the maximum for hits that arrive together on both instances', async () => {
