@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addHostileArticle } from '../server/testing';
+import { addHostileArticleIn } from '../server/testing';
 import type { Page } from 'playwright-core';
 import { byTest, phoneWithSignIn, sawToast, screenshot, serverSignIn, useDemo, waitForRoute } from './support';
 
@@ -137,7 +137,7 @@ describe('content marketing in the browser', () => {
     await waitForRoute(page, 'pages/tabbar/index/index');
 
     // The hostile article lives with the tests: added to this demo only.
-    addHostileArticle(env.demo.db, Date.now());
+    await addHostileArticleIn(env.demo.server.storage.db, Date.now());
     await openArticle(page, '企业内推', '安全测试');
     await expect.poll(() => page.locator(t('article-body')).textContent()).toContain('说明正文仍然正常显示');
     await page.locator(t('article-body')).locator('a').first().click().catch(() => undefined);

@@ -118,19 +118,6 @@ export async function readQr(picture: Buffer, region?: { left: number; top: numb
 /** The hostile article the sanitizer tests read: pushed by the company, its id in no sample. */
 export const HOSTILE_ARTICLE = { id: 9106, title: '【安全测试】含脚本的文章' } as const;
 
-/**
- * Adds the hostile article to a test server's company content: its HTML carries a script, an
- * onerror handler on a missing picture and a javascript: link. It lives with the tests, never
- * in the samples a new user browses.
- */
-export function addHostileArticle(db: FastifyInstance['db'], now: number): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO content_articles (id, user_type, company_id, user_id, classification_id, title, origin, cover, content,
-       article_type, modules, daysign_id, sharing_channels, shard, publish, slideshow, shard_times, new_customers, release_time, created_at)
-     VALUES (?, 3, 1, NULL, NULL, ?, '安全测试', 'seed/content/cover-0.png', ?, 0, NULL, NULL, 11, 1, 1, 0, 0, 0, ?, ?)`,
-  ).run(HOSTILE_ARTICLE.id, HOSTILE_ARTICLE.title, HOSTILE_HTML, now, now);
-}
-
 const HOSTILE_HTML = [
   '<p>这篇文章用于检查：文章里的脚本、事件处理和伪链接都不会被执行。</p>',
   "<script>window.__xss = 'script'; document.title = 'XSS';</script>",
@@ -139,7 +126,11 @@ const HOSTILE_HTML = [
   '<p>如果你能看到这一行，说明正文仍然正常显示。</p>',
 ].join('\n');
 
-/** `addHostileArticle` through the query layer, on either engine. */
+/**
+ * Adds the hostile article to a test server's company content: its HTML carries a script, an
+ * onerror handler on a missing picture and a javascript: link. It lives with the tests, never
+ * in the samples a new user browses.
+ */
 export async function addHostileArticleIn(db: Kysely<Tables>, now: number): Promise<void> {
   await db
     .insertInto('content_articles')

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { ApiError, type Account } from '../api';
 import { mediaUrl } from '../services/objects';
 import type { Settings } from '../services/settings';
@@ -49,9 +48,6 @@ export const BROCHURE_MESSAGES = { noBrochure: '宣传册不存在' } as const;
 /** Titles of videos are at most this long (the editor cuts there too); of posters, this. */
 export const VIDEO_TITLE_MAX = 45;
 export const POSTER_TITLE_MAX = 50;
-
-/** Material the account may see: the platform's and its own company's. */
-export const VISIBLE = '(t.user_type = 2 OR t.company_id = ?)';
 
 /** Who made a video or poster, as its list entry names them. */
 export function maker(row: Row, account: Account, settings: Settings) {
@@ -207,15 +203,4 @@ export function associationsOf(args: Args): { type: number; id: number }[] {
     if (pairs.filter((p) => p.type === Number(type)).length > limit) throw new ApiError(400, MESSAGES.tooMany);
   }
   return pairs;
-}
-
-/** `associationExists` of ./materials.ts at once on a better-sqlite3 connection, for the card until it saves through the query layer. */
-export function associationExists(db: Database, type: number, id: number, companyId: number): boolean {
-  const sql =
-    type === ASSOCIATION_TYPE.goods
-      ? 'SELECT 1 FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0'
-      : type === ASSOCIATION_TYPE.video
-        ? `SELECT 1 FROM content_videos t WHERE t.id = ? AND ${VISIBLE}`
-        : 'SELECT 1 FROM vr_panoramas WHERE id = ? AND company_id = ?';
-  return !!db.prepare(sql).get(id, companyId);
 }

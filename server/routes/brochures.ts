@@ -1,7 +1,7 @@
 import { ApiError, Paged, type Handler, type HandlerOf } from '../api';
 import { limitRule, optionalInt, optionalText, requiredInt } from '../validate';
 import { INPUT_LIMITS } from '../../wire/inputLimits';
-import { cardRecord, cardRowOf } from '../cards/records';
+import { cardRecordOfUser } from '../cards/records';
 import { BROCHURE_SORT, brochurePage } from '../content/lists';
 import { BROCHURE_MESSAGES, brochureVo, pagesOf } from '../content/records';
 import { brochureOf } from '../content/materials';
@@ -27,8 +27,7 @@ export const brochureHandlers = {
     const row = await brochureOf(ctx.storage.db, requiredInt(ctx.args, 'id', { min: 1 }), account.companyId);
     if (!row) throw new ApiError(404, BROCHURE_MESSAGES.noBrochure);
     const pages = pagesOf(row);
-    const card = cardRowOf(ctx.db, account.userId);
-    const summary = card ? cardRecord(ctx.db, card, settings) : undefined;
+    const summary = await cardRecordOfUser(ctx.storage.db, account.userId, settings);
     return {
       ...brochureVo(row),
       backgroundImgUrl: row.background,

@@ -11,7 +11,7 @@ import { attachedMaterials, daysignOf, visibleArticle } from '../content/materia
 import { createArticle, deleteArticle, shareArticle } from '../content/authoring';
 import { refreshPushClient } from '../accounts/pushClients';
 import { idOf } from '../validate';
-import { cardRecord, cardRowOf } from '../cards/records';
+import { cardRecordOfUser } from '../cards/records';
 import { classifications, daysignPage, goodsPage, materialPage, panoramaPage, slides, type MaterialOrder, type MaterialQuery } from '../content/lists';
 
 // Earlier names of the shared codes, kept for the modules that still import them from here.
@@ -63,12 +63,6 @@ async function mediaList<T>(ctx: HandlerContext, table: 'content_videos' | 'cont
   return pagedRecord({ list: rows.map((r) => vo(r, ctx.account, ctx.settings)), totalNum: total }, total);
 }
 
-/** The signed-in salesperson's card, who shares what the detail shows. */
-function signedInCard(ctx: HandlerContext) {
-  const cardRow = cardRowOf(ctx.db, ctx.account.userId);
-  return cardRow ? cardRecord(ctx.db, cardRow, ctx.settings) : undefined;
-}
-
 export const contentRoutes = defineHandlers<'contentApi'>({
   handlers: {
     /** Registers the device's push client id; `onlineState` is absent at launch and then left as it is. */
@@ -108,7 +102,7 @@ export const contentRoutes = defineHandlers<'contentApi'>({
       const [sign, card, attached] = await Promise.all([
         row.daysign_id ? daysignOf(db, row.daysign_id) : undefined,
         // The header shows the signed-in salesperson: the one who shares the article.
-        signedInCard(ctx),
+        cardRecordOfUser(db, account.userId, settings),
         attachedMaterials(db, { article: id }, account.companyId),
       ]);
       return {

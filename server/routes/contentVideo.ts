@@ -8,7 +8,7 @@ import { VIDEO_MESSAGES, VIDEO_TITLE_MAX, associationsOf, goodsListVo, videoVo }
 import { storedTypeOf, videoGoods, visibleVideo } from '../content/materials';
 import { createVideo, deleteMedia, shareVideo } from '../content/authoring';
 import { idOf } from '../validate';
-import { cardRecord, cardRowOf } from '../cards/records';
+import { cardRecordOfUser } from '../cards/records';
 
 /** The video operations: the detail, sharing a copy, making a video from an upload, deleting. */
 
@@ -27,8 +27,7 @@ export const videoHandlers = {
     const id = requiredInt(ctx.args, 'contentId', { min: 1 });
     const row = await visibleVideo(db, id, account.companyId);
     if (!row) throw new ApiError(404, VIDEO_MESSAGES.noVideo);
-    const cardRow = cardRowOf(ctx.db, account.userId);
-    const card = cardRow ? cardRecord(ctx.db, cardRow, settings) : undefined;
+    const [card, goods] = await Promise.all([cardRecordOfUser(db, account.userId, settings), videoGoods(db, id, account.companyId)]);
     return {
       content: {
         ...videoVo(row, account, settings),
@@ -39,7 +38,7 @@ export const videoHandlers = {
         sharingChannels: row.sharing_channels,
         shard: row.shard,
       },
-      goodsVos: (await videoGoods(db, id, account.companyId)).map(goodsListVo),
+      goodsVos: goods.map(goodsListVo),
     };
   },
 
