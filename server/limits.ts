@@ -66,7 +66,9 @@ export function hit(db: Database, limit: Limit, key: string, now: number, amount
 
 /** `hit` through the query layer, in the transaction (or on the database) given. */
 export async function hitIn(db: Kysely<Tables>, limit: Limit, key: string, now: number, amount = 1): Promise<boolean> {
-  if (purgeDue(db, now)) await purgeQuery(db, now).execute();
+  // Keyed by the database's adapter, which its transactions share: a transaction is a new
+  // Kysely object each time, and keyed by it every hit in one would purge.
+  if (purgeDue(db.getExecutor().adapter, now)) await purgeQuery(db, now).execute();
   if (amount > limit.max) return false;
   return (await hitQuery(db, limit, key, now, amount).executeTakeFirst()) !== undefined;
 }
