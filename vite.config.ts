@@ -1,25 +1,26 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconSubset } from './scripts/build/vantIcons';
 import { installableApp } from './scripts/build/pwa';
 import { contentPolicy } from './scripts/build/csp';
 import { precompressed } from './scripts/build/precompress';
 import { FIRST_PICTURES, firstScreenPreload } from './scripts/build/firstScreen';
 import { splashBeforeStyles } from './scripts/build/splash';
+import { startChunks, vantByFolder } from './scripts/build/chunkGroups';
 
 // The app is served from the root of the demo server (or any static host). The packaged
 // pictures live in public/static/ and are copied as they are, so "static/img/x.png" and
 // `imgUrl` + file name find them.
 export default defineConfig({
-  // <van-*> components in templates are imported, with their own styles, where they are used.
+  // <van-*> components in templates are imported, with their own styles, where they are used
+  // (from each component's folder: scripts/build/chunkGroups.ts).
   // Vant's icon font is cut down to the icons the app can show (scripts/build/vantIcons.ts).
   // The web manifest and the service worker: scripts/build/pwa.ts; the page's content policy: scripts/build/csp.ts;
   // the first screen's files preloaded beside the entry: scripts/build/firstScreen.ts; the splash
   // painted before the stylesheets arrive: scripts/build/splash.ts;
   // brotli and gzip copies of the hashed files, made once here: scripts/build/precompress.ts.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES), splashBeforeStyles(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES), splashBeforeStyles(), precompressed()],
   // Every component is written with <script setup> / setup(): Vue's Options API (data, methods,
   // `this`) and the production devtools hooks are left out of the bundle.
   define: {
@@ -37,8 +38,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // dist/.vite/manifest.json: which chunks each screen pulls in (npm run bench reads it).
     manifest: true,
-    // The customer's chat page on the sharing site runs one small bundle of its own.
-    rollupOptions: { input: { index: 'index.html', h5chat: 'src/h5chat/main.ts' } },
+    // The customer's chat page on the sharing site runs one small bundle of its own. The app's
+    // entry and the screens an app start opens come in few, larger files: scripts/build/chunkGroups.ts.
+    rollupOptions: {
+      input: { index: 'index.html', h5chat: 'src/h5chat/main.ts' },
+      output: { codeSplitting: { groups: [{ name: startChunks(import.meta.dirname + '/src/'), includeDependenciesRecursively: false }] } },
+    },
   },
   test: {
     environment: 'node',

@@ -1,0 +1,86 @@
+/**
+ * How the build cuts the app into files. Left to itself the bundler gives every set of screens
+ * that shares some modules a chunk of its own: a first screen then needed 15–30 files of a kB or
+ * two each, and on a phone's connection (six at a time over HTTP/1.1) each round of requests
+ * costs a round trip before the screen can paint. Here:
+ * - everything the app's entry loads before any screen is one chunk ("app");
+ * - a module that the screens an app start may open (the tabs, sign-in, the visiting card, the
+ *   dashboard) load goes into one chunk per set of those screens that loads it, whatever other
+ *   screens load it too (they fetch that chunk whole);
+ * - everything else (other screens' own code, what loads on first use) is left to the bundler,
+ *   and so is whatever the sharing site's chat bundle (another entry) loads, so that it never
+ *   fetches the app's chunks.
+ * Vant's components are imported from their own folders, not through the package's index, so
+ * that the module graph says which screens really use which component.
+ */
+import { VantResolver } from '@vant/auto-import-resolver';
+
+/** The screens an app start may open (src/app/launch.ts), each a model (.ts) and a view (.vue). */
+export const START_SCREENS = [
+  'pages/login/login',
+  'pages/tabbar/index/index',
+  'pages/tabbar/radar/radar',
+  'pages/tabbar/client/client',
+  'pages/tabbar/message/message',
+  'pages/tabbar/my/my',
+  'pages/my/visitingCard/visitingCard',
+  'pages/my/boss/boss',
+];
+
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `starts` load through static imports, themselves included. */
+function staticClosure(graph: ModuleGraph, starts: string[]): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...starts];
+  while (stack.length) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Per module, the chunk it goes to ("app", or "s" + the indexes of the start screens that load
+ * it); modules not named are left to the bundler.
+ */
+export function chunkPlan(graph: ModuleGraph, srcDir: string, screens = START_SCREENS, otherEntries = ['h5chat/main.ts']): Map<string, string> {
+  const plan = new Map<string, string>();
+  const apart = staticClosure(graph, otherEntries.map((e) => srcDir + e));
+  const initial = staticClosure(graph, [srcDir + 'main.ts']);
+  const users = new Map<string, number[]>();
+  screens.forEach((screen, index) => {
+    for (const id of staticClosure(graph, [srcDir + screen + '.ts', srcDir + screen + '.vue'])) {
+      if (!initial.has(id)) users.set(id, [...(users.get(id) ?? []), index]);
+    }
+  });
+  for (const id of initial) plan.set(id, 'app');
+  for (const [id, by] of users) plan.set(id, 's' + by.join('-'));
+  for (const id of apart) plan.delete(id);
+  return plan;
+}
+
+/** The bundler's group naming for `output.codeSplitting.groups` (the plan is made once per build). */
+export function startChunks(srcDir: string): (id: string, ctx: ModuleGraph) => string | null {
+  let plan: Map<string, string> | undefined;
+  return (id, ctx) => (plan ??= chunkPlan(ctx, srcDir)).get(id) ?? null;
+}
+
+/** Vant's resolver, importing each component from its own folder ("vant/es/button"). */
+export function vantByFolder(): ReturnType<typeof VantResolver> {
+  const vant = VantResolver();
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = vant.resolve(name);
+      if (found && typeof found.sideEffects === 'string' && found.from === 'vant/es') {
+        return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') };
+      }
+      return found;
+    },
+  };
+}
