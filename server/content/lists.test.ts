@@ -62,6 +62,26 @@ describe('material lists on SQLite', () => {
     expect(all.rows.length).toBe(all.total);
   });
 
+  it.each(['content_articles', 'content_videos', 'content_posters'] as const)('%s: requests of one shape with other values each get their own answer', async (table) => {
+    // The shape's compiled queries are reused: each answer must be the one a query built for its values gives.
+    const asks: [typeof ACCOUNT, MaterialQuery][] = [
+      [ACCOUNT, { order: 'newest', source: 1, title: '家', limit: 5, offset: 0 }],
+      [{ userId: 10001, companyId: 1 }, { order: 'newest', source: 1, title: '家', limit: 5, offset: 0 }],
+      [ACCOUNT, { order: 'newest', source: 1, title: '沙', limit: 2, offset: 1 }],
+      [{ userId: 10001, companyId: 2 }, { order: 'shares', limit: 4, offset: 0 }],
+      [ACCOUNT, { order: 'shares', limit: 3, offset: 2 }],
+    ];
+    const totals = new Set<number>();
+    for (const [account, q] of asks) {
+      const fresh = materialQueries(onSqlite, table, account, q);
+      const answer = await materialPage(onSqlite, table, account, q);
+      expect(answer).toEqual({ rows: await fresh.page.execute(), total: Number((await fresh.count.executeTakeFirstOrThrow()).n) });
+      totals.add(answer.total);
+    }
+    // The asks differ in what they find.
+    expect(totals.size).toBeGreaterThan(1);
+  });
+
   it('finds the seeded goods, panoramas, banners and day signs', async () => {
     const answers = await Promise.all(OTHERS.map(([, call]) => call(onSqlite)));
     const sizes = answers.map((a) => (a === undefined ? 0 : Array.isArray(a) ? a.length : (a as { total: number }).total));

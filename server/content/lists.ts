@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type CompiledQuery, type SelectQueryBuilder } from 'kysely';
 import type { Account } from '../api';
 import type { Storage, Tables } from '../db';
 import { SOURCE } from '../../wire/codes';
@@ -40,20 +40,34 @@ export function containing(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-function filtered(query: From, table: MaterialTable, account: Pick<Account, 'companyId' | 'userId'>, q: MaterialQuery): From {
+/** The values a list query binds: the asking account's and the request's. */
+interface ListValues {
+  companyId: unknown;
+  userId: unknown;
+  classificationId: unknown;
+  pattern: unknown;
+  limit: unknown;
+  offset: unknown;
+}
+
+function listValues(account: Pick<Account, 'companyId' | 'userId'>, q: MaterialQuery): ListValues {
+  return { companyId: account.companyId, userId: account.userId, classificationId: q.classificationId, pattern: q.title ? containing(q.title) : undefined, limit: q.limit, offset: q.offset };
+}
+
+function filtered(query: From, table: MaterialTable, v: ListValues, q: MaterialQuery): From {
   let next = query;
   if (q.source === SOURCE.platform) next = next.where('t.user_type', '=', 2);
-  else if (q.source === SOURCE.company) next = next.where('t.user_type', '=', 3).where('t.company_id', '=', account.companyId);
+  else if (q.source === SOURCE.company) next = next.where('t.user_type', '=', 3).where('t.company_id', '=', v.companyId as number);
   else if (q.source === SOURCE.own) {
     next = next
       .where('t.user_type', '=', 1)
-      .where('t.company_id', '=', account.companyId)
-      .where('t.user_id', q.workmate ? '<>' : '=', account.userId);
-  } else next = next.where((eb) => eb.or([eb('t.user_type', '=', 2), eb('t.company_id', '=', account.companyId)]));
-  if (q.classificationId !== undefined) next = next.where('t.classification_id', '=', q.classificationId);
-  if (q.title) next = next.where(sql<boolean>`t.title LIKE ${containing(q.title)} ESCAPE '\\'`);
+      .where('t.company_id', '=', v.companyId as number)
+      .where('t.user_id', q.workmate ? '<>' : '=', v.userId as number);
+  } else next = next.where((eb) => eb.or([eb('t.user_type', '=', 2), eb('t.company_id', '=', v.companyId as number)]));
+  if (q.classificationId !== undefined) next = next.where('t.classification_id', '=', v.classificationId as number);
+  if (q.title) next = next.where(sql<boolean>`t.title LIKE ${v.pattern} ESCAPE '\\'`);
   // Unpublished articles are listed to their maker only.
-  if (table === 'content_articles') next = next.where((eb) => eb.or([eb('t.publish', '=', 1), eb('t.user_id', '=', account.userId)]));
+  if (table === 'content_articles') next = next.where((eb) => eb.or([eb('t.publish', '=', 1), eb('t.user_id', '=', v.userId as number)]));
   return next;
 }
 
@@ -69,17 +83,35 @@ function from(storage: Storage, table: MaterialTable, sortColumn?: string): From
   return storage.db.selectFrom(`${table} as t` as never) as unknown as From;
 }
 
-/** The two queries of a list page: the page, in order, and the count of the whole list. */
-export function materialQueries(storage: Storage, table: MaterialTable, account: Pick<Account, 'companyId' | 'userId'>, q: MaterialQuery) {
+function listQueries(storage: Storage, table: MaterialTable, v: ListValues, q: MaterialQuery) {
   const column = SORT_COLUMNS[table][q.order];
-  const count = filtered(from(storage, table), table, account, q).select((eb) => eb.fn.countAll<number>().as('n'));
-  const rows = filtered(from(storage, table, q.source === undefined ? column : undefined), table, account, q);
+  const count = filtered(from(storage, table), table, v, q).select((eb) => eb.fn.countAll<number>().as('n'));
+  const rows = filtered(from(storage, table, q.source === undefined ? column : undefined), table, v, q);
   // An article page reads the columns of its list entries only (the bodies are large).
   let page = table === 'content_articles' ? rows.select(ARTICLE_LIST_COLUMNS.map((c) => `t.${c}` as const) as never) : rows.selectAll('t');
   if (table !== 'content_articles') {
     page = page.leftJoin('business_cards as b', 'b.user_id', 't.user_id').select(['b.real_name', 'b.portrait']) as never;
   }
-  return { page: page.orderBy(sql.ref(`t.${column}`), 'desc').orderBy('t.id', 'desc').limit(q.limit).offset(q.offset), count };
+  return { page: page.orderBy(sql.ref(`t.${column}`), 'desc').orderBy('t.id', 'desc').limit(v.limit as number).offset(v.offset as number), count };
+}
+
+/** The two queries of a list page: the page, in order, and the count of the whole list. */
+export function materialQueries(storage: Storage, table: MaterialTable, account: Pick<Account, 'companyId' | 'userId'>, q: MaterialQuery) {
+  return listQueries(storage, table, listValues(account, q), q);
+}
+
+/**
+ * A list's two queries are built and compiled once per shape (table, source, filters present,
+ * order) and database: the shape is compiled with marks in place of the values, and each
+ * request binds its own values in the marks' places.
+ */
+const MARK = '\u0000list:';
+const MARKS = Object.fromEntries((['companyId', 'userId', 'classificationId', 'pattern', 'limit', 'offset'] as const).map((k) => [k, MARK + k])) as unknown as ListValues;
+const compiledLists = new WeakMap<object, Map<string, { page: CompiledQuery; count: CompiledQuery }>>();
+
+function bound(query: CompiledQuery, v: ListValues): CompiledQuery {
+  const parameters = query.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? v[p.slice(MARK.length) as keyof ListValues] : p));
+  return { ...query, parameters };
 }
 
 /** One page of a material list, with the maker's name and portrait for videos and posters. */
@@ -89,9 +121,18 @@ export async function materialPage(
   account: Pick<Account, 'companyId' | 'userId'>,
   q: MaterialQuery,
 ): Promise<{ rows: Row[]; total: number }> {
-  const { page, count } = materialQueries(storage, table, account, q);
-  const [rows, counted] = await Promise.all([page.execute(), count.executeTakeFirstOrThrow()]);
-  return { rows: rows as Row[], total: Number(counted.n) };
+  const shape = [table, q.source ?? '', q.workmate ? 1 : 0, q.classificationId !== undefined ? 1 : 0, q.title ? 1 : 0, q.order].join('|');
+  let shapes = compiledLists.get(storage.db);
+  if (!shapes) compiledLists.set(storage.db, (shapes = new Map()));
+  let compiled = shapes.get(shape);
+  if (!compiled) {
+    const { page, count } = listQueries(storage, table, MARKS, q);
+    compiled = { page: page.compile(), count: count.compile() };
+    shapes.set(shape, compiled);
+  }
+  const v = listValues(account, q);
+  const [rows, counted] = await Promise.all([storage.db.executeQuery<Row>(bound(compiled.page, v)), storage.db.executeQuery<{ n: number }>(bound(compiled.count, v))]);
+  return { rows: rows.rows, total: Number(counted.rows[0]!.n) };
 }
 
 /** The sort column of the goods list for each order; ties go by variant id, newest first. */
