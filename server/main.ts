@@ -15,9 +15,16 @@ const dev = args.has('--dev');
 const root = resolve(import.meta.dirname, '..');
 const settings = loadSettings();
 
-// The server's operations do not all run on the query layer yet, so it serves from SQLite only;
-// a PostgreSQL address must not be taken for one in use.
-if (isPostgresUrl(process.env.DATABASE_URL)) {
+// DATABASE_URL=postgres://… serves from PostgreSQL (every instance given the same address shares
+// it); without it, from the SQLite file in data/.
+const databaseUrl = process.env.DATABASE_URL || undefined;
+if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+  console.error('DATABASE_URL must name a PostgreSQL database (postgres://user:password@host:port/name); unset it to run on SQLite.');
+  process.exit(1);
+}
+// Not every operation runs on the query layer yet: until they do, a PostgreSQL address must not
+// be taken for one in use.
+if (databaseUrl) {
   console.error('DATABASE_URL names PostgreSQL, which this server does not serve from yet (see README, "Storage"): unset it to run on SQLite.');
   process.exit(1);
 }
@@ -35,9 +42,10 @@ mkdirSync(dataDir, { recursive: true });
 // address share one, a volume every instance mounts).
 const objectDir = process.env.OBJECT_DIR ? resolve(process.env.OBJECT_DIR) : join(dataDir, 'objects');
 if (args.has('--reset')) {
-  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+  if (databaseUrl) console.warn('--reset starts the SQLite demo afresh; a PostgreSQL database is left as it is.');
+  else for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
   // A folder named by OBJECT_DIR is not this demo's to delete.
-  if (!process.env.OBJECT_DIR) rmSync(objectDir, { recursive: true, force: true });
+  if (!process.env.OBJECT_DIR && !databaseUrl) rmSync(objectDir, { recursive: true, force: true });
 }
 
 const staticDir = join(root, 'dist');
@@ -50,7 +58,7 @@ const port = settings.port;
 const publicBase = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 
 const app = await buildServer({
-  dbFile,
+  ...(databaseUrl ? { databaseUrl } : { dbFile }),
   objectDir,
   staticDir,
   emojiDir: dev ? join(root, 'public', 'static', 'img', 'emoji') : undefined,

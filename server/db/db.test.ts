@@ -119,6 +119,25 @@ describe.skipIf(ENGINES[1].skip)(`migrations on ${ENGINES[1].title}`, () => {
   });
 });
 
+describe.skipIf(ENGINES[1].skip)(`a connection pool on ${ENGINES[1].title}`, () => {
+  it('outlives an idle connection the database ended, and answers the next query on a new one', async () => {
+    const scratch = await scratchPostgres();
+    const pool = createPool(scratch.url, 1);
+    try {
+      const first = (await pool.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
+      const admin = createPool(scratch.url, 1);
+      await admin.query('SELECT pg_terminate_backend($1)', [first]);
+      await admin.end();
+      await expect.poll(() => pool.idleCount).toBe(0);
+      const next = (await pool.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
+      expect(next).not.toBe(first);
+    } finally {
+      await pool.end();
+      await scratch.drop();
+    }
+  });
+});
+
 /** The dashboards' daily counts move with the radar row they count, in its transaction. */
 describe.each(ENGINES)('the daily counts on $title', ({ engine, skip }) => {
   let storage: Storage | undefined;

@@ -24,7 +24,7 @@ const NUMERIC = 1700;
  * and millisecond times all stay far below 2^53).
  */
 export function createPool(connectionString: string, max = 10): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString,
     max,
     types: {
@@ -32,6 +32,10 @@ export function createPool(connectionString: string, max = 10): pg.Pool {
         oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection the server ended (a restart, an administrator) is replaced at the next
+  // query; unheard, its error would end the process.
+  pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
+  return pool;
 }
 
 /** Whether a connection string names PostgreSQL. */
