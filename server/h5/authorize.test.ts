@@ -80,8 +80,7 @@ describe.each(ENGINES)('authorisation on $title', ({ engine, skip }) => {
         expect(rows).toEqual([{ real_name: '林志远', phone: '13912345678' }]);
       });
 
-      // The client list and the customer's figures answer on PostgreSQL once the crm routes do.
-      it.skipIf(engine === 'postgres')('lists the authorised customer and counts their next visit in their figures', async () => {
+      it('lists the authorised customer and counts their next visit in their figures', async () => {
         const { cookie, visitorId } = await visit();
         await authorize(cookie, { name: '林小满', phone: '' });
         const customer = await db().selectFrom('customers').select('id').where('visitor_id', '=', visitorId).executeTakeFirstOrThrow();
