@@ -1,13 +1,13 @@
-import type { Kysely } from 'kysely';
+import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiError, type Account } from '../api';
 import type { Storage, Tables } from '../db';
-import { ENGINES, sampleOnBothEngines } from '../db/testing';
+import { ENGINES, POSTGRES_SKIPPED, sampleOnBothEngines, seqScans, TEST_POSTGRES_URL } from '../db/testing';
 import { SEEDED_AT } from '../db/testSetup';
 import { accountById } from '../accounts/sessions';
 import { ARTICLE, DELETED_GOODS, SAMPLE_VIDEO_KEY, goodsSpeId } from '../seed/content';
 import { UNSHARED_VIDEO, VIDEO_GOODS } from '../seed/tools';
-import { attachedMaterials, associationExists, storedTypeOf, videoGoods, visibleArticle, visiblePoster } from './materials';
+import { attachedMaterials, associationExists, brochureOf, daysignOf, storedTypeOf, videoGoods, visibleArticle, visiblePoster, visibleVideo } from './materials';
 import { countPosterDownloads, createArticle, createPoster, createVideo, deleteArticle, deleteMedia, shareArticle, shareBrochure, sharePoster, shareVideo } from './authoring';
 
 /** The content domain's reads and writes answer alike on SQLite and PostgreSQL, with the same access rules. */
@@ -170,5 +170,43 @@ describe.each(ENGINES)('content on $title', ({ engine, skip }) => {
     [7, 903, true],
   ])('knows whether material %i %i exists', async (type, id, exists) => {
     expect(await associationExists(storage.db, type, id, 1)).toBe(exists);
+  });
+});
+
+/** The reads of one material, and those of what a share names. */
+const READS: [string, (db: Db) => Promise<unknown>][] = [
+  ['an article', (db) => visibleArticle(db, ARTICLE.rich, { companyId: 1, userId: 10002 })],
+  ['a video with its maker', (db) => visibleVideo(db, 522, 1)],
+  ['a poster with its maker', (db) => visiblePoster(db, 719, 1)],
+  ["a video's goods", (db) => videoGoods(db, 501, 1)],
+  ["an article's attachments", (db) => attachedMaterials(db, { article: ARTICLE.rich }, 1)],
+  ['a brochure', (db) => brochureOf(db, 902, 1)],
+  ['a day sign', (db) => daysignOf(db, 3)],
+  ['a stored object', (db) => storedTypeOf(db, SAMPLE_VIDEO_KEY)],
+  ...[[4, goodsSpeId(0)], [2, 501], [7, 903]].map(([type, id]): [string, (db: Db) => Promise<unknown>] => [`material ${type} ${id} named by a share`, (db) => associationExists(db, type!, id!, 1)]),
+];
+
+describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'content reads on PostgreSQL' : `content reads on ${POSTGRES_SKIPPED}`, () => {
+  it.each(READS)('%s answers as on SQLite', async (_, read) => {
+    expect(await read(engines.onPostgres!.db)).toEqual(await read(engines.onSqlite.db));
+  });
+
+  // With sequential scans priced out, a plan that still reads a whole table has no index to use.
+  it.each(READS)('%s reads through indexes (EXPLAIN)', async (_, read) => {
+    const ran: CompiledQuery[] = [];
+    await read(new Kysely<Tables>({ dialect: new PostgresDialect({ pool: engines.onPostgres!.pool }), log: (event) => void ran.push(event.query) }));
+    expect(ran.length).toBeGreaterThan(0);
+    const client = await engines.onPostgres!.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SET LOCAL enable_seqscan = off');
+      for (const query of ran) {
+        const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
+        expect(seqScans(rows[0]['QUERY PLAN'][0].Plan), query.sql).toEqual([]);
+      }
+    } finally {
+      await client.query('ROLLBACK');
+      client.release();
+    }
   });
 });

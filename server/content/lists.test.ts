@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PostgresStorage, type Storage } from '../db';
 import { POSTGRES_SKIPPED, sampleOnBothEngines, seqScans, TEST_POSTGRES_URL } from '../db/testing';
@@ -46,11 +45,10 @@ const OTHERS: [string, (s: Storage) => Promise<unknown>][] = [
 ];
 
 const engines = sampleOnBothEngines(SEED_TIME);
-let sqlite: Database;
 let onSqlite: Storage;
 let onPostgres: PostgresStorage | undefined;
 beforeAll(() => {
-  ({ sqlite, onSqlite, onPostgres } = engines);
+  ({ onSqlite, onPostgres } = engines);
 });
 
 describe('material lists on SQLite', () => {
