@@ -1,8 +1,7 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgres, sqliteStorage, type PostgresStorage, type Storage } from './db';
-import { migrateSqlite } from './db/migrations';
+import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from './db';
+import { loadSettings } from './services/settings';
 import { toPostgres } from './db/postgres';
 import { ENGINES, scratchPostgres, type ScratchDatabase } from './db/testing';
 import { IDEMPOTENCY_TTL_MS, once, type Create, type Envelope, type KeyScope } from './idempotency';
@@ -41,14 +40,16 @@ const create =
     return opts.refuse ? { code: 400, message: '请填写内容' } : { code: 200, message: 'success', result: Number(rows[0].id) };
   };
 
+/** Counts the notes with this text. */
+const notesOn = async (storage: Storage, note: string) => (await sql<{ id: number }>`SELECT id FROM keyed_notes WHERE note = ${note}`.execute(storage.db)).rows.length;
+
 async function sqliteInstances(): Promise<Instances> {
-  const connection = new BetterSqlite3(':memory:');
-  migrateSqlite(connection, undefined, NOW);
-  connection.exec(NOTES);
+  const connection = openDb(':memory:', loadSettings(), NOW, []);
   const storage = sqliteStorage(connection);
+  await sql.raw(NOTES).execute(storage.db);
   return {
     instances: [storage],
-    notes: async (note) => (connection.prepare('SELECT COUNT(*) AS n FROM keyed_notes WHERE note = ?').get(note) as { n: number }).n,
+    notes: (note) => notesOn(storage, note),
     close: async () => {
       await storage.close();
       connection.close();
@@ -61,7 +62,7 @@ async function postgresInstances(scratch: ScratchDatabase): Promise<Instances> {
   await instances[0].pool.query(toPostgres(NOTES));
   return {
     instances,
-    notes: async (note) => (await instances[0].pool.query('SELECT COUNT(*)::int AS n FROM keyed_notes WHERE note = $1', [note])).rows[0].n,
+    notes: (note) => notesOn(instances[0], note),
     close: async () => {
       for (const storage of instances) await storage.close();
     },

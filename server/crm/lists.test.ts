@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
+import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PostgresStorage, type Storage, type Tables } from '../db';
 import { POSTGRES_SKIPPED, sampleOnBothEngines, seqScans, TEST_POSTGRES_URL } from '../db/testing';
@@ -77,15 +76,22 @@ async function unservedPlans(call: (s: Storage) => Promise<unknown>): Promise<st
 }
 
 const engines = sampleOnBothEngines(NOW);
-let sqlite: Database;
 let onSqlite: Storage;
 let onPostgres: PostgresStorage | undefined;
-beforeAll(() => {
-  ({ sqlite, onSqlite, onPostgres } = engines);
-  who = {
-    shopper: (sqlite.prepare('SELECT user_id AS id FROM orders WHERE company_id = 1 GROUP BY user_id ORDER BY COUNT(*) DESC, user_id LIMIT 1').get() as { id: number }).id,
-    customer: (sqlite.prepare('SELECT customer_id AS id FROM follow_ups GROUP BY customer_id ORDER BY COUNT(*) DESC, customer_id LIMIT 1').get() as { id: number }).id,
-  };
+beforeAll(async () => {
+  ({ onSqlite, onPostgres } = engines);
+  const byCount = sql`COUNT(*)`;
+  const shopper = await onSqlite.db
+    .selectFrom('orders')
+    .select('user_id')
+    .where('company_id', '=', 1)
+    .groupBy('user_id')
+    .orderBy(byCount, 'desc')
+    .orderBy('user_id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const customer = await onSqlite.db.selectFrom('follow_ups').select('customer_id').groupBy('customer_id').orderBy(byCount, 'desc').orderBy('customer_id').limit(1).executeTakeFirstOrThrow();
+  who = { shopper: shopper.user_id, customer: customer.customer_id };
 });
 
 describe('the customer list on SQLite', () => {
