@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
 import { recountActions } from '../analytics/schema';
-import { createSession, hashPassword } from '../auth';
+import { hashPassword } from '../accounts/passwords';
+import { createSession } from '../accounts/sessions';
 import { signIn, testServer, type TestServer } from '../testing';
 import { CUSTOMER_MESSAGES } from '../crm/customers';
 import { ANALYSE_MESSAGES } from '../analytics/scope';
@@ -281,7 +282,7 @@ describe('analytics scope', () => {
     const { salt, hash } = hashPassword('x');
     const login = db.prepare("INSERT INTO logins (user_name, phone, password_salt, password_hash) VALUES ('13700000000', '13700000000', ?, ?)").run(salt, hash);
     db.prepare("INSERT INTO accounts (user_id, login_id, company_id, shop_id, role, role_name) VALUES (20001, ?, 2, 9, 5, '老板')").run(login.lastInsertRowid);
-    const token = createSession(db, 20001, NOW, 3600);
+    const token = await createSession(app.storage, 20001, NOW, 3600);
 
     const figures = (await call(token, OVERVIEW, { userType: 4, times: 1 })).result;
     expect(Object.values(figures).every((v) => v === 0)).toBe(true);
