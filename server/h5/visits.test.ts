@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { sql } from 'kysely';
+import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, openPostgres, sqliteStorage, type Storage } from '../db';
-import { ENGINES, scratchPostgres, type ScratchDatabase } from '../db/testing';
+import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage, type Tables } from '../db';
+import { ENGINES, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
 import { transact } from '../db/transact';
 import { loadSettings } from '../services/settings';
-import { createVisitorCustomer } from '../crm/visitors';
-import { countVisit, VISIT_WINDOW_MS } from './visits';
+import { createVisitorCustomer, visitorActions, visitorCustomer } from '../crm/visitors';
+import { footOf, shareAttachments, sharedArticle, sharedVideo } from './reads';
+import { countVisit, openedBy, VISIT_WINDOW_MS } from './visits';
 
 /**
  * Visits and visitor customers through the query layer on either engine; on PostgreSQL two
@@ -137,5 +138,55 @@ describe.each(ENGINES)('sharing-site visits on $title', ({ engine, skip }) => {
     expect(new Set([...shoppers, Number(twice[0]!.user_id)]).size).toBe(5);
     const { n } = (await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM customers WHERE visitor_id = ${same}`.execute(at(0).db)).rows[0]!;
     expect(Number(n)).toBe(1);
+  });
+});
+
+describe.skipIf(!TEST_POSTGRES_URL)('the sharing site\'s queries on PostgreSQL', () => {
+  let scratch: ScratchDatabase;
+  let storage: PostgresStorage;
+  beforeAll(async () => {
+    scratch = await scratchPostgres({ seeded: true });
+    storage = await openPostgres(scratch.url, { now: NOW });
+  }, 120_000);
+  afterAll(async () => {
+    await storage?.close();
+    await scratch?.drop();
+  });
+
+  /**
+   * The queries a step runs, each EXPLAINed with sequential scans priced out: a scan that remains
+   * has no index to serve it.
+   */
+  async function scans(step: (db: Kysely<Tables>) => Promise<unknown>): Promise<string[]> {
+    const ran: CompiledQuery[] = [];
+    const recording = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: storage.pool }), log: (event) => void ran.push(event.query) });
+    await step(recording);
+    const client = await storage.pool.connect();
+    const bad: string[] = ran.length ? [] : ['no query ran'];
+    try {
+      await client.query('BEGIN');
+      await client.query('SET LOCAL enable_seqscan = off');
+      for (const query of ran.filter((q) => /^(select|insert|update|delete|with)\b/i.test(q.sql))) {
+        const { rows } = await client.query(`EXPLAIN (FORMAT JSON) ${query.sql}`, query.parameters as unknown[]);
+        for (const table of seqScans(rows[0]['QUERY PLAN'][0].Plan)) bad.push(`scan of ${table}: ${query.sql}`);
+      }
+    } finally {
+      await client.query('ROLLBACK');
+      client.release();
+    }
+    return bad;
+  }
+
+  const visitor = 'f'.repeat(32);
+  it.each([
+    ['the article page\'s read with its foot', (db: Kysely<Tables>) => sharedArticle(db, 1, SALES, visitor)],
+    ['the video page\'s read', (db: Kysely<Tables>) => sharedVideo(db, 1, SALES, visitor)],
+    ['a shared copy\'s attachments', async (db: Kysely<Tables>) => shareAttachments(db, 1, 1)],
+    ['a page\'s foot', (db: Kysely<Tables>) => footOf(db, SALES, visitor)],
+    ['a counted visit', (db: Kysely<Tables>) => countVisit({ ...storage, db }, { userId: SALES, action: '查看了文章', contentKind: 1, contentId: 1, title: 't', visitorId: visitor, address: '10.3.0.1', now: NOW, newVisitorsPerHour: 20 })],
+    ['whether the visitor opened the salesperson\'s pages', (db: Kysely<Tables>) => openedBy(db, SALES, visitor)],
+    ['the visitor\'s customer and first action', async (db: Kysely<Tables>) => [await visitorCustomer(db, SALES, visitor), await visitorActions(db, SALES, visitor)]],
+  ])('%s reads through indexes (EXPLAIN)', async (_, step) => {
+    expect(await scans(step)).toEqual([]);
   });
 });
