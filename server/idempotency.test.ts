@@ -5,6 +5,7 @@ import { ApiError } from './api';
 import { transact } from './db/transact';
 import { registerOperations } from './routes/index';
 import { signIn, testServer, type TestServer } from './testing';
+import { buildServer } from './app';
 import { ENGINES, seqScans } from './db/testing';
 import type { PostgresStorage } from './db';
 
@@ -104,6 +105,23 @@ describe.each(ENGINES)('idempotency keys on $title', ({ engine, skip }) => {
       const retried = await post(INSERT, article(title), key);
       expect(await post(INSERT, article(title), key)).toEqual(retried);
       expect(await count(title)).toBe(1);
+    });
+
+    it.skipIf(skip || engine !== 'postgres')('answers a follow-up repeated on another instance with the first answer, saving it once', async () => {
+      const other = await buildServer({ databaseUrl: (server.app.storage as PostgresStorage).pool.options.connectionString, now: () => server.clock.now, notice: () => {} });
+      try {
+        const { id: customer } = await db().selectFrom('customers').select('id').where('parent_user_id', '=', 10002).where('lock_user_id', 'is', null).orderBy('id').limit(1).executeTakeFirstOrThrow();
+        const note = { customerId: customer, content: '另一台也只记一次', userType: 1 };
+        const send = (app: typeof other) =>
+          app.inject({ method: 'POST', url: '/pro-crm/mall/followup', payload: note, headers: { token, 'idempotency-key': 'note-key-elsewhere01' } }).then((r) => r.json());
+        const [here, there] = await Promise.all([send(server.app), send(other)]);
+        expect([here.code, there]).toEqual([200, here]);
+        expect(await send(other)).toEqual(here);
+        const notes = await db().selectFrom('follow_ups').select('id').where('customer_id', '=', customer).where('content', '=', note.content).execute();
+        expect(notes).toHaveLength(1);
+      } finally {
+        await other.close();
+      }
     });
 
     it.skipIf(skip)('saves a follow-up repeated with its key once', async () => {
