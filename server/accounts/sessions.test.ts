@@ -7,7 +7,8 @@ import { loadSettings } from '../services/settings';
 import { createHash } from 'node:crypto';
 import { localEventBus, postgresEventBus, type EventBus } from '../services/events';
 import { SessionEnds } from './sessionEnds';
-import { accountById, accountForToken, accountsOfLogin, atOnce, createSession, endSessionsOfLogin, sessionAlive } from './sessions';
+import { makeUserSig, userSigHolds } from './imSig';
+import { accountById, accountForToken, accountsOfLogin, atOnce, createSession, endSessionQuery, endSessionsOfLogin, sessionAlive } from './sessions';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -139,5 +140,17 @@ describe.each([
     const stored = await s.db.selectFrom('sessions').select('token_hash').where('user_id', '=', 10001).execute();
     expect(stored.map((r) => r.token_hash)).not.toContain(token);
     expect(stored.length).toBeGreaterThan(0);
+  });
+
+  it.skipIf(skip)('an IM credential holds while the sign-in it was issued under lasts', async () => {
+    const s = storage();
+    const session = hashOf(await createSession(s, 10002, NOW, HOUR));
+    const opts = { secret: 'test-secret', now: NOW + 1000 };
+    const sig = makeUserSig('app10002', 600, { secret: opts.secret, now: NOW, session });
+    const unbound = makeUserSig('app10002', 600, { secret: opts.secret, now: NOW });
+    const holds = () => Promise.all([userSigHolds(s, 'app10002', sig, opts), userSigHolds(s, 'app10003', sig, opts), userSigHolds(s, 'app10002', unbound, opts)]);
+    expect(await holds()).toEqual([true, false, true]);
+    await endSessionQuery(s.db, session).execute();
+    expect(await holds()).toEqual([false, false, true]);
   });
 });
