@@ -3,7 +3,7 @@ import { ApiError, Paged, defineHandlers, paged, type Account, type HandlerConte
 import { keyFromMediaUrl } from '../services/objects';
 import type { Settings } from '../services/settings';
 import { limitRule, optionalBool, optionalInt, optionalText, requiredInt, requiredText } from '../validate';
-import { ASSOCIATION_TYPE, SOURCE } from '../../wire/codes';
+import { SOURCE } from '../../wire/codes';
 import type { Classification, Slide } from '../../wire/records/content';
 import { INPUT_LIMITS } from '../../wire/inputLimits';
 import { MESSAGES, modulesOf, articleVo, goodsListVo, goodsVo, videoVo, posterVo, vrVo, daysignVo, associationsOf } from '../content/records';
@@ -13,9 +13,6 @@ import { refreshPushClient } from '../accounts/pushClients';
 import { idOf } from '../validate';
 import { cardRecordOfUser } from '../cards/records';
 import { classifications, daysignPage, goodsPage, materialPage, panoramaPage, slides, type MaterialOrder, type MaterialQuery } from '../content/lists';
-
-// Earlier names of the shared codes, kept for the modules that still import them from here.
-export { ASSOCIATION_TYPE as ASSOCIATION, SOURCE as USER_TYPE } from '../../wire/codes';
 
 /** Articles, videos, posters, picker lists and push registration. */
 
