@@ -13,6 +13,7 @@ import { chatCustomerOf } from '../crm/chatCustomers';
 import { cardOf, cardRecordOf, cardRecordOfUser } from './records';
 import { checkedCard, saveCard } from './edit';
 import { cardVisitors } from './visitors';
+import { CODE_CONTENT, codePictureKey, contentCodeLink } from './codes';
 
 /** The card, its edit and its visitors, the greeting, the chat's customer lookup and goods promotions on both engines. */
 
@@ -155,6 +156,46 @@ describe.each(ENGINES)('$title', ({ engine, skip }) => {
         }),
       ).rejects.toThrow();
       expect([kept > id, await goodsOfShare(db(), kept), await shares()]).toEqual([true, undefined, before + 1]);
+    });
+  });
+
+  describe.skipIf(skip)('code pictures', () => {
+    const base = { publicBase: 'http://h5.test/' };
+    const seller = { userId: 10002, companyId: 1 };
+    const link = (id: number, userId: number, type: number) => `http://h5.test/h5/pages/index/index?id=${id}&userId=${userId}&type=${type}`;
+
+    it('link a content the salesperson may promote, credited to them', async () => {
+      await db().insertInto('companies').values({ id: 7990, name: '别家公司', gh_id: '' }).execute();
+      await db()
+        .insertInto('content_posters')
+        .values({ id: 7990, user_type: 3, company_id: 7990, user_id: null, classification_id: null, title: '别家的海报', cover: '', img_url: '', created_at: SEEDED_AT })
+        .execute();
+      const promotion = await registerGoodsShare(db(), goodsSpeId(5), 10002, SEEDED_AT);
+      const cases: [number, number, Json][] = [
+        [CODE_CONTENT.card, 10002, { link: link(10002, 10002, 5) }],
+        [CODE_CONTENT.card, 10001, { code: 403 }],
+        [CODE_CONTENT.shop, 10002, { link: link(10002, 10002, 6) }],
+        [CODE_CONTENT.poster, 701, { link: link(701, 10002, 7) }],
+        [CODE_CONTENT.poster, 7990, { code: 404 }],
+        [CODE_CONTENT.goods, promotion, { link: link(promotion, 10002, 4) }],
+        [CODE_CONTENT.goods, promotion + 1000, { code: 404 }],
+        [1, 1, { code: 400 }],
+      ];
+      const answers = await Promise.all(
+        cases.map(([type, id]) => contentCodeLink(db(), base, seller, type, id).then((l) => ({ link: l }), (e: { code: number }) => ({ code: e.code }))),
+      );
+      expect(answers).toEqual(cases.map(([, , answer]) => answer));
+      await expect(contentCodeLink(db(), base, { userId: 10001, companyId: 1 }, CODE_CONTENT.goods, promotion)).rejects.toMatchObject({ code: 404 });
+    });
+
+    it('store one picture per link, asked again or twice at once', async () => {
+      const url = link(10003, 10003, 5);
+      const keys = await Promise.all([codePictureKey(db(), SEEDED_AT, url), codePictureKey(db(), SEEDED_AT, url)]);
+      expect(keys[1]).toBe(keys[0]);
+      expect(await codePictureKey(db(), SEEDED_AT, url)).toBe(keys[0]);
+      const stored = await db().selectFrom('objects').select(['content_type', 'data']).where('key', '=', keys[0]).execute();
+      expect(stored.map((o) => o.content_type)).toEqual(['image/png']);
+      expect(Buffer.from(stored[0]!.data).subarray(1, 4).toString()).toBe('PNG');
     });
   });
 });

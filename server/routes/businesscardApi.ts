@@ -1,7 +1,7 @@
 import { ApiError, defineHandlers, Paged } from '../api';
 import { periodDays, TIMES } from '../periods';
 import { cardFigures } from '../analytics/figures';
-import { codePictureKey, contentCodeLink } from '../codes';
+import { contentCodeKey } from '../cards/codes';
 import { optionalInt, requiredInt } from '../validate';
 import { cardOf, cardRecordOf } from '../cards/records';
 import { CARD_MESSAGES, checkedCard, saveCard } from '../cards/edit';
@@ -44,7 +44,7 @@ export const businesscardRoutes = defineHandlers<'businesscardApi'>({
       const contentId = requiredInt(ctx.args, 'contentId', { min: 1 });
       const contentType = requiredInt(ctx.args, 'contentType');
       if (userId !== ctx.account.userId) throw new ApiError(403, '只能获取自己的二维码');
-      return codePictureKey(ctx, contentCodeLink(ctx, contentType, contentId));
+      return contentCodeKey(ctx, contentType, contentId);
     },
   },
 });

@@ -1,5 +1,5 @@
 import { ApiError, type Handler } from '../api';
-import { CODE_CONTENT, codePictureKey, contentCodeLink } from '../codes';
+import { CODE_CONTENT, contentCodeKey } from '../cards/codes';
 import { requiredInt } from '../validate';
 import { companyHasGoods, goodsOfShare, registerGoodsShare } from '../content/goodsShares';
 
@@ -26,6 +26,6 @@ export const goodsShareHandlers = {
     if (userId !== ctx.account.userId) throw new ApiError(403, '只能获取自己的商品码');
     const shared = await goodsOfShare(ctx.storage.db, contentId);
     if (shared !== undefined && shared !== goodsId) throw new ApiError(400, '推广记录与商品不符');
-    return codePictureKey(ctx, contentCodeLink(ctx, CODE_CONTENT.goods, contentId));
+    return contentCodeKey(ctx, CODE_CONTENT.goods, contentId);
   },
 } satisfies Record<string, Handler>;

@@ -1,5 +1,5 @@
 import { defineHandlers } from '../api';
-import { codePictureKey, contentCodeLink } from '../codes';
+import { contentCodeKey } from '../cards/codes';
 import { requiredInt } from '../validate';
 
 /**
@@ -12,7 +12,7 @@ export const homeCodeRoutes = defineHandlers<'homeCodeApi'>({
     async homeCode(ctx) {
       const contentType = requiredInt(ctx.args, 'contentType', { min: 1, max: 99 });
       const contentId = requiredInt(ctx.args, 'contentId', { min: 1 });
-      return codePictureKey(ctx, contentCodeLink(ctx, contentType, contentId));
+      return contentCodeKey(ctx, contentType, contentId);
     },
   },
 });

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
-import { ApiError, type HandlerContext, type Services } from './api';
-import { getObject, putObject } from './services/objects';
-import { CONTENT_KIND } from './actions';
+import type { Kysely } from 'kysely';
+import { ApiError, type Account, type Services } from '../api';
+import { CONTENT_KIND } from '../actions';
+import type { Tables } from '../db/tables';
 
 /**
  * Code pictures: a QR code of an H5 link, stored in the object store and answered as its key
@@ -35,9 +36,16 @@ export function qrPng(text: string, size = CODE_SIZE): Promise<Buffer> {
 }
 
 /** The object-store key of the code picture of a link, made and stored on first use. */
-export async function codePictureKey(services: Pick<Services, 'db' | 'now'>, link: string): Promise<string> {
+export async function codePictureKey(db: Kysely<Tables>, now: number, link: string): Promise<string> {
   const key = `${CODE_FOLDER}/${createHash('sha256').update(link).digest('hex').slice(0, 32)}.png`;
-  if (!getObject(services.db, key)) putObject(services.db, key, await qrPng(link), services.now(), 'image/png');
+  if (await db.selectFrom('objects').select('key').where('key', '=', key).executeTakeFirst()) return key;
+  const data = await qrPng(link);
+  // Two requests drawing the same code at once store the same picture: the first one stays.
+  await db
+    .insertInto('objects')
+    .values({ key, content_type: 'image/png', size: data.length, data, file: null, etag: null, created_at: now })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
   return key;
 }
 
@@ -48,30 +56,57 @@ export const CODE_CONTENT = { poster: 3, goods: 4, card: 5, shop: 7 } as const;
  * The H5 link a code of this content opens, credited to the signed-in salesperson. A content
  * type this server draws no code for is refused.
  */
-export function contentCodeLink(ctx: HandlerContext, contentType: number, contentId: number): string {
-  const userId = ctx.account.userId;
+export async function contentCodeLink(
+  db: Kysely<Tables>,
+  services: Pick<Services, 'publicBase'>,
+  account: Pick<Account, 'userId' | 'companyId'>,
+  contentType: number,
+  contentId: number,
+): Promise<string> {
+  const userId = account.userId;
   switch (contentType) {
     case CODE_CONTENT.card:
       // A card code opens the salesperson's own card: its content id is the user id.
       if (contentId !== userId) throw new ApiError(403, '只能获取自己的名片码');
-      return h5Link(ctx, { id: userId, userId, type: CONTENT_KIND.card });
+      return h5Link(services, { id: userId, userId, type: CONTENT_KIND.card });
     case CODE_CONTENT.shop:
       // Each salesperson shares a shop code of their own: its content id is the user id.
       if (contentId !== userId) throw new ApiError(403, '只能获取自己的店铺码');
-      return h5Link(ctx, { id: userId, userId, type: CONTENT_KIND.shop });
+      return h5Link(services, { id: userId, userId, type: CONTENT_KIND.shop });
     case CODE_CONTENT.poster: {
       // A poster the salesperson may see; its code credits the salesperson's visits.
-      const seen = ctx.db.prepare('SELECT 1 FROM content_posters WHERE id = ? AND (user_type = 2 OR company_id = ?)').get(contentId, ctx.account.companyId);
+      const seen = await db
+        .selectFrom('content_posters')
+        .select('id')
+        .where('id', '=', contentId)
+        .where((eb) => eb.or([eb('user_type', '=', 2), eb('company_id', '=', account.companyId)]))
+        .executeTakeFirst();
       if (!seen) throw new ApiError(404, '海报不存在');
-      return h5Link(ctx, { id: contentId, userId, type: CONTENT_KIND.poster });
+      return h5Link(services, { id: contentId, userId, type: CONTENT_KIND.poster });
     }
     case CODE_CONTENT.goods: {
       // A goods code opens the salesperson's registered promotion of the goods (goodsSpread).
-      const share = ctx.db.prepare('SELECT 1 FROM content_shares WHERE id = ? AND user_id = ? AND kind = ?').get(contentId, userId, CONTENT_KIND.goods);
+      const share = await db
+        .selectFrom('content_shares')
+        .select('id')
+        .where('id', '=', contentId)
+        .where('user_id', '=', userId)
+        .where('kind', '=', CONTENT_KIND.goods)
+        .executeTakeFirst();
       if (!share) throw new ApiError(404, '推广记录不存在');
-      return h5Link(ctx, { id: contentId, userId, type: CONTENT_KIND.goods });
+      return h5Link(services, { id: contentId, userId, type: CONTENT_KIND.goods });
     }
     default:
       throw new ApiError(400, '参数contentType无效');
   }
+}
+
+/** The key of the code picture of a content, credited to the signed-in salesperson. */
+export async function contentCodeKey(
+  ctx: Pick<Services, 'publicBase' | 'now'> & { storage: { db: Kysely<Tables> }; account: Pick<Account, 'userId' | 'companyId'> },
+  contentType: number,
+  contentId: number,
+): Promise<string> {
+  const link = await contentCodeLink(ctx.storage.db, ctx, ctx.account, contentType, contentId);
+  return codePictureKey(ctx.storage.db, ctx.now(), link);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { h5Link, qrPng } from './codes';
-import { readQr, signIn, testServer, type TestServer } from './testing';
+import { readQr, signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let token: string;
