@@ -4,11 +4,11 @@ import { keyFromMediaUrl } from '../services/objects';
 import type { Settings } from '../services/settings';
 import { MOBILE, optionalInt } from '../validate';
 import { associationsOf, MESSAGES as CONTENT_MESSAGES } from '../content/records';
+import { associationsExist, storedTypeOf } from '../content/materials';
 import { CARD_TEXT_MAX } from '../../wire/businessCard';
 import { EMAIL_PATTERN, MALFORMED_TEXT } from '../../wire/inputLimits';
 import { transact } from '../db/transact';
 import type { Tables } from '../db/tables';
-import { itemIds, recommendable } from './records';
 
 /** Editing the business card: the checks of the record the editor sends, and its save. */
 
@@ -60,8 +60,8 @@ async function storedKey(db: Kysely<Tables>, settings: Settings, value: unknown,
   if (value === undefined || value === null || value === '') return '';
   if (typeof value !== 'string') throw new ApiError(400, CARD_MESSAGES.media);
   const key = keyFromMediaUrl(settings.mediaBase, value);
-  const object = key ? await db.selectFrom('objects').select('content_type').where('key', '=', key).executeTakeFirst() : undefined;
-  if (!key || !object || !object.content_type.startsWith(kind + '/')) throw new ApiError(400, CARD_MESSAGES.media);
+  const type = key ? await storedTypeOf(db, key) : undefined;
+  if (!key || !type?.startsWith(kind + '/')) throw new ApiError(400, CARD_MESSAGES.media);
   return key;
 }
 
@@ -111,8 +111,7 @@ export async function checkedCard(db: Kysely<Tables>, settings: Settings, accoun
   for (const photo of photos) keys.push(await storedKey(db, settings, photo, 'image'));
   card.imgs = JSON.stringify(keys.filter(Boolean));
   const items = associationsOf(args);
-  const found = await recommendable(db, account.companyId, itemIds(items));
-  if (found.goods.length + found.videos.length + found.vr.length !== items.length) throw new ApiError(400, CONTENT_MESSAGES.noAssociation);
+  if (!(await associationsExist(db, items, account.companyId))) throw new ApiError(400, CONTENT_MESSAGES.noAssociation);
   return { card, items };
 }
 

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Kysely, Selectable } from 'kysely';
 import { mediaUrl } from '../services/objects';
 import type { Settings } from '../services/settings';
@@ -125,35 +124,4 @@ export async function cardRecordOf(db: Kysely<Tables>, row: CardRow, settings: S
 export async function cardRecordOfUser(db: Kysely<Tables>, userId: number, settings: Settings) {
   const row = await cardOf(db, userId);
   return row && cardRecordOf(db, row, settings);
-}
-
-// The same reads at once on the SQLite connection, for the sharing pages and content screens
-// that still read through it.
-
-export function cardRowOf(db: Database, userId: number): CardRow | undefined {
-  return db.prepare('SELECT * FROM business_cards WHERE user_id = ?').get(userId) as CardRow | undefined;
-}
-
-function companyOfUser(db: Database, userId: number): number {
-  return (db.prepare('SELECT company_id FROM accounts WHERE user_id = ?').get(userId) as { company_id: number } | undefined)?.company_id ?? 0;
-}
-
-export function cardItems(db: Database, row: Pick<CardRow, 'id' | 'user_id'>, companyId = companyOfUser(db, row.user_id)): CardItems {
-  const ids = (type: number) =>
-    (db.prepare('SELECT item_id FROM business_card_items WHERE card_id = ? AND type = ? ORDER BY sort').all(row.id, type) as { item_id: number }[]).map(
-      (r) => r.item_id,
-    );
-  const pick = (sql: string, list: number[]) => {
-    const one = db.prepare(sql);
-    return list.map((id) => one.get(id, companyId) as Row | undefined).filter((r): r is Row => !!r);
-  };
-  return {
-    goods: pick('SELECT * FROM goods WHERE spe_id = ? AND company_id = ? AND deleted = 0', ids(ASSOCIATION_TYPE.goods)),
-    videos: pick('SELECT t.* FROM content_videos t WHERE t.id = ? AND (t.user_type = 2 OR t.company_id = ?)', ids(ASSOCIATION_TYPE.video)),
-    vr: pick('SELECT * FROM vr_panoramas WHERE id = ? AND company_id = ?', ids(ASSOCIATION_TYPE.vr)),
-  };
-}
-
-export function cardRecord(db: Database, row: CardRow, settings: Settings) {
-  return cardRecordFrom(row, cardItems(db, row), settings);
 }
