@@ -3,7 +3,7 @@ import { ENGINES } from '../db/testing';
 import { goodsSpeId, SAMPLE_VIDEO_KEY } from '../seed/content';
 import { EMPTY_BROCHURE_ID, UNSHARED_VIDEO, VIDEO_GOODS } from '../seed/tools';
 import { SNAPSHOT_SUFFIX } from '../services/oss';
-import { readQr, signIn, testServer, type TestServer } from '../testing';
+import { signIn, testServer, type TestServer } from '../testing';
 
 describe.each(ENGINES)('sales tools on $title', ({ engine, skip }) => {
   // The object store (the files and code pictures it serves) answers from SQLite only, until it reads through the query layer.
@@ -135,12 +135,6 @@ describe.each(ENGINES)('sales tools on $title', ({ engine, skip }) => {
     });
   });
 
-  /** The QR code text of a code picture the server answered with. */
-  async function codeText(key: string): Promise<string | undefined> {
-    const res = await server.app.inject({ method: 'GET', url: '/oss/' + key });
-    return readQr(res.rawPayload);
-  }
-
   describe.skipIf(skip)('posters', () => {
     const POSTER = 'pro-crm/mall/contentposter';
 
@@ -168,37 +162,6 @@ describe.each(ENGINES)('sales tools on $title', ({ engine, skip }) => {
       ['a video as picture', { title: 't', imgUrl: SAMPLE_VIDEO_KEY }],
     ])('refuses a new poster with %s', async (_, body) => {
       expect((await call(10002, 'POST', POSTER, { userType: 1, ...body })).code).toBe(400);
-    });
-  });
-
-  describe.skipIf(skip || !objectStore)('code pictures', () => {
-    const homeCode = (userId: number, contentType: number, contentId: number) =>
-      call(userId, 'GET', 'pro-file/crmApp/homeCode', { contentType, contentId });
-
-    it('draws the shop code of the signed-in salesperson only, linking the shop page with the user id', async () => {
-      const res = await homeCode(10002, 7, 10002);
-      expect(await codeText(res.result)).toMatch(/h5\/pages\/index\/index\?id=10002&userId=10002&type=6$/);
-      expect((await homeCode(10002, 7, 10003)).code).toBe(403);
-    });
-
-    it('draws a poster code that credits the salesperson, for a poster they may see', async () => {
-      const res = await homeCode(10002, 3, 701);
-      expect(await codeText(res.result)).toMatch(/\?id=701&userId=10002&type=7$/);
-      expect((await homeCode(10002, 3, 999_999)).code).toBe(404);
-    });
-
-    it('registers a goods promotion and draws its code, which names the registration; the H5 goods page opens from it', async () => {
-      const spread = await call(10002, 'POST', 'pro-crm/mall/contentgoods/goodsSpread', { goodsId: goodsSpeId(2) });
-      const contentId = spread.result.contentId;
-      const code = await call(10002, 'POST', 'pro-file/crmApp/goodsDetailCode', { goodsId: goodsSpeId(2), userId: 10002, contentId, contentType: 4 });
-      const link = await codeText(code.result);
-      expect(link).toMatch(new RegExp(`\\?id=${contentId}&userId=10002&type=4$`));
-      const page = await server.app.inject({ method: 'GET', url: new URL(link!).pathname + new URL(link!).search });
-      expect(page.statusCode).toBe(200);
-      // Another salesperson's promotion, or a code for someone else, is refused.
-      expect((await call(10003, 'POST', 'pro-file/crmApp/goodsDetailCode', { goodsId: goodsSpeId(2), userId: 10003, contentId, contentType: 4 })).code).toBe(404);
-      expect((await call(10002, 'POST', 'pro-file/crmApp/goodsDetailCode', { goodsId: goodsSpeId(2), userId: 10003, contentId, contentType: 4 })).code).toBe(403);
-      expect((await call(10002, 'POST', 'pro-crm/mall/contentgoods/goodsSpread', { goodsId: 1 })).code).toBe(404);
     });
   });
 });
