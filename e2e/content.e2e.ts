@@ -118,8 +118,8 @@ describe('content marketing in the browser', () => {
     const visit = await customer.newPage();
     await visit.goto(shared);
     await expect.poll(() => visit.locator('body').textContent()).toContain('小户型');
-    const rows = env.demo.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number };
-    expect(rows.n).toBeGreaterThanOrEqual(1);
+    const rows = await env.demo.server.storage.db.selectFrom('radar_actions').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    expect(Number(rows.n)).toBeGreaterThanOrEqual(1);
     await expect.poll(() => logs.some((l) => l.includes('收到服务器内容：'))).toBe(true);
     await screenshot(visit, 'content-h5-visit');
     await customer.close();

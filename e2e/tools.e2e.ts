@@ -124,14 +124,16 @@ describe('sales tools in the browser', () => {
     const link = await confirmShare(page);
     expect(link).toBe(`${new URL(env.demo.url).origin}/h5/pages/index/index?id=${contentId}&userId=${userId}&type=3`);
 
-    const before = (env.demo.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n;
+    const db = env.demo.server.storage.db;
+    const radarCount = async () => Number((await db.selectFrom('radar_actions').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
+    const before = await radarCount();
     const customer = await env.browser.newContext({ viewport: { width: 375, height: 812 } });
     const visit = await customer.newPage();
     await visit.goto(link!);
     await expect.poll(() => visit.locator('[data-part="pages"] img').count()).toBeGreaterThan(0);
     await screenshot(visit, 'tools-brochure-h5');
-    const row = env.demo.db.prepare('SELECT * FROM radar_actions WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Record<string, any>;
-    expect((env.demo.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n).toBe(before + 1);
+    const row = await db.selectFrom('radar_actions').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    expect(await radarCount()).toBe(before + 1);
     expect(row).toMatchObject({ action: '查看了宣传册', share_id: contentId });
     await customer.close();
     await context.close();
@@ -185,7 +187,7 @@ describe('sales tools in the browser', () => {
     });
     const text = await readQr(Buffer.from(bytes, 'base64'));
     expect(text).toBe(`${new URL(env.demo.url).origin}/h5/pages/index/index?id=${contentId}&userId=${userId}&type=4`);
-    const shared = env.demo.db.prepare('SELECT content_id FROM content_shares WHERE id = ?').get(contentId) as { content_id: number };
+    const shared = await env.demo.server.storage.db.selectFrom('content_shares').select('content_id').where('id', '=', contentId).executeTakeFirstOrThrow();
     expect(String(shared.content_id)).toBe(goodsId);
 
     await page.locator('[data-test="panel-item"][data-name="wx"]:visible').click();
@@ -212,7 +214,8 @@ describe('sales tools in the browser', () => {
     await page.locator('[data-test="panel-item"][data-name="wx"]:visible').click();
     await page.locator('.share-sheet:visible').waitFor();
     await page.click('.share-sheet__confirm:visible');
-    await expect.poll(() => env.demo.db.prepare('SELECT COUNT(*) AS n FROM content_shares WHERE kind = 7').get() as { n: number }).toMatchObject({ n: 1 });
+    const posterShares = async () => Number((await env.demo.server.storage.db.selectFrom('content_shares').select((eb) => eb.fn.countAll().as('n')).where('kind', '=', 7).executeTakeFirstOrThrow()).n);
+    await expect.poll(posterShares).toBe(1);
 
     const download = page.waitForEvent('download');
     await page.locator('[data-test="panel-item"]:visible').nth(2).click();
