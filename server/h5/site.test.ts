@@ -315,8 +315,10 @@ describe.skipIf(!TEST_POSTGRES_URL)('the sharing site on two instances of one Po
     await scratch?.drop();
   });
 
-  it('counts a visitor once when the reload reaches the other instance, and names the visit by the 授权 made there', async () => {
-    const [a, b] = instances as [FastifyInstance, FastifyInstance];
+  it('tells the salesperson on the other instance, counts the visitor once when the reload reaches it, and names the visit by the 授权 made there', async () => {
+    const [b, a] = instances as [FastifyInstance, FastifyInstance];
+    // The salesperson's notification sockets are held by instance B; the visitor starts on A.
+    const heard = vi.spyOn(b.notifier, 'notify');
     const { id } = await a.storage.db.insertInto('content_shares').values({ kind: 1, content_id: ARTICLE.rich, user_id: 10002, created_at: 0 }).returning('id').executeTakeFirstOrThrow();
     const url = `/h5/pages/index/index?id=${id}&userId=10002&type=1`;
     const rows = async (visitorId: string) =>
@@ -324,11 +326,15 @@ describe.skipIf(!TEST_POSTGRES_URL)('the sharing site on two instances of one Po
     const first = await a.inject({ method: 'GET', url });
     const cookie = String(first.headers['set-cookie']).split(';')[0]!;
     const visitorId = cookie.split('=')[1]!.split('.')[0]!;
+    const told = () => heard.mock.calls.filter(([userId, text]) => userId === 10002 && String(text).includes(`访客${visitorId.slice(0, 4).toUpperCase()}查看了文章`));
+    await expect.poll(() => told().length).toBe(1);
+    expect(JSON.parse(String(told()[0]![1]))).toMatchObject({ type: 'radar', action: '查看了文章' });
     // The other instance takes the cookie (one secret) and finds the visitor's mark.
     const again = await b.inject({ method: 'GET', url, headers: { cookie } });
     expect(again.statusCode).toBe(200);
     expect(again.headers['set-cookie']).toBeUndefined();
     expect(await rows(visitorId)).toHaveLength(1);
+    expect(told()).toHaveLength(1);
     // 授权 on B; the next hour's visit on A is the customer's.
     const form = new URLSearchParams({ userId: '10002', back: url, name: '两台的客户' }).toString();
     const posted = await b.inject({ method: 'POST', url: '/h5/authorize', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
