@@ -25,7 +25,7 @@ import { random } from '../server/seed/history';
 import { loadSettings } from '../server/services/settings';
 import { DEMO_USER_NAME } from '../server/seed/accounts';
 import { Worker } from 'node:worker_threads';
-import { startInstance, type Instance } from './instances';
+import { dropDatabase, startInstance, type Instance } from './instances';
 
 const ROWS = Number(process.env.ROWS ?? 100_000);
 const ACTIONS = Number(process.env.ACTIONS ?? 1_000_000);
@@ -213,7 +213,7 @@ try {
   await onSqlite.close();
   await postgres.close();
   sqlite.close();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await dropDatabase(admin, name);
   await admin.end();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -55,7 +55,9 @@ if (!dev && !existsSync(join(staticDir, 'index.html'))) {
 
 const host = settings.host;
 const port = settings.port;
-const publicBase = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+// The address the app is reached at: this instance's own, or (PUBLIC_URL) that of the balancer in
+// front of several instances, so that links and codes handed out lead there.
+const publicBase = process.env.PUBLIC_URL ? new URL(process.env.PUBLIC_URL).href.replace(/\/?$/, '/') : `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 
 const app = await buildServer({
   ...(databaseUrl ? { databaseUrl } : { dbFile }),

@@ -1,4 +1,6 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { SqliteStorage } from './db';
 import type { Kysely } from 'kysely';
 import type { Tables } from './db';
 import jsQR from 'jsqr';
@@ -61,6 +63,15 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     else await drop?.();
     throw err;
   }
+}
+
+/**
+ * The SQLite connection under a test server, for a test about SQLite itself (its statements,
+ * plans, files); a test of the server's behaviour reads rows through `app.storage.db` instead.
+ */
+export function sqliteOf(app: FastifyInstance): Database {
+  if (app.storage.engine !== 'sqlite') throw new Error('this test server runs on PostgreSQL: read through app.storage.db');
+  return (app.storage as SqliteStorage).connection;
 }
 
 export const DEMO_PASSWORD = 'demo1234';

@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { DEMO_USER_NAME } from '../../server/seed/accounts';
-import { startInstance, type Instance } from '../instances';
+import { dropDatabase, startInstance, type Instance } from '../instances';
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 5);
 const IN_FLIGHT = 24;
@@ -101,7 +101,7 @@ try {
   relays.forEach((r) => r?.close());
   await Promise.all(instances.map((i) => i.kill()));
   await db.end();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await dropDatabase(admin, name);
   await admin.end();
   rmSync(dir, { recursive: true, force: true });
 }
