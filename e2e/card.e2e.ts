@@ -150,7 +150,7 @@ describe('the business card in the browser', () => {
     await titleButton(page).click();
     const key = (await (await upload).json()).result as string;
     await waitForRoute(page, 'pages/my/businessCard/businessCard');
-    const object = getObject(env.demo.db, key)!;
+    const object = (await getObject(env.demo.server.storage.db, key))!;
     // Uploads are kept as files of the objects folder.
     const stored = { content_type: object.contentType, size: object.size, data: objectBytes(object, env.demo.server.services.objectDir) };
     expect(stored.content_type).toBe('audio/mpeg');

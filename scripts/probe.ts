@@ -403,8 +403,8 @@ await probe('one chat customer floods a salesperson with 300 conversations (10 o
   const now = Date.now();
   for (let i = 0; i < 300; i++) {
     const peer = 'xcx' + (600000 + i);
-    app.imRelay.ensureProfile(peer);
-    app.imRelay.addMessage({ id: `Lprobeseed${String(i).padStart(8, '0')}`, from: peer, to: 'app10002', type: 'TIMTextElem', payload: { text: '您好' }, time: Math.floor(now / 1000) });
+    await app.imRelay.ensureProfile(peer);
+    await app.imRelay.addMessage({ id: `Lprobeseed${String(i).padStart(8, '0')}`, from: peer, to: 'app10002', type: 'TIMTextElem', payload: { text: '您好' }, time: Math.floor(now / 1000) });
   }
   const customer = 'xcx' + 600000;
   db.prepare('INSERT INTO customers (company_id, parent_user_id, user_id, source, created_at) VALUES (1, 10002, 600000, 1, ?)').run(now);

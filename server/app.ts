@@ -22,8 +22,9 @@ import { SessionEnds } from './accounts/sessionEnds';
 import { isServerPath, registerApp, registerEmoji } from './staticFiles';
 import { LEFT_FILES_SWEEP_MS, removeLeftFiles } from './services/objectFiles';
 import { registerUpload } from './services/upload';
+import { accountForToken } from './accounts/sessions';
 import { registerContentSites } from './h5/site';
-import { registerIm } from './imService';
+import { registerIm } from './im/service';
 import { registerH5Chat } from './h5/chat';
 import { RELAY_MAX_FRAME_BYTES } from '../wire/relayProtocol';
 
@@ -213,9 +214,10 @@ async function serve(app: FastifyInstance, opts: BuildOptions, settings: Setting
   });
 
   app.decorate('operationRoutes', registerOperations(app, services));
-  registerUpload(app, services);
+  const accountOf = (token: string | undefined) => accountForToken(storage, token, now());
+  registerUpload(app, services, accountOf);
   registerObjectStore(app, services);
-  registerNotificationSocket(app, services, notifier);
+  registerNotificationSocket(app, services, notifier, accountOf);
   registerContentSites(app, services);
   registerIm(app, services);
   registerH5Chat(app, services, { staticDir: opts.staticDir, dev: !!opts.devRoot });

@@ -151,10 +151,10 @@ export function registerH5Chat(app: FastifyInstance, services: Services, options
     const customer = await chatCustomerOf(services, found.id, found.account.companyId, visitorId);
     const userID = 'xcx' + customer.user_id;
     const relay = app.imRelay;
-    relay.ensureProfile(userID, { nick: customer.nickname || customer.real_name || '' });
+    await relay.ensureProfile(userID, { nick: customer.nickname || customer.real_name || '' });
     const peer = imUserIdOf(found.id);
     const card = found.account;
-    const profile = relay.profile(peer);
+    const profile = await relay.profile(peer);
     return {
       code: 200,
       message: 'ok',

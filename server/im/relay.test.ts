@@ -1,29 +1,32 @@
 import Database from 'better-sqlite3';
 import { migrateSqlite } from '../db/migrations';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import fastifyWebsocket from '@fastify/websocket';
 import { WebSocket } from 'ws';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IM_EVENT, type ImConversation, type ImEventName, type ImMessage } from '../../wire/im';
 import type { ImClient } from '../../src/platform/ports';
 import { createLocalIm, type RelaySocketCtor } from '../../src/platform/web/im/local';
 import { RELAY_ERROR } from '../../wire/relayProtocol';
 import { registerImRelay } from './relay';
-import { imSeed } from './seed';
-import { localEventBus, postgresEventBus } from '../services/events';
-import { TEST_POSTGRES_URL } from '../db/testing';
+import { imSeed } from '../seed/im';
+import { localEventBus, postgresEventBus, type EventBus } from '../services/events';
+import { ENGINES, scratchPostgres, type ScratchDatabase } from '../db/testing';
+import { openPostgres, sqliteStorage, type Storage } from '../db';
+import { copyTables } from '../db/seedPostgres';
 
 const NOW = Date.UTC(2024, 5, 1, 8, 0, 0);
 const ME = 'app10001';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5dd2e8b0000000049454e44ae426082', 'hex');
 
 let app: FastifyInstance;
-let db: Database.Database;
 let url: string;
 const clients: ImClient[] = [];
 
-beforeEach(async () => {
-  db = new Database(':memory:');
+/** The seeded chats, written on SQLite as the seeds are (PostgreSQL gets a copy of the rows). */
+function seededSqlite(): Database.Database {
+  const db = new Database(':memory:');
   migrateSqlite(db);
   imSeed(db, {
     salespersonImId: ME,
@@ -34,18 +37,74 @@ beforeEach(async () => {
     ],
     now: NOW,
   });
-  app = Fastify();
-  await app.register(fastifyWebsocket);
-  registerImRelay(app, { db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000 });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  url = address.replace(/^http/, 'ws') + '/im/relay';
-});
+  return db;
+}
 
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.logout().catch(() => undefined)));
-  await app.close();
-  db.close();
-});
+const IM_TABLES = sql`im_message, im_conversation, im_profile, im_file`;
+
+/**
+ * The relay's rows on one engine, fresh for each test: SQLite in memory, or a PostgreSQL
+ * database of the file's own that gets the seeded rows again before each test. `open` answers
+ * the query layer as one more instance would have it (PostgreSQL: a pool of its own).
+ */
+function relayDatabase(engine: 'sqlite' | 'postgres') {
+  const state: { storage: Storage; open(): Promise<Storage>; url?: string } = {} as never;
+  let scratch: ScratchDatabase | undefined;
+  let sqlite: Database.Database | undefined;
+  let seeded: Database.Database | undefined;
+  const extra: Storage[] = [];
+  beforeAll(async () => {
+    if (engine !== 'postgres') return;
+    scratch = await scratchPostgres();
+    state.url = scratch.url;
+    seeded = seededSqlite();
+    state.storage = await openPostgres(scratch.url, { now: NOW });
+  }, 60_000);
+  beforeEach(async () => {
+    if (engine === 'postgres') {
+      await sql`TRUNCATE ${IM_TABLES} RESTART IDENTITY`.execute(state.storage.db);
+      await copyTables(seeded!, state.storage as Awaited<ReturnType<typeof openPostgres>>);
+      state.open = async () => {
+        const another = await openPostgres(scratch!.url, { now: NOW });
+        extra.push(another);
+        return another;
+      };
+    } else {
+      sqlite = seededSqlite();
+      state.storage = sqliteStorage(sqlite);
+      // One SQLite file has one connection: a second instance would share it.
+      state.open = async () => state.storage;
+    }
+  });
+  afterEach(async () => {
+    for (const another of extra.splice(0)) await another.close();
+    if (engine === 'sqlite') {
+      await state.storage.close();
+      sqlite?.close();
+    }
+  });
+  afterAll(async () => {
+    if (engine !== 'postgres') return;
+    await state.storage?.close();
+    seeded?.close();
+    await scratch?.drop();
+  });
+  return state;
+}
+
+const countMessages = async (storage: Storage, id?: string) => {
+  let query = storage.db.selectFrom('im_message').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (id) query = query.where('id', '=', id);
+  return Number((await query.executeTakeFirstOrThrow()).n);
+};
+
+async function startRelay(storage: Storage, events?: EventBus): Promise<{ app: FastifyInstance; url: string }> {
+  const relay = Fastify();
+  await relay.register(fastifyWebsocket);
+  registerImRelay(relay, { db: storage.db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000, events, limits: { messageBurst: 100 } });
+  const address = await relay.listen({ host: '127.0.0.1', port: 0 });
+  return { app: relay, url: address.replace(/^http/, 'ws') + '/im/relay' };
+}
 
 function client(extra: Partial<Parameters<typeof createLocalIm>[0]> = {}): ImClient {
   const im = createLocalIm({
@@ -83,7 +142,23 @@ async function raw(): Promise<{ send(frame: unknown): Promise<any>; close(): voi
   };
 }
 
-describe('IM relay', () => {
+describe.each(ENGINES)('IM relay on $title', ({ engine, skip }) => {
+describe.skipIf(skip)('', () => {
+  const database = relayDatabase(engine);
+
+  beforeEach(async () => {
+    app = Fastify();
+    await app.register(fastifyWebsocket);
+    registerImRelay(app, { db: database.storage.db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000 });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    url = address.replace(/^http/, 'ws') + '/im/relay';
+  });
+
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.logout().catch(() => undefined)));
+    await app.close();
+  });
+
   it('accepts nothing before a login the injected check accepts', async () => {
     const ws = await raw();
     expect(await ws.send({ id: 1, op: 'getConversationList', args: {} })).toMatchObject({ id: 1, ok: false, error: { code: RELAY_ERROR.NOT_LOGGED_IN } });
@@ -148,11 +223,11 @@ describe('IM relay', () => {
 
     // The same ID is one message only: the sender's resend (its answer was lost) is the delivered
     // message, a success; the ID sent by anybody else is refused.
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM im_message WHERE id = ?').get(draft.ID) as { n: number }).n;
+    const count = () => countMessages(database.storage, draft.ID);
     expect(await customer.sendMessage({ ...draft, status: 'fail' })).toMatchObject({ ID: draft.ID, status: 'success', time: sent.time });
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
     await expect(me.sendMessage({ ...draft, from: ME, to: 'xcx3', conversationID: 'C2Cxcx3' })).rejects.toMatchObject({ code: RELAY_ERROR.INVALID });
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
   });
 
   it('pages through a conversation from the newest message back, without gaps or overlaps', async () => {
@@ -235,53 +310,99 @@ describe('IM relay', () => {
     expect((await im.getConversationList()).length).toBe(3);
   });
 
-  it('seeds once: seeding again adds nothing', () => {
-    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM im_message').get() as { n: number }).n;
-    const before = count();
-    imSeed(db, { salespersonImId: ME, customers: [{ userId: 1, nick: '张女士' }], now: NOW });
-    expect(count()).toBe(before);
-  });
+});
+});
+
+it('seeds once: seeding again adds nothing', () => {
+  const db = seededSqlite();
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM im_message').get() as { n: number }).n;
+  const before = count();
+  imSeed(db, { salespersonImId: ME, customers: [{ userId: 1, nick: '张女士' }], now: NOW });
+  expect(count()).toBe(before);
+  db.close();
 });
 
 /**
- * Two relays on one database with one event bus stand for two instances behind one address:
- * a customer connected to B writes, the salesperson connected to A gets every message, in
- * order, once.
+ * Two relays on one database stand for two instances behind one address: a customer connected
+ * to B writes, the salesperson connected to A gets every message, in order, once. On SQLite the
+ * two share the process's event bus; on PostgreSQL each has its own pool and its own connection
+ * to the database's notifications.
  */
-describe.each([
-  { bus: 'in the process', pair: async () => [localEventBus()].flatMap((bus) => [bus, bus]) },
-  ...(TEST_POSTGRES_URL
-    ? [{ bus: "through PostgreSQL's notifications", pair: () => Promise.all([postgresEventBus(TEST_POSTGRES_URL!), postgresEventBus(TEST_POSTGRES_URL!)]) }]
-    : []),
-])('IM relay on two instances, events $bus', ({ pair }) => {
-  it('carries a customer’s messages sent to B to the salesperson on A, in order, none twice', async () => {
-    const [busA, busB] = await pair();
-    const other = Fastify();
-    await other.register(fastifyWebsocket);
-    const a = Fastify();
-    await a.register(fastifyWebsocket);
-    registerImRelay(a, { db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000, events: busA, limits: { messageBurst: 100 } });
-    registerImRelay(other, { db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000, events: busB, limits: { messageBurst: 100 } });
-    const urlA = (await a.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws') + '/im/relay';
-    const urlB = (await other.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws') + '/im/relay';
-    try {
-      const salesperson = client({ url: urlA });
-      const customer = client({ url: urlB });
-      await salesperson.login({ userID: ME, userSig: 'sig-' + ME });
-      await customer.login({ userID: 'xcx1', userSig: 'sig-xcx1' });
-      const got: string[] = [];
-      salesperson.on(IM_EVENT.MESSAGE_RECEIVED, (e: { data: unknown }) => {
-        for (const m of e.data as ImMessage[]) got.push((m.payload as { text: string }).text);
-      });
-      const sent = Array.from({ length: 12 }, (_, i) => `第${i + 1}条`);
-      for (const text of sent) await customer.sendMessage(customer.createTextMessage({ to: ME, conversationType: 'C2C', text }));
-      await expect.poll(() => got.length, { timeout: 5000 }).toBe(sent.length);
-      await new Promise((r) => setTimeout(r, 200));
-      expect(got).toEqual(sent);
-    } finally {
-      await Promise.all(clients.splice(0).map((c) => c.logout().catch(() => undefined)));
-      await Promise.all([a.close(), other.close()]);
-      await Promise.all([busA.close(), busB.close()]);
-    }
+describe.each(ENGINES)('IM relay on two instances, $title', ({ engine, skip }) => {
+describe.skipIf(skip)('', () => {
+  const database = relayDatabase(engine);
+  const running: { app: FastifyInstance }[] = [];
+  const buses: EventBus[] = [];
+
+  async function twoInstances() {
+    const events =
+      engine === 'postgres'
+        ? await Promise.all([postgresEventBus(database.url!), postgresEventBus(database.url!)])
+        : [localEventBus()].flatMap((bus) => [bus, bus]);
+    buses.push(...events);
+    const a = await startRelay(database.storage, events[0]);
+    const b = await startRelay(await database.open(), events[1]);
+    running.push(a, b);
+    return { urlA: a.url, urlB: b.url };
+  }
+
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.logout().catch(() => undefined)));
+    await Promise.all(running.splice(0).map((r) => r.app.close()));
+    await Promise.all([...new Set(buses.splice(0))].map((bus) => bus.close()));
   });
+
+  function textsReceived(im: ImClient): string[] {
+    const got: string[] = [];
+    im.on(IM_EVENT.MESSAGE_RECEIVED, (e: { data: unknown }) => {
+      for (const m of e.data as ImMessage[]) got.push((m.payload as { text: string }).text);
+    });
+    return got;
+  }
+
+  it('carries a customer’s messages sent to B to the salesperson on A, in order, none twice', async () => {
+    const { urlA, urlB } = await twoInstances();
+    const salesperson = client({ url: urlA });
+    const customer = client({ url: urlB });
+    await salesperson.login({ userID: ME, userSig: 'sig-' + ME });
+    await customer.login({ userID: 'xcx1', userSig: 'sig-xcx1' });
+    const got = textsReceived(salesperson);
+    const listed: number[] = [];
+    salesperson.on(IM_EVENT.CONVERSATION_LIST_UPDATED, (e: { data: unknown }) => {
+      const mine = (e.data as ImConversation[]).find((c) => c.conversationID === 'C2Cxcx1');
+      if (mine) listed.push(mine.unreadCount);
+    });
+    const sent = Array.from({ length: 12 }, (_, i) => `第${i + 1}条`);
+    for (const text of sent) await customer.sendMessage(customer.createTextMessage({ to: ME, conversationType: 'C2C', text }));
+    await expect.poll(() => got.length, { timeout: 5000 }).toBe(sent.length);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(got).toEqual(sent);
+    // The conversation on A counts them as they come: the two seeded unread ones, then one more each time.
+    expect(listed.slice(-1)).toEqual([2 + sent.length]);
+    // The history on A holds them once each, in the order sent.
+    const history = await salesperson.getMessageList({ conversationID: 'C2Cxcx1', count: 12 });
+    expect(history.messageList.map((m) => m.payload.text)).toEqual(sent);
+  });
+
+  it('stores a message sent through both instances at once (the same ID) once, and delivers it once', async () => {
+    const { urlA, urlB } = await twoInstances();
+    const salesperson = client({ url: urlA });
+    const onA = client({ url: urlA });
+    const onB = client({ url: urlB });
+    await salesperson.login({ userID: ME, userSig: 'sig-' + ME });
+    await onA.login({ userID: 'xcx2', userSig: 'sig-xcx2' });
+    await onB.login({ userID: 'xcx2', userSig: 'sig-xcx2' });
+    const got = textsReceived(salesperson);
+    const draft = onA.createTextMessage({ to: ME, conversationType: 'C2C', text: '同一条消息' });
+    const answers = await Promise.all([onA.sendMessage(draft), onB.sendMessage({ ...draft })]);
+    expect(answers.map((m) => [m.ID, m.status])).toEqual([
+      [draft.ID, 'success'],
+      [draft.ID, 'success'],
+    ]);
+    await expect.poll(() => got.length, { timeout: 5000 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(got).toEqual(['同一条消息']);
+    expect(await countMessages(database.storage, draft.ID)).toBe(1);
+  });
+});
 });

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { IM_CONV_TYPE, IM_EVENT, IM_MSG_TYPE, type ImEventName, type ImMessagePayload } from '../../wire/im';
@@ -22,7 +23,8 @@ import { own } from '../../wire/own';
 import { localEventBus, type EventBus } from '../services/events';
 
 export interface ImRelayDeps {
-  db: Database;
+  /** The query layer the relay keeps its rows in (SQLite or PostgreSQL, shared by every instance). */
+  db: Kysely<Tables>;
   /** Accepts an IM signature for a user id (the business server issued it). */
   verifyUserSig(userID: string, userSig: string): boolean | Promise<boolean>;
   /** Milliseconds since the epoch; defaults to the wall clock. */
@@ -31,18 +33,18 @@ export interface ImRelayDeps {
    * Whether a user may start a conversation with a peer they have none with yet (the business
    * relation between the two). Without it any user may, as a relay standing alone does.
    */
-  mayContact?: (userID: string, peer: string) => boolean;
+  mayContact?: (userID: string, peer: string) => boolean | Promise<boolean>;
   /**
    * Keeps the picture of a picture message and answers the address it is shown from; by
    * default the relay keeps it itself and serves it at "/im/files/<id>".
    */
-  storePicture?(owner: string, type: string, data: Buffer): string;
+  storePicture?(owner: string, type: string, data: Buffer): string | Promise<string>;
   /**
    * The greeting `peer` sends on its own to `userID` when `userID` opens a conversation with
    * `peer` that has no message yet (a salesperson's welcome greeting with auto-response on),
    * as the text of a text message; undefined for none.
    */
-  greetingFor?(peer: string, userID: string): string | undefined;
+  greetingFor?(peer: string, userID: string): string | undefined | Promise<string | undefined>;
   /**
    * Where new messages are announced to every instance of the relay, this one included: each
    * passes them on to the connections it holds. One instance alone: in the process.
@@ -52,7 +54,7 @@ export interface ImRelayDeps {
    * Whether the user id names a user of the service although it never signed in (a salesperson
    * whose account exists): messages to them are kept for their first sign-in.
    */
-  userExists?(userID: string): boolean;
+  userExists?(userID: string): boolean | Promise<boolean>;
   /** Limits of the connections (defaults below). */
   limits?: Partial<RelayLimits>;
 }
@@ -173,11 +175,10 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
   const push = (c: Connection, event: ImEventName, data: unknown) => sendFrame(c, { event, data });
   const connectionsOf = (userID: string) => [...(online.get(userID) ?? [])];
   /** Pushes the one conversation of `userID` with `peer` that changed (never the whole list again). */
-  const pushConversation = (userID: string, peer: string) => {
-    const targets = connectionsOf(userID);
-    if (!targets.length) return;
-    const changed = [store.conversation(userID, peer)];
-    targets.forEach((c) => push(c, RELAY_CONVERSATION_CHANGED as ImEventName, changed));
+  const pushConversation = async (userID: string, peer: string) => {
+    if (!connectionsOf(userID).length) return;
+    const changed = [await store.conversation(userID, peer)];
+    connectionsOf(userID).forEach((c) => push(c, RELAY_CONVERSATION_CHANGED as ImEventName, changed));
   };
   /**
    * A new message for the connections of `to` (the device `except` aside) and the two
@@ -192,16 +193,30 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
   }
   const announce = (delivery: Delivery) =>
     void events.publish('varnomi_im', JSON.stringify(delivery)).catch((err) => console.error('IM message not announced', err));
-  events.subscribe('varnomi_im', (payload) => {
-    const delivery = JSON.parse(payload) as Delivery;
-    const stored = store.message(delivery.seq);
+  async function deliver(delivery: Delivery) {
+    const targets = () => delivery.to.some((userID) => connectionsOf(userID).length) || delivery.conversations.some(([userID]) => connectionsOf(userID).length);
+    if (!targets()) return;
+    const stored = await store.message(delivery.seq);
     if (!stored) return;
     for (const userID of delivery.to) {
+      if (!connectionsOf(userID).length) continue;
+      const [view] = await store.views([stored], userID);
       connectionsOf(userID)
         .filter((o) => o.key !== delivery.except)
-        .forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [store.view(stored, userID)]));
+        .forEach((o) => push(o, IM_EVENT.MESSAGE_RECEIVED, [view]));
     }
-    for (const [userID, peer] of delivery.conversations) pushConversation(userID, peer);
+    for (const [userID, peer] of delivery.conversations) await pushConversation(userID, peer);
+  }
+  // The events are passed on one after the other, in the order they arrive (each instance
+  // announces its messages in the order it stored them), though each reads the database.
+  let delivering: Promise<void> = Promise.resolve();
+  const stopDelivering = events.subscribe('varnomi_im', (payload) => {
+    const delivery = JSON.parse(payload) as Delivery;
+    delivering = delivering.then(() => deliver(delivery)).catch((err) => fastify.log.error({ err }, 'IM message not passed on'));
+  });
+  fastify.addHook('onClose', async () => {
+    stopDelivering();
+    await delivering;
   });
 
   /** Whether the connection may send one more message now (a bucket refilled over time). */
@@ -214,7 +229,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     return true;
   }
   /** A user id the relay knows: signed in once, or named by the service as one of its users. */
-  const known = (userID: string) => store.hasProfile(userID) || (deps.userExists?.(userID) ?? false);
+  const known = async (userID: string) => (await store.hasProfile(userID)) || ((await deps.userExists?.(userID)) ?? false);
 
   function attach(c: Connection, userID: string) {
     detach(c);
@@ -241,8 +256,8 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
    * is answered as if unknown: no profile, "no such user", "no such conversation". Messages
    * are only ever read from the user's own conversations (the pair includes the reader).
    */
-  function reaches(userID: string, peer: string): boolean {
-    if (peer === userID || store.hasConversation(userID, peer)) return true;
+  async function reaches(userID: string, peer: string): Promise<boolean> {
+    if (peer === userID || (await store.hasConversation(userID, peer))) return true;
     return deps.mayContact ? deps.mayContact(userID, peer) : true;
   }
 
@@ -250,7 +265,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
   type Handler<O extends RelayOp> = (
     c: Connection,
     args: Record<string, unknown>,
-    after: (() => void)[],
+    after: (() => void | Promise<void>)[],
   ) => RelayOps[O]['result'] | Promise<RelayOps[O]['result']>;
 
   const ops: { [O in RelayOp]: Handler<O> } = {
@@ -268,12 +283,13 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       if (c.userID !== userID && (online.get(userID)?.size ?? 0) >= limits.connectionsPerUser) {
         throw new RelayFailure(RELAY_ERROR.RATE_LIMITED, 'too many connections');
       }
-      store.ensureProfile(userID);
+      await store.ensureProfile(userID);
+      if (c.closed) return null;
       attach(c, userID);
       c.userSig = userSig;
-      after.push(() => {
+      after.push(async () => {
         push(c, IM_EVENT.SDK_READY, null);
-        push(c, IM_EVENT.CONVERSATION_LIST_UPDATED, store.conversations(userID));
+        push(c, IM_EVENT.CONVERSATION_LIST_UPDATED, await store.conversations(userID));
       });
       return null;
     },
@@ -281,7 +297,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       detach(c);
       return null;
     },
-    updateMyProfile(c, args) {
+    async updateMyProfile(c, args) {
       const fields: ProfileFields = {
         nick: text(args.nick, 'nick', 64, { optional: true }),
         avatar: text(args.avatar, 'avatar', 1024, { optional: true }),
@@ -289,68 +305,74 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       };
       if (args.gender !== undefined) fields.gender = own(GENDERS, args.gender) ?? invalidField('gender');
       if (args.allowType !== undefined) fields.allowType = own(ALLOW_TYPES, args.allowType) ?? invalidField('allowType');
-      store.updateProfile(me(c), fields);
+      await store.updateProfile(me(c), fields);
       return null;
     },
-    getMyProfile(c) {
+    async getMyProfile(c) {
       const userID = me(c);
-      return store.profile(userID) ?? { userID };
+      return (await store.profile(userID)) ?? { userID };
     },
-    getUserProfile(c, args) {
+    async getUserProfile(c, args) {
       const userID = me(c);
       const ids = args.userIDList;
       if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => typeof id === 'string' && USER_ID.test(id))) throw invalid('userIDList');
-      return ids.flatMap((id) => (reaches(userID, id) && store.profile(id)) || []);
+      const found = [];
+      for (const id of ids as string[]) {
+        const profile = (await reaches(userID, id)) && (await store.profile(id));
+        if (profile) found.push(profile);
+      }
+      return found;
     },
     getConversationList(c) {
       return store.conversations(me(c));
     },
-    getConversationProfile(c, args) {
+    async getConversationProfile(c, args) {
       const userID = me(c);
       const peer = peerOf(args.conversationID);
-      if (!store.hasConversation(userID, peer) && !(store.hasProfile(peer) && reaches(userID, peer))) {
+      if (!(await store.hasConversation(userID, peer)) && !((await store.hasProfile(peer)) && (await reaches(userID, peer)))) {
         throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such conversation');
       }
       return store.conversation(userID, peer);
     },
-    getMessageList(c, args, after) {
+    async getMessageList(c, args, after) {
       const userID = me(c);
       const peer = peerOf(args.conversationID);
-      if (!args.nextReqMessageID) greetOnFirstOpen(peer, userID, after);
       const count = args.count === undefined ? RELAY_DEFAULT_PAGE : Number(args.count);
+      if (!args.nextReqMessageID) await greetOnFirstOpen(peer, userID, after);
       if (!Number.isInteger(count) || count < 1) throw invalid('count');
       const before = text(args.nextReqMessageID, 'nextReqMessageID', 64, { optional: true }) || undefined;
-      const { messages, more } = store.page(userID, peer, Math.min(count, 100), before);
+      const { messages, more } = await store.page(userID, peer, Math.min(count, 100), before);
       return {
-        messageList: messages.map((m) => store.view(m, userID)),
+        messageList: await store.views(messages, userID),
         nextReqMessageID: more && messages.length ? messages[0].id : '',
         isCompleted: !more,
       };
     },
-    setMessageRead(c, args, after) {
+    async setMessageRead(c, args, after) {
       const userID = me(c);
       const peer = peerOf(args.conversationID);
-      store.markRead(userID, peer);
+      await store.markRead(userID, peer);
       after.push(() => pushConversation(userID, peer));
       return null;
     },
-    sendMessage(c, args, after) {
+    async sendMessage(c, args, after) {
       const from = me(c);
       const m = record(args.message, 'message') as unknown as RelayOutgoingMessage;
       const id = text(m.ID, 'message ID', 64)!;
       if (!MESSAGE_ID.test(id)) throw invalid('message ID');
-      if (store.hasMessageId(id)) {
-        // A resend of a message the relay already has (its answer was lost): the sender's own
-        // message is delivered, so the resend succeeds with it; anybody else's id is taken.
-        const kept = store.messageById(id);
+      // A resend of a message the relay already has (its answer was lost): the sender's own
+      // message is delivered, so the resend succeeds with it; anybody else's id is taken.
+      const resent = async () => {
+        const kept = await store.messageById(id);
         if (kept && kept.from === from) return store.view(kept, from);
         throw new RelayFailure(RELAY_ERROR.INVALID, 'message ID taken');
-      }
+      };
+      if (await store.hasMessageId(id)) return resent();
       if (m.conversationType !== IM_CONV_TYPE.C2C) throw invalid('conversationType');
       const to = text(m.to, 'to', 64)!;
-      if (!USER_ID.test(to) || to === from || !known(to) || !reaches(from, to)) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such user');
+      if (!USER_ID.test(to) || to === from || !(await known(to)) || !(await reaches(from, to))) throw new RelayFailure(RELAY_ERROR.NOT_FOUND, 'no such user');
       if (!mayTalk(c)) throw new RelayFailure(RELAY_ERROR.RATE_LIMITED, 'too many messages');
-      store.ensureProfile(to);
+      await store.ensureProfile(to);
       const payload = record(m.payload ?? {}, 'payload');
       const time = Math.floor(now() / 1000);
       let body: ImMessagePayload;
@@ -371,7 +393,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
         if (!type || data.length > RELAY_MAX_IMAGE_BYTES) throw invalid('picture');
         let url: string;
         try {
-          url = deps.storePicture ? deps.storePicture(from, type, data) : store.addFile(from, type, data, now());
+          url = deps.storePicture ? await deps.storePicture(from, type, data) : await store.addFile(from, type, data, now());
         } catch (err) {
           if (err instanceof PictureRefused) throw new RelayFailure(RELAY_ERROR.QUOTA, err.message);
           throw err;
@@ -380,26 +402,33 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       } else {
         throw invalid('message type');
       }
-      const stored = store.addMessage({ id, from, to, type: m.type, payload: body, time });
+      const stored = await store.addMessage({ id, from, to, type: m.type, payload: body, time });
+      // The same message sent at once through another connection (or instance) was stored first.
+      if (!stored) return resent();
       // The receiver's devices and the sender's other devices see the message, wherever they are connected.
       after.push(() => announce({ seq: stored.seq, to: to === from ? [to] : [to, from], except: c.key, conversations: [[to, from], [from, to]] }));
       return store.view(stored, from);
     },
   };
 
-  /** A new conversation opens with the peer's greeting, when the peer has one for this user. */
-  function greetOnFirstOpen(peer: string, userID: string, after: (() => void)[]) {
-    if (!deps.greetingFor || !store.hasProfile(peer) || !reaches(userID, peer) || store.hasMessagesBetween(userID, peer)) return;
-    const text = deps.greetingFor(peer, userID);
+  /**
+   * A new conversation opens with the peer's greeting, when the peer has one for this user. The
+   * greeting's id is made from the two users, so a conversation opened twice at once (two
+   * devices, two instances) is greeted once.
+   */
+  async function greetOnFirstOpen(peer: string, userID: string, after: (() => void | Promise<void>)[]) {
+    if (!deps.greetingFor || !(await store.hasProfile(peer)) || !(await reaches(userID, peer)) || (await store.hasMessagesBetween(userID, peer))) return;
+    const text = await deps.greetingFor(peer, userID);
     if (!text) return;
-    const stored = store.addMessage({
-      id: 'greet' + randomBytes(12).toString('hex'),
+    const stored = await store.addMessage({
+      id: 'greet' + createHash('sha256').update(peer + '\n' + userID).digest('hex').slice(0, 24),
       from: peer,
       to: userID,
       type: IM_MSG_TYPE.TEXT,
       payload: { text },
       time: Math.floor(now() / 1000),
     });
+    if (!stored) return;
     after.push(() => announce({ seq: stored.seq, to: [peer], conversations: [[peer, userID], [userID, peer]] }));
   }
 
@@ -415,11 +444,12 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
       return sendFrame(c, { id, ok: false, error: { code: RELAY_ERROR.BAD_FRAME, message: 'not a request' } });
     }
     const args = frame.args && typeof frame.args === 'object' && !Array.isArray(frame.args) ? (frame.args as Record<string, unknown>) : {};
-    const after: (() => void)[] = [];
+    const after: (() => void | Promise<void>)[] = [];
     try {
       const data = await (ops[frame.op as RelayOp] as Handler<RelayOp>)(c, args, after);
       sendFrame(c, { id, ok: true, data });
-      after.forEach((f) => f());
+      // The connection's next frame waits for these, so what follows an answer comes before the next answer.
+      for (const f of after) await f();
     } catch (err) {
       if (err instanceof RelayFailure) {
         sendFrame(c, { id, ok: false, error: { code: err.code, message: err.message } });
@@ -485,7 +515,7 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
 
   fastify.get<{ Params: { id: string } }>(RELAY_FILES_PATH + ':id', async (request, reply) => {
     const id = request.params.id;
-    const file = FILE_ID.test(id) ? store.file(id) : undefined;
+    const file = FILE_ID.test(id) ? await store.file(id) : undefined;
     if (!file) return reply.code(404).send({ code: 404, message: 'not found' });
     return reply
       .header('content-type', file.type)

@@ -1,5 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
+import { transact } from '../db/transact';
 import type { ImConversation, ImMessage, ImMessagePayload, ImUserProfile } from '../../wire/im';
 import { IM_CONV_TYPE, IM_MSG_TYPE } from '../../wire/im';
 import { RELAY_FILES_PATH } from '../../wire/relayProtocol';
@@ -67,13 +69,6 @@ interface MessageRow {
   time: number;
 }
 
-interface ProfileRow {
-  user_id: string;
-  nick: string;
-  avatar: string;
-  signature: string;
-}
-
 export interface ProfileFields {
   nick?: string;
   avatar?: string;
@@ -92,216 +87,299 @@ const SHOWN: Record<string, string> = {
 };
 
 export const conversationIdOf = (peer: string) => IM_CONV_TYPE.C2C + peer;
-const pairOf = (a: string, b: string) => (a < b ? a + '\n' + b : b + '\n' + a);
+/** The two users of a one-to-one conversation, in one order whoever writes. */
+export const pairOf = (a: string, b: string) => (a < b ? a + '\n' + b : b + '\n' + a);
 
+const MESSAGE_COLUMNS = ['seq', 'id', 'from_id', 'to_id', 'type', 'payload', 'time'] as const;
+
+type Db = Kysely<Tables>;
+
+/**
+ * The relay's data through the query layer, on SQLite or PostgreSQL. Messages are numbered by
+ * the database (`seq`) in the order they are stored; several instances write the same rows.
+ */
 export class ImStore {
   /** The tables are made by the migrations (server/db/migrations.ts). */
-  constructor(readonly db: Database) {}
+  constructor(readonly db: Db) {}
 
   // ------------------------------------------------------------ profiles
 
-  hasProfile(userId: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM im_profile WHERE user_id = ?').get(userId);
+  async hasProfile(userId: string): Promise<boolean> {
+    return !!(await this.db.selectFrom('im_profile').select('user_id').where('user_id', '=', userId).executeTakeFirst());
   }
 
   /** Creates the profile when it is missing; existing fields stay. */
-  ensureProfile(userId: string, fields: ProfileFields = {}): void {
-    this.db
-      .prepare(
-        'INSERT OR IGNORE INTO im_profile (user_id, nick, avatar, signature, gender, allow_type) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, fields.nick ?? '', fields.avatar ?? '', fields.signature ?? '', fields.gender ?? '', fields.allowType ?? '');
+  async ensureProfile(userId: string, fields: ProfileFields = {}): Promise<void> {
+    await this.db
+      .insertInto('im_profile')
+      .values({
+        user_id: userId,
+        nick: fields.nick ?? '',
+        avatar: fields.avatar ?? '',
+        signature: fields.signature ?? '',
+        gender: fields.gender ?? '',
+        allow_type: fields.allowType ?? '',
+      })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
   }
 
   /** Changes the given fields only. */
-  updateProfile(userId: string, fields: ProfileFields): void {
-    this.ensureProfile(userId);
-    const columns: [string, string | undefined][] = [
-      ['nick', fields.nick],
-      ['avatar', fields.avatar],
-      ['signature', fields.signature],
-      ['gender', fields.gender],
-      ['allow_type', fields.allowType],
-    ];
-    const set = columns.filter(([, v]) => v !== undefined);
-    if (!set.length) return;
-    // Column names come from the fixed list above; values are bound.
-    this.db
-      .prepare(`UPDATE im_profile SET ${set.map(([c]) => c + ' = ?').join(', ')} WHERE user_id = ?`)
-      .run(...set.map(([, v]) => v), userId);
+  async updateProfile(userId: string, fields: ProfileFields): Promise<void> {
+    await this.ensureProfile(userId);
+    const set = Object.fromEntries(
+      (
+        [
+          ['nick', fields.nick],
+          ['avatar', fields.avatar],
+          ['signature', fields.signature],
+          ['gender', fields.gender],
+          ['allow_type', fields.allowType],
+        ] as const
+      ).filter(([, v]) => v !== undefined),
+    );
+    if (!Object.keys(set).length) return;
+    await this.db.updateTable('im_profile').set(set).where('user_id', '=', userId).execute();
   }
 
-  profile(userId: string): ImUserProfile | undefined {
-    const row = this.db.prepare('SELECT user_id, nick, avatar, signature FROM im_profile WHERE user_id = ?').get(userId) as
-      | ProfileRow
-      | undefined;
+  async profile(userId: string): Promise<ImUserProfile | undefined> {
+    const row = await this.db.selectFrom('im_profile').select(['user_id', 'nick', 'avatar', 'signature']).where('user_id', '=', userId).executeTakeFirst();
     return row && { userID: row.user_id, nick: row.nick, avatar: row.avatar, selfSignature: row.signature };
   }
 
   // ------------------------------------------------------------ messages
 
-  /** Stores a message and puts it at the top of both parties' conversations. */
-  addMessage(m: { id: string; from: string; to: string; type: string; payload: ImMessagePayload; time: number }): StoredMessage {
-    return this.db.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO im_message (id, pair, from_id, to_id, type, payload, time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(m.id, pairOf(m.from, m.to), m.from, m.to, m.type, JSON.stringify(m.payload), m.time);
-      const seq = Number(lastInsertRowid);
-      const upsert = this.db.prepare(
-        `INSERT INTO im_conversation (owner, peer, read_seq, last_seq) VALUES (?, ?, ?, ?)
-         ON CONFLICT (owner, peer) DO UPDATE SET last_seq = excluded.last_seq`,
-      );
-      upsert.run(m.from, m.to, 0, seq);
-      upsert.run(m.to, m.from, 0, seq);
+  /**
+   * Stores a message and puts it at the top of both parties' conversations, in one transaction.
+   * Answers undefined when a message with this id is stored already (by this instance or another).
+   */
+  async addMessage(m: { id: string; from: string; to: string; type: string; payload: ImMessagePayload; time: number }): Promise<StoredMessage | undefined> {
+    return transact(this.db, async (trx) => {
+      const added = await trx
+        .insertInto('im_message')
+        .values({ id: m.id, pair: pairOf(m.from, m.to), from_id: m.from, to_id: m.to, type: m.type, payload: JSON.stringify(m.payload), time: m.time })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .returning('seq')
+        .executeTakeFirst();
+      if (!added) return undefined;
+      const seq = Number(added.seq);
+      // Both rows in one statement, in one order, so that two messages of one pair written at
+      // once take the rows' locks in the same order; a conversation's last message never goes back.
+      const owners = [m.from, m.to].sort();
+      await trx
+        .insertInto('im_conversation')
+        .values(owners.map((owner) => ({ owner, peer: owner === m.from ? m.to : m.from, read_seq: 0, last_seq: seq })))
+        .onConflict((oc) =>
+          oc.columns(['owner', 'peer']).doUpdateSet({
+            last_seq: sql<number>`CASE WHEN excluded.last_seq > im_conversation.last_seq THEN excluded.last_seq ELSE im_conversation.last_seq END`,
+          }),
+        )
+        .execute();
       return { seq, ...m };
-    })();
+    });
   }
 
-  hasMessageId(id: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM im_message WHERE id = ?').get(id);
+  async hasMessageId(id: string): Promise<boolean> {
+    return !!(await this.db.selectFrom('im_message').select('seq').where('id', '=', id).executeTakeFirst());
   }
 
-  messageById(id: string): StoredMessage | undefined {
-    const row = this.db.prepare('SELECT * FROM im_message WHERE id = ?').get(id) as MessageRow | undefined;
+  async messageById(id: string): Promise<StoredMessage | undefined> {
+    const row = await this.db.selectFrom('im_message').select(MESSAGE_COLUMNS).where('id', '=', id).executeTakeFirst();
     return row && toStored(row);
   }
 
-  hasMessagesBetween(a: string, b: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM im_message WHERE pair = ? LIMIT 1').get(pairOf(a, b));
+  async hasMessagesBetween(a: string, b: string): Promise<boolean> {
+    return !!(await this.db.selectFrom('im_message').select('seq').where('pair', '=', pairOf(a, b)).limit(1).executeTakeFirst());
   }
 
   /**
    * A page of the messages between two users, oldest first: the newest `count`, or the
    * `count` just before the message `beforeId`.
    */
-  page(a: string, b: string, count: number, beforeId?: string): { messages: StoredMessage[]; more: boolean } {
+  async page(a: string, b: string, count: number, beforeId?: string): Promise<{ messages: StoredMessage[]; more: boolean }> {
     const pair = pairOf(a, b);
     let before = Number.MAX_SAFE_INTEGER;
     if (beforeId) {
-      const row = this.db.prepare('SELECT seq FROM im_message WHERE id = ? AND pair = ?').get(beforeId, pair) as { seq: number } | undefined;
+      const row = await this.db.selectFrom('im_message').select('seq').where('id', '=', beforeId).where('pair', '=', pair).executeTakeFirst();
       if (!row) return { messages: [], more: false };
-      before = row.seq;
+      before = Number(row.seq);
     }
-    const rows = this.db
-      .prepare('SELECT * FROM im_message WHERE pair = ? AND seq < ? ORDER BY seq DESC LIMIT ?')
-      .all(pair, before, count + 1) as MessageRow[];
+    const rows = await this.db
+      .selectFrom('im_message')
+      .select(MESSAGE_COLUMNS)
+      .where('pair', '=', pair)
+      .where('seq', '<', before)
+      .orderBy('seq', 'desc')
+      .limit(count + 1)
+      .execute();
     const more = rows.length > count;
     return { messages: rows.slice(0, count).reverse().map(toStored), more };
   }
 
   /** A stored message by its sequence number. */
-  message(seq: number): StoredMessage | undefined {
-    const row = this.db.prepare('SELECT * FROM im_message WHERE seq = ?').get(seq) as MessageRow | undefined;
+  async message(seq: number): Promise<StoredMessage | undefined> {
+    const row = await this.db.selectFrom('im_message').select(MESSAGE_COLUMNS).where('seq', '=', seq).executeTakeFirst();
     return row && toStored(row);
   }
 
   // ------------------------------------------------------------ conversations
 
-  private readSeq(owner: string, peer: string): number {
-    const row = this.db.prepare('SELECT read_seq FROM im_conversation WHERE owner = ? AND peer = ?').get(owner, peer) as
-      | { read_seq: number }
-      | undefined;
-    return row?.read_seq ?? 0;
-  }
-
   /** Marks everything the peer sent so far as read by the owner. */
-  markRead(owner: string, peer: string): void {
-    this.db
-      .prepare(
-        `UPDATE im_conversation SET read_seq = (SELECT COALESCE(MAX(seq), 0) FROM im_message WHERE pair = ?)
-         WHERE owner = ? AND peer = ?`,
-      )
-      .run(pairOf(owner, peer), owner, peer);
+  async markRead(owner: string, peer: string): Promise<void> {
+    await this.db
+      .updateTable('im_conversation')
+      .set((eb) => ({
+        read_seq: eb
+          .selectFrom('im_message')
+          .select((m) => m.fn.coalesce(m.fn.max('seq'), sql<number>`0`).as('n'))
+          .where('pair', '=', pairOf(owner, peer)),
+      }))
+      .where('owner', '=', owner)
+      .where('peer', '=', peer)
+      .execute();
   }
 
-  /** Marks as read by the owner everything up to the message `seq` (seed data). */
-  markReadUpTo(owner: string, peer: string, seq: number): void {
-    this.db.prepare('UPDATE im_conversation SET read_seq = ? WHERE owner = ? AND peer = ?').run(seq, owner, peer);
+  async hasConversation(owner: string, peer: string): Promise<boolean> {
+    return !!(await this.db.selectFrom('im_conversation').select('owner').where('owner', '=', owner).where('peer', '=', peer).executeTakeFirst());
   }
 
-  hasConversation(owner: string, peer: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM im_conversation WHERE owner = ? AND peer = ?').get(owner, peer);
+  /** The owner's conversations with their last message, unread count and the peer's profile, newest first. */
+  private conversationRows(owner: string) {
+    return this.db
+      .selectFrom('im_conversation as c')
+      .leftJoin('im_message as m', 'm.seq', 'c.last_seq')
+      .leftJoin('im_profile as p', 'p.user_id', 'c.peer')
+      .select((eb) => [
+        'c.peer',
+        'm.type',
+        'm.payload',
+        'm.time',
+        'm.from_id',
+        'p.user_id as profile_id',
+        'p.nick',
+        'p.avatar',
+        'p.signature',
+        eb
+          .selectFrom('im_message as u')
+          .select((u) => u.fn.countAll<number>().as('n'))
+          .whereRef('u.pair', '=', 'm.pair')
+          .whereRef('u.from_id', '=', 'c.peer')
+          .whereRef('u.seq', '>', 'c.read_seq')
+          .as('unread'),
+      ])
+      .where('c.owner', '=', owner);
   }
 
-  conversations(owner: string): ImConversation[] {
-    const rows = this.db
-      .prepare(
-        `SELECT c.peer FROM im_conversation c JOIN im_message m ON m.seq = c.last_seq
-         WHERE c.owner = ? ORDER BY m.time DESC, m.seq DESC`,
-      )
-      .all(owner) as { peer: string }[];
-    return rows.map((r) => this.conversation(owner, r.peer));
+  async conversations(owner: string): Promise<ImConversation[]> {
+    const rows = await this.conversationRows(owner).where('m.seq', 'is not', null).orderBy('m.time', 'desc').orderBy('m.seq', 'desc').execute();
+    return rows.map(toConversation);
   }
 
   /** The owner's view of the conversation with the peer (an empty one when they never wrote). */
-  conversation(owner: string, peer: string): ImConversation {
-    const row = this.db.prepare('SELECT read_seq, last_seq FROM im_conversation WHERE owner = ? AND peer = ?').get(owner, peer) as
-      | { read_seq: number; last_seq: number }
-      | undefined;
-    const last = row ? this.message(row.last_seq) : undefined;
-    const unread = row
-      ? (this.db
-          .prepare('SELECT COUNT(*) AS n FROM im_message WHERE pair = ? AND from_id = ? AND seq > ?')
-          .get(pairOf(owner, peer), peer, row.read_seq) as { n: number }).n
-      : 0;
-    return {
-      conversationID: conversationIdOf(peer),
-      type: IM_CONV_TYPE.C2C,
-      unreadCount: unread,
-      lastMessage: last
-        ? {
-            type: last.type,
-            payload: last.payload,
-            lastTime: last.time,
-            messageForShow: last.type === IM_MSG_TYPE.TEXT ? (last.payload.text ?? '') : (own(SHOWN, last.type) ?? ''),
-            fromAccount: last.from,
-          }
-        : { type: '', payload: {}, lastTime: 0, messageForShow: '' },
-      userProfile: this.profile(peer) ?? { userID: peer },
-      toAccount: peer,
-    };
+  async conversation(owner: string, peer: string): Promise<ImConversation> {
+    const row = await this.conversationRows(owner).where('c.peer', '=', peer).executeTakeFirst();
+    if (row) return toConversation(row);
+    return toConversation({ peer, type: null, payload: null, time: null, from_id: null, unread: 0, ...profileColumns(await this.profile(peer)) });
+  }
+
+  /** Stored messages as the viewer's IM client sees them. */
+  async views(messages: StoredMessage[], viewer: string): Promise<ImMessage[]> {
+    if (!messages.length) return [];
+    const senders = [...new Set(messages.map((m) => m.from))];
+    const peers = [...new Set(messages.map((m) => (m.from === viewer ? m.to : m.from)))];
+    const [profiles, reads] = await Promise.all([
+      this.db.selectFrom('im_profile').select(['user_id', 'nick', 'avatar']).where('user_id', 'in', senders).execute(),
+      this.db.selectFrom('im_conversation').select(['peer', 'read_seq']).where('owner', '=', viewer).where('peer', 'in', peers).execute(),
+    ]);
+    const profileOf = new Map(profiles.map((p) => [p.user_id, p]));
+    const readOf = new Map(reads.map((r) => [r.peer, Number(r.read_seq)]));
+    return messages.map((m) => {
+      const peer = m.from === viewer ? m.to : m.from;
+      const sender = profileOf.get(m.from);
+      return {
+        ID: m.id,
+        conversationID: conversationIdOf(peer),
+        type: m.type,
+        payload: m.payload,
+        from: m.from,
+        to: m.to,
+        time: m.time,
+        flow: m.from === viewer ? 'out' : 'in',
+        isRead: m.from === viewer || m.seq <= (readOf.get(peer) ?? 0),
+        status: 'success',
+        avatar: sender?.avatar ?? '',
+        nick: sender?.nick ?? '',
+      };
+    });
   }
 
   /** A stored message as the viewer's IM client sees it. */
-  view(m: StoredMessage, viewer: string): ImMessage {
-    const peer = m.from === viewer ? m.to : m.from;
-    const sender = this.profile(m.from);
-    return {
-      ID: m.id,
-      conversationID: conversationIdOf(peer),
-      type: m.type,
-      payload: m.payload,
-      from: m.from,
-      to: m.to,
-      time: m.time,
-      flow: m.from === viewer ? 'out' : 'in',
-      isRead: m.from === viewer || m.seq <= this.readSeq(viewer, peer),
-      status: 'success',
-      avatar: sender?.avatar ?? '',
-      nick: sender?.nick ?? '',
-    };
+  async view(m: StoredMessage, viewer: string): Promise<ImMessage> {
+    return (await this.views([m], viewer))[0]!;
   }
 
   // ------------------------------------------------------------ pictures
 
   /** Stores a picture and answers the path it is served at. */
-  addFile(owner: string, type: string, data: Buffer, now: number): string {
+  async addFile(owner: string, type: string, data: Buffer, now: number): Promise<string> {
     const id = randomBytes(16).toString('hex');
-    this.db.prepare('INSERT INTO im_file (id, owner, type, data, created) VALUES (?, ?, ?, ?, ?)').run(id, owner, type, data, now);
+    await this.db.insertInto('im_file').values({ id, owner, type, data, created: now }).execute();
     return RELAY_FILES_PATH + id;
   }
 
-  file(id: string): { type: string; data: Buffer } | undefined {
-    return this.db.prepare('SELECT type, data FROM im_file WHERE id = ?').get(id) as { type: string; data: Buffer } | undefined;
+  async file(id: string): Promise<{ type: string; data: Buffer } | undefined> {
+    return this.db.selectFrom('im_file').select(['type', 'data']).where('id', '=', id).executeTakeFirst();
+  }
+}
+
+interface ConversationRow {
+  peer: string;
+  type: string | null;
+  payload: string | null;
+  time: number | null;
+  from_id: string | null;
+  profile_id: string | null;
+  nick: string | null;
+  avatar: string | null;
+  signature: string | null;
+  unread: number | string | null;
+}
+
+function profileColumns(profile: ImUserProfile | undefined): Pick<ConversationRow, 'profile_id' | 'nick' | 'avatar' | 'signature'> {
+  return { profile_id: profile?.userID ?? null, nick: profile?.nick ?? null, avatar: profile?.avatar ?? null, signature: profile?.selfSignature ?? null };
+}
+
+function toConversation(row: ConversationRow): ImConversation {
+  const last =
+    row.type !== null && row.payload !== null ? { type: row.type, payload: parsePayload(row.payload), time: Number(row.time), from: row.from_id ?? '' } : undefined;
+  return {
+    conversationID: conversationIdOf(row.peer),
+    type: IM_CONV_TYPE.C2C,
+    unreadCount: Number(row.unread ?? 0),
+    lastMessage: last
+      ? {
+          type: last.type,
+          payload: last.payload,
+          lastTime: last.time,
+          messageForShow: last.type === IM_MSG_TYPE.TEXT ? (last.payload.text ?? '') : (own(SHOWN, last.type) ?? ''),
+          fromAccount: last.from,
+        }
+      : { type: '', payload: {}, lastTime: 0, messageForShow: '' },
+    userProfile:
+      row.profile_id !== null ? { userID: row.profile_id, nick: row.nick ?? '', avatar: row.avatar ?? '', selfSignature: row.signature ?? '' } : { userID: row.peer },
+    toAccount: row.peer,
+  };
+}
+
+function parsePayload(text: string): ImMessagePayload {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // A damaged row shows as an empty message.
+    return {};
   }
 }
 
 function toStored(row: MessageRow): StoredMessage {
-  let payload: ImMessagePayload = {};
-  try {
-    payload = JSON.parse(row.payload);
-  } catch {
-    // A damaged row shows as an empty message.
-  }
-  return { seq: row.seq, id: row.id, from: row.from_id, to: row.to_id, type: row.type, payload, time: row.time };
+  return { seq: Number(row.seq), id: row.id, from: row.from_id, to: row.to_id, type: row.type, payload: parsePayload(row.payload), time: Number(row.time) };
 }

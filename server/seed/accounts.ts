@@ -1,6 +1,6 @@
 import type { Seed } from '../db';
 import { hashPassword } from '../auth';
-import { putObject } from '../services/objects';
+import { putObject } from './objects';
 import { avatarPng, showroomPng } from './pictures';
 import { ROLE } from '../../wire/codes';
 

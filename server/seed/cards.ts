@@ -1,6 +1,6 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import type { Seed } from '../db';
-import { putObject } from '../services/objects';
+import { putObject } from './objects';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 import { goodsSpeId, PANORAMAS, VIDEOS } from './content';
 import { PEOPLE } from './accounts';

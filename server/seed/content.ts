@@ -1,5 +1,5 @@
 import type { Seed } from '../db';
-import { putObject } from '../services/objects';
+import { putObject } from './objects';
 import { COMPANY } from './accounts';
 import { COVER_PICTURES, panoramaPng, posterPng, PRODUCT_COUNT, productPng, signPng } from './contentPictures';
 import { SOURCE } from '../../wire/codes';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Seed } from '../db';
-import { putObject } from '../services/objects';
+import { putObject } from './objects';
 import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
 import { COMPANY, PEOPLE, SHOPS } from './accounts';
 import { avatarPng } from './pictures';

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Seed } from '../db';
 import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
 import { hashPassword } from '../auth';
-import { putObject } from '../services/objects';
+import { putObject } from './objects';
 import { dayOf, dayStart } from '../periods';
 import { COMPANY, SALES_ROLE } from './accounts';
 import { avatarPng } from './pictures';

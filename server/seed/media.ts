@@ -1,5 +1,5 @@
 import type { Seed } from '../db';
-import { putObject } from '../services/objects';
+import { putObject } from './objects';
 import { videoStillPng } from './pictures';
 
 /** The still picture served for a video key asked for with the snapshot suffix. */

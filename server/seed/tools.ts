@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Seed } from '../db';
-import { putObject, snapshotKey } from '../services/objects';
+import { snapshotKey } from '../services/objects';
+import { putObject } from './objects';
 import { COMPANY } from './accounts';
 import { SAMPLE_VIDEO_KEY, VIDEOS, goodsSpeId } from './content';
 import { posterPng } from './contentPictures';

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { UNAUTHORIZED_MESSAGE, type Account, type Services } from '../api';
-import { accountForToken, sha256 } from '../auth';
 import type { EventBus } from './events';
+import type { AccountOfToken } from './upload';
 
 /**
  * The notification server: the app opens /ws/<token> while signed in and counts what
@@ -75,7 +76,7 @@ export function redactUrl(url: string): string {
   return url.replace(/^\/ws\/[^?#]*/, '/ws/<token>');
 }
 
-export function registerNotificationSocket(app: FastifyInstance, services: Services, notifier: Notifier): void {
+export function registerNotificationSocket(app: FastifyInstance, services: Services, notifier: Notifier, accountOf: AccountOfToken): void {
   const accounts = new WeakMap<FastifyRequest, Account>();
   app.get(
     '/ws/:token',
@@ -83,7 +84,7 @@ export function registerNotificationSocket(app: FastifyInstance, services: Servi
       websocket: true,
       // Refused before the upgrade: an unknown token gets a plain 401 answer, no socket.
       preValidation: async (request, reply) => {
-        const account = accountForToken(services.db, (request.params as { token: string }).token, services.now());
+        const account = await accountOf((request.params as { token: string }).token);
         if (!account) return reply.code(401).send({ code: 401, message: UNAUTHORIZED_MESSAGE });
         const { notifySocketsPerAccount, notifySocketsPerAddress } = services.settings;
         if (notifier.connections(account.userId) >= notifySocketsPerAccount || (notifier.perAddress.get(request.ip) ?? 0) >= notifySocketsPerAddress) {
@@ -95,7 +96,8 @@ export function registerNotificationSocket(app: FastifyInstance, services: Servi
     (socket, request) => {
       const account = accounts.get(request);
       if (!account) return socket.close(1008);
-      notifier.add(account.userId, socket, sha256((request.params as { token: string }).token));
+      // Sessions are named by the hash of their token, as they are stored.
+      notifier.add(account.userId, socket, createHash('sha256').update((request.params as { token: string }).token).digest('hex'));
       const address = request.ip;
       notifier.perAddress.set(address, (notifier.perAddress.get(address) ?? 0) + 1);
       socket.on('close', () => {

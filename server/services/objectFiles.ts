@@ -67,29 +67,43 @@ const inFlight = new WeakMap<Services, { bytes: number }>();
  * removes it (discardFile).
  */
 export async function receiveFile(services: Services, stream: Readable, limits: { maxBytes: number; announced?: number }): Promise<ReceivedFile> {
-  const { db, settings, objectDir } = services;
+  const { settings, objectDir } = services;
+  const db = services.storage.db;
   let writing = inFlight.get(services);
   if (!writing) inFlight.set(services, (writing = { bytes: 0 }));
   const counter = writing;
   const announced = limits.announced ?? NaN;
   const reserved = Number.isFinite(announced) && announced > 0 ? Math.min(announced, limits.maxBytes) : 0;
-  if (storedBytes(db) + counter.bytes + reserved > settings.ossQuotaBytes) throw new UploadRefused('quota');
+  if ((await storedBytes(db)) + counter.bytes + reserved > settings.ossQuotaBytes) throw new UploadRefused('quota');
   counter.bytes += reserved;
   const name = randomBytes(16).toString('hex');
   const path = join(objectDir, name);
   const hash = createHash('md5');
   let size = 0;
   let head = Buffer.alloc(0);
+  const take = (chunk: Buffer, beyond: number) => {
+    if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
+    size += chunk.length;
+    counter.bytes += beyond;
+    hash.update(chunk);
+  };
   const meter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (size + chunk.length > limits.maxBytes) return done(new UploadRefused('tooLarge'));
       const beyond = Math.max(0, size + chunk.length - Math.max(reserved, size));
-      if (beyond > 0 && storedBytes(db) + counter.bytes + beyond > settings.ossQuotaBytes) return done(new UploadRefused('quota'));
-      if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
-      size += chunk.length;
-      counter.bytes += beyond;
-      hash.update(chunk);
-      done(null, chunk);
+      if (!beyond) {
+        take(chunk, 0);
+        return done(null, chunk);
+      }
+      // Bytes past the announced size are held to what the store has left now.
+      storedBytes(db).then(
+        (stored) => {
+          if (stored + counter.bytes + beyond > settings.ossQuotaBytes) return done(new UploadRefused('quota'));
+          take(chunk, beyond);
+          done(null, chunk);
+        },
+        (err) => done(err),
+      );
     },
   });
   try {
@@ -119,14 +133,14 @@ export const LEFT_FILES_SWEEP_MS = 10 * 60 * 1000;
  * running (here or in another instance on the same folder) are younger and stay. Answers the
  * names removed.
  */
-export async function removeLeftFiles(services: Pick<Services, 'db' | 'objectDir' | 'settings' | 'now'>): Promise<string[]> {
+export async function removeLeftFiles(services: Pick<Services, 'storage' | 'objectDir' | 'settings' | 'now'>): Promise<string[]> {
   const { readdir, stat } = await import('node:fs/promises');
   const names = await readdir(services.objectDir).catch(() => [] as string[]);
-  const named = services.db.prepare('SELECT 1 FROM objects WHERE file = ?');
+  const named = async (name: string) => !!(await services.storage.db.selectFrom('objects').select('key').where('file', '=', name).executeTakeFirst());
   const before = services.now() - Math.max(services.settings.requestTimeoutMs, 60_000);
   const removed: string[] = [];
   for (const name of names) {
-    if (!/^[0-9a-f]{32}$/.test(name) || named.get(name)) continue;
+    if (!/^[0-9a-f]{32}$/.test(name) || (await named(name))) continue;
     const info = await stat(join(services.objectDir, name)).catch(() => undefined);
     if (!info?.isFile() || info.mtimeMs > before) continue;
     await rm(join(services.objectDir, name), { force: true });

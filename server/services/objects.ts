@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import type { Tables } from '../db/tables';
+import { compiled, getNow } from '../db/atOnce';
 
 /**
  * The object store's content: media kept in the database under the keys the app shows them
@@ -75,15 +78,26 @@ export interface StoredObject {
 /** A key that is taken already: form uploads never overwrite. */
 export class ObjectExistsError extends Error {}
 
+type Db = Kysely<Tables>;
+
 /** Stores bytes under a key; the content type comes from the bytes unless the caller checked it already. */
-export function putObject(db: Database, key: string, data: Buffer, now: number, contentType?: string): StoredObject {
+export async function putObject(db: Db, key: string, data: Buffer, now: number, contentType?: string): Promise<StoredObject> {
   if (!isSafeKey(key)) throw new Error(`unsafe object key: ${key}`);
   contentType ??= sniff(data)?.mime ?? 'application/octet-stream';
-  db.prepare(
-    `INSERT INTO objects (key, content_type, size, data, file, etag, created_at) VALUES (?, ?, ?, ?, NULL, NULL, ?)
-     ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-       data = excluded.data, file = NULL, etag = NULL, created_at = excluded.created_at`,
-  ).run(key, contentType, data.length, data, now);
+  await db
+    .insertInto('objects')
+    .values({ key, content_type: contentType, size: data.length, data, file: null, etag: null, created_at: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        content_type: eb.ref('excluded.content_type'),
+        size: eb.ref('excluded.size'),
+        data: eb.ref('excluded.data'),
+        file: null,
+        etag: null,
+        created_at: eb.ref('excluded.created_at'),
+      })),
+    )
+    .execute();
   return { key, contentType, size: data.length, data };
 }
 
@@ -91,36 +105,51 @@ export function putObject(db: Database, key: string, data: Buffer, now: number, 
  * Records an object whose bytes are already in a file of the objects folder. Throws
  * ObjectExistsError when the key is taken: the caller removes its file.
  */
-export function addObjectFile(db: Database, object: Required<Omit<StoredObject, 'data'>>, now: number): void {
+export async function addObjectFile(db: Db, object: Required<Omit<StoredObject, 'data'>>, now: number): Promise<void> {
   if (!isSafeKey(object.key)) throw new Error(`unsafe object key: ${object.key}`);
-  const info = db
-    .prepare(
-      `INSERT INTO objects (key, content_type, size, data, file, etag, created_at) VALUES (?, ?, ?, x'', ?, ?, ?)
-       ON CONFLICT(key) DO NOTHING`,
-    )
-    .run(object.key, object.contentType, object.size, object.file, object.etag, now);
-  if (info.changes === 0) throw new ObjectExistsError(object.key);
+  const added = await db
+    .insertInto('objects')
+    .values({ key: object.key, content_type: object.contentType, size: object.size, data: Buffer.alloc(0), file: object.file, etag: object.etag, created_at: now })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .returning('key')
+    .executeTakeFirst();
+  if (!added) throw new ObjectExistsError(object.key);
 }
 
-export function hasObject(db: Database, key: string): boolean {
-  return !!db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key);
+export async function hasObject(db: Db, key: string): Promise<boolean> {
+  return !!(await db.selectFrom('objects').select('key').where('key', '=', key).executeTakeFirst());
 }
 
 /** Bytes held by the object store, in the database and on disk. */
-export function storedBytes(db: Database): number {
-  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM objects').get() as { n: number }).n;
+export async function storedBytes(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('objects')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function getObject(db: Database, key: string): StoredObject | undefined {
-  const row = db.prepare('SELECT key, content_type, size, data, file, etag FROM objects WHERE key = ?').get(key) as
-    | { key: string; content_type: string; size: number; data: Buffer; file: string | null; etag: string | null }
-    | undefined;
+const objectQuery = (db: Db, key: string) =>
+  db.selectFrom('objects').select(['key', 'content_type', 'size', 'data', 'file', 'etag']).where('key', '=', key);
+
+type ObjectRow = { key: string; content_type: string; size: number; data: Buffer; file: string | null; etag: string | null };
+
+function toObject(row: ObjectRow | undefined): StoredObject | undefined {
   if (!row) return undefined;
-  const object: StoredObject = { key: row.key, contentType: row.content_type, size: row.size };
+  const object: StoredObject = { key: row.key, contentType: row.content_type, size: Number(row.size) };
   if (row.file) object.file = row.file;
   else object.data = row.data;
   if (row.etag) object.etag = row.etag;
   return object;
+}
+
+export async function getObject(db: Db, key: string): Promise<StoredObject | undefined> {
+  return toObject(await objectQuery(db, key).executeTakeFirst());
+}
+
+/** The same lookup at once on a better-sqlite3 connection, for code not yet on the query layer. */
+export function getObjectNow(connection: Database, key: string): StoredObject | undefined {
+  return toObject(getNow<ObjectRow>(connection, objectQuery(compiled, key)));
 }
 
 /** The bytes of an object, wherever it is kept. */

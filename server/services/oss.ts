@@ -137,7 +137,7 @@ const FORM_OVERHEAD_BYTES = 64 * 1024;
  * is refused.
  */
 async function storeFile(services: Services, file: Readable, form: CheckedForm, announced: number): Promise<StoredObject> {
-  if (hasObject(services.db, form.key)) throw objectExists();
+  if (await hasObject(services.storage.db, form.key)) throw objectExists();
   let received;
   try {
     received = await receiveFile(services, file, { maxBytes: form.maxBytes, announced });
@@ -148,7 +148,7 @@ async function storeFile(services: Services, file: Readable, form: CheckedForm, 
   try {
     if (received.size < form.minBytes) throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
     const object = { key: form.key, contentType: sniff(received.head)?.mime ?? 'application/octet-stream', size: received.size, file: received.file, etag: received.etag };
-    addObjectFile(services.db, object, services.now());
+    await addObjectFile(services.storage.db, object, services.now());
     return object;
   } catch (err) {
     await discardFile(services, received.file);
@@ -242,11 +242,11 @@ export function registerObjectStore(app: FastifyInstance, services: Services): v
   app.get('/oss/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*'];
     if (!isSafeKey(key)) return sendError(reply, new OssError(400, 'InvalidObjectName', 'The object name is not valid.'));
-    const object = getObject(services.db, key);
+    const object = await getObject(services.storage.db, key);
     if (!object) return sendError(reply, new OssError(404, 'NoSuchKey', 'The key does not exist.'));
     const processing = (request.query as { 'x-oss-process'?: unknown })['x-oss-process'];
     if (typeof processing === 'string' && processing.startsWith(SNAPSHOT_PROCESS) && object.contentType.startsWith('video/')) {
-      const still = getObject(services.db, snapshotKey(key)) ?? getObject(services.db, VIDEO_STILL_KEY);
+      const still = (await getObject(services.storage.db, snapshotKey(key))) ?? (await getObject(services.storage.db, VIDEO_STILL_KEY));
       if (still) return serveObject(request, reply, still, services.objectDir);
     }
     return serveObject(request, reply, object, services.objectDir);

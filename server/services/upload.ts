@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { UNAUTHORIZED_MESSAGE, type Services } from '../api';
-import { accountForToken } from '../auth';
+import { UNAUTHORIZED_MESSAGE, type Account, type Services } from '../api';
 import { addObjectFile, newKey, sniff, type MediaKind } from './objects';
 import { discardFile, receiveFile, UploadRefused, type ReceivedFile, drainRequest, StorageFault } from './objectFiles';
 import { own } from '../../wire/own';
@@ -52,10 +51,13 @@ function isTooLarge(err: unknown): boolean {
   return !!err && typeof err === 'object' && (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-export function registerUpload(app: FastifyInstance, services: Services): void {
+/** The signed-in account of a sign-in token (the accounts domain answers it). */
+export type AccountOfToken = (token: string | undefined) => Promise<Account | undefined>;
+
+export function registerUpload(app: FastifyInstance, services: Services, accountOf: AccountOfToken): void {
   app.post('/pro-file/file/upload', async (request: FastifyRequest) => {
     const token = typeof request.headers.token === 'string' ? request.headers.token : undefined;
-    if (!accountForToken(services.db, token, services.now())) return fail(401, UNAUTHORIZED_MESSAGE);
+    if (!(await accountOf(token))) return fail(401, UNAUTHORIZED_MESSAGE);
     const fileType = own(FILE_TYPES, (request.query as { fileType?: unknown }).fileType);
     if (!fileType) return fail(400, '不支持的文件类型');
     if (!request.isMultipart()) return fail(400, '请求格式错误');
@@ -90,7 +92,7 @@ export function registerUpload(app: FastifyInstance, services: Services): void {
       return refusal ?? fail(400, '文件内容与类型不符');
     }
     const key = newKey(`upload/${fileType.folder}`, type.ext, services.now());
-    addObjectFile(services.db, { key, contentType: type.mime, size: received.size, file: received.file, etag: received.etag }, services.now());
+    await addObjectFile(services.storage.db, { key, contentType: type.mime, size: received.size, file: received.file, etag: received.etag }, services.now());
     return { code: 200, message: 'success', result: key };
   });
 }
