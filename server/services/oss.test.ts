@@ -2,7 +2,21 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signPolicy } from './oss';
 import { VIDEO_STILL_KEY } from '../seed/media';
+import { storedBytes } from './objects';
 import { multipart, SAMPLES, testServer, type FormPart, type TestServer } from '../testing';
+
+/** Rows of the object store, read through the query layer (either engine). */
+const objectCount = async (s: TestServer) =>
+  Number((await s.app.storage.db.selectFrom('objects').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const objectRow = async (s: TestServer, key: string) => {
+  const row = await s.app.storage.db
+    .selectFrom('objects')
+    .select((eb) => ['size', 'file', 'etag', eb.fn<number>('length', ['data']).as('inline')])
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
+  return { ...row, size: Number(row.size), inline: Number(row.inline) };
+};
+
 
 let server: TestServer;
 beforeAll(async () => {
@@ -104,11 +118,11 @@ describe('object store', () => {
     ['a key with an empty segment', () => ({ key: 'app//x.mp4' }), 400, 'InvalidObjectName'],
     ['a key with unsafe characters', () => ({ key: 'app/<x> y.mp4' }), 400, 'InvalidObjectName'],
   ])('refuses %s', async (_, form, status, code) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get();
+    const before = await objectCount(server);
     const res = await postForm(form());
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(`<Code>${code}</Code>`);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+    expect(await objectCount(server)).toBe(before);
   });
 
   it.each([
@@ -119,11 +133,11 @@ describe('object store', () => {
     ['a condition the store does not know', () => policy('2099-01-01T00:00:00.000Z', 1000, [['matches', '$key', '.*']]), 400, 'InvalidPolicyDocument'],
     ['a malformed size range', () => policy('2099-01-01T00:00:00.000Z', -5), 400, 'InvalidPolicyDocument'],
   ])('holds the app\'s form to its policy: refuses %s', async (_, form, status, code) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get();
+    const before = await objectCount(server);
     const res = await postForm(form());
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(`<Code>${code}</Code>`);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+    expect(await objectCount(server)).toBe(before);
   });
 
   it('never overwrites a stored object through the form', async () => {
@@ -141,7 +155,7 @@ describe('object store', () => {
     const key = freshKey();
     await postForm({ key });
     expect(readdirSync(dir)).toHaveLength(before + 1);
-    const row = server.app.db.prepare('SELECT length(data) AS inline, file, etag FROM objects WHERE key = ?').get(key) as Record<string, unknown>;
+    const row = await objectRow(server, key);
     expect(row).toMatchObject({ inline: 0, file: expect.stringMatching(/^[0-9a-f]{32}$/), etag: expect.stringMatching(/^[0-9A-F]{32}$/) });
     await postForm({ data: Buffer.alloc(9000) });
     await postForm({ key });
@@ -173,8 +187,7 @@ describe('object store quota', () => {
     small = await testServer({ settings: { ossMaxBytes: 8192 } });
     // Room for exactly three more uploads of 4 KiB beside the seeded pictures (an upload takes
     // its announced size, the file and the form around it, from the quota while it runs).
-    small.app.services.settings.ossQuotaBytes =
-      (small.app.db.prepare('SELECT SUM(size) AS n FROM objects').get() as { n: number }).n + 3 * 5120;
+    small.app.services.settings.ossQuotaBytes = (await storedBytes(small.app.storage.db)) + 3 * 5120;
   });
   afterAll(() => small.app.close());
 

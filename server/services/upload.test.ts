@@ -1,6 +1,20 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedBytes } from './objects';
 import { multipart, SAMPLES, signIn, testServer, type TestServer } from '../testing';
+
+/** Rows of the object store, read through the query layer (either engine). */
+const objectCount = async (s: TestServer) =>
+  Number((await s.app.storage.db.selectFrom('objects').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const objectRow = async (s: TestServer, key: string) => {
+  const row = await s.app.storage.db
+    .selectFrom('objects')
+    .select((eb) => ['size', 'file', 'etag', eb.fn<number>('length', ['data']).as('inline')])
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
+  return { ...row, size: Number(row.size), inline: Number(row.inline) };
+};
+
 
 let server: TestServer;
 let token: string;
@@ -57,17 +71,17 @@ describe('upload endpoint', () => {
     ['no token', null],
     ['an unknown token', 'nope'],
   ])('answers 401 with %s and stores nothing', async (_, t) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get();
+    const before = await objectCount(server);
     const res = await upload('35', SAMPLES.png, 'image/png', { token: t });
     expect(res.json()).toEqual({ code: 401, message: '登录已失效，请重新登录' });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+    expect(await objectCount(server)).toBe(before);
   });
 });
 
 describe('upload endpoint quota', () => {
   it('refuses a file past the object store quota', async () => {
     const full = await testServer();
-    full.app.services.settings.ossQuotaBytes = (full.app.db.prepare('SELECT SUM(size) AS n FROM objects').get() as { n: number }).n + 10;
+    full.app.services.settings.ossQuotaBytes = (await storedBytes(full.app.storage.db)) + 10;
     const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: SAMPLES.png }]);
     const res = await full.app.inject({
       method: 'POST',
@@ -82,11 +96,11 @@ describe('upload endpoint quota', () => {
 
 describe('upload endpoint file types', () => {
   it.each(['__proto__', 'toString', 'constructor', 'hasOwnProperty'])('refuses fileType=%s as an unknown type and stores nothing', async (fileType) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get();
+    const before = await objectCount(server);
     const res = await upload(fileType, SAMPLES.png, 'image/png');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 400, message: '不支持的文件类型' });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM objects').get()).toEqual(before);
+    expect(await objectCount(server)).toBe(before);
   });
 });
 
@@ -95,7 +109,7 @@ describe('upload endpoint storage', () => {
     const dir = server.app.services.objectDir;
     const before = readdirSync(dir).length;
     const res = await upload('35', SAMPLES.jpeg, 'image/jpeg');
-    const row = server.app.db.prepare('SELECT length(data) AS inline, file, size FROM objects WHERE key = ?').get(res.json().result) as Record<string, unknown>;
+    const row = await objectRow(server, res.json().result);
     expect(row).toMatchObject({ inline: 0, file: expect.stringMatching(/^[0-9a-f]{32}$/), size: SAMPLES.jpeg.length });
     expect(readdirSync(dir)).toHaveLength(before + 1);
     expect((await upload('35', SAMPLES.wav, 'image/png')).json().code).toBe(400);
