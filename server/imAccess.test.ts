@@ -47,20 +47,22 @@ async function as(userID: string) {
   return { call, send };
 }
 
-const customersOf = (userId: number) =>
-  (server.app.db.prepare('SELECT user_id FROM customers WHERE parent_user_id = ?').all(userId) as { user_id: number }[]).map((r) => r.user_id);
+const customersOf = async (userId: number) =>
+  (await server.app.storage.db.selectFrom('customers').select('user_id').where('parent_user_id', '=', userId).execute()).map((r) => Number(r.user_id));
 
 describe('IM relay access', () => {
   it('gives a salesperson with no conversations nobody else\'s customers', async () => {
     const stranger = 10004;
-    const foreign = customersOf(10001).find((id) => !customersOf(stranger).includes(id))!;
+    const theirs = await customersOf(stranger);
+    const foreign = (await customersOf(10001)).find((id) => !theirs.includes(id))!;
     expect(foreign).toBeDefined();
     const im = await as('app' + stranger);
     expect((await im.call('getUserProfile', { userIDList: ['xcx' + foreign, 'xcx501', 'app10001'] })).data).toEqual([]);
     expect((await im.send('xcx501')).error?.code).toBe(RELAY_ERROR.NOT_FOUND);
     expect((await im.call('getConversationProfile', { conversationID: 'C2Cxcx501' })).error?.code).toBe(RELAY_ERROR.NOT_FOUND);
     expect((await im.call('getConversationList')).data).toEqual([]);
-    expect(server.app.db.prepare("SELECT COUNT(*) AS n FROM im_message WHERE from_id = 'app10004'").get()).toEqual({ n: 0 });
+    const sent = await server.app.storage.db.selectFrom('im_message').select('id').where('from_id', '=', 'app10004').execute();
+    expect(sent).toEqual([]);
   });
 
   it('lets a salesperson reach their own customers and conversations', async () => {
@@ -71,7 +73,8 @@ describe('IM relay access', () => {
   });
 
   it('lets a customer reach only the salesperson who brought them', async () => {
-    const customer = customersOf(10001).find((id) => !customersOf(10002).includes(id))!;
+    const others = await customersOf(10002);
+    const customer = (await customersOf(10001)).find((id) => !others.includes(id))!;
     const im = await as('xcx' + customer);
     expect((await im.send('app10002')).error?.code).toBe(RELAY_ERROR.NOT_FOUND);
     expect((await im.call('getUserProfile', { userIDList: ['app10002', 'app10001'] })).data.map((p: { userID: string }) => p.userID)).toEqual(['app10001']);

@@ -60,10 +60,11 @@ async function as(userID: string): Promise<Relay> {
 }
 
 /** A customer of the salesperson (the shopper's IM id), made for the test. */
-function customerOf(salesperson: number, shopper: number): string {
-  server.app.db
-    .prepare('INSERT INTO customers (company_id, parent_user_id, user_id, source, created_at) VALUES (1, ?, ?, 1, 0)')
-    .run(salesperson, shopper);
+async function customerOf(salesperson: number, shopper: number): Promise<string> {
+  await server.app.storage.db
+    .insertInto('customers')
+    .values({ company_id: 1, parent_user_id: salesperson, user_id: shopper, source: 1, created_at: 0 })
+    .execute();
   return 'xcx' + shopper;
 }
 
@@ -96,14 +97,14 @@ describe('IM relay', () => {
     open.forEach((r) => r.socket.close());
     await Promise.all(open.map((r) => r.closed));
 
-    const user = customerOf(10004, 9101);
+    const user = await customerOf(10004, 9101);
     const first = [await as(user), await as(user)];
     await expect(as(user)).rejects.toMatchObject({ answer: { error: { code: RELAY_ERROR.RATE_LIMITED } } });
     first.forEach((r) => r.socket.close());
   });
 
   it('delivers to a salesperson who never signed in to chat, and to no invented user', async () => {
-    const customer = await as(customerOf(10005, 9102));
+    const customer = await as(await customerOf(10005, 9102));
     expect((await customer.call('sendMessage', text('app10005'))).ok).toBe(true);
     expect((await customer.call('sendMessage', text('app99999'))).error?.code).toBe(RELAY_ERROR.NOT_FOUND);
     const sales = await as('app10005');
@@ -116,7 +117,7 @@ describe('IM relay', () => {
   it("pushes only the conversation that changed, and limits a connection's message rate", async () => {
     const sales = await as('app10006');
     const customers = [];
-    for (let i = 0; i < 3; i++) customers.push(await as(customerOf(10006, 9200 + i)));
+    for (let i = 0; i < 3; i++) customers.push(await as(await customerOf(10006, 9200 + i)));
     for (const c of customers.slice(0, 2)) expect((await c.call('sendMessage', text('app10006'))).ok).toBe(true);
     const flood = customers[2]!;
     const answers = [];
@@ -131,9 +132,12 @@ describe('IM relay', () => {
   });
 
   it('counts chat pictures against the store quota and a cap per sender, refused with the relay quota error', async () => {
-    const customer = await as(customerOf(10007, 9301));
-    const stored = () => (server.app.db.prepare("SELECT COUNT(*) AS n FROM objects WHERE key LIKE 'im/%'").get() as { n: number }).n;
-    const before = stored();
+    const customer = await as(await customerOf(10007, 9301));
+    const stored = async () =>
+      Number(
+        (await server.app.storage.db.selectFrom('objects').select((eb) => eb.fn.countAll<number>().as('n')).where('key', 'like', 'im/%').executeTakeFirstOrThrow()).n,
+      );
+    const before = await stored();
     expect((await customer.call('sendMessage', picture('app10007', 150))).ok).toBe(true);
     expect((await customer.call('sendMessage', picture('app10007', 150))).error?.code).toBe(RELAY_ERROR.QUOTA);
     const settings = server.app.services.settings;
@@ -146,7 +150,7 @@ describe('IM relay', () => {
       settings.ossQuotaBytes = quota;
       settings.imPictureBytesPerHour = LIMITS.imPictureBytesPerHour;
     }
-    expect(stored()).toBe(before + 1);
+    expect(await stored()).toBe(before + 1);
     customer.socket.close();
   });
 });

@@ -74,7 +74,7 @@ describe('files left by an upload a crash interrupted (removed at start-up and e
       const t = await signIn(first.app);
       const body = multipart([{ name: 'file', filename: 'x.png', type: 'image/png', data: picture(2048) }]);
       const key = (await first.app.inject({ method: 'POST', url: '/pro-file/file/upload?fileType=28', headers: { ...body.headers, token: t }, payload: body.payload })).json().result;
-      const stored = (first.app.db.prepare('SELECT file FROM objects WHERE key = ?').get(key) as { file: string }).file;
+      const stored = (await first.app.storage.db.selectFrom('objects').select('file').where('key', '=', key).executeTakeFirstOrThrow()).file!;
       const left = 'a'.repeat(32);
       const running = 'b'.repeat(32);
       writeFileSync(join(dir, left), 'half an upload');
