@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import type { Tables } from '../db/tables';
-import { compiled, getNow } from '../db/atOnce';
 
 /**
  * The object store's content: media kept in the database under the keys the app shows them
@@ -145,11 +143,6 @@ function toObject(row: ObjectRow | undefined): StoredObject | undefined {
 
 export async function getObject(db: Db, key: string): Promise<StoredObject | undefined> {
   return toObject(await objectQuery(db, key).executeTakeFirst());
-}
-
-/** The same lookup at once on a better-sqlite3 connection, for code not yet on the query layer. */
-export function getObjectNow(connection: Database, key: string): StoredObject | undefined {
-  return toObject(getNow<ObjectRow>(connection, objectQuery(compiled, key)));
 }
 
 /** The bytes of an object, wherever it is kept. */
