@@ -54,28 +54,54 @@ export interface ReceivedFile {
   etag: string;
   /** The first bytes (the type is read from them). */
   head: Buffer;
+  /**
+   * Gives back the file's share of the quota: called once the file is recorded (addObjectFile)
+   * or removed, so that its bytes are counted, held or stored, all along.
+   */
+  release(): void;
 }
 
-/** Bytes being written by each server's uploads in progress: they count against the quota before they are stored. */
-const inFlight = new WeakMap<Services, { bytes: number }>();
+/**
+ * Bytes of each server's uploads in progress (being written, or written and not yet recorded):
+ * they count against the quota before they are stored. `released` adds up what was given back,
+ * so a check can count what was released while it read the stored total (whose answer may not
+ * hold those bytes yet) as still held.
+ */
+const inFlight = new WeakMap<Services, { bytes: number; released: number }>();
+
+/** The stored total and the bytes in flight, never less than what is held or stored while it is read. */
+async function bytesTaken(db: Services['storage']['db'], counter: { bytes: number; released: number }): Promise<number> {
+  const releasedBefore = counter.released;
+  const stored = await storedBytes(db);
+  return stored + counter.bytes + (counter.released - releasedBefore);
+}
 
 /**
  * Streams `stream` to a new file of the objects folder. The announced size (the request's
  * content length) is taken from the quota up front, so uploads side by side are admitted
  * whole or refused at once instead of all failing half-way; bytes beyond it are taken as they
  * come. On a refusal nothing stays behind. The caller records the file (addObjectFile) or
- * removes it (discardFile).
+ * removes it (discardFile), then releases its share of the quota.
  */
 export async function receiveFile(services: Services, stream: Readable, limits: { maxBytes: number; announced?: number }): Promise<ReceivedFile> {
   const { settings, objectDir } = services;
   const db = services.storage.db;
   let writing = inFlight.get(services);
-  if (!writing) inFlight.set(services, (writing = { bytes: 0 }));
+  if (!writing) inFlight.set(services, (writing = { bytes: 0, released: 0 }));
   const counter = writing;
   const announced = limits.announced ?? NaN;
   const reserved = Number.isFinite(announced) && announced > 0 ? Math.min(announced, limits.maxBytes) : 0;
-  if ((await storedBytes(db)) + counter.bytes + reserved > settings.ossQuotaBytes) throw new UploadRefused('quota');
+  // The check and the reservation run without a wait in between.
+  if ((await bytesTaken(db, counter)) + reserved > settings.ossQuotaBytes) throw new UploadRefused('quota');
   counter.bytes += reserved;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    const bytes = Math.max(size, reserved);
+    counter.bytes -= bytes;
+    counter.released += bytes;
+  };
   const name = randomBytes(16).toString('hex');
   const path = join(objectDir, name);
   const hash = createHash('md5');
@@ -96,9 +122,9 @@ export async function receiveFile(services: Services, stream: Readable, limits: 
         return done(null, chunk);
       }
       // Bytes past the announced size are held to what the store has left now.
-      storedBytes(db).then(
-        (stored) => {
-          if (stored + counter.bytes + beyond > settings.ossQuotaBytes) return done(new UploadRefused('quota'));
+      bytesTaken(db, counter).then(
+        (taken) => {
+          if (taken + beyond > settings.ossQuotaBytes) return done(new UploadRefused('quota'));
           take(chunk, beyond);
           done(null, chunk);
         },
@@ -109,14 +135,13 @@ export async function receiveFile(services: Services, stream: Readable, limits: 
   try {
     await pipeline(stream, meter, createWriteStream(path, { flags: 'wx' }));
     if ((stream as { truncated?: boolean }).truncated) throw new UploadRefused('tooLarge');
-    return { file: name, size, etag: hash.digest('hex').toUpperCase(), head };
+    return { file: name, size, etag: hash.digest('hex').toUpperCase(), head, release };
   } catch (err) {
+    release();
     await rm(path, { force: true }).catch(() => undefined);
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused('tooLarge');
     if (STORAGE_ERRORS.has((err as { code?: string }).code ?? '')) throw new StorageFault(err);
     throw err;
-  } finally {
-    counter.bytes -= Math.max(size, reserved);
   }
 }
 

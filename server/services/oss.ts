@@ -154,6 +154,8 @@ async function storeFile(services: Services, file: Readable, form: CheckedForm, 
     await discardFile(services, received.file);
     if (err instanceof ObjectExistsError) throw objectExists();
     throw err;
+  } finally {
+    received.release();
   }
 }
 

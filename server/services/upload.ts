@@ -87,12 +87,16 @@ export function registerUpload(app: FastifyInstance, services: Services, account
       return undefined;
     })();
     const type = refusal ? undefined : acceptedType(fileType.kind, declared, received.head);
-    if (refusal || !type) {
-      await discardFile(services, received.file);
-      return refusal ?? fail(400, '文件内容与类型不符');
+    try {
+      if (refusal || !type) {
+        await discardFile(services, received.file);
+        return refusal ?? fail(400, '文件内容与类型不符');
+      }
+      const key = newKey(`upload/${fileType.folder}`, type.ext, services.now());
+      await addObjectFile(services.storage.db, { key, contentType: type.mime, size: received.size, file: received.file, etag: received.etag }, services.now());
+      return { code: 200, message: 'success', result: key };
+    } finally {
+      received.release();
     }
-    const key = newKey(`upload/${fileType.folder}`, type.ext, services.now());
-    await addObjectFile(services.storage.db, { key, contentType: type.mime, size: received.size, file: received.file, etag: received.etag }, services.now());
-    return { code: 200, message: 'success', result: key };
   });
 }
