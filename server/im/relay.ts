@@ -448,14 +448,21 @@ export function registerImRelay(fastify: FastifyInstance, deps: ImRelayDeps): Im
     try {
       const data = await (ops[frame.op as RelayOp] as Handler<RelayOp>)(c, args, after);
       sendFrame(c, { id, ok: true, data });
-      // The connection's next frame waits for these, so what follows an answer comes before the next answer.
-      for (const f of after) await f();
     } catch (err) {
       if (err instanceof RelayFailure) {
         sendFrame(c, { id, ok: false, error: { code: err.code, message: err.message } });
       } else {
         fastify.log.error({ err, op: frame.op }, 'im relay operation failed');
         sendFrame(c, { id, ok: false, error: { code: RELAY_ERROR.INTERNAL, message: 'relay error' } });
+      }
+      return;
+    }
+    // The connection's next frame waits for these, so what follows an answer comes before the next answer.
+    for (const f of after) {
+      try {
+        await f();
+      } catch (err) {
+        fastify.log.error({ err, op: frame.op }, 'im relay event after an answer failed');
       }
     }
   }
