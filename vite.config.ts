@@ -5,7 +5,7 @@ import { vantIconSubset } from './scripts/build/vantIcons';
 import { installableApp } from './scripts/build/pwa';
 import { contentPolicy } from './scripts/build/csp';
 import { precompressed } from './scripts/build/precompress';
-import { FIRST_PICTURES, firstScreenPreload } from './scripts/build/firstScreen';
+import { EARLY_ANSWERS, FIRST_PICTURES, firstScreenPreload } from './scripts/build/firstScreen';
 import { splashBeforeStyles } from './scripts/build/splash';
 import { startChunks, vantByFolder } from './scripts/build/chunkGroups';
 
@@ -20,7 +20,7 @@ export default defineConfig({
   // the first screen's files preloaded beside the entry: scripts/build/firstScreen.ts; the splash
   // painted before the stylesheets arrive: scripts/build/splash.ts;
   // brotli and gzip copies of the hashed files, made once here: scripts/build/precompress.ts.
-  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES), splashBeforeStyles(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES, EARLY_ANSWERS), splashBeforeStyles(), precompressed()],
   // Every component is written with <script setup> / setup(): Vue's Options API (data, methods,
   // `this`) and the production devtools hooks are left out of the bundle.
   define: {
@@ -42,7 +42,7 @@ export default defineConfig({
     // entry and the screens an app start opens come in few, larger files: scripts/build/chunkGroups.ts.
     rollupOptions: {
       input: { index: 'index.html', h5chat: 'src/h5chat/main.ts' },
-      output: { codeSplitting: { groups: [{ name: startChunks(import.meta.dirname + '/src/'), includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ name: startChunks(import.meta.dirname + '/src/'), debugName: 'start screens', includeDependenciesRecursively: false }] } },
     },
   },
   test: {

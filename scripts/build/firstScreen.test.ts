@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { routes } from '../../src/app/routes';
-import { bootSource, FIRST_PICTURES, routeFiles, withBootTag, type FirstPictures } from './firstScreen';
+import { bootSource, EARLY_ANSWERS, FIRST_PICTURES, routeFiles, withBootTag, type BootOptions } from './firstScreen';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false, moduleIds = facade ? [facade] : []) => ({
   type: 'chunk' as const,
@@ -57,23 +57,36 @@ describe('first screen files', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   let run = 0;
   /** Runs the start module in a page with the given storage and address; answers the links it added. */
-  async function start(stored: string | null, search: string, pictures: FirstPictures = {}, pictureBase = '') {
+  async function start(stored: string | null, search: string, opts: BootOptions = {}, answers: Record<string, unknown> = {}) {
     const links: Record<string, string>[] = [];
+    const asked: [string, unknown][] = [];
     const g = globalThis as Record<string, unknown>;
     Object.assign(g, {
       localStorage: { getItem: (k: string) => (k === 'varnomi:userInfo' ? stored : null) },
-      location: { search, origin: 'http://app.test' },
+      location: { search, origin: 'http://app.test', href: 'http://app.test/' + search },
       document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } },
     });
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (url: string, init: { headers: unknown }) => {
+      asked.push([url, init.headers]);
+      if (!(url in answers)) throw new TypeError('offline');
+      return { clone: () => ({ json: async () => answers[url] }) };
+    }) as never;
     mkdirSync(join(dir, 'assets'), { recursive: true });
     // A module is run once per address: one file per start.
     const file = join(dir, `assets/first-screen-${run++}.mjs`);
-    writeFileSync(file, bootSource(routeFiles(BUNDLE), pictures, pictureBase));
+    writeFileSync(file, bootSource(routeFiles(BUNDLE), opts));
     await import(/* @vite-ignore */ pathToFileURL(file).href);
+    // The answers' pictures are preloaded once the answers are in.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    globalThis.fetch = realFetch;
+    const early = (g.__varnomiEarly as { url: string; token: string }[]).map((e) => [e.url, e.token]);
     delete g.localStorage;
     delete g.location;
     delete g.document;
-    return links.map((l) => (l.as === 'image' ? [l.rel, l.as, l.fetchPriority, l.href] : [l.rel, l.href.slice(pathToFileURL(dir).href.length + 1)]));
+    delete g.__varnomiEarly;
+    const shown = links.map((l) => (l.as === 'image' ? [l.rel, l.as, l.fetchPriority, l.href] : [l.rel, l.href.slice(pathToFileURL(dir).href.length + 1)]));
+    return Object.assign(shown, { asked, early });
   }
 
   const signedIn = JSON.stringify(JSON.stringify({ token: 't', userId: 1 }));
@@ -87,7 +100,7 @@ describe('first screen files', () => {
     ['a screen in the address but no sign-in', null, '?page=pages/my/visitingCard/visitingCard', 'pages/login/login'],
   ])('with %s preloads the files of %s', async (_n, stored, search, route) => {
     const files = routeFiles(BUNDLE)[route]!;
-    expect(await start(stored, search)).toEqual(files.map((f) => [f.endsWith('.css') ? 'preload' : 'modulepreload', f]));
+    expect([...(await start(stored, search))]).toEqual(files.map((f) => [f.endsWith('.css') ? 'preload' : 'modulepreload', f]));
   });
 
   it.each([
@@ -96,19 +109,45 @@ describe('first screen files', () => {
   ])('preloads the first screen\'s pictures under %s before its files', async (_n, base, href) => {
     const pictures = { 'pages/tabbar/index/index': ['bg.png'], 'pages/login/login': ['login.png'] };
     const files = routeFiles(BUNDLE)['pages/tabbar/index/index']!;
-    expect(await start(signedIn, '', pictures, base)).toEqual([
+    expect([...(await start(signedIn, '', { pictures, pictureBase: base }))]).toEqual([
       ['preload', 'image', 'high', href],
       ...files.map((f) => [f.endsWith('.css') ? 'preload' : 'modulepreload', f]),
     ]);
     // A screen without pictures of its own gets its files only.
-    expect(await start(signedIn, '?page=pages/my/visitingCard/visitingCard', pictures, base)).toEqual([['modulepreload', 'assets/card-M.js']]);
+    expect([...(await start(signedIn, '?page=pages/my/visitingCard/visitingCard', { pictures, pictureBase: base }))]).toEqual([['modulepreload', 'assets/card-M.js']]);
   });
 
-  it('names pictures the app packages, for screens of the route table', () => {
+  const EARLY = {
+    'pages/tabbar/index/index': [{ path: 'list/classes?kind=1' }, { path: 'list/banner?userType=2', picture: 'result.0.cover' }],
+    'pages/my/visitingCard/visitingCard': [{ path: 'card', picture: 'result.portrait' }],
+    'pages/login/login': [{ path: 'never' }],
+  };
+  it.each([
+    ['an object-store key', 'https://api.test/v1', { 'https://api.test/v1/list/banner?userType=2': { result: [{ cover: 'seed/a.png' }, { cover: 'seed/b.png' }] } }, '', [['preload', 'image', 'high', 'http://app.test/oss/seed/a.png']]],
+    ['an address on the page\'s origin', '/', { 'http://app.test/list/banner?userType=2': { result: [{ cover: '/media/a.png' }] } }, '', [['preload', 'image', 'high', 'http://app.test/media/a.png']]],
+    ['an answer without a picture', '/', { 'http://app.test/list/banner?userType=2': { result: [] } }, '', []],
+    ['no answer at all', '/', {}, '', []],
+    ['the card\'s portrait', '/', { 'http://app.test/card': { result: { portrait: 'p/me.png' } } }, '?page=pages/my/visitingCard/visitingCard', [['preload', 'image', 'high', 'http://app.test/oss/p/me.png']]],
+  ])('with a stored sign-in asks the first answers with the token and preloads the picture of %s', async (_n, apiBase, answers, search, pictures) => {
+    const shown = await start(signedIn, search, { early: EARLY, apiBase, mediaBase: '/oss' }, answers);
+    const api = apiBase === '/' ? 'http://app.test/' : apiBase + '/';
+    const asks = search ? ['card'] : ['list/classes?kind=1', 'list/banner?userType=2'];
+    expect(shown.asked).toEqual(asks.map((p) => [api + p, { token: 't' }]));
+    expect(shown.early).toEqual(asks.map((p) => [api + p, 't']));
+    expect(shown.filter((l) => l[1] === 'image')).toEqual(pictures);
+  });
+
+  it('asks nothing early for the sign-in screen', async () => {
+    const shown = await start(null, '', { early: EARLY, apiBase: '/' });
+    expect([shown.asked, shown.early]).toEqual([[], []]);
+  });
+
+  it('names pictures the app packages and early answers for screens of the route table', () => {
     const paths = new Set<string>(routes.map((r) => r.path));
     for (const [route, names] of Object.entries(FIRST_PICTURES)) {
       expect(paths.has(route), route).toBe(true);
       for (const name of names) expect(existsSync(join(import.meta.dirname, '../../public/static/img', name)), name).toBe(true);
     }
+    for (const route of Object.keys(EARLY_ANSWERS)) expect(paths.has(route), route).toBe(true);
   });
 });

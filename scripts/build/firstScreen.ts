@@ -8,7 +8,11 @@
  * its files, while the entry is still on its way. The app's own pictures that a screen paints
  * first (a head's background) are preloaded the same way, from the picture base the build
  * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
- * for only then.
+ * for only then. With a stored sign-in, the first requests of the screen that do not depend on
+ * anything (EARLY_ANSWERS: the home tab's classifications and banner, the visiting card's card)
+ * go out from here too, with the stored token, and the picture named in an answer (the banner's
+ * first slide, the card's portrait) is preloaded once it is in; the app's HTTP adapter takes
+ * such an answer instead of asking again (src/platform/web/http.ts).
  */
 import { loadEnv, type Plugin } from 'vite';
 
@@ -71,42 +75,98 @@ export const FIRST_PICTURES: FirstPictures = {
   'pages/my/boss/boss': ['boss_bg.png'],
 };
 
+/** A request a screen makes first, relative to the API base, and where in its answer the picture to preload is. */
+export interface EarlyAsk {
+  path: string;
+  /** Dotted path in the answer to an object-store key or address ("result.0.cover"). */
+  picture?: string;
+}
+
+/** The first requests of screens whose largest paint waits for an answer (as their models make them). */
+export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
+  'pages/tabbar/index/index': [
+    { path: 'pro-crm/mall/contentclassification/list?classification=1' },
+    { path: 'pro-crm/mall/contentarticle/listSlideshowContent?userType=2', picture: 'result.0.cover' },
+  ],
+  'pages/my/visitingCard/visitingCard': [{ path: 'pro-crm/mall/businesscard', picture: 'result.portrait' }],
+};
+
+export interface BootOptions {
+  pictures?: FirstPictures;
+  /** VITE_IMG_URL: the app's own pictures. */
+  pictureBase?: string;
+  early?: Record<string, EarlyAsk[]>;
+  /** VITE_HOST: the API base. */
+  apiBase?: string;
+  /** VITE_UPLOAD_IMG_URL: the object store. */
+  mediaBase?: string;
+}
+
+const withSlash = (base: string) => (base && !base.endsWith('/') ? base + '/' : base);
+
 /**
  * The start module's text for a table of route files (paths relative to the app's base) and of
  * first pictures (names under `pictureBase`, an address or a path resolved against the page's
  * origin, as the app resolves it).
  */
-export function bootSource(files: Record<string, string[]>, pictures: FirstPictures = {}, pictureBase = ''): string {
+export function bootSource(files: Record<string, string[]>, opts: BootOptions = {}): string {
   // Each file named once; the routes list their files by position.
   const names = [...new Set(Object.values(files).flat())];
   const at = new Map(names.map((n, i) => [n, i]));
   const routes = Object.fromEntries(Object.entries(files).map(([route, list]) => [route, list.map((f) => at.get(f))]));
   return `const NAMES = ${JSON.stringify(names)};
 const FILES = ${JSON.stringify(routes)};
-const PICTURES = ${JSON.stringify(pictures)};
-const PICTURE_BASE = ${JSON.stringify(pictureBase && !pictureBase.endsWith('/') ? pictureBase + '/' : pictureBase)};
+const PICTURES = ${JSON.stringify(opts.pictures ?? {})};
+const PICTURE_BASE = ${JSON.stringify(withSlash(opts.pictureBase ?? ''))};
+const EARLY = ${JSON.stringify(opts.early ?? {})};
+const API_BASE = ${JSON.stringify(withSlash(opts.apiBase ?? ''))};
+const MEDIA_BASE = ${JSON.stringify(withSlash(opts.mediaBase ?? ''))};
 const HOME = 'pages/tabbar/index/index';
 const SIGN_IN = 'pages/login/login';
-function signedIn() {
+function storedToken() {
   try {
     const value = JSON.parse(localStorage.getItem('varnomi:userInfo') ?? 'null');
     const record = typeof value === 'string' ? JSON.parse(value) : value;
-    return !!record && typeof record.token === 'string' && record.token !== '';
+    return record && typeof record.token === 'string' ? record.token : '';
   } catch {
-    return false;
+    return '';
   }
 }
-const asked = (new URLSearchParams(location.search).get('page') ?? '').replace(/^\\//, '');
-const route = !signedIn() ? SIGN_IN : Object.hasOwn(FILES, asked) && asked !== SIGN_IN ? asked : HOME;
-const base = new URL('../', import.meta.url);
-for (const name of Object.hasOwn(PICTURES, route) ? PICTURES[route] : []) {
+const signedIn = () => storedToken() !== '';
+function preloadPicture(href) {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.fetchPriority = 'high';
-  link.href = new URL(PICTURE_BASE + name, location.origin).href;
+  link.href = href;
   document.head.appendChild(link);
 }
+const asked = (new URLSearchParams(location.search).get('page') ?? '').replace(/^\\//, '');
+const route = !signedIn() ? SIGN_IN : Object.hasOwn(FILES, asked) && asked !== SIGN_IN ? asked : HOME;
+const base = new URL('../', import.meta.url);
+// Answers the app's HTTP adapter takes once (same address and token) instead of asking again.
+const early = (globalThis.__varnomiEarly = []);
+if (route !== SIGN_IN) {
+  const token = storedToken();
+  const api = new URL(API_BASE, location.origin).href.replace(/\\/?$/, '/');
+  for (const ask of Object.hasOwn(EARLY, route) ? EARLY[route] : []) {
+    const url = api + ask.path;
+    const answer = fetch(url, { headers: { token } });
+    early.push({ url, token, at: performance.now(), answer });
+    // An answer that fails is asked again by the app itself.
+    answer.catch(() => {});
+    if (!ask.picture) continue;
+    answer
+      .then((res) => res.clone().json())
+      .then((body) => {
+        const key = ask.picture.split('.').reduce((v, k) => (v == null ? undefined : v[k]), body);
+        if (typeof key !== 'string' || key === '') return;
+        preloadPicture(/^(https?:|blob:|data:|\\/)/.test(key) ? new URL(key, location.href).href : new URL(MEDIA_BASE + key, location.origin).href);
+      })
+      .catch(() => {});
+  }
+}
+for (const name of Object.hasOwn(PICTURES, route) ? PICTURES[route] : []) preloadPicture(new URL(PICTURE_BASE + name, location.origin).href);
 for (const file of (FILES[route] ?? []).map((i) => NAMES[i])) {
   const link = document.createElement('link');
   if (file.endsWith('.css')) {
@@ -128,13 +188,14 @@ export function withBootTag(html: string, fileName: string): string {
   return html.replace(/<head>/i, (head) => `${head}\n    ${tag}`);
 }
 
-export function firstScreenPreload(pictures: FirstPictures = {}): Plugin {
-  let pictureBase = '';
+export function firstScreenPreload(pictures: FirstPictures = {}, early: Record<string, EarlyAsk[]> = {}): Plugin {
+  let opts: BootOptions = {};
   return {
     name: 'varnomi-first-screen',
     apply: 'build',
     configResolved(config) {
-      pictureBase = loadEnv(config.mode, config.envDir ?? config.root, 'VITE_').VITE_IMG_URL ?? '';
+      const env = loadEnv(config.mode, config.envDir ?? config.root, 'VITE_');
+      opts = { pictures, early, pictureBase: env.VITE_IMG_URL ?? '', apiBase: env.VITE_HOST ?? '', mediaBase: env.VITE_UPLOAD_IMG_URL ?? '' };
     },
     // After the other plugins: the bundle holds its final files (style-only chunks removed)
     // and index.html is written.
@@ -143,7 +204,7 @@ export function firstScreenPreload(pictures: FirstPictures = {}): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
-        const ref = this.emitFile({ type: 'asset', name: BOOT_NAME, source: bootSource(routeFiles(bundle as unknown as BundleLike), pictures, pictureBase) });
+        const ref = this.emitFile({ type: 'asset', name: BOOT_NAME, source: bootSource(routeFiles(bundle as unknown as BundleLike), opts) });
         page.source = withBootTag(String(page.source), this.getFileName(ref));
       },
     },

@@ -14,14 +14,46 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
+/** A request the start module made before the app ran (assets/first-screen-*.js). */
+export interface EarlyAnswer {
+  url: string;
+  token: string;
+  /** performance.now() when it went out. */
+  at: number;
+  answer: Promise<Response>;
+}
+
+/** How long an early answer stays the answer to the app's same request. */
+export const EARLY_ANSWER_MS = 10000;
+
+/**
+ * The start module's answer to this request, taken once: a GET to the same address with the
+ * same token (and no other header), asked for at most EARLY_ANSWER_MS ago.
+ */
+export function takeEarlyAnswer(early: EarlyAnswer[] | undefined, req: { url: string; method: string; headers: Record<string, string> }, now: number): Promise<Response> | undefined {
+  if (!early || req.method !== 'get') return undefined;
+  const names = Object.keys(req.headers);
+  if (names.length !== 1 || names[0] !== 'token') return undefined;
+  const index = early.findIndex((e) => e.url === req.url && e.token === req.headers.token && now - e.at <= EARLY_ANSWER_MS);
+  if (index < 0) return undefined;
+  return early.splice(index, 1)[0]!.answer;
+}
+
+function withinTime<T>(answer: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies TransportError), timeoutMs);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 export function createWebHttp(): Http {
   return {
     async request(req): Promise<HttpResponse> {
-      const res = await fetchWithTimeout(
-        req.url,
-        { method: req.method.toUpperCase(), headers: req.headers, body: req.body },
-        req.timeoutMs,
-      );
+      const ask = () => fetchWithTimeout(req.url, { method: req.method.toUpperCase(), headers: req.headers, body: req.body }, req.timeoutMs);
+      const early = takeEarlyAnswer((globalThis as { __varnomiEarly?: EarlyAnswer[] }).__varnomiEarly, req, performance.now());
+      // An early answer that failed is asked again; one that does not come counts the same time-out.
+      const res = early ? await withinTime(early.catch(ask), req.timeoutMs) : await ask();
       let text: string;
       try {
         text = await res.text();
