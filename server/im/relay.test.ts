@@ -9,7 +9,7 @@ import { IM_EVENT, type ImConversation, type ImEventName, type ImMessage } from 
 import type { ImClient } from '../../src/platform/ports';
 import { createLocalIm, type RelaySocketCtor } from '../../src/platform/web/im/local';
 import { RELAY_ERROR } from '../../wire/relayProtocol';
-import { registerImRelay } from './relay';
+import { registerImRelay, type ImRelayDeps } from './relay';
 import { imSeed } from '../seed/im';
 import { localEventBus, postgresEventBus, type EventBus } from '../services/events';
 import { ENGINES, scratchPostgres, type ScratchDatabase } from '../db/testing';
@@ -98,10 +98,10 @@ const countMessages = async (storage: Storage, id?: string) => {
   return Number((await query.executeTakeFirstOrThrow()).n);
 };
 
-async function startRelay(storage: Storage, events?: EventBus): Promise<{ app: FastifyInstance; url: string }> {
+async function startRelay(storage: Storage, events?: EventBus, deps: Partial<ImRelayDeps> = {}): Promise<{ app: FastifyInstance; url: string }> {
   const relay = Fastify();
   await relay.register(fastifyWebsocket);
-  registerImRelay(relay, { db: storage.db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000, events, limits: { messageBurst: 100 } });
+  registerImRelay(relay, { db: storage.db, verifyUserSig: (id, sig) => sig === 'sig-' + id, now: () => NOW + 60000, events, limits: { messageBurst: 100 }, ...deps });
   const address = await relay.listen({ host: '127.0.0.1', port: 0 });
   return { app: relay, url: address.replace(/^http/, 'ws') + '/im/relay' };
 }
@@ -334,14 +334,14 @@ describe.skipIf(skip)('', () => {
   const running: { app: FastifyInstance }[] = [];
   const buses: EventBus[] = [];
 
-  async function twoInstances() {
+  async function twoInstances(deps: Partial<ImRelayDeps> = {}) {
     const events =
       engine === 'postgres'
         ? await Promise.all([postgresEventBus(database.url!), postgresEventBus(database.url!)])
         : [localEventBus()].flatMap((bus) => [bus, bus]);
     buses.push(...events);
-    const a = await startRelay(database.storage, events[0]);
-    const b = await startRelay(await database.open(), events[1]);
+    const a = await startRelay(database.storage, events[0], deps);
+    const b = await startRelay(await database.open(), events[1], deps);
     running.push(a, b);
     return { urlA: a.url, urlB: b.url };
   }
@@ -403,6 +403,26 @@ describe.skipIf(skip)('', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(got).toEqual(['同一条消息']);
     expect(await countMessages(database.storage, draft.ID)).toBe(1);
+  });
+
+  it('greets a conversation opened on both instances at once once', async () => {
+    // A new customer (no message yet) of the salesperson, who has a greeting for them.
+    const { urlA, urlB } = await twoInstances({ greetingFor: async (peer) => (peer === ME ? '您好，欢迎光临' : undefined) });
+    const salesperson = client({ url: urlA });
+    await salesperson.login({ userID: ME, userSig: 'sig-' + ME });
+    const onA = client({ url: urlA });
+    const onB = client({ url: urlB });
+    await onA.login({ userID: 'xcx9', userSig: 'sig-xcx9' });
+    await onB.login({ userID: 'xcx9', userSig: 'sig-xcx9' });
+    const got = textsReceived(salesperson);
+    const opened = await Promise.all([onA, onB].map((im) => im.getMessageList({ conversationID: 'C2C' + ME })));
+    const greetings = await database.storage.db.selectFrom('im_message').select(['id', 'payload']).where('to_id', '=', 'xcx9').execute();
+    expect(greetings.map((g) => JSON.parse(g.payload).text)).toEqual(['您好，欢迎光临']);
+    // Each device shows the one greeting; the salesperson's other devices hear of it once.
+    for (const page of opened) expect(page.messageList.map((m) => m.ID)).toEqual([greetings[0]!.id]);
+    await expect.poll(() => got.length, { timeout: 5000 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(got).toEqual(['您好，欢迎光临']);
   });
 });
 });
