@@ -31,8 +31,6 @@ describe.each(ENGINES)('the customer chat page on $title', ({ engine, skip }) =>
       rmSync(dist, { recursive: true, force: true });
     });
 
-    // The chat's IM sign-in reaches the IM store, which answers on PostgreSQL once it is on the query layer.
-    const imOnSqliteOnly = engine === 'postgres';
     const visitor = (n: number) => String(n).padStart(32, 'a');
     /** The visitor opened the salesperson's card (a visit on the radar), as one does before a chat. */
     async function opened(userId: number, visitorId: string) {
@@ -66,7 +64,7 @@ describe.each(ENGINES)('the customer chat page on $title', ({ engine, skip }) =>
         }
       });
 
-      it.skipIf(imOnSqliteOnly)('makes a new visitor the salesperson\'s customer once, and signs them in to IM as "xcx" + user id', async () => {
+      it('makes a new visitor the salesperson\'s customer once, and signs them in to IM as "xcx" + user id', async () => {
         const first = await session(10002, visitor(1));
         const again = await session('10002', visitor(1));
         expect(first.code).toBe(200);
@@ -84,7 +82,7 @@ describe.each(ENGINES)('the customer chat page on $title', ({ engine, skip }) =>
         expect((await session('1; DROP TABLE customers', visitor(1))).code).toBe(400);
       });
 
-      it.skipIf(imOnSqliteOnly)('takes a visitor cookie only when this server signed it: an invented one is somebody new', async () => {
+      it('takes a visitor cookie only when this server signed it: an invented one is somebody new', async () => {
         const known = await session(10002, visitor(5));
         for (const value of [visitor(5), `${visitor(5)}.${'A'.repeat(22)}`]) {
           const res = await server.app.inject({ method: 'POST', url: CHAT_SESSION_PATH, payload: { userId: 10002 }, headers: { cookie: `vnm_vid=${value}` } });
@@ -95,7 +93,7 @@ describe.each(ENGINES)('the customer chat page on $title', ({ engine, skip }) =>
         expect(known.code).toBe(200);
       });
 
-      it.skipIf(imOnSqliteOnly)('makes customers only of visitors who opened the salesperson\'s material, so many per address an hour', async () => {
+      it('makes customers only of visitors who opened the salesperson\'s material, so many per address an hour', async () => {
         const customers = async () =>
           (await server.app.storage.db.selectFrom('customers').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_user_id', '=', 10002).executeTakeFirstOrThrow()).n;
         const before = await customers();
@@ -109,7 +107,7 @@ describe.each(ENGINES)('the customer chat page on $title', ({ engine, skip }) =>
         expect((await session(10002, visitor(901), '10.7.0.2')).code).toBe(200);
       });
 
-      it.skipIf(imOnSqliteOnly)('greets a new customer with the salesperson\'s greeting while auto-response is on, once', async () => {
+      it('greets a new customer with the salesperson\'s greeting while auto-response is on, once', async () => {
         await server.app.inject({
           method: 'POST',
           url: '/pro-crm/languageTemplate/appChangeLanguageGreet',
@@ -134,7 +132,7 @@ describe.each(ENGINES)('the customer chat page on $title', ({ engine, skip }) =>
         await other.logout();
       });
 
-      it.skipIf(imOnSqliteOnly)('keeps the pictures of picture messages in the object store', async () => {
+      it('keeps the pictures of picture messages in the object store', async () => {
         const { result } = await session(10002, visitor(4));
         const customer = createLocalIm({
           url: relayUrl,
