@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
+export { dropDatabase } from '../server/db/postgres';
+
 /** A server instance started by scripts/instance.ts. */
 export interface Instance {
   child: ChildProcess;
@@ -34,18 +36,3 @@ export function startInstance(env: Record<string, string | undefined>): Promise<
   });
 }
 
-/**
- * Drops a scratch database of a script. The database's own maintenance (autovacuum after a large
- * fill) runs as another role, which a forced drop may not end: then it tries again for a while.
- */
-export async function dropDatabase(admin: { query(text: string): Promise<unknown> }, name: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      return;
-    } catch (err) {
-      if (attempt >= 30) throw err;
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-  }
-}

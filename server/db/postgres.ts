@@ -42,3 +42,20 @@ export function createPool(connectionString: string, max = 10): pg.Pool {
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
+
+/**
+ * Drops a scratch database (of a test or a script). The database's own maintenance (autovacuum
+ * after a large
+ * fill) runs as another role, which a forced drop may not end: then it tries again for a while.
+ */
+export async function dropDatabase(admin: { query(text: string): Promise<unknown> }, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      return;
+    } catch (err) {
+      if (attempt >= 30) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}

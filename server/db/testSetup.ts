@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { dropDatabase } from './postgres';
 
 /** The clock the seeded PostgreSQL sample was made at (the server tests' own clock). */
 export const SEEDED_AT = Date.UTC(2025, 4, 20, 9, 30);
@@ -40,7 +41,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
   }
   project.provide('seededPostgres', name);
   return async () => {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await dropDatabase(admin, name);
     await admin.end();
   };
 }

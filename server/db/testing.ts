@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { loadSettings } from '../services/settings';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from './index';
+import { dropDatabase } from './postgres';
 
 /**
  * PostgreSQL for the server tests: TEST_DATABASE_URL names a database whose role may create
@@ -49,7 +50,7 @@ export async function scratchPostgres(opts: { seeded?: boolean } = {}): Promise<
       const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
       await client.connect();
       try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await dropDatabase(client, name);
       } finally {
         await client.end();
       }
