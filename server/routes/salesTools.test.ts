@@ -6,8 +6,6 @@ import { SNAPSHOT_SUFFIX } from '../services/oss';
 import { signIn, testServer, type TestServer } from '../testing';
 
 describe.each(ENGINES)('sales tools on $title', ({ engine, skip }) => {
-  // The object store (the files and code pictures it serves) answers from SQLite only, until it reads through the query layer.
-  const objectStore = engine === 'sqlite';
   let server: TestServer;
   const tokens: Record<number, string> = {};
   beforeAll(async () => {
@@ -96,7 +94,7 @@ describe.each(ENGINES)('sales tools on $title', ({ engine, skip }) => {
       expect((await call(10001, 'DELETE', VIDEO + '501')).code).toBe(403);
     });
 
-    it.skipIf(!objectStore)('serves the video file in ranges, so the player can seek, and its still', async () => {
+    it('serves the video file in ranges, so the player can seek, and its still', async () => {
       const still = await server.app.inject({ method: 'GET', url: '/oss/' + SAMPLE_VIDEO_KEY + SNAPSHOT_SUFFIX });
       expect(still.headers['content-type']).toBe('image/jpeg');
       const res = await server.app.inject({ method: 'GET', url: '/oss/' + SAMPLE_VIDEO_KEY, headers: { range: 'bytes=0-99' } });
