@@ -109,6 +109,8 @@ const LISTS: ListCase[] = [
   // The radar of one salesperson, newest first, and the once-per-visitor check of the sharing site.
   { name: 'radar actions of a salesperson', sql: 'SELECT * FROM radar_actions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET 20', params: [10001] },
   { name: 'radar actions: visitor seen', sql: 'SELECT 1 FROM radar_actions WHERE user_id = ? AND visitor_id = ? LIMIT 1', params: [10001, 'v1'] },
+  // The sweep of files no object names (services/objectFiles.ts), once per file of the objects folder.
+  { name: 'object named by a file', sql: 'SELECT "key" FROM "objects" WHERE "file" = ?', params: ['a'.repeat(32)] },
   ...CUSTOMERS,
   ...ANALYTICS,
 ];

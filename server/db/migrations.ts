@@ -46,6 +46,7 @@ const ARTICLE_KEPT_BODY = `ALTER TABLE content_articles ADD COLUMN clean_html TE
 const VISIT_AGE = `CREATE INDEX IF NOT EXISTS h5_visits_age ON h5_visits(last_at);`;
 const IDEMPOTENCY_AGE = `CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);`;
 
+const OBJECT_FILES = `CREATE INDEX IF NOT EXISTS objects_file ON objects(file);`;
 const SIGN_IN_ATTEMPTS = `
   CREATE TABLE IF NOT EXISTS sign_in_keys (
     scope TEXT NOT NULL,
@@ -103,6 +104,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '0008-visit-age', sqlite: VISIT_AGE, postgres: VISIT_AGE },
   // Password checks per sign-in name and client address (server/accounts/signInLimit.ts), shared by every instance.
   { name: '0009-sign-in-attempts', sqlite: SIGN_IN_ATTEMPTS, postgres: toPostgres(SIGN_IN_ATTEMPTS) },
+  // The sweep of the objects folder asks, for each file, whether an object names it.
+  { name: '0010-object-files', sqlite: OBJECT_FILES, postgres: OBJECT_FILES },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`;
