@@ -48,8 +48,7 @@ describe.each(ENGINES)('code pictures on $title', ({ engine, skip }) => {
     expect((await salecardCode({ userId: '10002', contentId: '10002', contentType: '5' })).result).toBe(res.result);
   });
 
-  // The object store serves from the SQLite connection still: on PostgreSQL this runs once it reads through the query layer.
-  it('serves the code picture with CORS, so a canvas that drew it can be exported', { skip: skip || engine === 'postgres' }, async () => {
+  it('serves the code picture with CORS, so a canvas that drew it can be exported', { skip }, async () => {
     const key = (await salecardCode({ userId: '10002', contentId: '10002', contentType: '5' })).result;
     const picture = await server.app.inject({ method: 'GET', url: '/oss/' + key });
     expect([picture.statusCode, picture.headers['content-type'], picture.headers['access-control-allow-origin']]).toEqual([200, 'image/png', '*']);

@@ -4,7 +4,7 @@ import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
 import { recountActions } from '../analytics/schema';
 import { hashPassword } from '../accounts/passwords';
 import { createSession } from '../accounts/sessions';
-import { signIn, testServer, type TestServer } from '../testing';
+import { signIn, sqliteOf, testServer, type TestServer } from '../testing';
 import { ENGINES } from '../db/testing';
 import { CUSTOMER_MESSAGES } from '../crm/customers';
 import { ANALYSE_MESSAGES } from '../analytics/scope';
@@ -228,7 +228,7 @@ describe.each(ENGINES)('analytics on $title', ({ engine, skip }) => {
       const days = () => db().selectFrom('action_days').selectAll().where('n', '>', 0).orderBy(['user_id', 'day', 'action']).execute();
       const counted = await days();
       expect(counted.length).toBeGreaterThan(0);
-      recountActions(app.db);
+      recountActions(sqliteOf(app));
       expect(await days()).toEqual(counted);
     });
   });

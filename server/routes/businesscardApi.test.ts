@@ -46,9 +46,8 @@ describe.each(ENGINES)('the business card on $title', ({ engine, skip }) => {
       expect(card.contentVideos[0]).toMatchObject({ cover: expect.any(String), videoUrl: expect.any(String), title: expect.any(String) });
       expect(card.contentVrPicVos.map((v: Json) => v.vrName)).toHaveLength(2);
       expect(card.voiceDescription).toBe(CARD_VOICE_KEY);
-      // The voice is an MP3 in the object store.
-      const voice = await server.app.storage.db.selectFrom('objects').select(['content_type', 'data']).where('key', '=', CARD_VOICE_KEY).executeTakeFirstOrThrow();
-      expect([voice.content_type, Buffer.from(voice.data).subarray(0, 2).toString('hex')]).toEqual(['audio/mpeg', 'fff3']);
+      const voice = await server.app.inject({ method: 'GET', url: '/oss/' + CARD_VOICE_KEY });
+      expect([voice.headers['content-type'], voice.rawPayload.subarray(0, 2).toString('hex')]).toEqual(['audio/mpeg', 'fff3']);
     });
 
     it('a card without recommendations answers empty lists', async () => {
