@@ -14,7 +14,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import WebSocket from 'ws';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/app';
-import { makeUserSig } from '../server/imSig';
+import { makeUserSig } from '../server/accounts/imSig';
 import { signPolicy } from '../server/services/oss';
 import { shutdown } from '../server/shutdown';
 import { ARTICLE } from '../server/seed/content';

@@ -42,11 +42,8 @@ describe.each(ENGINES)('on $title', ({ engine, skip }) => {
       const card = await get('/pro-crm/mall/businesscard', token);
       expect(card.result).toMatchObject({ userId: 10002, realName: '陈思远', phone: '13800138000', company: 'Varnomi家居', theme: 2 });
       expect(card.result.portrait).toMatch(/^\/oss\/seed\/portrait\/.+\.png$/);
-      // The object store answers from PostgreSQL once it reads through the query layer.
-      if (engine === 'sqlite') {
-        const portrait = await server.app.inject({ method: 'GET', url: card.result.portrait });
-        expect(portrait.headers['content-type']).toBe('image/png');
-      }
+      const portrait = await server.app.inject({ method: 'GET', url: card.result.portrait });
+      expect(portrait.headers['content-type']).toBe('image/png');
     });
 
     it.each([

@@ -8,11 +8,11 @@ import { createHash } from 'node:crypto';
 import { localEventBus, postgresEventBus, type EventBus } from '../services/events';
 import { SessionEnds } from './sessionEnds';
 import { makeUserSig, userSigHolds } from './imSig';
-import { accountById, accountForToken, accountsOfLogin, atOnce, createSession, endSessionQuery, endSessionsOfLogin, sessionAlive } from './sessions';
+import { accountById, accountForToken, accountsOfLogin, createSession, endSessionQuery, endSessionsOfLogin, sessionAlive } from './sessions';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Accounts and sessions answer the same on both engines, and at once on the SQLite connection. */
+/** Accounts and sessions answer the same on both engines. */
 
 const NOW = SEEDED_AT;
 const HOUR = 3600;
@@ -38,26 +38,14 @@ afterAll(async () => {
   sqlite.close();
 });
 
-/** Each case through the query layer, and at once on the SQLite connection. */
-const CASES: [string, (s: Storage) => Promise<unknown>, (db: Database) => unknown][] = [
-  [
-    "every sign-in's accounts, in their order",
-    (s) => Promise.all(logins.map((id) => accountsOfLogin(s, id))),
-    (db) => logins.map((id) => atOnce.accountsOfLogin(db, id)),
-  ],
-  [
-    'the boss and the salesperson by id',
-    async (s) => [await accountById(s, 10001), await accountById(s, 10002)],
-    (db) => [atOnce.accountById(db, 10001), atOnce.accountById(db, 10002)],
-  ],
-  ['an account that does not exist', (s) => accountById(s, 99999), (db) => atOnce.accountById(db, 99999)],
+/** Each case through the query layer, on either engine. */
+const CASES: [string, (s: Storage) => Promise<unknown>][] = [
+  ["every sign-in's accounts, in their order", (s) => Promise.all(logins.map((id) => accountsOfLogin(s, id)))],
+  ['the boss and the salesperson by id', async (s) => [await accountById(s, 10001), await accountById(s, 10002)]],
+  ['an account that does not exist', (s) => accountById(s, 99999)],
 ];
 
 describe('accounts', () => {
-  it.each(CASES)('%s: the same at once on the connection', async (_, call, now) => {
-    expect(now(sqlite)).toEqual(await call(onSqlite));
-  });
-
   it('names the sample\'s sign-ins with their accounts', async () => {
     const boss = await accountById(onSqlite, 10001);
     expect(boss).toMatchObject({ userId: 10001, imUserId: 'app10001' });

@@ -1,9 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Account } from '../api';
 import type { Storage, Tables } from '../db';
-import { allNow, compiled, getNow } from '../db/atOnce';
 
 /**
  * Accounts and sign-in sessions through the query layer, on either engine. A token is kept
@@ -75,22 +73,6 @@ export async function createSession(storage: Storage, userId: number, now: numbe
     .execute();
   return token;
 }
-
-/** The same answers at once on a better-sqlite3 connection, for code not yet on the query layer. */
-export const atOnce = {
-  accountById(db: Database, userId: number): Account | undefined {
-    const row = getNow<AccountRow>(db, accountByIdQuery(compiled, userId));
-    return row && toAccount(row);
-  },
-  accountsOfLogin(db: Database, loginId: number): Account[] {
-    return allNow<AccountRow>(db, accountsOfLoginQuery(compiled, loginId)).map(toAccount);
-  },
-  accountForToken(db: Database, token: string | undefined, now: number): Account | undefined {
-    if (!usable(token)) return undefined;
-    const row = getNow<AccountRow>(db, accountForTokenQuery(compiled, sha256(token), now));
-    return row && toAccount(row);
-  },
-};
 
 /** Whether the session of this token hash lasts. */
 export const sessionAliveQuery = (db: Kysely<Tables>, tokenHash: string, now: number) =>

@@ -6,7 +6,7 @@ import { imUserIdOf } from '../accounts/sessions';
 import { html } from '../html';
 import { BAD_LINK_TEXT, NOT_FOUND_TEXT, sendH5Message, sendH5Page, PAGE_ROUTE } from './layout';
 import { mayBecomeCustomer, visitorNickname, visitorOf } from './visits';
-import { makeUserSig } from '../imSig';
+import { makeUserSig } from '../accounts/imSig';
 import { mediaUrl } from '../services/objects';
 import { transact } from '../db/transact';
 import { createVisitorCustomer, visitorCustomer, type VisitorCustomer } from '../crm/visitors';

@@ -1,5 +1,5 @@
 import type { Seed } from '../db';
-import { hashPassword } from '../auth';
+import { hashPassword } from '../accounts/passwords';
 import { putObject } from './objects';
 import { avatarPng, showroomPng } from './pictures';
 import { ROLE } from '../../wire/codes';

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Seed } from '../db';
 import { ACTION, BEHAVIORS, CONTENT_KIND } from '../actions';
-import { hashPassword } from '../auth';
+import { hashPassword } from '../accounts/passwords';
 import { putObject } from './objects';
 import { dayOf, dayStart } from '../periods';
 import { COMPANY, SALES_ROLE } from './accounts';
