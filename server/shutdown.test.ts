@@ -3,6 +3,8 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shutdown } from './shutdown';
 import { signIn, testServer, type TestServer } from './testing';
+import { ENGINES } from './db/testing';
+import type { PostgresStorage, SqliteStorage } from './db';
 
 /** Slow clients are cut off and a shutdown ends even while one is sending. */
 
@@ -12,8 +14,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function listening(settings: Record<string, number>) {
-  server = await testServer({ settings });
+async function listening(engine: 'sqlite' | 'postgres', settings: Record<string, number>) {
+  server = await testServer({ engine, settings });
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
   return { server, port: Number(new URL(address).port), address };
 }
@@ -35,16 +37,21 @@ function slowUpload(port: number, token: string): Promise<Socket> {
 
 const closed = (socket: Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
 
-describe('slow clients', { timeout: 20_000 }, () => {
-  it('closes a connection that announces a large body and then falls silent', async () => {
-    const { server, port } = await listening({ idleTimeoutMs: 300 });
+/** Whether the server's database connections are closed. */
+function databaseClosed(app: TestServer['app']): boolean {
+  return app.storage.engine === 'sqlite' ? !(app.storage as SqliteStorage).connection.open : (app.storage as PostgresStorage).pool.ended;
+}
+
+describe.each(ENGINES)('slow clients on $title', { timeout: 20_000 }, ({ engine, skip }) => {
+  it('closes a connection that announces a large body and then falls silent', { skip }, async () => {
+    const { server, port } = await listening(engine, { idleTimeoutMs: 300 });
     const socket = await slowUpload(port, await signIn(server.app, 10002));
     await closed(socket);
     expect(socket.destroyed).toBe(true);
   });
 
-  it('keeps a notification socket open while it is quiet', async () => {
-    const { server, address } = await listening({ idleTimeoutMs: 200 });
+  it('keeps a notification socket open while it is quiet', { skip }, async () => {
+    const { server, address } = await listening(engine, { idleTimeoutMs: 200 });
     const token = await signIn(server.app, 10002);
     const ws = new WebSocket(address.replace(/^http/, 'ws') + '/ws/' + token);
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
@@ -54,9 +61,9 @@ describe('slow clients', { timeout: 20_000 }, () => {
   });
 });
 
-describe('shutdown', { timeout: 20_000 }, () => {
-  it('ends within the grace time while an upload is still being sent, closing sockets too', async () => {
-    const { server, port, address } = await listening({ idleTimeoutMs: 60_000, shutdownGraceMs: 300 });
+describe.each(ENGINES)('shutdown on $title', { timeout: 20_000 }, ({ engine, skip }) => {
+  it('ends within the grace time while an upload is still being sent, closing sockets too', { skip }, async () => {
+    const { server, port, address } = await listening(engine, { idleTimeoutMs: 60_000, shutdownGraceMs: 300 });
     const token = await signIn(server.app, 10002);
     const socket = await slowUpload(port, token);
     const ws = new WebSocket(address.replace(/^http/, 'ws') + '/ws/' + token);
@@ -65,11 +72,12 @@ describe('shutdown', { timeout: 20_000 }, () => {
     expect(await shutdown(server.app, 300)).toBe('forced');
     await closed(socket);
     await wsClosed;
-    expect(server.app.db.open).toBe(false);
+    expect(databaseClosed(server.app)).toBe(true);
   });
 
-  it('closes at once when nothing is running', async () => {
-    const { server } = await listening({});
+  it('closes at once when nothing is running', { skip }, async () => {
+    const { server } = await listening(engine, {});
     expect(await shutdown(server.app, 5000)).toBe('closed');
+    expect(databaseClosed(server.app)).toBe(true);
   });
 });
