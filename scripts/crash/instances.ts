@@ -116,8 +116,19 @@ process.exit(bad ? 1 : 0);
 
 /** The rounds: everything that needs the instances. */
 async function run(): Promise<void> {
-  // Every visitor comes from the loopback address: its limits of new visitors and customers an hour are lifted.
-  const env = { DATABASE_URL: target.toString(), OBJECT_DIR: dir, SEED_HISTORY: '0', PORT: '0', H5_NEW_CUSTOMERS_PER_ADDRESS_HOUR: '1000000', H5_NEW_VISITORS_PER_ADDRESS_HOUR: '1000000' };
+  // Every visitor comes from the loopback address, and one salesperson's connection carries the
+  // chat load: the limits of new visitors and customers per address and of messages are lifted.
+  const lifted = '1000000';
+  const env = {
+    DATABASE_URL: target.toString(),
+    OBJECT_DIR: dir,
+    SEED_HISTORY: '0',
+    PORT: '0',
+    H5_NEW_CUSTOMERS_PER_ADDRESS_HOUR: lifted,
+    H5_NEW_VISITORS_PER_ADDRESS_HOUR: lifted,
+    IM_MESSAGE_BURST: lifted,
+    IM_MESSAGES_PER_SECOND: lifted,
+  };
 
   // Both start on the empty database at once: one migrates and seeds, the other waits for it.
   instances.push(...(await Promise.all([startInstance(env), startInstance(env)])));
@@ -138,6 +149,8 @@ async function run(): Promise<void> {
   if (!token) throw new Error('crash test: sign-in failed: ' + JSON.stringify(signIn));
   // A customer of the salesperson for the follow-ups and the chat, and a shared article for 授权.
   const customer = (await db.query("INSERT INTO customers (company_id, parent_user_id, user_id, nickname, source, created_at) VALUES (1, $1, 990001, '崩溃测试', 1, 0) RETURNING id", [SALES])).rows[0].id as number;
+  // The customer's IM profile, as the chat page makes it, so the relay knows whom the messages are for.
+  await db.query("INSERT INTO im_profile (user_id, nick) VALUES ('xcx990001', '崩溃测试')");
   const share = (await db.query('INSERT INTO content_shares (kind, content_id, user_id, created_at) VALUES (1, 1, $1, 0) RETURNING id', [SALES])).rows[0].id as number;
   const link = `h5/pages/index/index?id=${share}&userId=${SALES}&type=1`;
   const sig = await fetch(instances[1]!.base + 'pro-crm/mall/userSig/generateUserSig', { headers: { token } }).then((r) => r.json() as Promise<{ result?: { appUserId: string; userSig: string } }>);
