@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { Notifier, notificationsOverBus } from './notify';
-import { TEST_POSTGRES_URL, POSTGRES_SKIPPED } from '../db/testing';
+import { TEST_POSTGRES_URL, POSTGRES_SKIPPED, scratchPostgres, type ScratchDatabase } from '../db/testing';
 import { localEventBus, MAX_EVENT_BYTES, postgresEventBus, type EventBus } from './events';
 
 /** A notification socket that keeps what it was sent. */
@@ -27,10 +27,17 @@ describe('events on one instance', () => {
 describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'events between two instances on PostgreSQL' : `events between instances on ${POSTGRES_SKIPPED}`, () => {
   let a: EventBus;
   let b: EventBus;
+  // A database of its own: notifications are heard by every listener of the same database, so
+  // another test run on the shared one would be heard here.
+  let scratch: ScratchDatabase;
   beforeAll(async () => {
-    [a, b] = await Promise.all([postgresEventBus(TEST_POSTGRES_URL!), postgresEventBus(TEST_POSTGRES_URL!)]);
+    scratch = await scratchPostgres();
+    [a, b] = await Promise.all([postgresEventBus(scratch.url), postgresEventBus(scratch.url)]);
   });
-  afterAll(async () => Promise.all([a?.close(), b?.close()]));
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await scratch?.drop();
+  });
 
   it("carry a notification sent on B to the salesperson's socket held by A, in order, none twice", async () => {
     const [onA, onB] = [new Notifier(), new Notifier()];
