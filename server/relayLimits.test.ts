@@ -126,8 +126,11 @@ describe.each(ENGINES)('relay and socket limits on $title', ({ engine, skip }) =
         const answers = [];
         for (let i = 0; i < LIMITS.imMessageBurst + 2; i++) answers.push((await flood.call('sendMessage', text('app10006'))).error?.code ?? 0);
         expect(answers).toEqual([...Array(LIMITS.imMessageBurst).fill(0), RELAY_ERROR.RATE_LIMITED, RELAY_ERROR.RATE_LIMITED]);
-        await new Promise((r) => setTimeout(r, 50));
-        const changes = sales.events.filter((e) => e.event === RELAY_CONVERSATION_CHANGED);
+        // On PostgreSQL the changes come back through the database's notifications: wait for them, then a little more for any extra.
+        const changed = () => sales.events.filter((e) => e.event === RELAY_CONVERSATION_CHANGED);
+        await expect.poll(() => changed().length, { timeout: 5000 }).toBe(2 + LIMITS.imMessageBurst);
+        await new Promise((r) => setTimeout(r, 100));
+        const changes = changed();
         expect(changes.length).toBe(2 + LIMITS.imMessageBurst);
         expect(changes.every((e) => e.data.length === 1)).toBe(true);
         expect(sales.events.filter((e) => e.event === 'onConversationListUpdated')).toHaveLength(1); // the one after the login
