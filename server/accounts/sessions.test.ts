@@ -25,7 +25,7 @@ let logins: number[];
 beforeAll(async () => {
   sqlite = openDb(':memory:', loadSettings(), NOW);
   onSqlite = sqliteStorage(sqlite);
-  logins = (sqlite.prepare('SELECT id FROM logins ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  logins = (await onSqlite.db.selectFrom('logins').select('id').orderBy('id').execute()).map((r) => r.id);
   if (TEST_POSTGRES_URL) {
     scratch = await scratchPostgres({ seeded: true });
     onPostgres = await openPostgres(scratch.url, { now: NOW });
@@ -115,7 +115,7 @@ describe.each([
     const s = storage();
     const login = (await accountById(s, 10002))!.loginId;
     const theirs = [await createSession(s, 10002, NOW, HOUR), await createSession(s, 10002, NOW, HOUR)].map(hashOf);
-    const outsider = (sqlite.prepare('SELECT user_id FROM accounts WHERE login_id <> ? ORDER BY user_id LIMIT 1').get(login) as { user_id: number }).user_id;
+    const outsider = (await s.db.selectFrom('accounts').select('user_id').where('login_id', '<>', login).orderBy('user_id').limit(1).executeTakeFirstOrThrow()).user_id;
     const other = hashOf(await createSession(s, outsider, NOW, HOUR));
     expect((await s.db.transaction().execute((trx) => endSessionsOfLogin(trx, login))).sort()).toEqual(expect.arrayContaining(theirs.sort()));
     expect(await Promise.all([...theirs, other].map((hash) => sessionAlive(s, hash, NOW + 1000)))).toEqual([false, false, true]);
