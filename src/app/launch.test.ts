@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IM_EVENT } from '../platform/ports';
 import { launch } from './launch';
+import { OWN_CARD_SHARED_MS, readOwnCard } from '../common/ownCard';
 import { createTestApp, type TestApp } from '../test/harness';
 import { loadModel } from './pageLoader';
 import { isLoadFailure } from './loadFailed';
@@ -163,6 +164,33 @@ describe('launch', () => {
     });
     expect(app.store.getters.currentMessageList.map((m) => m.ID)).toEqual(['a']);
     expect(app.store.getters.conversationList).toHaveLength(1);
+  });
+
+  it.each([
+    { when: 'a screen asked for the card just before', ago: 0, screenFails: false, asks: 1 },
+    { when: 'a screen asked for it longer ago', ago: OWN_CARD_SHARED_MS + 1, screenFails: false, asks: 2 },
+    { when: "the screen's ask failed", ago: 0, screenFails: true, asks: 2 },
+  ])('IM ready takes the own card once: $when', async ({ ago, screenFails, asks }) => {
+    const app = createTestApp();
+    stored(app);
+    let n = 0;
+    let fail = false;
+    app.platform.http.on('GET', 'pro-crm/mall/businesscard', () => {
+      n += 1;
+      return fail ? { code: 500, message: '失败' } : { code: 200, result: { realName: `第${n}次`, portrait: '' } };
+    });
+    await launch(app);
+    await app.flush();
+    const before = n;
+    fail = screenFails;
+    void readOwnCard(app);
+    fail = false;
+    app.platform.clock.advance(ago);
+    app.platform.im.emit(IM_EVENT.SDK_READY);
+    await app.flush();
+    expect(n - before).toBe(asks);
+    // The profile is the card of the last ask: as fresh as an ask of its own.
+    expect(app.platform.im.calls.find((c) => c.op === 'updateMyProfile')!.args[0]).toMatchObject({ nick: `第${n}次` });
   });
 
   it('hands the stored IM credentials to the store at once, before the IM sign-in answers', async () => {

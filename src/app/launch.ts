@@ -4,13 +4,14 @@ import { storedUserInfo } from './app';
 import { hasStoredSignIn } from '../api/storedSignIn';
 import { findRoute, to, type Address, type RoutePath } from './routes';
 import { KEY } from '../common/deviceKeys';
+import { currentOwnCard } from '../common/ownCard';
 
 export const SPLASH_MS = 2000;
 export const PUSH_TAP_DELAY_MS = 500;
 
 /**
  * Wires the IM client's events into the store, once for the app's whole life: ready →
- * own profile from the business card, received messages, conversation list updates.
+ * own profile from the business card (the one a first screen has just asked for, if any), received messages, conversation list updates.
  */
 export function wireImEvents(app: App): void {
   const { im, console } = app.platform;
@@ -19,7 +20,7 @@ export function wireImEvents(app: App): void {
     tim.toggleIsSDKReady(true);
     let res;
     try {
-      res = await app.api.businesscardApi.fetchBusinesscard();
+      res = await currentOwnCard(app);
     } catch {
       return;
     }

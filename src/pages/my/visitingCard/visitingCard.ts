@@ -6,6 +6,7 @@ import { createPaginator, type Paginator } from '../../../common/paginator';
 import { askAgain } from '../../../common/retry';
 import type { BusinessCard, CardDetail, CardVisitor } from '../../../../wire/records/card';
 import { request } from '../../../common/request';
+import { readOwnCard } from '../../../common/ownCard';
 import { shareLink, SHARE_TYPE } from '../../../common/share';
 import { CODE_IMAGE_TYPE } from '../../../../wire/codes';
 import { decodeShowItem } from '../../../../wire/businessCard';
@@ -108,7 +109,7 @@ export default definePage((app, page) => {
 
   /** Loads the card, then asks for its figures and its code, and decodes its lines. */
   async function loadCard() {
-    const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard(), { page });
+    const card = await request(app, () => readOwnCard(app), { page });
     if (!card) return;
     const before = state.businesscardInfo;
     const record: ShownCard = { ...card, pinyin: before.realName === card.realName ? (before.pinyin ?? '') : '' };

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { definePage } from '../../../app/page';
 import { to, type Address } from '../../../app/routes';
 import { storedUserInfo } from '../../../app/app';
+import { readOwnCard } from '../../../common/ownCard';
 import { isToolShown, toolEntries, unreadTotal, UPGRADING_TEXT, type ToolEntry } from './tools';
 import { request } from '../../../common/request';
 import { KEY, take } from '../../../common/deviceKeys';
@@ -28,7 +29,7 @@ export default definePage((app) => {
 
   /** The own card; after a failure (already told by the API client) the previous card stays. */
   async function loadCard() {
-    const card = await request(app, () => app.api.businesscardApi.fetchBusinesscard());
+    const card = await request(app, () => readOwnCard(app));
     if (card !== undefined) state.businesscardInfo = card ?? {};
   }
 
