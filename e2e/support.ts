@@ -45,12 +45,22 @@ export async function startDemo(opts: Pick<BuildOptions, 'databaseUrl' | 'object
   const url = address.replace('localhost', '127.0.0.1') + '/';
   // Links the server hands out (code pictures) name the address it really listens on.
   server.services.publicBase = url;
-  return { server, db: databaseOf(server), url, notices, close: () => server.close() };
+  return {
+    server,
+    // Read when a journey asks: a demo on PostgreSQL has no SQLite connection.
+    get db() {
+      return databaseOf(server);
+    },
+    url,
+    notices,
+    close: () => server.close(),
+  };
 }
 
-/** The SQLite connection under a demo server's query layer (on PostgreSQL, the stand-in that refuses every use). */
+/** The SQLite connection under a demo server's query layer (a demo on PostgreSQL has none). */
 export function databaseOf(server: FastifyInstance): Database {
-  return server.storage.engine === 'sqlite' ? (server.storage as SqliteStorage).connection : server.services.db;
+  if (server.storage.engine !== 'sqlite') throw new Error('this demo serves from PostgreSQL: read through server.storage.db');
+  return (server.storage as SqliteStorage).connection;
 }
 
 /** Chromium from CHROME_PATH or the PATH (Debian's package). */

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { BEHAVIORS, CONTENT_KIND } from '../server/actions';
-import { signIn } from '../server/testing';
+import { signIn, sqliteOf } from '../server/testing';
 import { random } from '../server/seed/history';
 
 const ACTIONS = Number(process.env.ACTIONS ?? 1_000_000);
@@ -21,7 +21,7 @@ const DAY = 86_400_000;
 const dir = mkdtempSync(join(tmpdir(), 'varnomi-bench-'));
 const app = await buildServer({ dbFile: join(dir, 'bench.db'), notice: () => undefined });
 await app.ready();
-const db = app.db;
+const db = sqliteOf(app);
 const now = Date.now();
 const rnd = random(7);
 

@@ -19,6 +19,7 @@ import { signPolicy } from '../server/services/oss';
 import { shutdown } from '../server/shutdown';
 import { ARTICLE } from '../server/seed/content';
 import { DEMO_USER_NAME } from '../server/seed/accounts';
+import { sqliteOf } from '../server/testing';
 import { RELAY_PATH } from '../wire/relayProtocol';
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
@@ -53,7 +54,7 @@ const app = await buildServer({
 });
 const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/?$/, '/');
 const port = Number(new URL(base).port);
-const db = app.db;
+const db = sqliteOf(app);
 const rows: Row[] = [];
 
 const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
@@ -752,7 +753,7 @@ await probe('durability: the database file of a started server (journal and sync
   const dir = mkdtempSync(join(tmpdir(), 'varnomi-probe-db-'));
   try {
     const fileServer = await buildServer({ dbFile: join(dir, 'probe.sqlite'), seedHistory: false, notice: () => undefined });
-    const mode = [fileServer.db.pragma('journal_mode', { simple: true }), fileServer.db.pragma('synchronous', { simple: true })];
+    const mode = [sqliteOf(fileServer).pragma('journal_mode', { simple: true }), sqliteOf(fileServer).pragma('synchronous', { simple: true })];
     await fileServer.close();
     return { outcomes: [{ refused: mode[0] === 'wal' && mode[1] === 2, error: false }], changed: 0, note: `journal ${mode[0]}, synchronous ${mode[1] === 2 ? 'FULL' : mode[1]}` };
   } finally {

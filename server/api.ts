@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Catalogue, ResultOf } from '../wire/catalogue';
 import type { Settings } from './services/settings';
 import type { SessionEnds } from './accounts/sessionEnds';
@@ -47,8 +46,7 @@ export interface Account {
 
 /** What every part of the server shares: the database, settings, clock and side channels. */
 export interface Services {
-  db: Database;
-  /** The typed query layer (Kysely) over the same database: SQLite or PostgreSQL. */
+  /** The typed query layer (Kysely) over the database: SQLite or PostgreSQL. */
   storage: Storage;
   settings: Settings;
   now(): number;

@@ -6,11 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import type { Database } from 'better-sqlite3';
 import type { Services } from './api';
-import { openDb, openPostgres, sqliteStorage, type Storage } from './db';
+import { openDb, openPostgres, sqliteStorage, type SqliteStorage, type Storage } from './db';
 import { seedPostgres } from './db/seedPostgres';
-import { sqliteOnly } from './db/sqliteOnly';
 import { localEventBus, postgresEventBus, type EventBus } from './services/events';
 import { registerHealth } from './health';
 import { HISTORY_SEEDS, seeds } from './seed/index';
@@ -34,8 +32,7 @@ declare module 'fastify' {
     operation?: boolean;
   }
   interface FastifyInstance {
-    db: Database;
-    /** The typed query layer over the same database. */
+    /** The typed query layer over the database (SQLite or PostgreSQL). */
     storage: Storage;
     /** Events between instances (one instance: delivered in the process). */
     events: EventBus;
@@ -109,19 +106,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return await serve(app, opts, settings, now, opened);
   } catch (err) {
     await opened.events.close();
-    await opened.storage.close();
-    if (opened.storage.engine === 'sqlite') opened.db.close();
+    await closeStorage(opened.storage);
     throw err;
   }
 }
 
 interface Opened {
-  db: Database;
   storage: Storage;
   events: EventBus;
 }
 
-async function serve(app: FastifyInstance, opts: BuildOptions, settings: Settings, now: () => number, { db, storage, events }: Opened): Promise<FastifyInstance> {
+async function serve(app: FastifyInstance, opts: BuildOptions, settings: Settings, now: () => number, { storage, events }: Opened): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? ':memory:';
   // Without a folder of their own, uploads live beside the SQLite file; an in-memory or
   // PostgreSQL database gets a folder that goes with the server.
@@ -131,7 +126,6 @@ async function serve(app: FastifyInstance, opts: BuildOptions, settings: Setting
   const notifier = new Notifier();
   const notify = notificationsOverBus(events, notifier);
   const services: Services = {
-    db,
     storage,
     settings,
     now,
@@ -142,7 +136,6 @@ async function serve(app: FastifyInstance, opts: BuildOptions, settings: Setting
     sessionEnds: new SessionEnds(events),
   };
   services.sessionEnds.listen((ended) => notifier.closeSessions(ended));
-  app.decorate('db', db);
   app.decorate('storage', storage);
   app.decorate('events', events);
   app.decorate('draining', false);
@@ -161,8 +154,7 @@ async function serve(app: FastifyInstance, opts: BuildOptions, settings: Setting
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await events.close();
-    await storage.close();
-    if (storage.engine === 'sqlite') db.close();
+    await closeStorage(storage);
     if (ownObjectDir) rmSync(objectDir, { recursive: true, force: true });
     await opts.afterClose?.();
   });
@@ -226,11 +218,7 @@ async function serve(app: FastifyInstance, opts: BuildOptions, settings: Setting
   return app;
 }
 
-/**
- * The database the server serves from: the SQLite file (and the connection code not yet on the
- * query layer uses), or PostgreSQL with a stand-in for that connection which names such code
- * when it is reached.
- */
+/** The database the server serves from: the SQLite file, or PostgreSQL when `databaseUrl` names it. */
 async function openStorage(
   opts: BuildOptions,
   settings: Settings,
@@ -238,17 +226,22 @@ async function openStorage(
   seedList: typeof seeds,
 ): Promise<Opened> {
   if (!opts.databaseUrl) {
-    const db = openDb(opts.dbFile ?? ':memory:', settings, now, seedList);
-    return { db, storage: sqliteStorage(db), events: localEventBus() };
+    return { storage: sqliteStorage(openDb(opts.dbFile ?? ':memory:', settings, now, seedList)), events: localEventBus() };
   }
   const storage = await openPostgres(opts.databaseUrl, { now, poolSize: opts.databasePoolSize });
   try {
     await seedPostgres(storage, settings, now, seedList);
-    return { db: sqliteOnly(), storage, events: await postgresEventBus(opts.databaseUrl) };
+    return { storage, events: await postgresEventBus(opts.databaseUrl) };
   } catch (err) {
     await storage.close();
     throw err;
   }
+}
+
+/** Closes the query layer and, on SQLite, the connection under it (the layer leaves it to its owner). */
+async function closeStorage(storage: Storage): Promise<void> {
+  await storage.close();
+  if (storage.engine === 'sqlite') (storage as SqliteStorage).connection.close();
 }
 
 /** Vite's dev middleware answers every address that is not one of the server's own. */

@@ -22,12 +22,6 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
   console.error('DATABASE_URL must name a PostgreSQL database (postgres://user:password@host:port/name); unset it to run on SQLite.');
   process.exit(1);
 }
-// Not every operation runs on the query layer yet: until they do, a PostgreSQL address must not
-// be taken for one in use.
-if (databaseUrl) {
-  console.error('DATABASE_URL names PostgreSQL, which this server does not serve from yet (see README, "Storage"): unset it to run on SQLite.');
-  process.exit(1);
-}
 const secrets = defaultSecrets(settings);
 if (secrets.refuse) {
   console.error(secrets.refuse);

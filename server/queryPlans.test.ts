@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, testServer, type TestServer } from './testing';
+import { signIn, sqliteOf, testServer, type TestServer } from './testing';
 
 /**
  * Every list query runs on an index. Each case below calls a list operation through the server
@@ -180,7 +180,7 @@ async function callOperation(op: string, args: Args, token: string): Promise<voi
 
 describe('list queries run on indexes', () => {
   it.each(LISTS.map((c) => [c.name, c] as const))('%s', async (_, c) => {
-    const db = server.app.db;
+    const db = sqliteOf(server.app);
     let ran: Ran[];
     if ('op' in c) {
       const recorder = recordSelects(db);

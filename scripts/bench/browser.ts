@@ -306,7 +306,7 @@ export interface ChatGrowth {
  * repeated in the server's IM store), read back to its first message one older page at a time.
  */
 export async function chatGrowth(browser: Browser, demo: Demo, messages = 1500): Promise<ChatGrowth> {
-  const db = demo.server.db;
+  const db = demo.db;
   const longest = db.prepare('SELECT pair, COUNT(*) AS n FROM im_message GROUP BY pair ORDER BY n DESC LIMIT 1').get() as { pair: string; n: number };
   const samples = db.prepare('SELECT from_id, to_id, type, payload, time FROM im_message WHERE pair = ? ORDER BY rowid').all(longest.pair) as {
     from_id: string; to_id: string; type: string; payload: string; time: number;

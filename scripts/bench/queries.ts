@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../../server/app';
-import { signIn } from '../../server/testing';
+import { signIn, sqliteOf } from '../../server/testing';
 
 export const ROWS = 100_000;
 
@@ -26,7 +26,7 @@ export async function listQueryTimes(rows = ROWS, runs = 5): Promise<QueryTime[]
   const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), notice: () => undefined });
   try {
     await app.ready();
-    const db = app.db;
+    const db = sqliteOf(app);
     const demo = db.prepare('SELECT user_id, company_id FROM accounts ORDER BY user_id LIMIT 1').get() as { user_id: number; company_id: number };
     const others = Array.from({ length: 9 }, (_, i) => 900_001 + i);
     const addCompany = db.prepare('INSERT OR IGNORE INTO companies (id, name, gh_id) VALUES (?, ?, ?)');

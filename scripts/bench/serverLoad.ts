@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildServer } from '../../server/app';
 import { DEMO_USER_NAME } from '../../server/seed/accounts';
+import { sqliteOf } from '../../server/testing';
 
 const THREADS = 4;
 const CONNECTIONS_PER_THREAD = 8;
@@ -32,7 +33,7 @@ export async function serveForLoad(dist: string): Promise<void> {
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const password = process.env.DEMO_PASSWORD || 'demo1234';
   const login = await app.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { userName: DEMO_USER_NAME, password, userId: 10002 } });
-  const share = app.db.prepare('SELECT id, user_id FROM content_shares WHERE kind = 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
+  const share = sqliteOf(app).prepare('SELECT id, user_id FROM content_shares WHERE kind = 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
   // The app's entry script, as index.html names it.
   const entry = /<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
   if (!entry) throw new Error('no entry script in index.html');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VIEW_ACTIONS } from '../actions';
 import { dayOf, dayStart, periodDays, rangeTimes } from '../periods';
-import { signIn, testServer, type TestServer } from '../testing';
+import { signIn, sqliteOf, testServer, type TestServer } from '../testing';
 import { EIGHTH, HISTORY_DAYS } from './history';
 
 /** The seeded history, read back through the analytics operations and checked against its raw rows. */
@@ -23,23 +23,23 @@ async function post(url: string, payload: Record<string, unknown>) {
 }
 
 const salespeople = () =>
-  (server.app.db.prepare('SELECT user_id FROM accounts WHERE company_id = 1 ORDER BY user_id').all() as { user_id: number }[]).map((r) => r.user_id);
+  (sqliteOf(server.app).prepare('SELECT user_id FROM accounts WHERE company_id = 1 ORDER BY user_id').all() as { user_id: number }[]).map((r) => r.user_id);
 
 describe('the seeded history', () => {
   it('has eight salespeople with 90 days of actions, none after now', () => {
     expect(salespeople()).toEqual([10001, 10002, 10003, 10004, 10005, 10006, 10007, EIGHTH.userId]);
-    const span = server.app.db.prepare('SELECT MIN(created_at) AS first, MAX(created_at) AS last FROM radar_actions').get() as { first: number; last: number };
+    const span = sqliteOf(server.app).prepare('SELECT MIN(created_at) AS first, MAX(created_at) AS last FROM radar_actions').get() as { first: number; last: number };
     const today = dayOf(server.clock.now);
     expect(dayOf(span.first)).toBe(today - (HISTORY_DAYS - 1));
     expect(span.last).toBeLessThanOrEqual(server.clock.now);
     for (const userId of salespeople()) {
-      const n = (server.app.db.prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n;
+      const n = (sqliteOf(server.app).prepare('SELECT COUNT(*) AS n FROM radar_actions WHERE user_id = ?').get(userId) as { n: number }).n;
       expect(n).toBeGreaterThan(200);
     }
   });
 
   it('follows a weekly rhythm: more actions on a weekend day than on a working day', () => {
-    const perDay = server.app.db.prepare('SELECT day, SUM(n) AS n FROM action_days GROUP BY day').all() as { day: number; n: number }[];
+    const perDay = sqliteOf(server.app).prepare('SELECT day, SUM(n) AS n FROM action_days GROUP BY day').all() as { day: number; n: number }[];
     const mean = (weekend: boolean) => {
       const days = perDay.filter((d) => ((d.day + 3) % 7 >= 5) === weekend && d.day < dayOf(server.clock.now));
       return days.reduce((s, d) => s + d.n, 0) / days.length;
@@ -50,7 +50,7 @@ describe('the seeded history', () => {
   it('is drawn from a fixed seed: the same start gives the same rows', async () => {
     const again = await testServer();
     const digest = (s: TestServer) =>
-      s.app.db.prepare('SELECT COUNT(*) AS n, SUM(created_at % 100000) AS t, SUM(LENGTH(content)) AS c FROM radar_actions').get();
+      sqliteOf(s.app).prepare('SELECT COUNT(*) AS n, SUM(created_at % 100000) AS t, SUM(LENGTH(content)) AS c FROM radar_actions').get();
     expect(digest(again)).toEqual(digest(server));
     await again.app.close();
   });
@@ -68,7 +68,7 @@ describe('the seeded history', () => {
 
   it.each([2, 3, 4])("counts a period's views as its radar rows (times %s)", async (times) => {
     const { start, end } = rangeTimes(periodDays(times, server.clock.now)!);
-    const rows = server.app.db.prepare('SELECT action, created_at FROM radar_actions').all() as { action: string; created_at: number }[];
+    const rows = sqliteOf(server.app).prepare('SELECT action, created_at FROM radar_actions').all() as { action: string; created_at: number }[];
     const expected = rows.filter((r) => VIEW_ACTIONS.includes(r.action) && r.created_at >= start && r.created_at < end).length;
     expect((await post(OVERVIEW, { times, userType: 4 })).views).toBe(expected);
     expect(start).toBe(dayStart(periodDays(times, server.clock.now)!.from));

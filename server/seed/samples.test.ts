@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { sqliteOf, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -9,7 +9,7 @@ afterAll(() => server.app.close());
 
 describe('the samples a new user browses', () => {
   it('hold no hostile or test content: no script, event handler or javascript: link, no test titles', () => {
-    const rows = server.app.db.prepare('SELECT title, content FROM content_articles').all() as { title: string; content: string }[];
+    const rows = sqliteOf(server.app).prepare('SELECT title, content FROM content_articles').all() as { title: string; content: string }[];
     expect(rows.length).toBeGreaterThan(10);
     const hostile = rows.filter((r) => /<script|onerror|javascript:/i.test(r.content ?? '') || /测试/.test(r.title));
     expect(hostile.map((r) => r.title)).toEqual([]);
