@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
-import { compiled as sqlite, getNow, runNow } from './db/atOnce';
 import type { Storage, Tables } from './db';
 import { transact } from './db/transact';
 
@@ -10,8 +8,7 @@ import { transact } from './db/transact';
  * limit is not counted and is answered false. Windows that ended are purged now and then.
  *
  * The queries are the query layer's, on either engine: `hitIn` and `hitAllIn`, on SQLite or
- * PostgreSQL. Code still inside one of its own better-sqlite3 transactions (a picture of the
- * IM relay) calls `hit` on the connection and gets its answer at once.
+ * PostgreSQL.
  */
 export interface Limit {
   /** Names the limit in the counter table. */
@@ -55,16 +52,10 @@ const countQuery = (db: Kysely<Tables>, limit: Limit, key: string, now: number) 
   db.selectFrom('limit_hits').select('n').where('name', '=', limit.name).where('key', '=', key).where('window_start', '=', windowStart(limit, now));
 
 /**
- * Counts a hit (or `amount` of them: bytes, say) for the key; false, and nothing counted, when
- * that would take the key past its window's maximum.
+ * Counts a hit (or `amount` of them: bytes, say) for the key, in the transaction (or on the
+ * database) given; false, and nothing counted, when that would take the key past its window's
+ * maximum.
  */
-export function hit(db: Database, limit: Limit, key: string, now: number, amount = 1): boolean {
-  if (purgeDue(db, now)) runNow(db, purgeQuery(sqlite, now));
-  if (amount > limit.max) return false;
-  return getNow(db, hitQuery(sqlite, limit, key, now, amount)) !== undefined;
-}
-
-/** `hit` through the query layer, in the transaction (or on the database) given. */
 export async function hitIn(db: Kysely<Tables>, limit: Limit, key: string, now: number, amount = 1): Promise<boolean> {
   // Keyed by the database's adapter, which its transactions share: a transaction is a new
   // Kysely object each time, and keyed by it every hit in one would purge.

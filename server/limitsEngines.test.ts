@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, sqliteStorage, type Storage } from './db';
 import { migrateSqlite } from './db/migrations';
 import { ENGINES, scratchPostgres, type ScratchDatabase } from './db/testing';
-import { hit, hitAllIn, hitIn, type Limit } from './limits';
+import { hitAllIn, hitIn, type Limit } from './limits';
 import { transact } from './db/transact';
 
 /** Counted limits through the query layer on either engine; on PostgreSQL two instances share one database. */
@@ -101,10 +101,5 @@ describe.each(ENGINES)('counted limits on $title', ({ engine, skip }) => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, n) => hitAllIn(at(n), [[limit, 'k']], NOW)));
     expect(answers.filter(Boolean)).toHaveLength(5);
     expect(await hitIn(at(0).db, { ...limit, max: 6 }, 'k', NOW)).toBe(true);
-  });
-
-  it.skipIf(skip || engine !== 'sqlite')('counts the same on the connection as through the query layer', async () => {
-    const limit = minute('shared', 2);
-    expect([hit(connection!, limit, 'k', NOW), await hitIn(at(0).db, limit, 'k', NOW), hit(connection!, limit, 'k', NOW)]).toEqual([true, true, false]);
   });
 });
