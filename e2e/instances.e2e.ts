@@ -73,6 +73,8 @@ describe.skipIf(!TEST_POSTGRES_URL)(TEST_POSTGRES_URL ? 'two server instances on
 
     await page.click(t('radar-banner'));
     await expect.poll(() => page.locator(t('radar-entry-content')).first().textContent()).toMatch(/^郑双实例查看了文章《/);
+    // The reload's pull-down indicator ends a moment after the answer.
+    await expect.poll(() => page.locator('section.page:visible .van-pull-refresh__head .van-loading').count()).toBe(0);
     await screenshot(page, 'instances-radar-visit-on-a');
     await openTab(page, '客户', CLIENTS);
     await page.fill(`${t('client-search')} input`, '郑双实例');
