@@ -88,6 +88,23 @@ export async function signIn(app: FastifyInstance, userId = 10001, userName = DE
   return token;
 }
 
+/** A JSON answer, as the tests read it. */
+export type Json = Record<string, any>;
+
+/**
+ * Calls an operation with a sign-in's token: a GET's values go in the query string, any other
+ * method's as the JSON body. Answers the envelope.
+ */
+export async function callOperation(app: FastifyInstance, token: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data: Record<string, unknown> = {}): Promise<Json> {
+  const res = await app.inject({
+    method,
+    url: '/' + url,
+    headers: { token },
+    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
+  });
+  return res.json();
+}
+
 export type FormPart =
   | { name: string; value: string }
   | { name: string; filename: string; type: string; data: Buffer };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../db/testing';
 import { goodsSpeId } from '../seed/content';
 import { h5Link, qrPng } from './codes';
-import { readQr, signIn, testServer, type TestServer } from '../testing';
+import { callOperation, readQr, signIn, testServer, type Json, type TestServer } from '../testing';
 
 it('a QR code of a link reads back as the link', async () => {
   const link = h5Link({ publicBase: 'http://h5.test/' }, { id: 7, userId: 9, type: 5 });
@@ -20,16 +20,7 @@ describe.each(ENGINES)('code pictures on $title', ({ engine, skip }) => {
   });
   afterAll(() => server?.app.close());
 
-  type Json = Record<string, any>;
-  const call = async (userId: number, method: 'GET' | 'POST', url: string, data: Record<string, unknown>, token = tokens[userId]!): Promise<Json> =>
-    (
-      await server.app.inject({
-        method,
-        url: '/' + url,
-        headers: { token },
-        ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-      })
-    ).json();
+  const call = (userId: number, method: 'GET' | 'POST', url: string, data: Record<string, unknown>, token = tokens[userId]!) => callOperation(server.app, token, method, url, data);
   const salecardCode = (query: Record<string, string>, token = tokens[10002]!) => call(10002, 'GET', 'pro-file/crmApp/salecardCode', query, token);
   const homeCode = (userId: number, contentType: number, contentId: number) => call(userId, 'GET', 'pro-file/crmApp/homeCode', { contentType, contentId });
   /** The text of the stored code picture of a key. */

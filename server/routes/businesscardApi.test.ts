@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../db/testing';
 import { CARD_VOICE_KEY } from '../seed/cards';
 import { goodsSpeId } from '../seed/content';
-import { testServer, signIn, type TestServer } from '../testing';
+import { callOperation, signIn, testServer, type Json, type TestServer } from '../testing';
 
-type Json = Record<string, any>;
 
 describe.each(ENGINES)('the business card on $title', ({ engine, skip }) => {
   let server: TestServer;
@@ -17,15 +16,7 @@ describe.each(ENGINES)('the business card on $title', ({ engine, skip }) => {
   }, 120_000);
   afterAll(() => server?.app.close());
 
-  async function call(userId: number, method: 'GET' | 'PUT' | 'POST', url: string, data: Json = {}): Promise<Json> {
-    const res = await server.app.inject({
-      method,
-      url: '/' + url,
-      headers: { token: tokens[userId]! },
-      ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-    });
-    return res.json();
-  }
+  const call = (userId: number, method: 'GET' | 'PUT' | 'POST', url: string, data: Json = {}) => callOperation(server.app, tokens[userId]!, method, url, data);
   const fetchCard = (userId: number) => call(userId, 'GET', 'pro-crm/mall/businesscard');
   const save = (userId: number, card: Json) => call(userId, 'PUT', 'pro-crm/mall/businesscard', card);
   /** Card visits on the radar of 10001, by visitor id, action and time. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../db/testing';
 import { ARTICLE, DELETED_GOODS } from '../seed/content';
-import { addHostileArticleIn, HOSTILE_ARTICLE, signIn, testServer, type TestServer } from '../testing';
+import { addHostileArticleIn, callOperation, HOSTILE_ARTICLE, signIn, testServer, type Json, type TestServer } from '../testing';
 
 describe.each(ENGINES)('content operations on $title', ({ engine, skip }) => {
   let server: TestServer;
@@ -14,17 +14,7 @@ describe.each(ENGINES)('content operations on $title', ({ engine, skip }) => {
   }, 120_000);
   afterAll(() => server?.app.close());
 
-  type Json = Record<string, any>;
-
-  async function call(userId: number, method: 'GET' | 'POST' | 'DELETE', url: string, data: Json = {}): Promise<Json> {
-    const res = await server.app.inject({
-      method,
-      url: '/' + url,
-      headers: { token: tokens[userId]! },
-      ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-    });
-    return res.json();
-  }
+  const call = (userId: number, method: 'GET' | 'POST' | 'DELETE', url: string, data: Json = {}) => callOperation(server.app, tokens[userId]!, method, url, data);
 
   const articles = (userId: number, query: Json) =>
     call(userId, 'POST', 'pro-crm/mall/contentarticle/listContentArticleVos', { page: 1, limit: 10, shortRule: 1, title: '', ...query });

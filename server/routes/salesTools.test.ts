@@ -3,7 +3,7 @@ import { ENGINES } from '../db/testing';
 import { goodsSpeId, SAMPLE_VIDEO_KEY } from '../seed/content';
 import { EMPTY_BROCHURE_ID, UNSHARED_VIDEO, VIDEO_GOODS } from '../seed/tools';
 import { SNAPSHOT_SUFFIX } from '../services/oss';
-import { signIn, testServer, type TestServer } from '../testing';
+import { callOperation, signIn, testServer, type Json, type TestServer } from '../testing';
 
 describe.each(ENGINES)('sales tools on $title', ({ engine, skip }) => {
   let server: TestServer;
@@ -15,17 +15,7 @@ describe.each(ENGINES)('sales tools on $title', ({ engine, skip }) => {
   }, 120_000);
   afterAll(() => server?.app.close());
 
-  type Json = Record<string, any>;
-
-  async function call(userId: number, method: 'GET' | 'POST' | 'DELETE', url: string, data: Json = {}): Promise<Json> {
-    const res = await server.app.inject({
-      method,
-      url: '/' + url,
-      headers: { token: tokens[userId]! },
-      ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-    });
-    return res.json();
-  }
+  const call = (userId: number, method: 'GET' | 'POST' | 'DELETE', url: string, data: Json = {}) => callOperation(server.app, tokens[userId]!, method, url, data);
 
   const VIDEO = 'pro-crm/mall/contentvideo/';
   const info = (userId: number, id: number) => call(userId, 'GET', VIDEO + 'mallContentVideoSourceInfo', { contentId: id });
