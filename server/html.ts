@@ -33,6 +33,23 @@ export function escapeHtml(text: unknown): string {
 /** Attributes whose value the browser follows as an address. */
 const URL_ATTRIBUTE = /\s(?:href|src|poster|action|formaction)\s*=\s*["']?$/i;
 
+/**
+ * Whether markup ends inside an address attribute (`URL_ATTRIBUTE`). Only the end is read: the
+ * quote, the spaces and the "=" that end a match, then the attribute name before them, so a
+ * long page costs no more than a short one.
+ */
+function inUrlAttribute(out: string): boolean {
+  let end = out.length;
+  const last = out[end - 1];
+  if (last === '"' || last === "'") end--;
+  while (end > 0 && /\s/.test(out[end - 1]!)) end--;
+  if (out[end - 1] !== '=') return false;
+  end--;
+  while (end > 0 && /\s/.test(out[end - 1]!)) end--;
+  // The longest name and the space before it.
+  return URL_ATTRIBUTE.test(out.slice(Math.max(0, end - 'formaction'.length - 1)));
+}
+
 /** An address that only leads to a page, a picture or a phone call. */
 export function isSafeUrl(url: string): boolean {
   const compact = url.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
@@ -54,7 +71,7 @@ function write(value: unknown, inUrl: boolean): string {
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
   let out = strings[0]!;
   values.forEach((value, i) => {
-    out += write(value, URL_ATTRIBUTE.test(out)) + strings[i + 1]!;
+    out += write(value, inUrlAttribute(out)) + strings[i + 1]!;
   });
   return new SafeHtml(out);
 }

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Storage, Tables } from './db';
+import { boundQuery } from './db/bound';
 import { transact } from './db/transact';
 
 /**
@@ -35,18 +36,19 @@ function windowStart(limit: Limit, now: number): number {
 
 const purgeQuery = (db: Kysely<Tables>, now: number) => db.deleteFrom('limit_hits').where('window_start', '<', now - KEEP_MS);
 
-/** Adds `amount` to the key's window unless that passes the maximum; a row back when counted. */
-const hitQuery = (db: Kysely<Tables>, limit: Limit, key: string, now: number, amount: number) =>
+/** Adds `n` to the key's window unless that passes `max`; a row back when counted. */
+const hitQuery = boundQuery(['name', 'key', 'windowStart', 'n', 'max'], (db, v: { name: string; key: string; windowStart: number; n: number; max: number }) =>
   db
     .insertInto('limit_hits')
-    .values({ name: limit.name, key, window_start: windowStart(limit, now), n: amount })
+    .values({ name: v.name, key: v.key, window_start: v.windowStart, n: v.n })
     .onConflict((oc) =>
       oc
         .columns(['name', 'key', 'window_start'])
         .doUpdateSet({ n: sql<number>`limit_hits.n + excluded.n` })
-        .where(sql<boolean>`limit_hits.n + excluded.n <= ${limit.max}`),
+        .where(sql<boolean>`limit_hits.n + excluded.n <= ${v.max}`),
     )
-    .returning('n');
+    .returning('n'),
+);
 
 const countQuery = (db: Kysely<Tables>, limit: Limit, key: string, now: number) =>
   db.selectFrom('limit_hits').select('n').where('name', '=', limit.name).where('key', '=', key).where('window_start', '=', windowStart(limit, now));
@@ -61,7 +63,7 @@ export async function hitIn(db: Kysely<Tables>, limit: Limit, key: string, now: 
   // Kysely object each time, and keyed by it every hit in one would purge.
   if (purgeDue(db.getExecutor().adapter, now)) await purgeQuery(db, now).execute();
   if (amount > limit.max) return false;
-  return (await hitQuery(db, limit, key, now, amount).executeTakeFirst()) !== undefined;
+  return (await hitQuery(db, { name: limit.name, key, windowStart: windowStart(limit, now), n: amount, max: limit.max })).rows.length > 0;
 }
 
 /**

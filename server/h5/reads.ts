@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from '../db';
+import { boundQuery } from '../db/bound';
 import { ASSOCIATION_TYPE } from '../../wire/codes';
 
 /**
@@ -21,16 +22,25 @@ export interface Foot {
 /** A visitor id no record carries, for a request without a visitor. */
 const NO_VISITOR = '-';
 
-/** The foot of a page for the salesperson: their card and the visitor's customer name. */
-export async function footOf(db: Db, userId: number, visitorId: string | undefined): Promise<Foot> {
-  const row = await db
+export interface FootValues extends Record<string, unknown> {
+  userId: number;
+  visitorId: string;
+}
+
+/** The foot's read, for the values given. */
+export const footSelect = (db: Db, v: FootValues) =>
+  db
     .selectFrom('accounts as a')
     .leftJoin('business_cards as b', 'b.user_id', 'a.user_id')
-    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 'a.user_id').on('c.visitor_id', '=', visitorId ?? NO_VISITOR))
+    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 'a.user_id').on('c.visitor_id', '=', v.visitorId))
     .select(['b.id as cardId', 'b.portrait', 'b.real_name', 'b.position', 'b.company', 'b.phone', 'c.real_name as customerName'])
-    .where('a.user_id', '=', userId)
-    .executeTakeFirst();
-  return footOfRow(row);
+    .where('a.user_id', '=', v.userId);
+const footQuery = boundQuery(['userId', 'visitorId'], footSelect);
+
+/** The foot of a page for the salesperson: their card and the visitor's customer name. */
+export async function footOf(db: Db, userId: number, visitorId: string | undefined): Promise<Foot> {
+  const { rows } = await footQuery(db, { userId, visitorId: visitorId ?? NO_VISITOR });
+  return footOfRow(rows[0]);
 }
 
 function footOfRow(row: { cardId: number | null; portrait: string | null; real_name: string | null; position: string | null; company: string | null; phone: string | null; customerName: string | null } | undefined): Foot {
@@ -65,17 +75,24 @@ export interface SharedArticle {
   description: string | null;
 }
 
-/**
- * A shared copy of an article, when the link names the salesperson who made it, with the
- * article, the salesperson's company, card and the visitor's customer name: one query.
- */
-export async function sharedArticle(db: Db, shareId: number, userId: number, visitorId: string | undefined): Promise<(SharedArticle & { foot: Foot }) | undefined> {
-  const row = await db
+/** The values of the read of a shared copy. */
+export interface SharedValues extends Record<string, unknown> {
+  shareId: number;
+  userId: number;
+  visitorId: string;
+}
+const SHARED_KEYS = ['shareId', 'userId', 'visitorId'] as const;
+
+const FOOT_COLUMNS = ['b.id as cardId', 'b.portrait', 'b.real_name', 'b.position', 'b.company', 'b.phone', 'c.real_name as customerName'] as const;
+
+/** The read of a shared article, for the values given. */
+export const sharedArticleSelect = (db: Db, v: SharedValues) =>
+  db
     .selectFrom('content_shares as s')
     .innerJoin('accounts as a', 'a.user_id', 's.user_id')
     .innerJoin('content_articles as t', 't.id', 's.content_id')
     .leftJoin('business_cards as b', 'b.user_id', 's.user_id')
-    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 's.user_id').on('c.visitor_id', '=', visitorId ?? NO_VISITOR))
+    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 's.user_id').on('c.visitor_id', '=', v.visitorId))
     .select([
       's.id as shareId',
       'a.company_id as companyId',
@@ -88,19 +105,20 @@ export async function sharedArticle(db: Db, shareId: number, userId: number, vis
       't.modules',
       't.clean_html as cleanHtml',
       't.description',
-      'b.id as cardId',
-      'b.portrait',
-      'b.real_name',
-      'b.position',
-      'b.company',
-      'b.phone',
-      'c.real_name as customerName',
+      ...FOOT_COLUMNS,
       (eb) => eb.exists(eb.selectFrom('content_share_items as i').select('i.item_id').whereRef('i.share_id', '=', 's.id')).as('attached'),
     ])
-    .where('s.id', '=', shareId)
-    .where('s.user_id', '=', userId)
-    .where('s.kind', '=', 1)
-    .executeTakeFirst();
+    .where('s.id', '=', v.shareId)
+    .where('s.user_id', '=', v.userId)
+    .where('s.kind', '=', 1);
+const sharedArticleQuery = boundQuery(SHARED_KEYS, sharedArticleSelect);
+
+/**
+ * A shared copy of an article, when the link names the salesperson who made it, with the
+ * article, the salesperson's company, card and the visitor's customer name: one query.
+ */
+export async function sharedArticle(db: Db, shareId: number, userId: number, visitorId: string | undefined): Promise<(SharedArticle & { foot: Foot }) | undefined> {
+  const row = (await sharedArticleQuery(db, { shareId, userId, visitorId: visitorId ?? NO_VISITOR })).rows[0];
   if (!row) return undefined;
   return { ...row, foot: footOfRow(row) };
 }
@@ -116,14 +134,14 @@ export interface SharedVideo {
   time: number;
 }
 
-/** A shared copy of a video, as `sharedArticle`. */
-export async function sharedVideo(db: Db, shareId: number, userId: number, visitorId: string | undefined): Promise<(SharedVideo & { foot: Foot }) | undefined> {
-  const row = await db
+/** The read of a shared video, for the values given. */
+export const sharedVideoSelect = (db: Db, v: SharedValues) =>
+  db
     .selectFrom('content_shares as s')
     .innerJoin('accounts as a', 'a.user_id', 's.user_id')
     .innerJoin('content_videos as t', 't.id', 's.content_id')
     .leftJoin('business_cards as b', 'b.user_id', 's.user_id')
-    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 's.user_id').on('c.visitor_id', '=', visitorId ?? NO_VISITOR))
+    .leftJoin('customers as c', (join) => join.onRef('c.parent_user_id', '=', 's.user_id').on('c.visitor_id', '=', v.visitorId))
     .select([
       's.id as shareId',
       'a.company_id as companyId',
@@ -132,19 +150,17 @@ export async function sharedVideo(db: Db, shareId: number, userId: number, visit
       't.cover',
       't.video_url as videoUrl',
       't.created_at as time',
-      'b.id as cardId',
-      'b.portrait',
-      'b.real_name',
-      'b.position',
-      'b.company',
-      'b.phone',
-      'c.real_name as customerName',
+      ...FOOT_COLUMNS,
       (eb) => eb.exists(eb.selectFrom('content_share_items as i').select('i.item_id').whereRef('i.share_id', '=', 's.id')).as('attached'),
     ])
-    .where('s.id', '=', shareId)
-    .where('s.user_id', '=', userId)
-    .where('s.kind', '=', 2)
-    .executeTakeFirst();
+    .where('s.id', '=', v.shareId)
+    .where('s.user_id', '=', v.userId)
+    .where('s.kind', '=', 2);
+const sharedVideoQuery = boundQuery(SHARED_KEYS, sharedVideoSelect);
+
+/** A shared copy of a video, as `sharedArticle`. */
+export async function sharedVideo(db: Db, shareId: number, userId: number, visitorId: string | undefined): Promise<(SharedVideo & { foot: Foot }) | undefined> {
+  const row = (await sharedVideoQuery(db, { shareId, userId, visitorId: visitorId ?? NO_VISITOR })).rows[0];
   if (!row) return undefined;
   return { ...row, foot: footOfRow(row) };
 }

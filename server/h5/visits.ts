@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Services } from '../api';
 import type { Storage, Tables } from '../db';
+import { boundQuery } from '../db/bound';
 import { transact } from '../db/transact';
 import { hitIn, type Limit } from '../limits';
 import { displayTime } from '../periods';
@@ -102,6 +103,76 @@ export interface CountedVisit {
 
 class NotCounted extends Error {}
 
+/** The visitor's mark of a material: `since` the start of the counting window that ends `now`. */
+interface MarkValues extends Record<string, unknown> {
+  key: string;
+  userId: number;
+  kind: number;
+  contentId: number;
+  now: number;
+  since: number;
+}
+const MARK_KEYS = ['key', 'userId', 'kind', 'contentId', 'now', 'since'] as const;
+
+const markQuery = boundQuery(MARK_KEYS, (db, v: MarkValues) =>
+  db
+    .selectFrom('h5_visits')
+    .select('last_at')
+    .where('visitor_key', '=', v.key)
+    .where('user_id', '=', v.userId)
+    .where('content_kind', '=', v.kind)
+    .where('content_id', '=', v.contentId),
+);
+
+/** Claims the mark unless it is younger than the window: a row back when claimed. */
+const claimQuery = boundQuery(MARK_KEYS, (db, v: MarkValues) =>
+  db
+    .insertInto('h5_visits')
+    .values({ visitor_key: v.key, user_id: v.userId, content_kind: v.kind, content_id: v.contentId, last_at: v.now })
+    .onConflict((oc) =>
+      oc
+        .columns(['visitor_key', 'user_id', 'content_kind', 'content_id'])
+        .doUpdateSet({ last_at: v.now })
+        .where(sql<boolean>`h5_visits.last_at <= ${v.since}`),
+    )
+    .returning('last_at'),
+);
+
+const openedQuery = boundQuery(['userId', 'visitorId'], (db, v: { userId: number; visitorId: string }) =>
+  db.selectFrom('radar_actions').select('id').where('user_id', '=', v.userId).where('visitor_id', '=', v.visitorId).limit(1),
+);
+
+interface RadarValues extends Record<string, unknown> {
+  userId: number;
+  visitorId: string;
+  nickname: string;
+  action: string;
+  contentKind: number;
+  contentId: number;
+  shareId: number | null;
+  content: string;
+  now: number;
+}
+
+const radarQuery = boundQuery(['userId', 'visitorId', 'nickname', 'action', 'contentKind', 'contentId', 'shareId', 'content', 'now'], (db, v: RadarValues) =>
+  db
+    .insertInto('radar_actions')
+    .values((eb) => ({
+      user_id: v.userId,
+      visitor_id: v.visitorId,
+      // A visitor who authorised is the salesperson's customer: the action is theirs.
+      customer_id: eb.selectFrom('customers').select('id').where('parent_user_id', '=', v.userId).where('visitor_id', '=', v.visitorId),
+      nickname: v.nickname,
+      action: v.action,
+      content_kind: v.contentKind,
+      content_id: v.contentId,
+      share_id: v.shareId,
+      content: v.content,
+      created_at: v.now,
+    }))
+    .returning('id'),
+);
+
 const purged = new WeakMap<object, number>();
 
 /** Marks past the counting window count nothing: they go, at most once a minute (through their age index). */
@@ -126,14 +197,8 @@ export async function countVisit(
   const { visitorId, now } = visit;
   const key = 'v:' + visitorId;
   const markKind = visit.markKind ?? visit.contentKind;
-  const mark = await storage.db
-    .selectFrom('h5_visits')
-    .select('last_at')
-    .where('visitor_key', '=', key)
-    .where('user_id', '=', visit.userId)
-    .where('content_kind', '=', markKind)
-    .where('content_id', '=', visit.contentId)
-    .executeTakeFirst();
+  const marked = { key, userId: visit.userId, kind: markKind, contentId: visit.contentId, now, since: now - VISIT_WINDOW_MS };
+  const mark = (await markQuery(storage.db, marked)).rows[0];
   // A reload within the hour: a read, and nothing written.
   if (mark && now - mark.last_at < VISIT_WINDOW_MS) return undefined;
   await purgeVisits(storage, now);
@@ -144,37 +209,23 @@ export async function countVisit(
     const id = await transact(storage.db, async (trx) => {
       // Past the address's cap nothing is written: the transaction ends as it began.
       if (!(await hitIn(trx, newVisitors, `${visit.address}\n${visit.userId}\n${markKind}\n${visit.contentId}`, now))) return undefined;
-      const claimed = await trx
-        .insertInto('h5_visits')
-        .values({ visitor_key: key, user_id: visit.userId, content_kind: markKind, content_id: visit.contentId, last_at: now })
-        .onConflict((oc) =>
-          oc
-            .columns(['visitor_key', 'user_id', 'content_kind', 'content_id'])
-            .doUpdateSet({ last_at: now })
-            .where(sql<boolean>`h5_visits.last_at <= ${now - VISIT_WINDOW_MS}`),
-        )
-        .returning('last_at')
-        .executeTakeFirst();
+      const claimed = (await claimQuery(trx, marked)).rows[0];
       // Another request of the visitor counted it meanwhile: the address's hit goes back too.
       if (!claimed) throw new NotCounted();
-      const known = await trx.selectFrom('radar_actions').select('id').where('user_id', '=', visit.userId).where('visitor_id', '=', visitorId).limit(1).executeTakeFirst();
-      const row = await trx
-        .insertInto('radar_actions')
-        .values((eb) => ({
-          user_id: visit.userId,
-          visitor_id: visitorId,
-          // A visitor who authorised is the salesperson's customer: the action is theirs.
-          customer_id: eb.selectFrom('customers').select('id').where('parent_user_id', '=', visit.userId).where('visitor_id', '=', visitorId),
+      const known = (await openedQuery(trx, { userId: visit.userId, visitorId })).rows[0];
+      const row = (
+        await radarQuery(trx, {
+          userId: visit.userId,
+          visitorId,
           nickname,
           action: visit.action,
-          content_kind: visit.contentKind,
-          content_id: visit.contentId,
-          share_id: visit.shareId ?? null,
+          contentKind: visit.contentKind,
+          contentId: visit.contentId,
+          shareId: visit.shareId ?? null,
           content,
-          created_at: now,
-        }))
-        .returning('id')
-        .executeTakeFirstOrThrow();
+          now,
+        })
+      ).rows[0]!;
       if (!known) await visit.onNewVisitor?.(trx);
       return Number(row.id);
     });
@@ -210,7 +261,7 @@ export async function recordVisit(services: Services, request: FastifyRequest, r
 
 /** Whether the visitor opened one of the salesperson's pages (the radar has their visit). */
 export async function openedBy(db: Kysely<Tables>, userId: number, visitorId: string): Promise<boolean> {
-  return !!(await db.selectFrom('radar_actions').select('id').where('user_id', '=', userId).where('visitor_id', '=', visitorId).limit(1).executeTakeFirst());
+  return (await openedQuery(db, { userId, visitorId })).rows.length > 0;
 }
 
 /**
