@@ -190,7 +190,7 @@ describe.each(ENGINES)('the sharing site on $title', ({ engine, skip }) => {
         // Each request without a cookie is somebody new (people behind one shop's Wi-Fi), up to the address's cap.
         ['without a cookie from one address', false, CAP],
         ['with the cookie handed out', true, 1],
-      ])('counts a visitor once per material and hour: a hundred requests %s make %i row(s), notification(s), customer(s)', async (_, keepCookie, counted) => {
+      ])('counts a visitor once per material and hour: a hundred requests %s (cookie kept: %s) make %i row(s), notification(s), customer(s)', async (_, keepCookie, counted) => {
         const id = await share(ARTICLE.structured);
         const notify = vi.spyOn(server.app.services, 'notify');
         const rowsBefore = (await radarRows()).length;
