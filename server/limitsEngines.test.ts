@@ -1,8 +1,5 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgres, sqliteStorage, type Storage } from './db';
-import { migrateSqlite } from './db/migrations';
-import { ENGINES, scratchPostgres, type ScratchDatabase } from './db/testing';
+import { describe, expect, it } from 'vitest';
+import { ENGINES, instancesOn } from './db/testing';
 import { hitAllIn, hitIn, type Limit } from './limits';
 import { transact } from './db/transact';
 
@@ -12,26 +9,7 @@ const NOW = Date.UTC(2026, 5, 1);
 const minute = (name: string, max: number): Limit => ({ name, max, windowMs: 60_000 });
 
 describe.each(ENGINES)('counted limits on $title', ({ engine, skip }) => {
-  let scratch: ScratchDatabase | undefined;
-  let instances: Storage[] = [];
-  let connection: BetterSqlite3.Database | undefined;
-  beforeAll(async () => {
-    if (skip) return;
-    if (engine === 'postgres') {
-      scratch = await scratchPostgres();
-      instances = [await openPostgres(scratch.url, { now: NOW }), await openPostgres(scratch.url, { now: NOW })];
-    } else {
-      connection = new BetterSqlite3(':memory:');
-      migrateSqlite(connection, undefined, NOW);
-      instances = [sqliteStorage(connection)];
-    }
-  }, 60_000);
-  afterAll(async () => {
-    for (const storage of instances) await storage.close();
-    connection?.close();
-    await scratch?.drop();
-  });
-  const at = (n: number) => instances[n % instances.length];
+  const { at } = instancesOn(engine, skip, { now: NOW });
 
   // Each step: the instance, the limit, the key, the time after NOW, the amount, and whether it is counted.
   it.skipIf(skip).each([

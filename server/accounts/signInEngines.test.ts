@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api';
-import { openDb, openPostgres, sqliteStorage, type Storage } from '../db';
-import { ENGINES, scratchPostgres, type ScratchDatabase } from '../db/testing';
+import { ENGINES, instancesOn } from '../db/testing';
 import { SEEDED_AT } from '../db/testSetup';
 import { loadSettings, type Settings } from '../services/settings';
 import { DEMO_USER_NAME } from '../seed/accounts';
@@ -29,27 +28,8 @@ const failure = (p: Promise<unknown>) =>
   );
 
 describe.each(ENGINES)('sign-in limits and reset codes on $title', ({ engine, skip }) => {
-  let scratch: ScratchDatabase | undefined;
-  let connection: Database | undefined;
-  let instances: Storage[] = [];
   let clock = NOW;
-  beforeAll(async () => {
-    if (skip) return;
-    if (engine === 'postgres') {
-      scratch = await scratchPostgres({ seeded: true });
-      instances = [await openPostgres(scratch.url, { now: NOW }), await openPostgres(scratch.url, { now: NOW })];
-    } else {
-      connection = openDb(':memory:', settings, NOW);
-      instances = [sqliteStorage(connection)];
-    }
-  }, 120_000);
-  afterAll(async () => {
-    for (const storage of instances) await storage.close();
-    connection?.close();
-    await scratch?.drop();
-  });
-  /** The nth instance (SQLite has one). */
-  const at = (n: number) => instances[n % instances.length]!;
+  const { at } = instancesOn(engine, skip, { now: NOW, seeded: true, settings });
   const ctxOn = (n: number, clientAddress = '10.0.0.1') => {
     const notices: string[] = [];
     const ended: string[] = [];

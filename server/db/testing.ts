@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { loadSettings } from '../services/settings';
+import { loadSettings, type Settings } from '../services/settings';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from './index';
+import { migrateSqlite } from './migrations';
 import { dropDatabase } from './postgres';
 
 /**
@@ -94,4 +95,39 @@ export function sampleOnBothEngines(now: number): SampleEngines {
     await scratch?.drop();
   });
   return engines;
+}
+
+/** The storages of a test file's server instances on one engine. */
+export interface Instances {
+  all: Storage[];
+  /** The nth instance (SQLite has one), so that steps can alternate between the instances. */
+  at(n: number): Storage;
+}
+
+/**
+ * The instances a test file runs on, opened before its tests and closed after them: on
+ * PostgreSQL two on one scratch database, as two servers behind one address share it; on SQLite
+ * one, in memory. Empty (the tables only) or, with `seeded`, the sample data.
+ */
+export function instancesOn(engine: 'sqlite' | 'postgres', skip: boolean, opts: { now: number; seeded?: boolean; settings?: Settings }): Instances {
+  const instances: Instances = { all: [], at: (n) => instances.all[n % instances.all.length]! };
+  let scratch: ScratchDatabase | undefined;
+  let connection: Database | undefined;
+  beforeAll(async () => {
+    if (skip) return;
+    if (engine === 'postgres') {
+      scratch = await scratchPostgres({ seeded: opts.seeded });
+      instances.all = [await openPostgres(scratch.url, { now: opts.now }), await openPostgres(scratch.url, { now: opts.now })];
+    } else {
+      if (opts.seeded) connection = openDb(':memory:', opts.settings ?? loadSettings(), opts.now);
+      else migrateSqlite((connection = new BetterSqlite3(':memory:')), undefined, opts.now);
+      instances.all = [sqliteStorage(connection)];
+    }
+  }, 120_000);
+  afterAll(async () => {
+    for (const storage of instances.all) await storage.close();
+    connection?.close();
+    await scratch?.drop();
+  });
+  return instances;
 }

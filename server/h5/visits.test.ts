@@ -1,10 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage, type Tables } from '../db';
-import { ENGINES, scratchPostgres, seqScans, TEST_POSTGRES_URL, type ScratchDatabase } from '../db/testing';
+import { openPostgres, type PostgresStorage, type Tables } from '../db';
+import { ENGINES, instancesOn, type ScratchDatabase, scratchPostgres, seqScans, TEST_POSTGRES_URL } from '../db/testing';
 import { transact } from '../db/transact';
-import { loadSettings } from '../services/settings';
 import { createVisitorCustomer, visitorActions, visitorCustomer } from '../crm/visitors';
 import { footOf, shareAttachments, sharedArticle, sharedVideo } from './reads';
 import { countVisit, openedBy, VISIT_WINDOW_MS } from './visits';
@@ -21,26 +20,8 @@ let visitors = 0;
 const newVisitor = () => (++visitors).toString(16).padStart(32, 'e');
 
 describe.each(ENGINES)('sharing-site visits on $title', ({ engine, skip }) => {
-  let scratch: ScratchDatabase | undefined;
-  let connection: Database | undefined;
-  let instances: Storage[] = [];
-  beforeAll(async () => {
-    if (skip) return;
-    if (engine === 'postgres') {
-      scratch = await scratchPostgres({ seeded: true });
-      instances = [await openPostgres(scratch.url, { now: NOW }), await openPostgres(scratch.url, { now: NOW })];
-    } else {
-      connection = openDb(':memory:', loadSettings(), NOW);
-      instances = [sqliteStorage(connection)];
-    }
-  }, 120_000);
-  afterAll(async () => {
-    for (const storage of instances) await storage.close();
-    connection?.close();
-    await scratch?.drop();
-  });
   /** The instance of a step: on PostgreSQL the steps alternate between the two. */
-  const at = (n: number) => instances[n % instances.length]!;
+  const { at } = instancesOn(engine, skip, { now: NOW, seeded: true });
 
   let contents = 7000;
   const visitOf = (visitorId: string, over: { now?: number; address?: string; contentId?: number; cap?: number; won?: { count: number } } = {}) => ({

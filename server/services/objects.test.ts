@@ -1,11 +1,8 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgres, sqliteStorage, type Storage } from '../db';
-import { migrateSqlite } from '../db/migrations';
-import { ENGINES, scratchPostgres, type ScratchDatabase } from '../db/testing';
+import { ENGINES, instancesOn } from '../db/testing';
 import { addObjectFile, getObject, hasObject, keyFromMediaUrl, ObjectExistsError, putObject, storedBytes } from './objects';
 import { removeLeftFiles } from './objectFiles';
 import { loadSettings } from './settings';
@@ -26,29 +23,16 @@ it.each([
 
 /** The object store's rows on either engine; on PostgreSQL two instances share one database. */
 describe.each(ENGINES)('object store rows on $title', ({ engine, skip }) => {
-  let scratch: ScratchDatabase | undefined;
-  let connection: BetterSqlite3.Database | undefined;
-  let instances: Storage[] = [];
+  const instances = instancesOn(engine, skip, { now: NOW });
   let objectDir: string;
   beforeAll(async () => {
     if (skip) return;
-    if (engine === 'postgres') {
-      scratch = await scratchPostgres();
-      instances = [await openPostgres(scratch.url, { now: NOW }), await openPostgres(scratch.url, { now: NOW })];
-    } else {
-      connection = new BetterSqlite3(':memory:');
-      migrateSqlite(connection, undefined, NOW);
-      instances = [sqliteStorage(connection)];
-    }
     objectDir = mkdtempSync(join(tmpdir(), 'varnomi-objects-test-'));
   }, 60_000);
-  afterAll(async () => {
-    for (const storage of instances) await storage.close();
-    connection?.close();
-    await scratch?.drop();
+  afterAll(() => {
     if (objectDir) rmSync(objectDir, { recursive: true, force: true });
   });
-  const at = (n: number) => instances[n % instances.length]!.db;
+  const at = (n: number) => instances.at(n).db;
   const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(24, 7)]);
 
   it.skipIf(skip)('keeps bytes under a key with the type read from them, and a second put replaces the first', async () => {
@@ -85,7 +69,7 @@ describe.each(ENGINES)('object store rows on $title', ({ engine, skip }) => {
     for (const name of Object.values(names)) writeFileSync(join(objectDir, name), 'x');
     for (const name of [names.named, names.left, names.other]) utimesSync(join(objectDir, name), old / 1000, old / 1000);
     await addObjectFile(at(0), { key: 'upload/card/named.png', contentType: 'image/png', size: 1, file: names.named, etag: 'CD' }, NOW);
-    const services = { storage: instances[instances.length - 1]!, objectDir, settings: loadSettings({ REQUEST_TIMEOUT_MS: '60000' }), now: () => NOW };
+    const services = { storage: instances.all.at(-1)!, objectDir, settings: loadSettings({ REQUEST_TIMEOUT_MS: '60000' }), now: () => NOW };
     expect(await removeLeftFiles(services)).toEqual([names.left]);
     expect(readdirSync(objectDir).sort()).toEqual([names.named, names.young, names.other].sort());
   });
