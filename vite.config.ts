@@ -36,7 +36,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // dist/.vite/manifest.json: which chunks each screen pulls in (npm run bench reads it).
+    // dist/.vite/manifest.json: the sharing site finds the chat bundle's file in it (server/h5/chat.ts).
     manifest: true,
     // The customer's chat page on the sharing site runs one small bundle of its own. The app's
     // entry and the screens an app start opens come in few, larger files: scripts/build/chunkGroups.ts.

@@ -4,6 +4,9 @@
  *   npm run bench -- --runs 5      Lighthouse and journey timings as the median of 5
  *   npm run bench -- --readme      also writes the tables into README.md (between the bench marks)
  *   npm run bench -- --no-lighthouse
+ *   npm run bench -- --lighthouse-only --screens "home tab,my tab" --reports /tmp/lh
+ *                                  Lighthouse alone, on the bare page and the screens named
+ *                                  (names as in the table), each run's JSON report kept
  *
  * - time to a usable sign-in button and sign-in to the home tab (Chromium, 375 × 812);
  * - Lighthouse mobile scores (simulated throttling): sign-in, every tab, the visiting card and
@@ -47,6 +50,12 @@ const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 3) : 3;
 const DIST = 'dist';
+const valueOf = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
+const LIGHTHOUSE_ONLY = args.includes('--lighthouse-only');
+const ONLY_SCREENS = valueOf('--screens')?.split(',').map((s) => s.trim());
+const REPORTS = valueOf('--reports');
+if (LIGHTHOUSE_ONLY && args.includes('--readme')) throw new Error('--readme takes the figures of a full run, not --lighthouse-only');
+const measured = (name: string) => !ONLY_SCREENS || ONLY_SCREENS.includes(name);
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
 const BARE = 'bare Vite + Vue + Vant page';
@@ -60,6 +69,7 @@ const SCREENS: [string, string][] = [
   ['visiting card', 'pages/my/visitingCard/visitingCard'],
   ['boss dashboard', 'pages/my/boss/boss'],
 ];
+const LIGHTHOUSE_HEAD = ['Page', 'Performance', 'Accessibility', 'LCP', 'LCP ÷ bare page', 'TBT', 'CLS', 'JS before LCP', 'JS received', 'Performance runs'];
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const table = (head: string[], rows: (string | number)[][]) =>
   [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
@@ -88,12 +98,13 @@ const bareServer = await buildServer({ staticDir: bareDist, seedHistory: false }
 const bareUrl = (await bareServer.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1') + '/';
 const browser = await launchBrowser();
 try {
-  const start = await startTimes(browser, demo, RUNS);
-  const withWorker = await repeatVisit(browser, demo, true);
-  const httpOnly = await repeatVisit(browser, demo, false);
+  const full = !LIGHTHOUSE_ONLY;
+  const start = full ? await startTimes(browser, demo, RUNS) : undefined;
+  const withWorker = full ? await repeatVisit(browser, demo, true) : undefined;
+  const httpOnly = full ? await repeatVisit(browser, demo, false) : undefined;
   const lists: ListGrowth[] = [];
-  for (const grown of GROWN_LISTS) lists.push(await listGrowth(browser, demo, grown));
-  const downloads = await routeDownloads(browser, demo, routes.map((r) => r.path));
+  if (full) for (const grown of GROWN_LISTS) lists.push(await listGrowth(browser, demo, grown));
+  const downloads = full ? await routeDownloads(browser, demo, routes.map((r) => r.path)) : [];
 
   let lighthouse: string[][] = [];
   if (!args.includes('--no-lighthouse')) {
@@ -103,8 +114,8 @@ try {
         { name: BARE, url: bareUrl },
         { name: 'sign-in screen', url: demo.url },
         ...SCREENS.map(([name, route]) => ({ name, url: demo.url + '?page=' + route, storage, warm: route === 'pages/tabbar/index/index' })),
-      ];
-      const lh = await lighthouseRuns({ chromePath: chromiumPath(), pages, runs: RUNS });
+      ].filter((page) => page.name === BARE || measured(page.name));
+      const lh = await lighthouseRuns({ chromePath: chromiumPath(), pages, runs: RUNS, reportDir: REPORTS });
       const floor = median(lh.get(BARE)!.map((r) => r.lcpMs));
       const row = (name: string, list: LighthouseRun[]) => [
         name,
@@ -123,6 +134,10 @@ try {
       lighthouse = [['Lighthouse could not run: ' + String((err as Error).message ?? err), '', '', '', '', '', '', '', '', '']];
     }
   }
+  if (!full) {
+    if (lighthouse.length) print('Lighthouse 12.2.3, mobile, simulated throttling (median of ' + RUNS + ')', table(LIGHTHOUSE_HEAD, lighthouse));
+    return;
+  }
   const server = await serverRatios(fileURLToPath(import.meta.url));
   // Last: it adds messages to the demo's IM store.
   const chat = await chatGrowth(browser, demo);
@@ -132,15 +147,15 @@ try {
     table(
       ['Measure', 'Median', 'Runs'],
       [
-        ['sign-in button usable after opening the app', start.usableSignInMs + ' ms', start.usableRuns.join(', ') + ' ms'],
-        ['sign-in to the home tab rendered', start.signInToHomeMs + ' ms', start.signInRuns.join(', ') + ' ms'],
+        ['sign-in button usable after opening the app', start!.usableSignInMs + ' ms', start!.usableRuns.join(', ') + ' ms'],
+        ['sign-in to the home tab rendered', start!.signInToHomeMs + ' ms', start!.signInRuns.join(', ') + ' ms'],
       ],
     ),
   );
   if (lighthouse.length) {
     print(
       'Lighthouse 12.2.3, mobile, simulated throttling (median of ' + RUNS + ')',
-      table(['Page', 'Performance', 'Accessibility', 'LCP', 'LCP ÷ bare page', 'TBT', 'CLS', 'JS before LCP', 'JS received', 'Performance runs'], lighthouse),
+      table(LIGHTHOUSE_HEAD, lighthouse),
     );
   }
   print(
@@ -148,8 +163,8 @@ try {
     table(
       ['Second start', 'App files', 'App bytes', 'Service calls', 'Service bytes'],
       [
-        ['with the service worker', withWorker.appFiles, kb(withWorker.appBytes), withWorker.services, kb(withWorker.serviceBytes)],
-        ['HTTP cache only (no service worker)', httpOnly.appFiles, kb(httpOnly.appBytes), httpOnly.services, kb(httpOnly.serviceBytes)],
+        ['with the service worker', withWorker!.appFiles, kb(withWorker!.appBytes), withWorker!.services, kb(withWorker!.serviceBytes)],
+        ['HTTP cache only (no service worker)', httpOnly!.appFiles, kb(httpOnly!.appBytes), httpOnly!.services, kb(httpOnly!.serviceBytes)],
       ],
     ),
   );

@@ -9,6 +9,8 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export interface LighthouseRun {
   performance: number;
@@ -42,7 +44,7 @@ interface NetworkItem {
   networkEndTime?: number;
 }
 
-async function runOnce(port: number, url: string, keepStorage: boolean): Promise<LighthouseRun> {
+async function runOnce(port: number, url: string, keepStorage: boolean, reportTo?: string): Promise<LighthouseRun> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -51,6 +53,7 @@ async function runOnce(port: number, url: string, keepStorage: boolean): Promise
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error('lighthouse gave no result');
+  if (reportTo) writeFileSync(reportTo, JSON.stringify(result.lhr));
   const { categories, audits } = result.lhr;
   const network = audits['network-requests']?.details as { items?: NetworkItem[]; debugData?: { networkStartTimeTs?: number } } | undefined;
   const metrics = (audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
@@ -93,16 +96,20 @@ async function storeValues(port: number, origin: string, values: Record<string, 
 }
 
 /** Runs of each page (and `<name>, warm` for pages measured warm), the pages interleaved run by run. */
-export async function lighthouseRuns(opts: { chromePath: string; pages: LighthousePage[]; runs: number }): Promise<Map<string, LighthouseRun[]>> {
+export async function lighthouseRuns(opts: { chromePath: string; pages: LighthousePage[]; runs: number; reportDir?: string }): Promise<Map<string, LighthouseRun[]>> {
   const results = new Map<string, LighthouseRun[]>();
+  if (opts.reportDir) mkdirSync(opts.reportDir, { recursive: true });
+  // One JSON report per run (page name and run number in the file name) for reading the traces.
+  const reportOf = (name: string, run: number) =>
+    opts.reportDir ? join(opts.reportDir, `${name.replace(/[^\w]+/g, '-')}-${run + 1}.json`) : undefined;
   const add = (name: string, run: LighthouseRun) => results.set(name, [...(results.get(name) ?? []), run]);
   for (let i = 0; i < opts.runs; i++) {
     for (const page of opts.pages) {
       const chrome = await chromeLauncher.launch({ chromePath: opts.chromePath, chromeFlags: FLAGS });
       try {
         if (page.storage) await storeValues(chrome.port, new URL(page.url).origin, page.storage);
-        add(page.name, await runOnce(chrome.port, page.url, !!page.storage));
-        if (page.warm) add(page.name + ', warm', await runOnce(chrome.port, page.url, true));
+        add(page.name, await runOnce(chrome.port, page.url, !!page.storage, reportOf(page.name, i)));
+        if (page.warm) add(page.name + ', warm', await runOnce(chrome.port, page.url, true, reportOf(page.name + ', warm', i)));
       } finally {
         await chrome.kill();
       }

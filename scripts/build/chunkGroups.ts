@@ -3,10 +3,13 @@
  * that shares some modules a chunk of its own: a first screen then needed 15–30 files of a kB or
  * two each, and on a phone's connection (six at a time over HTTP/1.1) each round of requests
  * costs a round trip before the screen can paint. Here:
- * - everything the app's entry loads before any screen is one chunk ("app");
- * - a module that the screens an app start may open (the tabs, sign-in, the visiting card, the
- *   dashboard) load goes into one chunk per set of those screens that loads it, whatever other
- *   screens load it too (they fetch that chunk whole);
+ * - everything the app's entry loads before any screen is one chunk ("app"), and so is every
+ *   module that two or more of the screens an app start may open (the tabs, sign-in, the
+ *   visiting card, the dashboard) load: a chunk per set of start screens cut the home tab into
+ *   fourteen files of a few hundred bytes to 7 kB, each a request on one of six connections,
+ *   where the entry grows by 4 kB (brotli) holding them all;
+ * - a module only one start screen loads goes into that screen's own chunk ("s" + its index),
+ *   whatever other screens load it too (they fetch that chunk whole);
  * - everything else (other screens' own code, what loads on first use) is left to the bundler,
  *   and so is whatever the sharing site's chat bundle (another entry) loads, so that it never
  *   fetches the app's chunks.
@@ -45,8 +48,8 @@ function staticClosure(graph: ModuleGraph, starts: string[]): Set<string> {
 }
 
 /**
- * Per module, the chunk it goes to ("app", or "s" + the indexes of the start screens that load
- * it); modules not named are left to the bundler.
+ * Per module, the chunk it goes to ("app", or "s" + the index of the one start screen that
+ * loads it); modules not named are left to the bundler.
  */
 export function chunkPlan(graph: ModuleGraph, srcDir: string, screens = START_SCREENS, otherEntries = ['h5chat/main.ts']): Map<string, string> {
   const plan = new Map<string, string>();
@@ -59,7 +62,7 @@ export function chunkPlan(graph: ModuleGraph, srcDir: string, screens = START_SC
     }
   });
   for (const id of initial) plan.set(id, 'app');
-  for (const [id, by] of users) plan.set(id, 's' + by.join('-'));
+  for (const [id, by] of users) plan.set(id, by.length > 1 ? 'app' : 's' + by[0]);
   for (const id of apart) plan.delete(id);
   return plan;
 }
