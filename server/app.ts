@@ -1,3 +1,4 @@
+import { constants } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -163,7 +164,9 @@ async function serve(app: FastifyInstance, opts: BuildOptions, settings: Setting
 
   // Brotli or gzip, as the browser accepts, for the app's files and every JSON answer (bodies
   // under 1 kB and already-compressed media are sent as they are).
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // Brotli at the library's quality with a 256 kB window instead of zlib's 4 MB: answers are a
+  // few kB, and a larger window only costs each compression its setup.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 18 } } });
   await app.register(fastifyMultipart);
   // No socket frame may be larger than what the IM relay accepts (picture messages).
   await app.register(fastifyWebsocket, { options: { maxPayload: RELAY_MAX_FRAME_BYTES } });

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Account } from '../api';
 import type { Storage, Tables } from '../db';
+import { boundQuery } from '../db/bound';
 
 /**
  * Accounts and sign-in sessions through the query layer, on either engine. A token is kept
@@ -43,6 +44,11 @@ export const accountsOfLoginQuery = (db: Kysely<Tables>, loginId: number) =>
 export const accountForTokenQuery = (db: Kysely<Tables>, tokenHash: string, now: number) =>
   accounts(db).innerJoin('sessions as t', 't.user_id', 'a.user_id').where('t.token_hash', '=', tokenHash).where('t.expires_at', '>', now);
 
+// Every request with a token asks this: built and compiled once, bound to each token's hash.
+const accountForTokenBound = boundQuery<{ tokenHash: string; now: number }, AccountRow>(['tokenHash', 'now'], (db, v) =>
+  accountForTokenQuery(db, v.tokenHash, v.now),
+);
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 const usable = (token: string | undefined): token is string => !!token && token.length <= 256;
@@ -60,8 +66,8 @@ export async function accountsOfLogin(storage: Storage, loginId: number): Promis
 /** The account a token belongs to, while the token is valid. */
 export async function accountForToken(storage: Storage, token: string | undefined, now: number): Promise<Account | undefined> {
   if (!usable(token)) return undefined;
-  const row = await accountForTokenQuery(storage.db, sha256(token), now).executeTakeFirst();
-  return row && toAccount(row as AccountRow);
+  const row = (await accountForTokenBound(storage.db, { tokenHash: sha256(token), now })).rows[0];
+  return row && toAccount(row);
 }
 
 /** Issues a new token for the account; only its hash is stored. */
