@@ -183,6 +183,30 @@ describe('paginator', () => {
     expect([p.hasMore(), p.state.empty, p.footer]).toEqual([false, true, FOOTER_END]);
   });
 
+  it.each([
+    ['with a key, an entry pushed into the next page by a new one at the top is held once', true, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    ['without one, it shows twice', false, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 10, 11]],
+  ])('%s', async (_case, keyed, expected) => {
+    const { s, p } = paged(keyed ? { key: (r) => r.id } : {});
+    void p.reload();
+    await s.last().answer({ code: 200, result: Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })), total: 11 });
+    // Entry 0 arrived at the top meanwhile: page 2 now starts with the old tenth.
+    void p.more();
+    await s.last().answer({ code: 200, result: [{ id: 10 }, { id: 11 }], total: 12 });
+    expect(ids(p.list)).toEqual(expected);
+    // Held fewer than the total: the next page is asked, and the empty one ends the list.
+    void p.more();
+    await s.last().answer({ code: 200, result: [], total: 12 });
+    expect([p.hasMore(), p.footer]).toEqual([false, FOOTER_END]);
+  });
+
+  it('keeps every entry that has no key', async () => {
+    const { s, p } = paged({ key: (r) => (r.id > 0 ? r.id : undefined) });
+    void p.reload();
+    await s.last().answer({ code: 200, result: [{ id: 0 }, { id: 0 }, { id: 1 }, { id: 1 }], total: 4 });
+    expect(ids(p.list)).toEqual([0, 0, 1]);
+  });
+
   it('reads rows and total through hooks and maps each page against the entries held', async () => {
     const s = server();
     const seen: number[] = [];

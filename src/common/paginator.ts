@@ -36,6 +36,7 @@
  *     // rows: (result) => result.list,             // where the rows sit (default: `result` itself)
  *     // total: (res) => res.result.totalNum,       // where the total sits (default: the envelope's `total`)
  *     // map: (rows, held) => rows.map(decorate),   // mark or merge rows before they are appended
+ *     key: (c) => c.id,                             // an entry already held is not appended again
  *   });
  *   const state = reactive({ keyword: '', clients: clients.state }); // fetch reads `state` when it runs
  *   return {
@@ -86,6 +87,12 @@ export interface PaginatorOptions<T, R = unknown, S = T> {
    * rows already held); `held` is the list before this page. Runs only for answers kept.
    */
   map?(rows: S[], held: readonly T[], page: number): T[];
+  /**
+   * The entry's identity (its record id). Pages are asked by position, so an entry added at the
+   * top of the server's list between two asks pushes the last entry of one page into the next:
+   * with a key, an entry already held is not appended again.
+   */
+  key?(entry: T): unknown;
   /** Runs for each answer kept, before its rows are appended: for side values (counts, banners). */
   onAnswer?(res: ApiResponse<R>, page: number): void;
   /** The screen the list belongs to: when it closes, the paginator is disposed. */
@@ -149,6 +156,18 @@ export interface Paginator<T> {
   dispose(): void;
 }
 
+/** The entries of `rows` whose key is neither held nor earlier in `rows` (an entry without a key is kept). */
+function unseen<T>(rows: T[], held: readonly T[], key: (entry: T) => unknown): T[] {
+  const seen = new Set(held.map(key));
+  return rows.filter((row) => {
+    const k = key(row);
+    if (k === undefined || k === null) return true;
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
 export function createPaginator<T, R = unknown, S = T>(options: PaginatorOptions<T, R, S>): Paginator<T> {
   const limit = options.limit ?? PAGE_LIMIT;
   const list = reactive([]) as T[];
@@ -205,7 +224,8 @@ export function createPaginator<T, R = unknown, S = T>(options: PaginatorOptions
     const picked = options.rows ? options.rows(res.result, res) : res.result;
     const received: S[] = Array.isArray(picked) ? picked : [];
     // Without a map, the rows are the entries.
-    const rows = options.map ? options.map(received, replace ? [] : list, pageNo) : (received as unknown as T[]);
+    const mapped = options.map ? options.map(received, replace ? [] : list, pageNo) : (received as unknown as T[]);
+    const rows = options.key ? unseen(mapped, replace ? [] : list, options.key) : mapped;
     if (replace) list.splice(0, list.length, ...rows);
     else for (const row of rows) list.push(row);
     const given = options.total ? options.total(res) : res.total;

@@ -51,6 +51,7 @@ export default definePage((app, page) => {
 
   const entries: Paginator<Card> = createPaginator<Card>({
     page,
+    key: cardKey,
     fetch(pageNo, limit): Promise<ApiResponse<Card[]>> {
       if (kind() === 'goods') {
         const query: GoodsQuery = { ...state.goodsList, page: pageNo, limit };

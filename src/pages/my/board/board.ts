@@ -60,6 +60,7 @@ export default definePage((app, page) => {
   const goods = createPaginator<RankedGoods, RankedGoods[]>({
     page,
     limit: GOODS_LIMIT,
+    key: (g) => g.goodsId,
     fetch: (pageNo, limit) => {
       state.goodsInfo = { limit, page: pageNo, times: periodOrNull(state.timeId), type: state.typeId, rank: state.rank };
       return app.api.analyseApi.salesmanGoodsRanking(state.goodsInfo);

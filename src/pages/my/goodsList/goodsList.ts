@@ -33,6 +33,7 @@ export default definePage((app, page) => {
   const params = reactive<GoodsQuery>({ page: 1, limit: 10, delete: false });
   const goods = createPaginator<Goods>({
     page,
+    key: (g) => g.id,
     fetch: async (pageNo, limit) => {
       params.page = pageNo;
       params.limit = limit;

@@ -31,6 +31,7 @@ export default definePage((app, page) => {
       return app.api.customerApi.listMallCustomer({ ...state.info });
     },
     rows: (result) => result?.list,
+    key: (customer) => customer.id,
   });
 
   const state = reactive({

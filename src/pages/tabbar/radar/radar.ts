@@ -49,6 +49,7 @@ export default definePage((app, page) => {
       return app.api.radarApi.actionRadar({ currentPage, size });
     },
     rows: (result) => result?.actionVos,
+    key: (action) => action.id,
     total: (res) => figure(res.result?.total),
     onAnswer: (res) => {
       state.list = overviewCards(res.result);
