@@ -182,6 +182,15 @@ describe('material picker: paging, sources, search box', () => {
     expect(app.shown.at(-1)).toEqual({ type: 'hideLoading' });
   });
 
+  it.each([
+    ['a failed first page shows no count (not "共0个") beside its failed state', { code: 500, message: '服务忙' }, false],
+    ['a first page that arrived shows its count', { code: 200, result: rows(3, 1, 10), total: 3 }, true],
+  ])('%s', async (_case, answer, shown) => {
+    app.platform.http.on('POST', GOODS, answer);
+    const { state } = await open('3');
+    expect([state.countShown, state.listFailed]).toEqual([shown, !shown]);
+  });
+
   it('daily signs load once: reaching the bottom asks nothing', async () => {
     const { entry } = await open('7');
     app.nav.fire(entry, 'onReachBottom');

@@ -92,6 +92,8 @@ export default definePage((app, page) => {
     listEmpty: computed((): boolean => !!entries && entries.state.empty),
     /** The list's page failed: its failed state shows, with a way to ask again. */
     listFailed: computed((): boolean => !!entries && (entries.state.loadFailed || entries.state.pageFailed)),
+    /** The count line: not while the first page failed (there is no count to tell, not 0). */
+    countShown: computed((): boolean => !entries?.state.loadFailed),
     pitchIndex: 2,
     pitchPos: 110,
   });

@@ -45,6 +45,18 @@ describe('content link picker', () => {
     expect(app.platform.http.sent(GOODS).at(-1)!.json).toMatchObject({ page: 1, goodsName: '商品1' });
   });
 
+  it('a search whose first page failed shows no count (not "共0个") beside its failed state, and the count again once it is in', async () => {
+    const { app, model, state } = await openPicker('3');
+    expect(state.countShown).toBe(true);
+    const answer = app.platform.http.sent(GOODS).length;
+    app.platform.http.on('POST', GOODS, { code: 500, message: '服务忙' });
+    await model.handlers.search();
+    expect([state.countShown, state.listFailed, app.platform.http.sent(GOODS).length]).toEqual([false, true, answer + 1]);
+    app.platform.http.on('POST', GOODS, { code: 200, result: [goodsRow(1)], total: 1 });
+    await model.handlers.search();
+    expect([state.countShown, state.listFailed, state.total]).toEqual([true, false, 1]);
+  });
+
   it('hands the chosen goods back on confirm; cancel leaves the store as it was', async () => {
     const { app, model, state } = await openPicker('3', [goodsRow(1)]);
     model.handlers.getArr([state.list[0], state.list[3]]);

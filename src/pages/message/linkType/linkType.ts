@@ -87,6 +87,8 @@ export default definePage((app, page) => {
     loadingText: computed((): string => (kind() ? entries.state.footer : FOOTER_END)) as unknown as string,
     /** The list's page failed: its failed state shows, with a way to ask again. */
     listFailed: computed((): boolean => (kind() ? entries.state.loadFailed || entries.state.pageFailed : state.type === '7' && signsFailed.value)) as unknown as boolean,
+    /** The count line: not while the first page (or the signs) failed: there is no count to tell, not 0. */
+    countShown: computed((): boolean => (kind() ? !entries.state.loadFailed : !(state.type === '7' && signsFailed.value))) as unknown as boolean,
   });
 
   async function load() {

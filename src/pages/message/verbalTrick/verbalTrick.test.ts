@@ -35,6 +35,21 @@ describe('phrase library', () => {
     expect(rows()).toEqual(['欢迎光临']);
   });
 
+  it('groups that failed on open leave their place offering "重新加载", which asks again and shows them', async () => {
+    const app = createTestApp();
+    signIn(app);
+    app.platform.http.on('GET', GROUPS, { code: 500, message: '服务忙' });
+    await app.nav.relaunch('/pages/tabbar/my/my');
+    await app.nav.push('/pages/message/verbalTrick/verbalTrick');
+    await app.flush();
+    const model = app.nav.top()!.model as any;
+    expect([model.state.groupsFailed, model.state.arrType]).toEqual([true, []]);
+    app.platform.http.on('GET', GROUPS, { code: 200, result: [{ id: 7, groupName: '开场问候' }] });
+    await model.handlers.retryGroups();
+    expect([model.state.groupsFailed, model.state.arrType.map((g: { groupName: string }) => g.groupName)]).toEqual([false, ['开场问候']]);
+    expect(app.platform.http.sent(GROUPS)).toHaveLength(2);
+  });
+
   it('shows a late group answer only while its tab is still chosen', async () => {
     const { app, model, rows } = await openLibrary();
     let answer!: (v: any) => void;

@@ -30,6 +30,8 @@ export default definePage((app, page) => {
     type: '',
     /** The chosen tab's phrases did not arrive: none of another tab shows, but the way to ask again. */
     failed: false,
+    /** The server's groups did not arrive: their place in the tab row offers to ask again. */
+    groupsFailed: false,
   });
 
   let picked = false;
@@ -48,6 +50,14 @@ export default definePage((app, page) => {
     if (greeting === undefined) return showFor(GREETING_TAB, undefined);
     // No greeting saved yet: nothing to list, and the button offers a new one.
     showFor(GREETING_TAB, greeting ? [greeting] : []);
+  }
+
+  async function loadGroups() {
+    state.groupsFailed = false;
+    const groups = await request(app, () => app.api.languageApi.appLanguageGroup(), { page });
+    if (page.closed) return;
+    state.groupsFailed = groups === undefined;
+    if (groups !== undefined) state.arrType = groups;
   }
 
   async function tapTab(key: number, group?: PhraseGroup) {
@@ -69,8 +79,7 @@ export default definePage((app, page) => {
       async onLoad(query) {
         if (query.type) state.type = query.type;
         state.groupArr = recentPhrases(storage);
-        const groups = await request(app, () => app.api.languageApi.appLanguageGroup(), { page });
-        if (groups !== undefined) state.arrType = groups;
+        await loadGroups();
       },
       onShow() {
         if (state.typeIndex === GREETING_TAB) void nextTick(loadGreeting);
@@ -81,6 +90,8 @@ export default definePage((app, page) => {
       tapTab,
       /** "重新加载" after the chosen tab's phrases failed. */
       retry: () => tapTab(state.typeIndex, chosenGroup),
+      /** "重新加载" in the tab row after the groups failed. */
+      retryGroups: loadGroups,
       tapGroup: (position: number) => tapTab(GROUP_KEY + position, state.arrType[position]),
       add() {
         if (state.type) return;
