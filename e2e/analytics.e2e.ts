@@ -132,6 +132,38 @@ describe('management analytics in the browser', () => {
     await context.close();
   });
 
+  it('boss dashboard opened at its address: each of its seven loads is asked once, and a new period asks again', async () => {
+    const record = await serverSignIn(env.demo);
+    const { context, page } = await phoneWithSignIn(env.browser, record);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.includes('/analyse/') || path.endsWith('/listSalesmanPo')) asked.push(r.method() + ' ' + path.split('/').pop() + ' ' + (r.postData() ?? ''));
+    });
+    await page.goto(env.demo.url + '?page=pages/my/boss/boss');
+    await waitForRoute(page, 'pages/my/boss/boss');
+    const all = companyIds();
+    await expectOverview(page, expectedOverview(all, 1));
+    await expect.poll(() => page.locator(t('boss-sales-ranking') + ' ' + t('sell-row')).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(t('boss-goods')).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect([...asked].sort()).toEqual([
+      'GET listSalesmanPo ',
+      'POST customerActionDate {"times":1,"userType":4}',
+      'POST customerAllActionNum {"userType":4}',
+      'POST customerInterestChart {"userType":4}',
+      'POST listActiveData {"userType":4,"times":3}',
+      'POST salesmanGoodsRanking {"times":1,"limit":3,"page":1,"type":0,"rank":1}',
+      'POST salesmanRankingNum {"type":0,"limit":3,"page":1,"rank":1,"userType":4,"times":2}',
+    ]);
+    await screenshot(page, 'analytics-boss-start');
+
+    await page.locator(t('boss-day')).filter({ hasText: '近7天' }).click();
+    await expectOverview(page, expectedOverview(all, 3));
+    expect(asked.slice(7)).toEqual(['POST customerActionDate {"times":3,"userType":4}']);
+    await context.close();
+  });
+
   it('goods ranking: kinds move the underline and change the top three; the goods board flips its order; a product opens', async () => {
     const { context, page } = await bossPhone();
     await openDashboard(page);

@@ -59,7 +59,7 @@ describe('first screen files', () => {
   /** Runs the start module in a page with the given storage and address; answers the links it added. */
   async function start(stored: string | null, search: string, opts: BootOptions = {}, answers: Record<string, unknown> = {}) {
     const links: Record<string, string>[] = [];
-    const asked: [string, unknown][] = [];
+    const asked: [string, string, unknown, unknown][] = [];
     const g = globalThis as Record<string, unknown>;
     Object.assign(g, {
       localStorage: { getItem: (k: string) => (k === 'varnomi:userInfo' ? stored : null) },
@@ -67,8 +67,8 @@ describe('first screen files', () => {
       document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } },
     });
     const realFetch = globalThis.fetch;
-    globalThis.fetch = (async (url: string, init: { headers: unknown }) => {
-      asked.push([url, init.headers]);
+    globalThis.fetch = (async (url: string, init: { method?: string; headers: unknown; body?: unknown }) => {
+      asked.push([url, init.method ?? 'GET', init.headers, init.body]);
       if (!(url in answers)) throw new TypeError('offline');
       return { clone: () => ({ json: async () => answers[url] }) };
     }) as never;
@@ -80,7 +80,7 @@ describe('first screen files', () => {
     // The answers' pictures are preloaded once the answers are in.
     await new Promise((resolve) => setTimeout(resolve, 10));
     globalThis.fetch = realFetch;
-    const early = (g.__varnomiEarly as { url: string; token: string }[]).map((e) => [e.url, e.token]);
+    const early = (g.__varnomiEarly as { url: string; token: string; method?: string; body?: string }[]).map((e) => [e.url, e.token, e.method, e.body]);
     delete g.localStorage;
     delete g.location;
     delete g.document;
@@ -121,6 +121,10 @@ describe('first screen files', () => {
     'pages/tabbar/index/index': [{ path: 'list/classes?kind=1' }, { path: 'list/banner?userType=2', picture: 'result.0.cover' }],
     'pages/my/visitingCard/visitingCard': [{ path: 'card', picture: 'result.portrait' }],
     'pages/login/login': [{ path: 'never' }],
+    'pages/tabbar/my/my': [
+      { method: 'post' as const, path: 'figures/line', body: { userType: 4, times: 3 } },
+      { path: 'figures/people' },
+    ],
   };
   it.each([
     ['an object-store key', 'https://api.test/v1', { 'https://api.test/v1/list/banner?userType=2': { result: [{ cover: 'seed/a.png' }, { cover: 'seed/b.png' }] } }, '', [['preload', 'image', 'high', 'http://app.test/oss/seed/a.png']]],
@@ -132,9 +136,22 @@ describe('first screen files', () => {
     const shown = await start(signedIn, search, { early: EARLY, apiBase, mediaBase: '/oss' }, answers);
     const api = apiBase === '/' ? 'http://app.test/' : apiBase + '/';
     const asks = search ? ['card'] : ['list/classes?kind=1', 'list/banner?userType=2'];
-    expect(shown.asked).toEqual(asks.map((p) => [api + p, { token: 't' }]));
-    expect(shown.early).toEqual(asks.map((p) => [api + p, 't']));
+    expect(shown.asked).toEqual(asks.map((p) => [api + p, 'GET', { token: 't' }, undefined]));
+    expect(shown.early).toEqual(asks.map((p) => [api + p, 't', undefined, undefined]));
     expect(shown.filter((l) => l[1] === 'image')).toEqual(pictures);
+  });
+
+  it('asks a query of the first screen as a POST with its JSON body, beside its gets', async () => {
+    const shown = await start(signedIn, '?page=pages/tabbar/my/my', { early: EARLY, apiBase: '/' });
+    const body = '{"userType":4,"times":3}';
+    expect(shown.asked).toEqual([
+      ['http://app.test/figures/line', 'POST', { token: 't', 'content-type': 'application/json' }, body],
+      ['http://app.test/figures/people', 'GET', { token: 't' }, undefined],
+    ]);
+    expect(shown.early).toEqual([
+      ['http://app.test/figures/line', 't', 'post', body],
+      ['http://app.test/figures/people', 't', undefined, undefined],
+    ]);
   });
 
   it('asks nothing early for the sign-in screen', async () => {

@@ -9,10 +9,11 @@
  * first (a head's background) are preloaded the same way, from the picture base the build
  * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
  * for only then. With a stored sign-in, the first requests of the screen that do not depend on
- * anything (EARLY_ANSWERS: the home tab's classifications and banner, the visiting card's card)
- * go out from here too, with the stored token, and the picture named in an answer (the banner's
- * first slide, the card's portrait) is preloaded once it is in; the app's HTTP adapter takes
- * such an answer instead of asking again (src/platform/web/http.ts).
+ * anything (EARLY_ANSWERS: the home tab's classifications and banner, the visiting card's card,
+ * the dashboard's figures, these as POSTs with a JSON body) go out from here too, with the
+ * stored token, and the picture named in an answer (the banner's first slide, the card's
+ * portrait) is preloaded once it is in; the app's HTTP adapter takes such an answer instead of
+ * asking again (src/platform/web/http.ts).
  */
 import { loadEnv, type Plugin } from 'vite';
 
@@ -75,12 +76,17 @@ export const FIRST_PICTURES: FirstPictures = {
   'pages/my/boss/boss': ['boss_bg.png'],
 };
 
-/** A request a screen makes first, relative to the API base, and where in its answer the picture to preload is. */
-export interface EarlyAsk {
+/**
+ * A request a screen makes first, relative to the API base, and where in its answer the picture
+ * to preload is. A POST is sent with `body` as its JSON text, built as the screen's model builds
+ * it (the same fields in the same order): only queries that read, never one that changes
+ * anything, since an early ask the app does not take is still made.
+ */
+export type EarlyAsk = {
   path: string;
   /** Dotted path in the answer to an object-store key or address ("result.0.cover"). */
   picture?: string;
-}
+} & ({ method?: 'get'; body?: undefined } | { method: 'post'; body: Record<string, unknown> });
 
 /** The first requests of screens whose largest paint waits for an answer (as their models make them). */
 export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
@@ -89,6 +95,16 @@ export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
     { path: 'pro-crm/mall/contentarticle/listSlideshowContent?userType=2', picture: 'result.0.cover' },
   ],
   'pages/my/visitingCard/visitingCard': [{ path: 'pro-crm/mall/businesscard', picture: 'result.portrait' }],
+  // The dashboard's seven loads; the overview of today for the whole company (page "新增").
+  'pages/my/boss/boss': [
+    { path: 'pro-crm/mall/businesscard/listSalesmanPo' },
+    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerActionDate', body: { times: 1, userType: 4 } },
+    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/salesmanGoodsRanking', body: { times: 1, limit: 3, page: 1, type: 0, rank: 1 } },
+    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/salesmanRankingNum', body: { type: 0, limit: 3, page: 1, rank: 1, userType: 4, times: 2 } },
+    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerAllActionNum', body: { userType: 4 } },
+    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerInterestChart', body: { userType: 4 } },
+    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/listActiveData', body: { userType: 4, times: 3 } },
+  ],
 };
 
 export interface BootOptions {
@@ -144,15 +160,17 @@ function preloadPicture(href) {
 const asked = (new URLSearchParams(location.search).get('page') ?? '').replace(/^\\//, '');
 const route = !signedIn() ? SIGN_IN : Object.hasOwn(FILES, asked) && asked !== SIGN_IN ? asked : HOME;
 const base = new URL('../', import.meta.url);
-// Answers the app's HTTP adapter takes once (same address and token) instead of asking again.
+// Answers the app's HTTP adapter takes once (same method, address, body and token) instead of asking again.
 const early = (globalThis.__varnomiEarly = []);
 if (route !== SIGN_IN) {
   const token = storedToken();
   const api = new URL(API_BASE, location.origin).href.replace(/\\/?$/, '/');
   for (const ask of Object.hasOwn(EARLY, route) ? EARLY[route] : []) {
     const url = api + ask.path;
-    const answer = fetch(url, { headers: { token } });
-    early.push({ url, token, at: performance.now(), answer });
+    const post = ask.method === 'post';
+    const body = post ? JSON.stringify(ask.body) : undefined;
+    const answer = post ? fetch(url, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body }) : fetch(url, { headers: { token } });
+    early.push(post ? { url, token, method: 'post', body, at: performance.now(), answer } : { url, token, at: performance.now(), answer });
     // An answer that fails is asked again by the app itself.
     answer.catch(() => {});
     if (!ask.picture) continue;

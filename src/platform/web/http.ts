@@ -18,6 +18,10 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
 export interface EarlyAnswer {
   url: string;
   token: string;
+  /** 'post' for a query sent with a JSON body; a GET when absent. */
+  method?: 'get' | 'post';
+  /** The JSON text a POST sent. */
+  body?: string;
   /** performance.now() when it went out. */
   at: number;
   answer: Promise<Response>;
@@ -26,15 +30,26 @@ export interface EarlyAnswer {
 /** How long an early answer stays the answer to the app's same request. */
 export const EARLY_ANSWER_MS = 10000;
 
+/** The headers the app's client sends with each kind of request that an early one can answer. */
+const EARLY_HEADERS: Record<string, string[]> = { get: ['token'], post: ['content-type', 'token'] };
+
 /**
- * The start module's answer to this request, taken once: a GET to the same address with the
- * same token (and no other header), asked for at most EARLY_ANSWER_MS ago.
+ * The start module's answer to this request, taken once: the same method to the same address
+ * with the same token (for a POST the same JSON text, sent as JSON; no other header), asked
+ * for at most EARLY_ANSWER_MS ago.
  */
-export function takeEarlyAnswer(early: EarlyAnswer[] | undefined, req: { url: string; method: string; headers: Record<string, string> }, now: number): Promise<Response> | undefined {
-  if (!early || req.method !== 'get') return undefined;
-  const names = Object.keys(req.headers);
-  if (names.length !== 1 || names[0] !== 'token') return undefined;
-  const index = early.findIndex((e) => e.url === req.url && e.token === req.headers.token && now - e.at <= EARLY_ANSWER_MS);
+export function takeEarlyAnswer(
+  early: EarlyAnswer[] | undefined,
+  req: { url: string; method: string; headers: Record<string, string>; body?: string },
+  now: number,
+): Promise<Response> | undefined {
+  const headers = Object.hasOwn(EARLY_HEADERS, req.method) ? EARLY_HEADERS[req.method] : undefined;
+  if (!early || !headers) return undefined;
+  if (Object.keys(req.headers).sort().join() !== headers.join()) return undefined;
+  if (req.method === 'post' && req.headers['content-type'] !== 'application/json') return undefined;
+  const index = early.findIndex(
+    (e) => (e.method ?? 'get') === req.method && e.url === req.url && e.token === req.headers.token && e.body === req.body && now - e.at <= EARLY_ANSWER_MS,
+  );
   if (index < 0) return undefined;
   return early.splice(index, 1)[0]!.answer;
 }
