@@ -97,3 +97,35 @@ describe('a repeat start without the network to the app files', () => {
     await context.close();
   });
 });
+
+describe('the installable app', () => {
+  it('paints the splash with its logo before any script or picture, and links its manifest once the first screen is up', async () => {
+    const record = await serverSignIn(env.demo);
+    const { context, page } = await phoneWithSignIn(env.browser, record);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' || r.url().endsWith('.webmanifest')) pictures.push(new URL(r.url()).pathname);
+    });
+    // Without its scripts the page stays at the splash.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto(env.demo.url);
+    await expect.poll(() => page.locator('#splash svg').boundingBox()).toMatchObject({ width: 96, height: 96 });
+    await screenshot(page, 'splash');
+    expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
+    expect(pictures).toEqual([]);
+
+    await page.unroute('**/assets/*.js');
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await expect.poll(() => page.locator('link[rel="manifest"]').count(), { timeout: 10_000 }).toBe(1);
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+      const body = await (await fetch(href)).json();
+      const icons = await Promise.all(body.icons.map(async (i: { src: string }) => (await fetch(new URL(i.src, href))).headers.get('content-type')));
+      return { name: body.name, display: body.display, icons };
+    });
+    expect(manifest).toEqual({ name: 'Varnomi', display: 'standalone', icons: ['image/png', 'image/png'] });
+    expect(pictures).not.toContain('/static/img/logo.png');
+    await context.close();
+  });
+});

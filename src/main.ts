@@ -5,7 +5,7 @@ import { createApp } from './app/app';
 import { launch } from './app/launch';
 import AppView from './app/AppView.vue';
 import { createWebPlatform } from './platform/web';
-import { registerServiceWorker } from './platform/web/serviceWorker';
+import { linkManifest, registerServiceWorker } from './platform/web/serviceWorker';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const config = loadConfig(env, location.origin);
@@ -22,3 +22,4 @@ const app = createApp(platform, config);
 createVueApp(AppView, { app }).use(app.store.pinia).mount('#app');
 void launch(app);
 registerServiceWorker();
+void platform.launch.firstScreenSettled().then(() => linkManifest());

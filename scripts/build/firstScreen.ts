@@ -66,11 +66,12 @@ export function routeFiles(bundle: BundleLike): Record<string, string[]> {
 export type FirstPictures = Record<string, string[]>;
 
 /**
- * The screens' largest first pictures that are the app's own files: the home tab's head, the
- * my tab's background and the dashboard's head (a picture named here that a screen stops
- * painting is only a wasted download: keep this beside the views).
+ * The screens' largest first pictures that are the app's own files: the sign-in screen's logo,
+ * the home tab's head, the my tab's background and the dashboard's head (a picture named here
+ * that a screen stops painting is only a wasted download: keep this beside the views).
  */
 export const FIRST_PICTURES: FirstPictures = {
+  'pages/login/login': ['logo.png'],
   'pages/tabbar/index/index': ['article_bg.png'],
   'pages/tabbar/my/my': ['my_bg.png'],
   'pages/my/boss/boss': ['boss_bg.png'],

@@ -10,19 +10,45 @@
  *   the H5 sharing site (SERVER_PATH): page visits there go to the server, not to index.html.
  * - A new build: its worker installs in the background and waits; it takes over at the next
  *   start, when no page of the old build is open, so old and new files are never mixed.
+ * - The manifest's link is not in index.html: the app adds it once its first screen is up
+ *   (src/platform/web/serviceWorker.ts), so neither the manifest nor the icon the browser
+ *   fetches for it shares the connections with what the first screen paints.
  */
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVER_PATH } from '../../wire/serverPaths';
 
 export const THEME_COLOR = '#009B9B';
 const PRECACHE_MAX_BYTES = 300 * 1024;
 
+export const MANIFEST_FILE = 'manifest.webmanifest';
+const MANIFEST_LINK = /\s*<link rel="manifest"[^>]*>/g;
+
+/** index.html without the manifest's link. */
+export function withoutManifestLink(html: string): string {
+  return html.replace(MANIFEST_LINK, '');
+}
+
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'varnomi-manifest-later',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset') page.source = withoutManifestLink(String(page.source));
+      },
+    },
+  };
+}
+
 export function installableApp() {
-  return VitePWA({
+  return [VitePWA({
     // Registered by the app itself (src/platform/web/serviceWorker.ts), after the first screen.
     injectRegister: false,
     registerType: 'prompt',
-    manifestFilename: 'manifest.webmanifest',
+    manifestFilename: MANIFEST_FILE,
     includeAssets: [],
     manifest: {
       name: 'Varnomi',
@@ -57,5 +83,5 @@ export function installableApp() {
         },
       ],
     },
-  });
+  }), manifestLinkLater()];
 }

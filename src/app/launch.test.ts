@@ -45,6 +45,32 @@ describe('launch', () => {
     expect(app.platform.socket.connections.map((c) => c.url)).toEqual(['ws://socket.test/ws/tok-9']);
   });
 
+  it('leaves the push registration, the socket and the IM profile\'s card until the first screen is up, in their order', async () => {
+    const app = createTestApp();
+    stored(app);
+    app.platform.http.on('GET', 'pro-crm/mall/businesscard', { code: 200, result: { realName: '王小明', portrait: '' } });
+    let settle!: () => void;
+    app.platform.launch.settled = new Promise((resolve) => (settle = resolve));
+    const done = launch(app);
+    await app.flush();
+    app.platform.im.emit(IM_EVENT.SDK_READY);
+    await app.flush();
+    const paths = () => app.platform.http.requests.map((r) => r.url.replace(app.config.host, '').replace(/\?.*/, ''));
+    expect(app.nav.top()?.route.path).toBe('pages/tabbar/index/index');
+    expect(app.platform.im.calls.map((c) => c.op)).toContain('login');
+    expect(app.store.getters.isSDKReady).toBe(true);
+    expect(paths()).not.toContain('pro-crm/appPush/refreshClientId');
+    expect(paths()).not.toContain('pro-crm/mall/businesscard');
+    expect(app.platform.socket.connections).toEqual([]);
+
+    settle();
+    await done;
+    await app.flush();
+    expect(paths().filter((p) => p === 'pro-crm/appPush/refreshClientId' || p === 'pro-crm/mall/businesscard').sort()).toEqual(['pro-crm/appPush/refreshClientId', 'pro-crm/mall/businesscard']);
+    expect(app.platform.socket.connections.map((c) => c.url)).toEqual(['ws://socket.test/ws/tok-9']);
+    expect(app.platform.im.calls.find((c) => c.op === 'updateMyProfile')!.args[0]).toMatchObject({ nick: '王小明' });
+  });
+
   it.each([
     ['a screen of the route table', 'pages/my/visitingCard/visitingCard', 'pages/my/visitingCard/visitingCard'],
     ['a tab, with a leading slash', '/pages/tabbar/my/my', 'pages/tabbar/my/my'],

@@ -12,12 +12,14 @@ export const PUSH_TAP_DELAY_MS = 500;
 /**
  * Wires the IM client's events into the store, once for the app's whole life: ready →
  * own profile from the business card (the one a first screen has just asked for, if any), received messages, conversation list updates.
+ * The profile shows on no first screen: its card is asked for once that screen is up.
  */
 export function wireImEvents(app: App): void {
-  const { im, console } = app.platform;
+  const { im, console, launch } = app.platform;
   const tim = app.store.tim;
   im.on(IM_EVENT.SDK_READY, async () => {
     tim.toggleIsSDKReady(true);
+    await launch.firstScreenSettled();
     let res;
     try {
       res = await currentOwnCard(app);
@@ -106,6 +108,8 @@ export async function launch(app: App): Promise<void> {
   launchService.onNewLaunch(() => checkLaunchArgs(app));
 
   if (!signedIn) return;
+  // No first screen shows the push registration or the socket: they wait until it is up.
+  await launchService.firstScreenSettled();
   try {
     const clientId = await platform.push.getClientId();
     // A refused registration still completes (the client showed its toast); only a request

@@ -115,6 +115,12 @@ export interface LaunchService {
    * names one (a route path, "pages/my/visitingCard/visitingCard").
    */
   startPage(): string | undefined;
+  /**
+   * Resolves once the first screen has rendered, the page has loaded and the browser is idle:
+   * what a start does that no first screen shows (the push registration and the socket after
+   * it, the own IM profile) waits for this, so it never competes with what that screen paints.
+   */
+  firstScreenSettled(): Promise<void>;
 }
 
 export type ShareScene = 'chat' | 'moments';

@@ -157,6 +157,8 @@ export class FakeLaunch implements LaunchService {
   launchArgs: string | undefined;
   start: string | undefined;
   splashClosed = 0;
+  /** Settled at once; a test holds it with a promise of its own. */
+  settled: Promise<void> = Promise.resolve();
   readonly newLaunchHandlers: (() => void)[] = [];
   fromShortcut() {
     return this.shortcut;
@@ -172,6 +174,9 @@ export class FakeLaunch implements LaunchService {
   }
   startPage() {
     return this.start;
+  }
+  firstScreenSettled() {
+    return this.settled;
   }
 }
 

@@ -1,4 +1,5 @@
 import { copyText } from './clipboard';
+import { afterFirstScreen } from './lazy';
 import type { Clock, ConsoleService, LaunchService, NetworkService, PhoneService, WindowService } from '../ports';
 
 /** A screen's view has rendered: its body holds more than the pull-down refresh frame. */
@@ -8,20 +9,27 @@ const RENDERED_SCREEN = '.page__body > :not(.van-pull-refresh), .van-pull-refres
  * The web has no native splash screen: the page's own splash (#splash in index.html) covers
  * the app only until the first screen has rendered. The launch's closing of the splash after
  * 2000 ms then finds nothing left to close. An installed app also gets the browser's splash,
- * made from its web manifest.
+ * made from its web manifest. Resolves when the splash is gone.
  */
-function closeSplashOnFirstScreen(): void {
-  const close = () => document.getElementById('splash')?.remove();
-  const app = document.getElementById('app');
-  if (!app || typeof MutationObserver === 'undefined') return;
-  const observer = new MutationObserver(() => {
-    if (!document.getElementById('splash')) observer.disconnect();
-    else if (app.querySelector(RENDERED_SCREEN)) {
-      observer.disconnect();
-      close();
-    }
+function closeSplashOnFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    const close = () => {
+      document.getElementById('splash')?.remove();
+      resolve();
+    };
+    const app = document.getElementById('app');
+    if (!document.getElementById('splash') || !app || typeof MutationObserver === 'undefined') return resolve();
+    const observer = new MutationObserver(() => {
+      if (!document.getElementById('splash')) {
+        observer.disconnect();
+        resolve();
+      } else if (app.querySelector(RENDERED_SCREEN)) {
+        observer.disconnect();
+        close();
+      }
+    });
+    observer.observe(app, { childList: true, subtree: true });
   });
-  observer.observe(app, { childList: true, subtree: true });
 }
 
 /**
@@ -30,7 +38,11 @@ function closeSplashOnFirstScreen(): void {
  */
 export function createWebLaunch(): LaunchService {
   const params = new URLSearchParams(location.search);
-  closeSplashOnFirstScreen();
+  let splashGone: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => (splashGone = resolve));
+  void closeSplashOnFirstScreen().then(splashGone);
+  // The first screen is up, then the page's load and an idle moment of the browser.
+  const settled = firstScreen.then(() => new Promise<void>((resolve) => afterFirstScreen(resolve)));
   const handlers: (() => void)[] = [];
   window.addEventListener('pageshow', (e) => {
     if ((e as PageTransitionEvent).persisted) handlers.forEach((h) => h());
@@ -41,8 +53,10 @@ export function createWebLaunch(): LaunchService {
     onNewLaunch: (h) => void handlers.push(h),
     closeSplash() {
       document.getElementById('splash')?.remove();
+      splashGone();
     },
     startPage: () => params.get('page') ?? undefined,
+    firstScreenSettled: () => settled,
   };
 }
 

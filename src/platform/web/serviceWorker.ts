@@ -11,3 +11,15 @@ export function registerServiceWorker(url = './sw.js'): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+/**
+ * Adds the web manifest's link, which the build leaves out of index.html: called once the first
+ * screen is up, the browser then fetches the manifest and its icon and offers the installation.
+ */
+export function linkManifest(href = './manifest.webmanifest'): void {
+  if (!import.meta.env.PROD || document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = href;
+  document.head.appendChild(link);
+}
