@@ -9,9 +9,9 @@
  * first (a head's background) are preloaded the same way, from the picture base the build
  * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
  * for only then. With a stored sign-in, the first requests of the screen that do not depend on
- * anything (EARLY_ANSWERS: the home tab's classifications and banner, the visiting card's card,
- * the dashboard's figures, these as POSTs with a JSON body) go out from here too, with the
- * stored token, and the picture named in an answer (the banner's first slide, the card's
+ * anything (EARLY_ANSWERS: the home tab's classifications and banner, the own card of the my tab
+ * and of the visiting card, the dashboard's figures, these as POSTs with a JSON body) go out
+ * from here too, with the stored token, and the picture named in an answer (the banner's first slide, the card's
  * portrait) is preloaded once it is in; the app's HTTP adapter takes such an answer instead of
  * asking again (src/platform/web/http.ts).
  */
@@ -95,6 +95,8 @@ export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
     { path: 'pro-crm/mall/contentclassification/list?classification=1' },
     { path: 'pro-crm/mall/contentarticle/listSlideshowContent?userType=2', picture: 'result.0.cover' },
   ],
+  // The my tab shows the card's name and a small avatar: its portrait is not worth a preload.
+  'pages/tabbar/my/my': [{ path: 'pro-crm/mall/businesscard' }],
   'pages/my/visitingCard/visitingCard': [{ path: 'pro-crm/mall/businesscard', picture: 'result.portrait' }],
   // The dashboard's seven loads; the overview of today for the whole company (page "新增").
   'pages/my/boss/boss': [
