@@ -362,7 +362,8 @@ describe('chat in the browser', () => {
       expect(await p.evaluate(() => (window as any).__pwned)).toBeUndefined();
       const sources = await p.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
       expect(sources.filter((src) => src.includes('evil.example') || src.endsWith('/x'))).toEqual([]);
-      expect(await p.locator('a[href^="javascript"], script:not([src])').count()).toBe(0);
+      // No script came in with the texts (the app page's own start script sits in its head).
+      expect(await p.locator('a[href^="javascript"], body script:not([src])').count()).toBe(0);
     }
     // The unreadable card shows nothing; the other shows without its foreign picture.
     expect(await page.locator(t('chat-goods'), { hasText: '外站' }).locator('img').count()).toBe(0);

@@ -99,10 +99,12 @@ describe('a repeat start without the network to the app files', () => {
 });
 
 describe('the installable app', () => {
-  it('paints the splash with its logo before any script or picture, and links its manifest once the first screen is up', async () => {
+  it('paints the splash with its logo before any script or picture, runs its start script, and links its manifest once the first screen is up', async () => {
     const record = await serverSignIn(env.demo);
-    const { context, page } = await phoneWithSignIn(env.browser, record);
+    const { context, page, logs } = await phoneWithSignIn(env.browser, record);
     const pictures: string[] = [];
+    const banners: string[] = [];
+    page.on('request', (r) => void (r.url().includes('listSlideshowContent') && banners.push(r.url())));
     page.on('request', (r) => {
       if (r.resourceType() === 'image' || r.url().endsWith('.webmanifest')) pictures.push(new URL(r.url()).pathname);
     });
@@ -112,11 +114,18 @@ describe('the installable app', () => {
     await expect.poll(() => page.locator('#splash svg').boundingBox()).toMatchObject({ width: 96, height: 96 });
     await screenshot(page, 'splash');
     expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
-    expect(pictures).toEqual([]);
+    // What the start script preloads for the home tab, and no logo, icon or manifest.
+    expect(pictures.filter((p) => p.startsWith('/static/') || p.endsWith('.webmanifest'))).toEqual(['/static/img/article_bg.png']);
 
     await page.unroute('**/assets/*.js');
+    banners.length = 0;
     await page.goto(env.demo.url);
     await waitForRoute(page, 'pages/tabbar/index/index');
+    // The start script in the page ran (its content policy allows it): it asked the banner, once, for the app.
+    await expect.poll(() => page.locator('.home__banner-img').count()).toBeGreaterThan(0);
+    expect(banners).toHaveLength(1);
+    expect(await page.evaluate(() => Array.isArray((window as { __varnomiEarly?: unknown }).__varnomiEarly))).toBe(true);
+    expect(logs.filter((l) => /Content Security Policy|pageerror/.test(l))).toEqual([]);
     await expect.poll(() => page.locator('link[rel="manifest"]').count(), { timeout: 10_000 }).toBe(1);
     const manifest = await page.evaluate(async () => {
       const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;

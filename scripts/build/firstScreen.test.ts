@@ -5,7 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { routes } from '../../src/app/routes';
-import { bootSource, EARLY_ANSWERS, FIRST_PICTURES, routeFiles, withBootTag, type BootOptions } from './firstScreen';
+import { createHash } from 'node:crypto';
+import { bootSource, EARLY_ANSWERS, FIRST_PICTURES, routeFiles, startScreenFiles, withBootScript, type BootOptions } from './firstScreen';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false, moduleIds = facade ? [facade] : []) => ({
   type: 'chunk' as const,
@@ -47,10 +48,20 @@ describe('first screen files', () => {
   });
 
   it.each([
-    ['<html><head><meta http-equiv="Content-Security-Policy" content="x"><title>t</title><script src="e.js"></script>', /content="x">\s*<script type="module" async crossorigin src=".\/assets\/b.js"><\/script>\s*<title>/],
-    ['<html><head><title>t</title>', /<head>\s*<script type="module" async crossorigin src=".\/assets\/b.js"><\/script>\s*<title>/],
-  ])('puts the start module first in the head, after the content policy: %s', (html, expected) => {
-    expect(withBootTag(html, 'assets/b.js')).toMatch(expected);
+    ['after the character set', '<html><head><meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;; img-src &#39;self&#39;"><meta charset="UTF-8" /><title>t</title>', /<meta charset="UTF-8" \/>\s*<script>boot\(\);<\/script>\s*<title>/],
+    ['after the content policy, without a character set', '<html><head><meta http-equiv="Content-Security-Policy" content="script-src &#39;self&#39;; img-src &#39;self&#39;"><title>t</title>', /<head><meta [^>]*>\s*<script>boot\(\);<\/script>\s*<title>/],
+  ])('writes the start script into the head %s, allowed by its hash in the content policy and by nothing else', (_n, html, expected) => {
+    const out = withBootScript(html, 'boot();');
+    expect(out).toMatch(expected);
+    const hash = createHash('sha256').update('boot();').digest('base64');
+    expect(/content="([^"]*)"/.exec(out)![1]).toBe(`script-src &#39;self&#39; &#39;sha256-${hash}&#39;; img-src &#39;self&#39;`);
+  });
+
+  it('keeps the start screens of the route table only', () => {
+    expect(startScreenFiles(routeFiles(BUNDLE), ['pages/tabbar/index/index', 'pages/my/boss/boss', 'pages/tabbar/my/my'])).toEqual({
+      'pages/tabbar/index/index': routeFiles(BUNDLE)['pages/tabbar/index/index'],
+      'pages/tabbar/my/my': routeFiles(BUNDLE)['pages/tabbar/my/my'],
+    });
   });
 
   const dir = mkdtempSync(join(tmpdir(), 'varnomi-boot-'));
@@ -85,7 +96,7 @@ describe('first screen files', () => {
     delete g.location;
     delete g.document;
     delete g.__varnomiEarly;
-    const shown = links.map((l) => (l.as === 'image' ? [l.rel, l.as, l.fetchPriority, l.href] : [l.rel, l.href.slice(pathToFileURL(dir).href.length + 1)]));
+    const shown = links.map((l) => (l.as === 'image' ? [l.rel, l.as, l.fetchPriority, l.href] : [l.rel, l.href.replace('http://app.test/', '')]));
     return Object.assign(shown, { asked, early });
   }
 
@@ -96,10 +107,11 @@ describe('first screen files', () => {
     ['text that is not JSON', '{', '', 'pages/login/login'],
     ['a stored sign-in', signedIn, '', 'pages/tabbar/index/index'],
     ['a stored sign-in and a screen in the address', signedIn, '?page=pages/my/visitingCard/visitingCard', 'pages/my/visitingCard/visitingCard'],
-    ['a stored sign-in and an unknown screen', signedIn, '?page=constructor', 'pages/tabbar/index/index'],
+    ['a stored sign-in and an unknown screen (the app opens the home tab)', signedIn, '?page=constructor', null],
+    ['a stored sign-in and a screen the table does not hold', signedIn, '?page=pages/my/goodsList/goodsList', null],
     ['a screen in the address but no sign-in', null, '?page=pages/my/visitingCard/visitingCard', 'pages/login/login'],
   ])('with %s preloads the files of %s', async (_n, stored, search, route) => {
-    const files = routeFiles(BUNDLE)[route]!;
+    const files = route ? routeFiles(BUNDLE)[route]! : [];
     expect([...(await start(stored, search))]).toEqual(files.map((f) => [f.endsWith('.css') ? 'preload' : 'modulepreload', f]));
   });
 

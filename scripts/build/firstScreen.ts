@@ -1,11 +1,13 @@
 /**
  * The first screen's files fetched beside the app's entry instead of after it: the build
- * writes a small module (assets/first-screen-<hash>.js, loaded async at the top of
- * index.html) holding, per route, the JS and CSS files that route's model and view load
+ * writes a small start script into index.html's head (allowed by its hash in the page's
+ * content policy, so it costs no request of its own) holding, per start screen (the screens
+ * an app start opens: START_SCREENS), the JS and CSS files that screen's model and view load
  * beyond the entry. At start it picks the screen the launch will open (the sign-in screen
  * without a stored sign-in; with one, the screen "?page=" names or the home tab, as
  * src/app/launch.ts decides) and adds a modulepreload (style preload for CSS) for each of
- * its files, while the entry is still on its way. The app's own pictures that a screen paints
+ * its files, while the entry is still on its way (a start at another screen preloads
+ * nothing: the app loads that screen itself). The app's own pictures that a screen paints
  * first (a head's background) are preloaded the same way, from the picture base the build
  * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
  * for only then. With a stored sign-in, the first requests of the screen that do not depend on
@@ -16,8 +18,8 @@
  * asking again (src/platform/web/http.ts).
  */
 import { loadEnv, type Plugin } from 'vite';
-
-const BOOT_NAME = 'first-screen.js';
+import { START_SCREENS } from './chunkGroups';
+import { withInlineScript } from './csp';
 
 interface ChunkLike {
   type: 'chunk';
@@ -124,7 +126,7 @@ export interface BootOptions {
 const withSlash = (base: string) => (base && !base.endsWith('/') ? base + '/' : base);
 
 /**
- * The start module's text for a table of route files (paths relative to the app's base) and of
+ * The start script's text for a table of route files (paths relative to the app's base) and of
  * first pictures (names under `pictureBase`, an address or a path resolved against the page's
  * origin, as the app resolves it).
  */
@@ -133,7 +135,8 @@ export function bootSource(files: Record<string, string[]>, opts: BootOptions = 
   const names = [...new Set(Object.values(files).flat())];
   const at = new Map(names.map((n, i) => [n, i]));
   const routes = Object.fromEntries(Object.entries(files).map(([route, list]) => [route, list.map((f) => at.get(f))]));
-  return `const NAMES = ${JSON.stringify(names)};
+  return `(() => {
+const NAMES = ${JSON.stringify(names)};
 const FILES = ${JSON.stringify(routes)};
 const PICTURES = ${JSON.stringify(opts.pictures ?? {})};
 const PICTURE_BASE = ${JSON.stringify(withSlash(opts.pictureBase ?? ''))};
@@ -161,8 +164,10 @@ function preloadPicture(href) {
   document.head.appendChild(link);
 }
 const asked = (new URLSearchParams(location.search).get('page') ?? '').replace(/^\\//, '');
-const route = !signedIn() ? SIGN_IN : Object.hasOwn(FILES, asked) && asked !== SIGN_IN ? asked : HOME;
-const base = new URL('../', import.meta.url);
+// The screen the launch opens (an unknown name opens the home tab there: nothing is preloaded for it).
+const route = !signedIn() ? SIGN_IN : asked !== '' && asked !== SIGN_IN ? asked : HOME;
+// The app's base: the page's folder (the build's file names are relative to it).
+const base = new URL('./', location.href);
 // Answers the app's HTTP adapter takes once (same method, address, body and token) instead of asking again.
 const early = (globalThis.__varnomiEarly = []);
 if (route !== SIGN_IN) {
@@ -188,7 +193,7 @@ if (route !== SIGN_IN) {
   }
 }
 for (const name of Object.hasOwn(PICTURES, route) ? PICTURES[route] : []) preloadPicture(new URL(PICTURE_BASE + name, location.origin).href);
-for (const file of (FILES[route] ?? []).map((i) => NAMES[i])) {
+for (const file of (Object.hasOwn(FILES, route) ? FILES[route] : []).map((i) => NAMES[i])) {
   const link = document.createElement('link');
   if (file.endsWith('.css')) {
     link.rel = 'preload';
@@ -198,15 +203,25 @@ for (const file of (FILES[route] ?? []).map((i) => NAMES[i])) {
   link.href = new URL(file, base).href;
   document.head.appendChild(link);
 }
+})();
 `;
 }
 
-/** index.html with the start module's tag first in its head (after the content policy), before the entry's. */
-export function withBootTag(html: string, fileName: string): string {
-  const tag = `<script type="module" async crossorigin src="./${fileName}"></script>`;
-  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/i;
-  if (policy.test(html)) return html.replace(policy, (meta) => `${meta}\n    ${tag}`);
-  return html.replace(/<head>/i, (head) => `${head}\n    ${tag}`);
+/** The start screens' entries of a table of route files. */
+export function startScreenFiles(files: Record<string, string[]>, screens: readonly string[] = START_SCREENS): Record<string, string[]> {
+  return Object.fromEntries(screens.filter((s) => Object.hasOwn(files, s)).map((s) => [s, files[s]!]));
+}
+
+/**
+ * index.html with the start script in its head, after the character set's declaration (which
+ * stays within the page's first bytes) or else after the content policy, and allowed by that
+ * policy.
+ */
+export function withBootScript(html: string, source: string): string {
+  const tag = `<script>${source}</script>`;
+  const after = [/<meta charset=[^>]*>/i, /<meta http-equiv="Content-Security-Policy"[^>]*>/i, /<head>/i].find((at) => at.test(html));
+  const out = after ? html.replace(after, (at) => `${at}\n    ${tag}`) : html;
+  return withInlineScript(out, source);
 }
 
 export function firstScreenPreload(pictures: FirstPictures = {}, early: Record<string, EarlyAsk[]> = {}): Plugin {
@@ -219,14 +234,13 @@ export function firstScreenPreload(pictures: FirstPictures = {}, early: Record<s
       opts = { pictures, early, pictureBase: env.VITE_IMG_URL ?? '', apiBase: env.VITE_HOST ?? '', mediaBase: env.VITE_UPLOAD_IMG_URL ?? '' };
     },
     // After the other plugins: the bundle holds its final files (style-only chunks removed)
-    // and index.html is written.
+    // and index.html is written, with its content policy.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (!page || page.type !== 'asset') return;
-        const ref = this.emitFile({ type: 'asset', name: BOOT_NAME, source: bootSource(routeFiles(bundle as unknown as BundleLike), opts) });
-        page.source = withBootTag(String(page.source), this.getFileName(ref));
+        page.source = withBootScript(String(page.source), bootSource(startScreenFiles(routeFiles(bundle as unknown as BundleLike)), opts));
       },
     },
   };

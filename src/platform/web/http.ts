@@ -14,7 +14,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
-/** A request the start module made before the app ran (assets/first-screen-*.js). */
+/** A request the start script made before the app ran (index.html's head: scripts/build/firstScreen.ts). */
 export interface EarlyAnswer {
   url: string;
   token: string;
