@@ -2,6 +2,8 @@
  * Draws the pictures packaged with the app and writes them under public/static/:
  *
  *   static/img/<name>          app pictures (icons, backgrounds, marks), see scripts/assets/pictures.ts
+ *   static/img/<sheet>         icon sheets: several of those icons in one picture, see
+ *                              src/components/sheetIcon/sheets.ts
  *   static/img/emoji/<file>    the 120 chat emoji named by src/common/emojiList.ts
  *   static/icon/iconfont.ttf   the icon font (search U+E602, edit U+E609)
  *   static/img/README.md       the list of pictures
@@ -18,6 +20,9 @@ import { EMOJI_SIZE, drawnCodes, emojiShows, emojiSvg } from './assets/emoji';
 import { buildIconFont, checkIconFont, ICON_EDIT, ICON_SEARCH } from './assets/iconfont';
 import { pictures, type Picture } from './assets/pictures';
 import { emojiList } from '../wire/emojiList';
+import { ICON_SHEETS, SHEET_GAP, sheetLayout, type IconSheet } from '../src/components/sheetIcon/sheets';
+
+const SHEET_GAP_TEXT = `left to right in that order, top-aligned, ${SHEET_GAP} transparent pixels apart`;
 
 /** Background assumed behind GIF pictures: GIF has on/off transparency only. */
 const GIF_MATTE: [number, number, number] = [0xf7, 0xf7, 0xf7];
@@ -52,19 +57,24 @@ async function gifFrame(svg: string, w: number, h: number, matte: [number, numbe
   return raw;
 }
 
+/**
+ * Drawn pictures have few colours: a palette PNG at full quality looks the same at about half
+ * the bytes (every screen's first paint waits for some of them); the smaller one is kept.
+ */
+async function png(img: Sharp): Promise<Buffer> {
+  const [full, palette] = await Promise.all([
+    img.clone().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
+    img.clone().png({ compressionLevel: 9, adaptiveFiltering: true, palette: true, quality: 100, effort: 10 }).toBuffer(),
+  ]);
+  return palette.length < full.length ? palette : full;
+}
+
 async function encode(file: string, frames: string[], w: number, h: number, delay = 100): Promise<void> {
   const ext = path.extname(file).toLowerCase();
   let out: Buffer;
   if (ext === '.png') {
     if (frames.length !== 1) throw new Error(`${file}: a PNG has one frame`);
-    // Drawn pictures have few colours: a palette PNG at full quality looks the same at about
-    // half the bytes (every screen's first paint waits for some of them); the smaller one is kept.
-    const img = await rasterise(frames[0], w, h);
-    const [full, palette] = await Promise.all([
-      img.clone().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
-      img.clone().png({ compressionLevel: 9, adaptiveFiltering: true, palette: true, quality: 100, effort: 10 }).toBuffer(),
-    ]);
-    out = palette.length < full.length ? palette : full;
+    out = await png(await rasterise(frames[0], w, h));
   } else if (ext === '.jpg' || ext === '.jpeg') {
     if (frames.length !== 1) throw new Error(`${file}: a JPEG has one frame`);
     out = await (await rasterise(frames[0], w, h)).flatten({ background: '#FFFFFF' }).jpeg({ quality: 90, mozjpeg: true }).toBuffer();
@@ -82,6 +92,22 @@ async function encode(file: string, frames: string[], w: number, h: number, dela
   }
   await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, out);
+}
+
+/** An icon sheet: its icons' drawings placed as sheetLayout says, on a transparent picture. */
+async function writeSheet(dir: string, sheet: IconSheet, byName: Map<string, Picture>): Promise<void> {
+  const { width, height, cells } = sheetLayout(sheet);
+  const layers = await Promise.all(
+    [...cells].map(async ([name, cell]) => {
+      const p = byName.get(name);
+      if (!p) throw new Error(`${sheet.file}: no picture ${name}`);
+      if (p.w !== cell.w || p.h !== cell.h) throw new Error(`${sheet.file}: ${name} is ${p.w}×${p.h}, the sheet says ${cell.w}×${cell.h}`);
+      return { input: await (await rasterise(p.frames()[0]!, p.w, p.h)).png().toBuffer(), left: cell.x, top: cell.y };
+    }),
+  );
+  const canvas = sharp({ create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).composite(layers);
+  // The composite is flattened into a picture of its own before the palette is chosen.
+  await writeFile(path.join(dir, sheet.file), await png(sharp(await canvas.png().toBuffer())));
 }
 
 /** The emoji file names the app expects: 100.gif … 199.gif and 200.png … 219.png. */
@@ -136,6 +162,13 @@ function readme(list: Picture[]): string {
     '| --- | --- | --- | --- |',
     ...rows,
     '',
+    '## Icon sheets',
+    '',
+    'The same icons packed side by side into one picture per first screen (`src/components/sheetIcon/sheets.ts`',
+    `says where each one sits; ${SHEET_GAP_TEXT}):`,
+    '',
+    ...ICON_SHEETS.map((s) => `- \`${s.file}\`: ${s.icons.map((i) => '`' + i.name + '`').join(', ')}`),
+    '',
     '## Icon font',
     '',
     `\`../icon/iconfont.ttf\` (family "iconfont", OpenType with PostScript outlines): U+${ICON_SEARCH.toString(16).toUpperCase()} search magnifier`,
@@ -166,6 +199,8 @@ async function main(): Promise<void> {
   checkEmojiSet();
 
   await Promise.all(pictures.map((p) => encode(path.join(img, p.name), p.frames(), p.w, p.h, p.delay)));
+  const byName = new Map(pictures.map((p) => [p.name, p]));
+  await Promise.all(ICON_SHEETS.map((sheet) => writeSheet(img, sheet, byName)));
   await Promise.all(
     emojiList.flat().map((r) => encode(path.join(img, 'emoji', r.url), [emojiSvg(r.alt)!], EMOJI_SIZE, EMOJI_SIZE)),
   );
