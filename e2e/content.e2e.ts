@@ -78,6 +78,37 @@ describe('content marketing in the browser', () => {
     await context.close();
   });
 
+  it('home tab started with a stored sign-in: classifications, banner and the first classification\'s first article page asked once each, and shown', async () => {
+    const record = await serverSignIn(env.demo, 1);
+    const { context, page } = await phoneWithSignIn(env.browser, record);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/pro-crm/mall/content')) asked.push(r.method() + ' ' + path.split('/').pop() + ' ' + (r.postData() ?? ''));
+    });
+    const classes = page.waitForResponse((r) => r.url().includes('/contentclassification/list'));
+    const articles = page.waitForResponse((r) => r.url().includes('/listContentArticleVos'));
+    const banner = page.waitForResponse((r) => r.url().includes('/listSlideshowContent'));
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    const first = (await (await classes).json()).result[0];
+    const titles = (await (await articles).json()).result.contentArticleVos.map((a: { title: string }) => a.title);
+    const slides = (await (await banner).json()).result;
+    const items = page.locator(t('home-item'));
+    await expect.poll(() => items.count()).toBe(titles.length);
+    expect((await items.locator('.data-card__title').allTextContents()).map((x) => x.trim())).toEqual(titles);
+    expect(await page.locator(t('home-banner') + ' .home__banner-title').first().textContent()).toBe(slides[0].title);
+    await expect.poll(() => page.locator(t('home-class') + '[aria-pressed="true"]').textContent()).toBe(first.name);
+    await page.waitForTimeout(300);
+    expect([...asked].sort()).toEqual([
+      'GET list ',
+      'GET listSlideshowContent ',
+      `POST listContentArticleVos {"page":1,"limit":10,"contentClassificationId":${JSON.stringify(first.id)},"shortRule":1,"userType":2,"title":""}`,
+    ]);
+    await screenshot(page, 'content-home-start');
+    await context.close();
+  });
+
   it('article: pick two goods, share to a chat with the link of the shared copy; Moments-only refuses a chat', async () => {
     const { context, page, userId, logs } = await signedInPhone();
     await page.locator(t('home-item')).first().click();

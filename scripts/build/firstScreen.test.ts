@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { routes } from '../../src/app/routes';
 import { createHash } from 'node:crypto';
 import { bootSource, EARLY_ANSWERS, FIRST_PICTURES, routeFiles, startScreenFiles, withBootScript, type BootOptions } from './firstScreen';
+import { runBoot } from './firstScreen.testing';
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false, moduleIds = facade ? [facade] : []) => ({
   type: 'chunk' as const,
@@ -64,40 +62,14 @@ describe('first screen files', () => {
     });
   });
 
-  const dir = mkdtempSync(join(tmpdir(), 'varnomi-boot-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  let run = 0;
   /** Runs the start module in a page with the given storage and address; answers the links it added. */
   async function start(stored: string | null, search: string, opts: BootOptions = {}, answers: Record<string, unknown> = {}) {
-    const links: Record<string, string>[] = [];
-    const asked: [string, string, unknown, unknown][] = [];
-    const g = globalThis as Record<string, unknown>;
-    Object.assign(g, {
-      localStorage: { getItem: (k: string) => (k === 'varnomi:userInfo' ? stored : null) },
-      location: { search, origin: 'http://app.test', href: 'http://app.test/' + search },
-      document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push(l) } },
-    });
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (async (url: string, init: { method?: string; headers: unknown; body?: unknown }) => {
-      asked.push([url, init.method ?? 'GET', init.headers, init.body]);
-      if (!(url in answers)) throw new TypeError('offline');
-      return { clone: () => ({ json: async () => answers[url] }) };
-    }) as never;
-    mkdirSync(join(dir, 'assets'), { recursive: true });
-    // A module is run once per address: one file per start.
-    const file = join(dir, `assets/first-screen-${run++}.mjs`);
-    writeFileSync(file, bootSource(routeFiles(BUNDLE), opts));
-    await import(/* @vite-ignore */ pathToFileURL(file).href);
-    // The answers' pictures are preloaded once the answers are in.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    globalThis.fetch = realFetch;
-    const early = (g.__varnomiEarly as { url: string; token: string; method?: string; body?: string }[]).map((e) => [e.url, e.token, e.method, e.body]);
-    delete g.localStorage;
-    delete g.location;
-    delete g.document;
-    delete g.__varnomiEarly;
+    const { links, asked, early } = await runBoot(bootSource(routeFiles(BUNDLE), opts), { stored, search, answer: (a) => answers[a.url] });
     const shown = links.map((l) => (l.as === 'image' ? [l.rel, l.as, l.fetchPriority, l.href] : [l.rel, l.href.replace('http://app.test/', '')]));
-    return Object.assign(shown, { asked, early });
+    return Object.assign(shown, {
+      asked: asked.map((a) => [a.url, a.method, a.headers, a.body]),
+      early: early.map((e) => [e.url, e.token, e.method, e.body]),
+    });
   }
 
   const signedIn = JSON.stringify(JSON.stringify({ token: 't', userId: 1 }));
@@ -164,6 +136,38 @@ describe('first screen files', () => {
       ['http://app.test/figures/line', 't', 'post', body],
       ['http://app.test/figures/people', 't', undefined, undefined],
     ]);
+  });
+
+  // A query built from an earlier answer: the classification's id in its place, or left out.
+  const CHAINED = {
+    'pages/tabbar/index/index': [
+      { path: 'classes?kind=1' },
+      { method: 'post' as const, path: 'articles', body: { page: 1, classId: { fromAnswer: 'classes?kind=1', at: 'result.0.id' }, title: '' } },
+    ],
+  };
+  it.each([
+    ['the value found there', { code: 200, result: [{ id: 7 }, { id: 8 }] }, '{"page":1,"classId":7,"title":""}'],
+    ['nothing: an empty list', { code: 200, result: [] }, '{"page":1,"title":""}'],
+    ['nothing: an empty text', { code: 200, result: [{ id: '' }] }, '{"page":1,"title":""}'],
+    ['nothing: a refused answer', { code: 500, result: [{ id: 7 }] }, '{"page":1,"title":""}'],
+    ['nothing: no answer', undefined, '{"page":1,"title":""}'],
+  ])('asks a query built from an earlier answer once that is in, with %s', async (_n, classes, body) => {
+    const articles = { code: 200, result: { contentArticleVos: [] } };
+    const run = await runBoot(bootSource(routeFiles(BUNDLE), { early: CHAINED, apiBase: '/' }), {
+      stored: signedIn,
+      answer: (a) => ({ 'http://app.test/classes?kind=1': classes, 'http://app.test/articles': articles })[a.url],
+    });
+    expect(run.asked.map((a) => [a.url, a.method, a.headers, a.body])).toEqual([
+      ['http://app.test/classes?kind=1', 'GET', { token: 't' }, undefined],
+      ['http://app.test/articles', 'POST', { token: 't', 'content-type': 'application/json' }, body],
+    ]);
+    expect(run.early.map((e) => [e.url, e.method, e.body])).toEqual([
+      ['http://app.test/classes?kind=1', undefined, undefined],
+      ['http://app.test/articles', 'post', body],
+    ]);
+    // The app is handed each answer with its body already read.
+    const last = await run.early[1]!.answer;
+    expect([last.status, JSON.parse(await last.text())]).toEqual([200, articles]);
   });
 
   it('asks nothing early for the sign-in screen', async () => {

@@ -10,12 +10,13 @@
  * nothing: the app loads that screen itself). The app's own pictures that a screen paints
  * first (a head's background) are preloaded the same way, from the picture base the build
  * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
- * for only then. With a stored sign-in, the first requests of the screen that do not depend on
- * anything (EARLY_ANSWERS: the home tab's classifications and banner, the own card of the my tab
- * and of the visiting card, the dashboard's figures, these as POSTs with a JSON body) go out
- * from here too, with the stored token, and the picture named in an answer (the banner's first slide, the card's
- * portrait) is preloaded once it is in; the app's HTTP adapter takes such an answer instead of
- * asking again (src/platform/web/http.ts).
+ * for only then. With a stored sign-in, the first requests of the screen (EARLY_ANSWERS: the
+ * home tab's classifications and banner, the own card of the my tab and of the visiting card,
+ * the dashboard's figures, these as POSTs with a JSON body) go out from here too, with the stored
+ * token, and so does one built from an earlier answer once that is in (the home tab's first
+ * article page, of the first classification); the picture named in an answer (the banner's first
+ * slide, the card's portrait) is preloaded once it is in. Each answer is read here, and the app's
+ * HTTP adapter takes it instead of asking again (src/platform/web/http.ts).
  */
 import { loadEnv, type Plugin } from 'vite';
 import { START_SCREENS } from './chunkGroups';
@@ -80,10 +81,23 @@ export const FIRST_PICTURES: FirstPictures = {
 };
 
 /**
+ * A field of an early POST's body that the screen takes from an earlier answer (the home tab's
+ * first classification in its article query): the value at the dotted path `at` of the answer to
+ * the earlier early ask `fromAnswer` (its `path`), when that answer's `code` is 200. The field is
+ * left out when there is nothing there (no value, or an empty text), as the screen then asks
+ * without it. The ask goes out as soon as the answers it needs are in.
+ */
+export interface FromAnswer {
+  fromAnswer: string;
+  at: string;
+}
+
+/**
  * A request a screen makes first, relative to the API base, and where in its answer the picture
  * to preload is. A POST is sent with `body` as its JSON text, built as the screen's model builds
- * it (the same fields in the same order): only queries that read, never one that changes
- * anything, since an early ask the app does not take is still made.
+ * it (the same fields in the same order; a field may come from an earlier answer: FromAnswer):
+ * only queries that read, never one that changes anything, since an early ask the app does not
+ * take is still made.
  */
 export type EarlyAsk = {
   path: string;
@@ -96,6 +110,12 @@ export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
   'pages/tabbar/index/index': [
     { path: 'pro-crm/mall/contentclassification/list?classification=1' },
     { path: 'pro-crm/mall/contentarticle/listSlideshowContent?userType=2', picture: 'result.0.cover' },
+    // The first article page, of the first classification, once the classifications are in.
+    {
+      method: 'post',
+      path: 'pro-crm/mall/contentarticle/listContentArticleVos',
+      body: { page: 1, limit: 10, contentClassificationId: { fromAnswer: 'pro-crm/mall/contentclassification/list?classification=1', at: 'result.0.id' }, shortRule: 1, userType: 2, title: '' },
+    },
   ],
   // The my tab shows the card's name and a small avatar: its portrait is not worth a preload.
   'pages/tabbar/my/my': [{ path: 'pro-crm/mall/businesscard' }],
@@ -173,22 +193,46 @@ const early = (globalThis.__varnomiEarly = []);
 if (route !== SIGN_IN) {
   const token = storedToken();
   const api = new URL(API_BASE, location.origin).href.replace(/\\/?$/, '/');
-  for (const ask of Object.hasOwn(EARLY, route) ? EARLY[route] : []) {
+  // Each answer is read here as soon as it is in, so that the app has its text at once: reading a
+  // body takes a task of its own, which would wait behind the app's start. Its JSON is kept for
+  // the asks built from it.
+  const read = (res) => res.text().then((text) => ({ status: res.status, text: () => Promise.resolve(text) }));
+  const json = {};
+  const pick = (value, path) => path.split('.').reduce((v, k) => (v == null ? undefined : v[k]), value);
+  const fromAnswer = (v) => v !== null && typeof v === 'object' && typeof v.fromAnswer === 'string';
+  const send = (ask, fields) => {
     const url = api + ask.path;
     const post = ask.method === 'post';
-    const body = post ? JSON.stringify(ask.body) : undefined;
-    const answer = post ? fetch(url, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body }) : fetch(url, { headers: { token } });
+    const body = post ? JSON.stringify(fields) : undefined;
+    const answer = (post ? fetch(url, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body }) : fetch(url, { headers: { token } })).then(read);
     early.push(post ? { url, token, method: 'post', body, at: performance.now(), answer } : { url, token, at: performance.now(), answer });
     // An answer that fails is asked again by the app itself.
     answer.catch(() => {});
-    if (!ask.picture) continue;
-    answer
-      .then((res) => res.clone().json())
+    json[ask.path] = answer.then((res) => res.text()).then((text) => JSON.parse(text)).catch(() => undefined);
+    if (!ask.picture) return;
+    json[ask.path]
       .then((body) => {
-        const key = ask.picture.split('.').reduce((v, k) => (v == null ? undefined : v[k]), body);
+        const key = pick(body, ask.picture);
         if (typeof key !== 'string' || key === '') return;
         preloadPicture(/^(https?:|blob:|data:|\\/)/.test(key) ? new URL(key, location.href).href : new URL(MEDIA_BASE + key, location.origin).href);
       })
+      .catch(() => {});
+  };
+  // A field's value in an earlier answer, or none (the screen leaves out what it has not got).
+  const none = {};
+  const take = (body, at) => {
+    const value = body && body.code === 200 ? pick(body, at) : undefined;
+    return value === undefined || value === '' ? none : value;
+  };
+  for (const ask of Object.hasOwn(EARLY, route) ? EARLY[route] : []) {
+    const fields = Object.entries(ask.body ?? {});
+    if (!fields.some(([, v]) => fromAnswer(v))) {
+      send(ask, ask.body);
+      continue;
+    }
+    // Built from earlier answers: each such field in its place with the value found there.
+    Promise.all(fields.map(([k, v]) => (fromAnswer(v) ? Promise.resolve(json[v.fromAnswer]).then((body) => [k, take(body, v.at)]) : [k, v])))
+      .then((filled) => send(ask, Object.fromEntries(filled.filter(([, v]) => v !== none))))
       .catch(() => {});
   }
 }

@@ -24,7 +24,8 @@ export interface EarlyAnswer {
   body?: string;
   /** performance.now() when it went out. */
   at: number;
-  answer: Promise<Response>;
+  /** The answer, its body already read by the start module. */
+  answer: Promise<Pick<Response, 'status' | 'text'>>;
 }
 
 /** How long an early answer stays the answer to the app's same request. */
@@ -42,7 +43,7 @@ export function takeEarlyAnswer(
   early: EarlyAnswer[] | undefined,
   req: { url: string; method: string; headers: Record<string, string>; body?: string },
   now: number,
-): Promise<Response> | undefined {
+): EarlyAnswer['answer'] | undefined {
   const headers = Object.hasOwn(EARLY_HEADERS, req.method) ? EARLY_HEADERS[req.method] : undefined;
   if (!early || !headers) return undefined;
   if (Object.keys(req.headers).sort().join() !== headers.join()) return undefined;
@@ -68,7 +69,7 @@ export function createWebHttp(): Http {
       const ask = () => fetchWithTimeout(req.url, { method: req.method.toUpperCase(), headers: req.headers, body: req.body }, req.timeoutMs);
       const early = takeEarlyAnswer((globalThis as { __varnomiEarly?: EarlyAnswer[] }).__varnomiEarly, req, performance.now());
       // An early answer that failed is asked again; one that does not come counts the same time-out.
-      const res = early ? await withinTime(early.catch(ask), req.timeoutMs) : await ask();
+      const res: Pick<Response, 'status' | 'text'> = early ? await withinTime(early.catch(ask), req.timeoutMs) : await ask();
       let text: string;
       try {
         text = await res.text();
