@@ -1,6 +1,6 @@
 import { copyText } from './clipboard';
 import { afterFirstScreen } from './lazy';
-import type { Clock, ConsoleService, LaunchService, NetworkService, PhoneService, WindowService } from '../ports';
+import type { Clock, ConsoleService, LaunchService, NetworkService, PhoneService, WindowMetrics, WindowService } from '../ports';
 
 /** A screen's view has rendered: its body holds more than the pull-down refresh frame. */
 const RENDERED_SCREEN = '.page__body > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)';
@@ -84,15 +84,21 @@ export function createWebNetwork(): NetworkService {
   };
 }
 
+/**
+ * The window's metrics, read when the window is created and again on each resize: reading the
+ * viewport's size while a screen is being built makes the browser lay out the page so far each
+ * time (a chart's box asks for them while it renders).
+ */
 export function createWebWindow(): WindowService {
-  return {
-    metrics: () => ({
-      windowWidth: Math.min(window.innerWidth, 750),
-      windowHeight: window.innerHeight,
-      statusBarHeight: 0,
-      pixelRatio: window.devicePixelRatio || 1,
-    }),
-  };
+  const read = (): WindowMetrics => ({
+    windowWidth: Math.min(window.innerWidth, 750),
+    windowHeight: window.innerHeight,
+    statusBarHeight: 0,
+    pixelRatio: window.devicePixelRatio || 1,
+  });
+  let metrics = read();
+  window.addEventListener('resize', () => (metrics = read()), { passive: true });
+  return { metrics: () => ({ ...metrics }) };
 }
 
 export const webConsole: ConsoleService = {
