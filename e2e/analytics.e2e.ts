@@ -132,7 +132,7 @@ describe('management analytics in the browser', () => {
     await context.close();
   });
 
-  it('boss dashboard opened at its address: each of its seven loads is asked once, and a new period asks again', async () => {
+  it('boss dashboard opened at its address: each of its seven loads is asked once, a new period asks again, a swipe turns to the cumulative page', async () => {
     const record = await serverSignIn(env.demo);
     const { context, page } = await phoneWithSignIn(env.browser, record);
     const asked: string[] = [];
@@ -161,6 +161,22 @@ describe('management analytics in the browser', () => {
     await page.locator(t('boss-day')).filter({ hasText: '近7天' }).click();
     await expectOverview(page, expectedOverview(all, 3));
     expect(asked.slice(7)).toEqual(['POST customerActionDate {"times":3,"userType":4}']);
+
+    // A finger swiping the figures leftwards turns to the cumulative page.
+    const box = (await page.locator('section.page:visible ' + t('overview-track')).boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const [x, y] = [Math.round(box.x + box.width * 0.8), Math.round(box.y + box.height / 2)];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - step * 20, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.locator(t('boss-title')).textContent()).toBe('数据总览-累计');
+    await expectOverview(page, expectedOverview(all));
+    expect(asked.slice(8)).toEqual(['POST customerActionDate {"userType":4}']);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'analytics-boss-swiped');
     await context.close();
   });
 

@@ -48,4 +48,30 @@ describe('analytics components in the DOM', () => {
     bars[1]!.click();
     expect(changes).toEqual([1]);
   });
+
+  it('overviewPanel: a swipe that comes to rest on the other page reports it; a page the screen turns to is scrolled to', async () => {
+    const changes: number[] = [];
+    const props = reactive({ cells: overviewCells(), swiperIndex: 0, onChange: (i: number) => changes.push(i) });
+    const { one } = mountWithApp(OverviewPanel, props);
+    const track = one('[data-test="overview-track"]')!;
+    Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 });
+    const scrollTo = (left: number) => {
+      track.scrollLeft = left;
+      track.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(180);
+    scrollTo(375);
+    expect(changes).toEqual([1]);
+    props.swiperIndex = 1;
+    await nextTick();
+    scrollTo(375);
+    scrollTo(0);
+    expect(changes).toEqual([1, 0]);
+    props.swiperIndex = 0;
+    await nextTick();
+    props.swiperIndex = 1;
+    await nextTick();
+    expect(track.scrollLeft).toBe(375);
+    expect(changes).toEqual([1, 0]);
+  });
 });
