@@ -40,11 +40,12 @@ beforeAll(async () => void (await import('pinyin-pro')));
 const sent = (app: TestApp, path: string) => app.platform.http.sent(path).length;
 
 describe('visiting card', () => {
-  it('loads the card, then figures, code and the decoded lines; its pinyin once the portrait is on screen', async () => {
+  it('loads the card, then its code and the decoded lines; figures and pinyin once the portrait is on screen', async () => {
     const { app, s, h } = await openCard();
-    expect(s.businesscardInfo.pinyin).toBe('');
+    expect([s.businesscardInfo.pinyin, sent(app, DETAIL), sent(app, CODE)]).toEqual(['', 0, 1]);
     await h.portraitShown();
-    expect(s.businesscardInfo.pinyin).toBe('chen si yuan');
+    await app.flush();
+    expect([s.businesscardInfo.pinyin, sent(app, DETAIL), s.detailInfo.views]).toEqual(['chen si yuan', 1, 3]);
     // Loaded again (the other tab), the same name keeps its line at once.
     await h.tapType(2);
     expect(s.businesscardInfo.pinyin).toBe('chen si yuan');
@@ -54,9 +55,9 @@ describe('visiting card', () => {
     expect(s.detailInfo.views).toBe(3);
   });
 
-  it('a card without a portrait has its pinyin line at once', async () => {
-    const { s } = await openCard({ portrait: '' });
-    expect(s.businesscardInfo.pinyin).toBe('chen si yuan');
+  it('a card without a portrait has its figures and pinyin line at once', async () => {
+    const { app, s } = await openCard({ portrait: '' });
+    expect([s.businesscardInfo.pinyin, sent(app, DETAIL)]).toEqual(['chen si yuan', 1]);
   });
 
   it('a refused card asks for neither figures nor code', async () => {

@@ -93,9 +93,15 @@ export default definePage((app, page) => {
   /**
    * The pinyin line waits until the card's portrait is on screen (or the card has none), so
    * the converter's dictionary (a large chunk of its own) never competes with the card's
-   * first paint; the same name keeps its line while the card is loaded again.
+   * first paint; the same name keeps its line while the card is loaded again. So do the
+   * figures and visitors while "递名片" is open: only "名片访客" shows them.
    */
   let portraitOnScreen = false;
+  let figuresWaiting = false;
+  function askFigures(record: ShownCard) {
+    figuresWaiting = !portraitOnScreen && !!record.portrait && state.type === 1;
+    if (!figuresWaiting) void visitors.reload();
+  }
   async function fillPinyin() {
     const record = state.businesscardInfo;
     if (record.pinyin || !record.realName) return;
@@ -114,7 +120,7 @@ export default definePage((app, page) => {
     const before = state.businesscardInfo;
     const record: ShownCard = { ...card, pinyin: before.realName === card.realName ? (before.pinyin ?? '') : '' };
     state.businesscardInfo = record;
-    void visitors.reload();
+    askFigures(record);
     void askCode();
     Object.assign(state, decodeShowItem(record.showItem));
     if (portraitOnScreen || !record.portrait) await fillPinyin();
@@ -127,6 +133,10 @@ export default definePage((app, page) => {
     portraitShown() {
       if (portraitOnScreen) return;
       portraitOnScreen = true;
+      if (figuresWaiting) {
+        figuresWaiting = false;
+        void visitors.reload();
+      }
       return fillPinyin();
     },
     tapType(type: number) {
