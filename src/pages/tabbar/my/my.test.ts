@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, signIn, type TestApp } from '../../../test/harness';
 import type { ImConversation } from '../../../platform/ports';
-import { badgeText } from './tools';
+import { avatarOf, badgeText } from './tools';
 
 const MY = '/pages/tabbar/my/my';
 const ALL = ['名片推广', '商品推广', '店铺推广', '宣传册推广', '话术语', '数据统计', 'boss看板'];
@@ -33,6 +33,16 @@ const names = (app: TestApp) => (app.nav.top()!.model.state.shownList as { name:
 
 describe('my tab', () => {
   it.each([
+    ['the portrait once the card has one', 'http://oss.test/p.jpg', true, 'http://oss.test/p.jpg'],
+    ['the default avatar for a card without one', '', true, 'timg'],
+    ['the default avatar after a failed first load', undefined, true, 'timg'],
+    ['no picture while the first card is on its way', undefined, false, ''],
+  ])('avatar: %s', (_label, portrait, answered, expected) => {
+    expect(avatarOf(portrait, answered, 'timg')).toBe(expected);
+  });
+
+
+  it.each([
     ['boss', 5, '13800138000', '', ALL],
     ['salesperson', 1, '13800138000', '', ALL.filter((n) => n !== '店铺推广' && n !== 'boss看板')],
     ['hidden boss', 5, '13900000000', '13900000000', ALL.filter((n) => n !== '名片推广')],
@@ -57,6 +67,7 @@ describe('my tab', () => {
 
     const model = await openMy(app);
     expect(model.state.businesscardInfo).toEqual({ realName: '王晓', portrait: 'http://oss.test/p.jpg' });
+    expect(model.state.cardAnswered).toBe(true);
     const g = app.store.getters;
     expect([g.businesscardInfoStore, g.goods, g.video, g.vr]).toEqual([{}, [], [], []]);
 

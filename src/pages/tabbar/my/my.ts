@@ -14,6 +14,8 @@ export default definePage((app) => {
   const state = reactive({
     list: toolEntries(),
     businesscardInfo: {} as BusinessCard,
+    /** The first card load has ended (answered or failed). */
+    cardAnswered: false,
     userInfo: {} as UserInfo,
     /** The entries the grid shows for the current user, in table order. */
     shownList: computed((): ToolEntry[] =>
@@ -31,6 +33,7 @@ export default definePage((app) => {
   async function loadCard() {
     const card = await request(app, () => readOwnCard(app));
     if (card !== undefined) state.businesscardInfo = card ?? {};
+    state.cardAnswered = true;
   }
 
   const open = (url: Address | ''): Promise<void> => {

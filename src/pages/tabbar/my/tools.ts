@@ -51,6 +51,16 @@ export function unreadTotal(list: readonly Pick<ImConversation, 'unreadCount'>[]
   return total;
 }
 
+/**
+ * The avatar's picture: the card's portrait, else the default picture, but nothing while the
+ * first card is on its way (a default avatar shown for a moment before the portrait would be
+ * a picture asked for nothing; the avatar's box stands meanwhile).
+ */
+export function avatarOf(portrait: string | undefined, cardAnswered: boolean, defaultAvatar: string): string {
+  if (portrait) return portrait;
+  return cardAnswered ? defaultAvatar : '';
+}
+
 /** The badge text: nothing at 0, "99+" above 99. */
 export function badgeText(total: number): string {
   if (total <= 0) return '';
