@@ -45,28 +45,41 @@ describe('launch', () => {
     expect(app.platform.socket.connections.map((c) => c.url)).toEqual(['ws://socket.test/ws/tok-9']);
   });
 
-  it('leaves the push registration, the socket and the IM profile\'s card until the first screen is up, in their order', async () => {
+  it.each([
+    { first: 'the home tab', page: undefined, imAtOnce: false },
+    { first: 'the visiting card', page: 'pages/my/visitingCard/visitingCard', imAtOnce: false },
+    { first: 'the messages tab', page: 'pages/tabbar/message/message', imAtOnce: true },
+    { first: 'the my tab (its unread count)', page: 'pages/tabbar/my/my', imAtOnce: true },
+  ])('starting at $first leaves the push registration, the socket, the IM profile\'s card (and the IM sign-in unless it shows IM) until the first screen is up', async ({ page, imAtOnce }) => {
     const app = createTestApp();
     stored(app);
+    app.platform.launch.start = page;
+    app.platform.http.fallback = () => ({ code: 200, result: [] });
     app.platform.http.on('GET', 'pro-crm/mall/businesscard', { code: 200, result: { realName: '王小明', portrait: '' } });
     let settle!: () => void;
     app.platform.launch.settled = new Promise((resolve) => (settle = resolve));
     const done = launch(app);
     await app.flush();
+    const cardAsks = () => app.platform.http.sent('pro-crm/mall/businesscard').length;
+    const screenAsks = cardAsks();
     app.platform.im.emit(IM_EVENT.SDK_READY);
     await app.flush();
-    const paths = () => app.platform.http.requests.map((r) => r.url.replace(app.config.host, '').replace(/\?.*/, ''));
-    expect(app.nav.top()?.route.path).toBe('pages/tabbar/index/index');
-    expect(app.platform.im.calls.map((c) => c.op)).toContain('login');
-    expect(app.store.getters.isSDKReady).toBe(true);
-    expect(paths()).not.toContain('pro-crm/appPush/refreshClientId');
-    expect(paths()).not.toContain('pro-crm/mall/businesscard');
+    expect(app.nav.top()?.route.path).toBe(page ?? 'pages/tabbar/index/index');
+    // The screen's own IM calls (the conversation list) follow the sign-in.
+    const imOps = app.platform.im.calls.map((c) => c.op);
+    expect(imAtOnce ? imOps.slice(0, 2) : imOps).toEqual(imAtOnce ? ['registerUploadPlugin', 'login'] : []);
+    expect(app.store.getters.timInfo).toEqual({ userID: 'u9', userSig: 'sig9' });
+    expect(app.platform.http.sent('pro-crm/appPush/refreshClientId')).toEqual([]);
+    expect(cardAsks()).toBe(screenAsks);
     expect(app.platform.socket.connections).toEqual([]);
 
     settle();
     await done;
     await app.flush();
-    expect(paths().filter((p) => p === 'pro-crm/appPush/refreshClientId' || p === 'pro-crm/mall/businesscard').sort()).toEqual(['pro-crm/appPush/refreshClientId', 'pro-crm/mall/businesscard']);
+    expect(app.platform.im.calls.filter((c) => c.op === 'login')).toEqual([{ op: 'login', args: [{ userID: 'u9', userSig: 'sig9' }] }]);
+    expect(app.platform.http.sent('pro-crm/appPush/refreshClientId')).toHaveLength(1);
+    // The IM profile takes the card the screen asked for, or asks for it now.
+    expect(cardAsks()).toBe(Math.max(screenAsks, 1));
     expect(app.platform.socket.connections.map((c) => c.url)).toEqual(['ws://socket.test/ws/tok-9']);
     expect(app.platform.im.calls.find((c) => c.op === 'updateMyProfile')!.args[0]).toMatchObject({ nick: '王小明' });
   });

@@ -9,6 +9,9 @@ import { currentOwnCard } from '../common/ownCard';
 export const SPLASH_MS = 2000;
 export const PUSH_TAP_DELAY_MS = 500;
 
+/** First screens that show what the IM sign-in brings: the conversations, a chat, the my tab's unread count. */
+export const IM_FIRST_SCREENS: ReadonlySet<string> = new Set(['pages/tabbar/message/message', 'pages/message/chat/chat', 'pages/tabbar/my/my']);
+
 /**
  * Wires the IM client's events into the store, once for the app's whole life: ready →
  * own profile from the business card (the one a first screen has just asked for, if any), received messages, conversation list updates.
@@ -94,11 +97,18 @@ export async function launch(app: App): Promise<void> {
   let shown: Promise<void>;
   if (signedIn) {
     const tim = storage.get<Record<string, string>>(KEY.tim);
-    platform.im.registerUploadPlugin();
-    void imLogin(app, tim);
+    const first = firstScreenUrl(app);
+    const imSignIn = () => {
+      platform.im.registerUploadPlugin();
+      void imLogin(app, tim);
+    };
+    // A first screen that shows nothing of IM does not wait for its sign-in (the adapter's
+    // download and its connection): it follows once that screen is up.
+    if (IM_FIRST_SCREENS.has(first.slice(1).split('?')[0]!)) imSignIn();
+    else void launchService.firstScreenSettled().then(imSignIn);
     store.tim.getTimInfo(tim && typeof tim === 'object' ? tim : {});
     store.user.setUserInfo(user);
-    shown = nav.relaunch(firstScreenUrl(app));
+    shown = nav.relaunch(first);
   } else {
     shown = nav.relaunch(to('pages/login/login'));
   }
