@@ -11,7 +11,7 @@
  * first (a head's background) are preloaded the same way, from the picture base the build
  * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
  * for only then. With a stored sign-in, the first requests of the screen (EARLY_ANSWERS: the
- * home tab's classifications and banner, the own card of the my tab and of the visiting card,
+ * home tab's classifications and banner, the radar's first page, the own card of the my tab and of the visiting card,
  * the dashboard's figures, these as POSTs with a JSON body) go out from here too, with the stored
  * token, and so does one built from an earlier answer once that is in (the home tab's first
  * article page, of the first classification); the picture named in an answer (the banner's first
@@ -117,6 +117,8 @@ export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
       body: { page: 1, limit: 10, contentClassificationId: { fromAnswer: 'pro-crm/mall/contentclassification/list?classification=1', at: 'result.0.id' }, shortRule: 1, userType: 2, title: '' },
     },
   ],
+  // The radar's first page (its figures and first visits).
+  'pages/tabbar/radar/radar': [{ path: 'pro-crm/mall/crmaction/analyse/radar?currentPage=1&size=10' }],
   // The my tab shows the card's name and a small avatar: its portrait is not worth a preload.
   'pages/tabbar/my/my': [{ path: 'pro-crm/mall/businesscard' }],
   'pages/my/visitingCard/visitingCard': [{ path: 'pro-crm/mall/businesscard', picture: 'result.portrait' }],
