@@ -7,7 +7,8 @@ import { contentPolicy } from './scripts/build/csp';
 import { precompressed } from './scripts/build/precompress';
 import { EARLY_ANSWERS, FIRST_PICTURES, firstScreenPreload } from './scripts/build/firstScreen';
 import { splashBeforeStyles } from './scripts/build/splash';
-import { startChunks, vantByFolder } from './scripts/build/chunkGroups';
+import { entryScriptOnly, startChunks, vantByFolder } from './scripts/build/chunkGroups';
+import { chatBundleApart } from './scripts/build/chatBundle';
 
 // The app is served from the root of the demo server (or any static host). The packaged
 // pictures live in public/static/ and are copied as they are, so "static/img/x.png" and
@@ -20,7 +21,7 @@ export default defineConfig({
   // the first screen's files preloaded beside the entry: scripts/build/firstScreen.ts; the splash
   // painted before the stylesheets arrive: scripts/build/splash.ts;
   // brotli and gzip copies of the hashed files, made once here: scripts/build/precompress.ts.
-  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES, EARLY_ANSWERS), splashBeforeStyles(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES, EARLY_ANSWERS), splashBeforeStyles(), entryScriptOnly(), chatBundleApart(), precompressed()],
   // Every component is written with <script setup> / setup(): Vue's Options API (data, methods,
   // `this`) and the production devtools hooks are left out of the bundle.
   define: {
@@ -38,10 +39,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // dist/.vite/manifest.json: the sharing site finds the chat bundle's file in it (server/h5/chat.ts).
     manifest: true,
-    // The customer's chat page on the sharing site runs one small bundle of its own. The app's
-    // entry and the screens an app start opens come in few, larger files: scripts/build/chunkGroups.ts.
+    // Every browser the app supports knows modulepreload: no polyfill (a file of its own before the app's).
+    modulePreload: { polyfill: false },
+    // The customer's chat page on the sharing site runs one small bundle of its own, built apart
+    // (scripts/build/chatBundle.ts). The app's entry and the screens an app start opens come in
+    // few, larger files: scripts/build/chunkGroups.ts.
     rollupOptions: {
-      input: { index: 'index.html', h5chat: 'src/h5chat/main.ts' },
+      input: { index: 'index.html' },
       output: { codeSplitting: { groups: [{ name: startChunks(import.meta.dirname + '/src/'), debugName: 'start screens', includeDependenciesRecursively: false }] } },
     },
   },

@@ -35,7 +35,7 @@ export async function serveForLoad(dist: string): Promise<void> {
   const login = await app.inject({ method: 'POST', url: '/pro-user/login/appLogin', payload: { userName: DEMO_USER_NAME, password, userId: 10002 } });
   const share = sqliteOf(app).prepare('SELECT id, user_id FROM content_shares WHERE kind = 1 ORDER BY id LIMIT 1').get() as { id: number; user_id: number };
   // The app's entry script, as index.html names it.
-  const entry = /<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+  const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
   if (!entry) throw new Error('no entry script in index.html');
   const served: Served = { address, token: login.json().result.token, asset: '/' + entry, h5: `/h5/pages/index/index?id=${share.id}&userId=${share.user_id}&type=1` };
   process.stdout.write(JSON.stringify(served) + '\n');

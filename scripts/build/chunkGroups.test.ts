@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { chunkPlan, vantByFolder } from './chunkGroups';
+import { chunkPlan, oneEntryScript, vantByFolder } from './chunkGroups';
+import { CHAT_BUNDLE_SOURCE, withChatEntry } from './chatBundle';
+import { CHAT_BUNDLE_SOURCE as SERVED_CHAT_BUNDLE } from '../../server/h5/chat';
 
 const SRC = '/app/src/';
 // The entry loads vue and the runtime; two start screens share a list and a request helper, one
@@ -53,5 +55,25 @@ describe('chunk plan', () => {
 
   it('leaves names that are not Vant\'s alone', () => {
     expect(vantByFolder().resolve('SearchBox')).toBeUndefined();
+  });
+});
+
+describe('the page\'s scripts', () => {
+  const script = (f: string) => `<script type="module" crossorigin src="./assets/${f}"></script>`;
+  const preload = (f: string) => `<link rel="modulepreload" crossorigin href="./assets/${f}">`;
+  it.each([
+    ['the runtime written before the app', `<head>${script('runtime-R.js')}\n${script('app-A.js')}</head>`, `<head>${preload('runtime-R.js')}\n${script('app-A.js')}</head>`],
+    ['one script and preloads', `<head>${script('app-A.js')}${preload('x-X.js')}</head>`, `<head>${script('app-A.js')}${preload('x-X.js')}</head>`],
+    ['an inline script beside them', `<head><script>boot()</script>${script('a-1.js')}${script('b-2.js')}${script('app-A.js')}</head>`, `<head><script>boot()</script>${preload('a-1.js')}${preload('b-2.js')}${script('app-A.js')}</head>`],
+  ])('starts the last module script only, the others preloaded: %s', (_n, html, expected) => {
+    expect(oneEntryScript(html)).toBe(expected);
+  });
+});
+
+describe('the chat bundle built apart', () => {
+  it('is named in the app\'s manifest under the source the sharing site looks for, beside the app\'s entries', () => {
+    expect(CHAT_BUNDLE_SOURCE).toBe(SERVED_CHAT_BUNDLE);
+    const app = { 'index.html': { file: 'assets/app-A.js', isEntry: true } };
+    expect(withChatEntry(app, 'assets/h5chat-C.js')).toEqual({ ...app, [SERVED_CHAT_BUNDLE]: { file: 'assets/h5chat-C.js', name: 'h5chat', src: SERVED_CHAT_BUNDLE, isEntry: true } });
   });
 });

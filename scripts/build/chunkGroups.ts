@@ -10,12 +10,14 @@
  *   where the entry grows by 4 kB (brotli) holding them all;
  * - a module only one start screen loads goes into that screen's own chunk ("s" + its index),
  *   whatever other screens load it too (they fetch that chunk whole);
- * - everything else (other screens' own code, what loads on first use) is left to the bundler,
- *   and so is whatever the sharing site's chat bundle (another entry) loads, so that it never
- *   fetches the app's chunks.
+ * - everything else (other screens' own code, what loads on first use) is left to the bundler
+ *   (the sharing site's chat bundle is built apart: scripts/build/chatBundle.ts);
+ * - the page starts one script, the app's chunk, and preloads the bundler's runtime beside it
+ *   (the entry's own chunk held only an import of the app's).
  * Vant's components are imported from their own folders, not through the package's index, so
  * that the module graph says which screens really use which component.
  */
+import type { Plugin } from 'vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 /** The screens an app start may open (src/app/launch.ts), each a model (.ts) and a view (.vue). */
@@ -51,7 +53,7 @@ function staticClosure(graph: ModuleGraph, starts: string[]): Set<string> {
  * Per module, the chunk it goes to ("app", or "s" + the index of the one start screen that
  * loads it); modules not named are left to the bundler.
  */
-export function chunkPlan(graph: ModuleGraph, srcDir: string, screens = START_SCREENS, otherEntries = ['h5chat/main.ts']): Map<string, string> {
+export function chunkPlan(graph: ModuleGraph, srcDir: string, screens = START_SCREENS, otherEntries: string[] = []): Map<string, string> {
   const plan = new Map<string, string>();
   const apart = staticClosure(graph, otherEntries.map((e) => srcDir + e));
   const initial = staticClosure(graph, [srcDir + 'main.ts']);
@@ -84,6 +86,33 @@ export function vantByFolder(): ReturnType<typeof VantResolver> {
         return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') };
       }
       return found;
+    },
+  };
+}
+
+const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
+
+/**
+ * index.html with one module script, the last the build wrote (the app's chunk, which imports
+ * the chunks written before it); those become module preloads, fetched as early.
+ */
+export function oneEntryScript(html: string): string {
+  const scripts = [...html.matchAll(MODULE_SCRIPT)];
+  if (scripts.length < 2) return html;
+  const last = scripts[scripts.length - 1]![0];
+  return html.replace(MODULE_SCRIPT, (tag, src: string) => (tag === last ? tag : `<link rel="modulepreload" crossorigin href="${src}">`));
+}
+
+export function entryScriptOnly(): Plugin {
+  return {
+    name: 'varnomi-entry-script',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset') page.source = oneEntryScript(String(page.source));
+      },
     },
   };
 }
