@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { vantIconSubset } from './scripts/build/vantIcons';
+import { vantGlyphs } from './scripts/build/vantGlyphs';
 import { installableApp } from './scripts/build/pwa';
 import { contentPolicy } from './scripts/build/csp';
 import { precompressed } from './scripts/build/precompress';
@@ -21,7 +22,7 @@ export default defineConfig({
   // the first screen's files preloaded beside the entry: scripts/build/firstScreen.ts; the splash
   // painted before the stylesheets arrive: scripts/build/splash.ts;
   // brotli and gzip copies of the hashed files, made once here: scripts/build/precompress.ts.
-  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), vantIconSubset(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES, EARLY_ANSWERS), splashBeforeStyles(), entryScriptOnly(), chatBundleApart(), precompressed()],
+  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), vantIconSubset(import.meta.dirname), vantGlyphs(import.meta.dirname), installableApp(), contentPolicy(), firstScreenPreload(FIRST_PICTURES, EARLY_ANSWERS), splashBeforeStyles(), entryScriptOnly(), chatBundleApart(), precompressed()],
   // Every component is written with <script setup> / setup(): Vue's Options API (data, methods,
   // `this`) and the production devtools hooks are left out of the bundle.
   define: {

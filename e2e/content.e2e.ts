@@ -109,6 +109,62 @@ describe('content marketing in the browser', () => {
     await context.close();
   });
 
+  it('home tab: its icons are drawn inline from the icon font\'s own glyphs, the font not asked for the first screen', async () => {
+    const record = await serverSignIn(env.demo, 1);
+    const { context, page } = await phoneWithSignIn(env.browser, record);
+    const fonts: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'font' && fonts.push(r.url()));
+    await page.goto(env.demo.url);
+    await waitForRoute(page, 'pages/tabbar/index/index');
+    await page.locator(t('home-item')).first().waitFor();
+    await page.waitForTimeout(300);
+    expect(fonts).toEqual([]);
+    await page.locator(t('home-sort')).click();
+    // Each drawn icon beside the font's glyph of the same name, both 48 px and black on white.
+    const names = await page.evaluate(async () => {
+      const drawn: Record<string, Element> = {
+        search: document.querySelector('[data-test=home-search] .glyph-icon')!,
+        plus: document.querySelector('[data-test=home-plus] .glyph-icon')!,
+        'share-o': document.querySelector('[data-test=home-item] .glyph-icon')!,
+        'arrow-up': document.querySelector('[data-test=home-sort] .glyph-icon')!,
+      };
+      const board = document.createElement('div');
+      board.style.cssText = 'position:fixed;left:0;top:0;z-index:9999;background:#fff;color:#000;padding:8px';
+      for (const [name, icon] of Object.entries(drawn)) {
+        const row = document.createElement('div');
+        row.innerHTML = `<span class="cmp" data-name="${name}" data-kind="font" style="display:inline-block;width:64px;height:64px;font-size:48px;line-height:64px"><i class="van-icon van-icon-${name}"></i></span>`;
+        const own = document.createElement('span');
+        own.className = 'cmp';
+        Object.assign(own.dataset, { name, kind: 'drawn' });
+        own.style.cssText = 'display:inline-block;width:64px;height:64px;font-size:48px;line-height:64px';
+        const copy = icon.cloneNode(true) as HTMLElement;
+        copy.style.fontSize = '48px';
+        copy.style.color = '#000';
+        own.appendChild(copy);
+        row.appendChild(own);
+        board.appendChild(row);
+      }
+      document.body.appendChild(board);
+      await document.fonts.load('48px vant-icon');
+      await document.fonts.ready;
+      return Object.keys(drawn);
+    });
+    const { default: sharp } = await import('sharp');
+    const pixels = async (name: string, kind: string) => {
+      const png = await page.locator(`.cmp[data-name="${name}"][data-kind="${kind}"]`).screenshot();
+      return (await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })).data;
+    };
+    for (const name of names) {
+      const [font, drawn] = [await pixels(name, 'font'), await pixels(name, 'drawn')];
+      const ink = [...font].filter((v) => v < 128).length;
+      const off = [...font].filter((v, i) => Math.abs(v - drawn[i]!) > 96).length;
+      expect(ink, name).toBeGreaterThan(100);
+      expect(off / ink, name).toBeLessThan(0.05);
+    }
+    await screenshot(page, 'content-home-icons');
+    await context.close();
+  });
+
   it('article: pick two goods, share to a chat with the link of the shared copy; Moments-only refuses a chat', async () => {
     const { context, page, userId, logs } = await signedInPhone();
     await page.locator(t('home-item')).first().click();
