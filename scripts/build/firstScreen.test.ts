@@ -170,6 +170,15 @@ describe('first screen files', () => {
     expect([last.status, JSON.parse(await last.text())]).toEqual([200, articles]);
   });
 
+  it.each([
+    ['in its place, as a query writes it', { token: 't', userId: 'u 1' }, ['http://app.test/code?userId=u%201&contentId=u%201']],
+    ['not at all without one (the app asks itself)', { token: 't' }, []],
+  ])('writes the stored user id into an address that names it: %s', async (_n, user, asked) => {
+    const early = { 'pages/my/visitingCard/visitingCard': [{ path: 'code?userId={userId}&contentId={userId}' }] };
+    const run = await runBoot(bootSource(routeFiles(BUNDLE), { early, apiBase: '/' }), { stored: JSON.stringify(user), search: '?page=pages/my/visitingCard/visitingCard', answer: () => ({ code: 200 }) });
+    expect(run.asked.map((a) => a.url)).toEqual(asked);
+  });
+
   it('asks nothing early for the sign-in screen', async () => {
     const shown = await start(null, '', { early: EARLY, apiBase: '/' });
     expect([shown.asked, shown.early]).toEqual([[], []]);

@@ -11,8 +11,9 @@
  * first (a head's background) are preloaded the same way, from the picture base the build
  * was given (VITE_IMG_URL), so they are there when the screen renders instead of being asked
  * for only then. With a stored sign-in, the first requests of the screen (EARLY_ANSWERS: the
- * home tab's classifications and banner, the radar's first page, the own card of the my tab and of the visiting card,
- * the dashboard's figures, these as POSTs with a JSON body) go out from here too, with the stored
+ * home tab's classifications and banner, the radar's first page, the own card of the my tab and
+ * of the visiting card, the card's code picture (an address may name the stored user's id), the
+ * dashboard's figures, these as POSTs with a JSON body) go out from here too, with the stored
  * token, and so does one built from an earlier answer once that is in (the home tab's first
  * article page, of the first classification); the picture named in an answer (the banner's first
  * slide, the card's portrait) is preloaded once it is in. Each answer is read here, and the app's
@@ -100,6 +101,7 @@ export interface FromAnswer {
  * take is still made.
  */
 export type EarlyAsk = {
+  /** `{userId}` stands for the stored sign-in's user id (an ask without one is left to the app). */
   path: string;
   /** Dotted path in the answer to an object-store key or address ("result.0.cover"). */
   picture?: string;
@@ -121,7 +123,11 @@ export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
   'pages/tabbar/radar/radar': [{ path: 'pro-crm/mall/crmaction/analyse/radar?currentPage=1&size=10' }],
   // The my tab shows the card's name and a small avatar: its portrait is not worth a preload.
   'pages/tabbar/my/my': [{ path: 'pro-crm/mall/businesscard' }],
-  'pages/my/visitingCard/visitingCard': [{ path: 'pro-crm/mall/businesscard', picture: 'result.portrait' }],
+  // The card, and its code picture (the app asks for it once the card is in).
+  'pages/my/visitingCard/visitingCard': [
+    { path: 'pro-crm/mall/businesscard', picture: 'result.portrait' },
+    { path: 'pro-file/crmApp/salecardCode?userId={userId}&contentId={userId}&contentType=5' },
+  ],
   // The dashboard's seven loads; the overview of today for the whole company (page "新增").
   'pages/my/boss/boss': [
     { path: 'pro-crm/mall/businesscard/listSalesmanPo' },
@@ -167,14 +173,18 @@ const API_BASE = ${JSON.stringify(withSlash(opts.apiBase ?? ''))};
 const MEDIA_BASE = ${JSON.stringify(withSlash(opts.mediaBase ?? ''))};
 const HOME = 'pages/tabbar/index/index';
 const SIGN_IN = 'pages/login/login';
-function storedToken() {
+function storedUser() {
   try {
     const value = JSON.parse(localStorage.getItem('varnomi:userInfo') ?? 'null');
     const record = typeof value === 'string' ? JSON.parse(value) : value;
-    return record && typeof record.token === 'string' ? record.token : '';
+    return record && typeof record === 'object' ? record : {};
   } catch {
-    return '';
+    return {};
   }
+}
+function storedToken() {
+  const record = storedUser();
+  return typeof record.token === 'string' ? record.token : '';
 }
 const signedIn = () => storedToken() !== '';
 function preloadPicture(href) {
@@ -202,8 +212,11 @@ if (route !== SIGN_IN) {
   const json = {};
   const pick = (value, path) => path.split('.').reduce((v, k) => (v == null ? undefined : v[k]), value);
   const fromAnswer = (v) => v !== null && typeof v === 'object' && typeof v.fromAnswer === 'string';
+  // The user's id in an ask's address, as the app writes it in a query.
+  const userId = storedUser().userId;
+  const filled = (path) => path.replace(/\{userId\}/g, () => encodeURIComponent(String(userId)));
   const send = (ask, fields) => {
-    const url = api + ask.path;
+    const url = api + filled(ask.path);
     const post = ask.method === 'post';
     const body = post ? JSON.stringify(fields) : undefined;
     const answer = (post ? fetch(url, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body }) : fetch(url, { headers: { token } })).then(read);
@@ -227,6 +240,7 @@ if (route !== SIGN_IN) {
     return value === undefined || value === '' ? none : value;
   };
   for (const ask of Object.hasOwn(EARLY, route) ? EARLY[route] : []) {
+    if (ask.path.includes('{userId}') && (userId === undefined || userId === null || userId === '')) continue;
     const fields = Object.entries(ask.body ?? {});
     if (!fields.some(([, v]) => fromAnswer(v))) {
       send(ask, ask.body);

@@ -120,8 +120,9 @@ export default definePage((app, page) => {
     const before = state.businesscardInfo;
     const record: ShownCard = { ...card, pinyin: before.realName === card.realName ? (before.pinyin ?? '') : '' };
     state.businesscardInfo = record;
-    askFigures(record);
+    // The code first: it is on "递名片" (and the start module may have asked for it already).
     void askCode();
+    askFigures(record);
     Object.assign(state, decodeShowItem(record.showItem));
     if (portraitOnScreen || !record.portrait) await fillPinyin();
   }
