@@ -7,7 +7,7 @@ import { createWebLaunch, createWebNetwork, createWebPhone, createWebWindow, web
 import { createWebPush, deliveringSocket } from './push';
 import { createWebShare } from './share';
 import { createWebChart } from './chart';
-import { afterFirstScreen, lazyAudio, lazyCanvas, lazyMedia, loadOnce } from './lazy';
+import { lazyAudio, lazyCanvas, lazyMedia, loadOnce } from './lazy';
 import { createWebIm, type ImSettings } from './im';
 
 export interface WebPlatformSettings {
@@ -18,14 +18,15 @@ export interface WebPlatformSettings {
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const storage = createWebStorage();
   const push = createWebPush(storage);
+  const launch = createWebLaunch();
   const loadMedia = loadOnce(() => import('./media').then((m) => m.createWebMedia()));
   const media = lazyMedia(loadMedia);
   // A picker opens only within a few seconds of the tap that asked for it: the media adapter is
   // fetched in the background once the first screen is up, not at the first tap.
-  afterFirstScreen(() => void loadMedia().catch(() => undefined));
+  void launch.firstScreenSettled().then(() => loadMedia().catch(() => undefined));
   // Drawing screens (posters, goods posters, the shop picture) get their canvas adapter the same way.
   const canvas = lazyCanvas(() => import('./canvas').then((m) => m.createWebCanvas()));
-  afterFirstScreen(() => void canvas.ready().catch(() => undefined));
+  void launch.firstScreenSettled().then(() => canvas.ready().catch(() => undefined));
   return {
     storage,
     secure: createWebSecureStore(),
@@ -34,7 +35,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     // Notification messages come over the socket; the push adapter shows them while the page is hidden.
     socket: deliveringSocket(createWebSocketService(), push.deliver),
     push,
-    launch: createWebLaunch(),
+    launch,
     share: createWebShare({ saveImage: (url) => media.saveToAlbum(url) }),
     im: createWebIm(settings.im, webConsole),
     media,
