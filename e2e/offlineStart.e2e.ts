@@ -114,8 +114,10 @@ describe('the installable app', () => {
     await expect.poll(() => page.locator('#splash svg').boundingBox()).toMatchObject({ width: 96, height: 96 });
     await screenshot(page, 'splash');
     expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
-    // What the start script preloads for the home tab, and no logo, icon or manifest.
-    expect(pictures.filter((p) => p.startsWith('/static/') || p.endsWith('.webmanifest'))).toEqual(['/static/img/article_bg.png']);
+    // What the start script preloads for the home tab (the banner's first picture, named in the
+    // banner it asked for), and no picture of the app's own, logo, icon or manifest.
+    await expect.poll(() => pictures.filter((p) => p.startsWith('/oss/')).length).toBe(1);
+    expect(pictures.filter((p) => p.startsWith('/static/') || p.endsWith('.webmanifest'))).toEqual([]);
 
     await page.unroute('**/assets/*.js');
     banners.length = 0;

@@ -71,12 +71,14 @@ export type FirstPictures = Record<string, string[]>;
 
 /**
  * The screens' largest first pictures that are the app's own files: the sign-in screen's logo,
- * the home tab's head, the my tab's background and the dashboard's head (a picture named here
- * that a screen stops painting is only a wasted download: keep this beside the views).
+ * the my tab's background and the dashboard's head (a picture named here that a screen stops
+ * painting is only a wasted download: keep this beside the views). The home tab's head picture is
+ * not one: its largest paint is the banner, and the faint picture over the head's gradient is
+ * asked with low priority when the head is drawn, so it does not take one of the connections the
+ * entry needs at start.
  */
 export const FIRST_PICTURES: FirstPictures = {
   'pages/login/login': ['logo.png'],
-  'pages/tabbar/index/index': ['article_bg.png'],
   'pages/tabbar/my/my': ['my_bg.png'],
   'pages/my/boss/boss': ['boss_bg.png'],
 };
