@@ -41,8 +41,10 @@ export function createWebLaunch(): LaunchService {
   let splashGone: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => (splashGone = resolve));
   void closeSplashOnFirstScreen().then(splashGone);
-  // The first screen is up, then the page's load and an idle moment of the browser.
-  const settled = firstScreen.then(() => new Promise<void>((resolve) => afterFirstScreen(resolve)));
+  // The first screen is up and painted (the frame after the splash went), then the page's load
+  // and an idle moment of the browser.
+  const painted = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : resolve()));
+  const settled = firstScreen.then(painted).then(() => new Promise<void>((resolve) => afterFirstScreen(resolve)));
   const handlers: (() => void)[] = [];
   window.addEventListener('pageshow', (e) => {
     if ((e as PageTransitionEvent).persisted) handlers.forEach((h) => h());

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createWebLaunch } from './device';
 
 afterEach(() => void (document.body.innerHTML = ''));
@@ -22,4 +22,21 @@ it.each([
   expect(document.getElementById('splash')).toBeNull();
   // The launch's own closing after 2000 ms finds nothing left to close.
   expect(() => launch.closeSplash()).not.toThrow();
+});
+
+it('settles the first screen only once its view has rendered and the browser has had its load and a quiet moment', async () => {
+  vi.useFakeTimers();
+  try {
+    document.body.innerHTML = '<div id="splash">Varnomi</div><div id="app"></div>';
+    const launch = createWebLaunch();
+    let settled = false;
+    void launch.firstScreenSettled().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(settled).toBe(false);
+    document.getElementById('app')!.innerHTML = '<section class="page"><div class="page__body"><div class="home">首页</div></div></section>';
+    await vi.advanceTimersByTimeAsync(10000);
+    expect([document.getElementById('splash'), settled]).toEqual([null, true]);
+  } finally {
+    vi.useRealTimers();
+  }
 });
