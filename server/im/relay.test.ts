@@ -118,9 +118,11 @@ function client(extra: Partial<Parameters<typeof createLocalIm>[0]> = {}): ImCli
   return im;
 }
 
-function nextEvent<T = unknown>(im: ImClient, name: ImEventName): Promise<T> {
+/** The next event of `name` (that `until` accepts: another of the same name may come first, as the sign-in's own list). */
+function nextEvent<T = unknown>(im: ImClient, name: ImEventName, until: (data: T) => boolean = () => true): Promise<T> {
   return new Promise((resolve) => {
     const h = (e: { data: unknown }) => {
+      if (!until(e.data as T)) return;
       im.off(name, h);
       resolve(e.data as T);
     };
@@ -207,7 +209,7 @@ describe.skipIf(skip)('', () => {
     const received = nextEvent<ImMessage[]>(me, IM_EVENT.MESSAGE_RECEIVED);
     const draft = customer.createTextMessage({ to: ME, conversationType: 'C2C', text: '沙发什么时候能送货？' });
     expect(draft).toMatchObject({ conversationID: 'C2C' + ME, from: 'xcx3', flow: 'out', status: 'unSend' });
-    const listed = nextEvent<ImConversation[]>(me, IM_EVENT.CONVERSATION_LIST_UPDATED);
+    const listed = nextEvent<ImConversation[]>(me, IM_EVENT.CONVERSATION_LIST_UPDATED, (list) => list[0]?.conversationID === 'C2Cxcx3');
     const sent = await customer.sendMessage(draft);
     expect(sent).toMatchObject({ ID: draft.ID, status: 'success', flow: 'out', time: Math.floor(NOW / 1000) + 60 });
 
@@ -217,7 +219,7 @@ describe.skipIf(skip)('', () => {
     const top = (await listed)[0];
     expect([top.conversationID, top.unreadCount, top.lastMessage.payload.text]).toEqual(['C2Cxcx3', 1, '沙发什么时候能送货？']);
 
-    const cleared = nextEvent<ImConversation[]>(me, IM_EVENT.CONVERSATION_LIST_UPDATED);
+    const cleared = nextEvent<ImConversation[]>(me, IM_EVENT.CONVERSATION_LIST_UPDATED, (list) => list.some((c) => c.conversationID === 'C2Cxcx3' && c.unreadCount === 0));
     await me.setMessageRead({ conversationID: 'C2Cxcx3' });
     expect((await cleared).find((c) => c.conversationID === 'C2Cxcx3')!.unreadCount).toBe(0);
 
