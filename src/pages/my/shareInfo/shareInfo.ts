@@ -18,6 +18,7 @@ export default definePage((app, page) => {
   const shares: Paginator<ShareRecord> = createPaginator<ShareRecord, ShareRecord[]>({
     page,
     fetch: (pageNo, limit) => app.api.analyseApi.bossSalesmanShare({ limit, page: pageNo, userId: state.id }),
+    key: (record) => record.id,
   });
   const state = reactive({
     id: 0 as number | string,

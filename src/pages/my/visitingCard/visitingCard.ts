@@ -56,6 +56,7 @@ export default definePage((app, page) => {
     page,
     fetch: (pageNo, limit) => app.api.businesscardApi.fetchCardDetail(state.businesscardInfo.id ?? '', { page: pageNo, limit }),
     rows: (result) => result?.actionVos ?? [],
+    key: (visit) => visit.id,
     // The figures come with every page; the first page's are those of the current load.
     onAnswer: (res, pageNo) => {
       if (pageNo === 1) state.detailInfo = res.result ?? {};

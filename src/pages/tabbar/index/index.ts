@@ -71,6 +71,7 @@ export default definePage((app, page) => {
     page,
     fetch: fetchArticles,
     rows: (result) => result?.contentArticleVos,
+    key: (article) => article.id,
     onAnswer: (_res, pageNo) => (state.infoList.page = pageNo),
   });
 
@@ -78,6 +79,7 @@ export default definePage((app, page) => {
     page,
     fetch: fetchMedia,
     rows: (result) => result?.list,
+    key: (entry) => entry.id,
     onAnswer(res, pageNo) {
       (mediaKind === 2 ? state.videoInfo : state.posterInfo).page = pageNo;
       state.vodeoNum = res.result?.totalNum ?? 0;
