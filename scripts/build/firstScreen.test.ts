@@ -179,6 +179,20 @@ describe('first screen files', () => {
     expect(run.asked.map((a) => a.url)).toEqual(asked);
   });
 
+  it.each([
+    ['a boss: asked', 5, ['http://app.test/figures']],
+    ['a salesperson (the screen is refused): not asked', 3, []],
+    ['no role stored: not asked', undefined, []],
+  ])('asks an ask for one role only for a sign-in of that role: %s', async (_n, role, asked) => {
+    const early = { 'pages/my/boss/boss': [{ path: 'figures', role: 5 }] };
+    const run = await runBoot(bootSource(routeFiles(BUNDLE), { early, apiBase: '/' }), {
+      stored: JSON.stringify(JSON.stringify({ token: 't', userId: 1, role })),
+      search: '?page=pages/my/boss/boss',
+      answer: () => ({ code: 200 }),
+    });
+    expect(run.asked.map((a) => a.url)).toEqual(asked);
+  });
+
   it('asks nothing early for the sign-in screen', async () => {
     const shown = await start(null, '', { early: EARLY, apiBase: '/' });
     expect([shown.asked, shown.early]).toEqual([[], []]);

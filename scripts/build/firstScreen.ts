@@ -21,6 +21,7 @@
  */
 import { loadEnv, type Plugin } from 'vite';
 import { START_SCREENS } from './chunkGroups';
+import { ROLE } from '../../wire/codes';
 import { withInlineScript } from './csp';
 
 interface ChunkLike {
@@ -107,6 +108,8 @@ export type EarlyAsk = {
   path: string;
   /** Dotted path in the answer to an object-store key or address ("result.0.cover"). */
   picture?: string;
+  /** Asked only for a stored sign-in of this role (the screen is refused to the others). */
+  role?: number;
 } & ({ method?: 'get'; body?: undefined } | { method: 'post'; body: Record<string, unknown> });
 
 /** The first requests of screens whose largest paint waits for an answer (as their models make them). */
@@ -131,15 +134,18 @@ export const EARLY_ANSWERS: Record<string, EarlyAsk[]> = {
     { path: 'pro-file/crmApp/salecardCode?userId={userId}&contentId={userId}&contentType=5' },
   ],
   // The dashboard's seven loads; the overview of today for the whole company (page "新增").
-  'pages/my/boss/boss': [
-    { path: 'pro-crm/mall/businesscard/listSalesmanPo' },
-    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerActionDate', body: { times: 1, userType: 4 } },
-    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/salesmanGoodsRanking', body: { times: 1, limit: 3, page: 1, type: 0, rank: 1 } },
-    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/salesmanRankingNum', body: { type: 0, limit: 3, page: 1, rank: 1, userType: 4, times: 2 } },
-    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerAllActionNum', body: { userType: 4 } },
-    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerInterestChart', body: { userType: 4 } },
-    { method: 'post', path: 'pro-crm/mall/crmaction/analyse/listActiveData', body: { userType: 4, times: 3 } },
-  ],
+  // Only a boss is shown the dashboard: for anyone else they would be refused, unused.
+  'pages/my/boss/boss': (
+    [
+      { path: 'pro-crm/mall/businesscard/listSalesmanPo' },
+      { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerActionDate', body: { times: 1, userType: 4 } },
+      { method: 'post', path: 'pro-crm/mall/crmaction/analyse/salesmanGoodsRanking', body: { times: 1, limit: 3, page: 1, type: 0, rank: 1 } },
+      { method: 'post', path: 'pro-crm/mall/crmaction/analyse/salesmanRankingNum', body: { type: 0, limit: 3, page: 1, rank: 1, userType: 4, times: 2 } },
+      { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerAllActionNum', body: { userType: 4 } },
+      { method: 'post', path: 'pro-crm/mall/crmaction/analyse/customerInterestChart', body: { userType: 4 } },
+      { method: 'post', path: 'pro-crm/mall/crmaction/analyse/listActiveData', body: { userType: 4, times: 3 } },
+    ] as EarlyAsk[]
+  ).map((ask) => ({ ...ask, role: ROLE.boss })),
 };
 
 export interface BootOptions {
@@ -243,6 +249,7 @@ if (route !== SIGN_IN) {
   };
   for (const ask of Object.hasOwn(EARLY, route) ? EARLY[route] : []) {
     if (ask.path.includes('{userId}') && (userId === undefined || userId === null || userId === '')) continue;
+    if (ask.role !== undefined && Number(storedUser().role) !== ask.role) continue;
     const fields = Object.entries(ask.body ?? {});
     if (!fields.some(([, v]) => fromAnswer(v))) {
       send(ask, ask.body);
