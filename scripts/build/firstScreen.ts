@@ -190,11 +190,9 @@ function storedUser() {
     return {};
   }
 }
-function storedToken() {
-  const record = storedUser();
-  return typeof record.token === 'string' ? record.token : '';
-}
-const signedIn = () => storedToken() !== '';
+// The stored sign-in, read once.
+const user = storedUser();
+const token = typeof user.token === 'string' ? user.token : '';
 function preloadPicture(href) {
   const link = document.createElement('link');
   link.rel = 'preload';
@@ -205,13 +203,12 @@ function preloadPicture(href) {
 }
 const asked = (new URLSearchParams(location.search).get('page') ?? '').replace(/^\\//, '');
 // The screen the launch opens (an unknown name opens the home tab there: nothing is preloaded for it).
-const route = !signedIn() ? SIGN_IN : asked !== '' && asked !== SIGN_IN ? asked : HOME;
+const route = token === '' ? SIGN_IN : asked !== '' && asked !== SIGN_IN ? asked : HOME;
 // The app's base: the page's folder (the build's file names are relative to it).
 const base = new URL('./', location.href);
 // Answers the app's HTTP adapter takes once (same method, address, body and token) instead of asking again.
 const early = (globalThis.__varnomiEarly = []);
 if (route !== SIGN_IN) {
-  const token = storedToken();
   const api = new URL(API_BASE, location.origin).href.replace(/\\/?$/, '/');
   // Each answer is read here as soon as it is in, so that the app has its text at once: reading a
   // body takes a task of its own, which would wait behind the app's start. Its JSON is kept for
@@ -221,7 +218,7 @@ if (route !== SIGN_IN) {
   const pick = (value, path) => path.split('.').reduce((v, k) => (v == null ? undefined : v[k]), value);
   const fromAnswer = (v) => v !== null && typeof v === 'object' && typeof v.fromAnswer === 'string';
   // The user's id in an ask's address, as the app writes it in a query.
-  const userId = storedUser().userId;
+  const userId = user.userId;
   const filled = (path) => path.replace(/\{userId\}/g, () => encodeURIComponent(String(userId)));
   const send = (ask, fields) => {
     const url = api + filled(ask.path);
@@ -249,7 +246,7 @@ if (route !== SIGN_IN) {
   };
   for (const ask of Object.hasOwn(EARLY, route) ? EARLY[route] : []) {
     if (ask.path.includes('{userId}') && (userId === undefined || userId === null || userId === '')) continue;
-    if (ask.role !== undefined && Number(storedUser().role) !== ask.role) continue;
+    if (ask.role !== undefined && Number(user.role) !== ask.role) continue;
     const fields = Object.entries(ask.body ?? {});
     if (!fields.some(([, v]) => fromAnswer(v))) {
       send(ask, ask.body);

@@ -2,7 +2,7 @@ import { IM_EVENT, type ImConversation, type ImMessage } from '../platform/ports
 import type { App } from './app';
 import { storedUserInfo } from './app';
 import { hasStoredSignIn } from '../api/storedSignIn';
-import { findRoute, to, type Address, type RoutePath } from './routes';
+import { findRoute, to, type RoutePath } from './routes';
 import { KEY } from '../common/deviceKeys';
 import { currentOwnCard } from '../common/ownCard';
 
@@ -78,10 +78,10 @@ export function checkLaunchArgs(app: App): unknown {
  * The first screen of a signed-in start: the home tab, or the screen the start address names
  * when it is one of the route table's (an unknown name is ignored).
  */
-export function firstScreenUrl(app: App): Address {
+export function firstScreen(app: App): RoutePath {
   const asked = app.platform.launch.startPage()?.replace(/^\//, '');
   const route = asked ? findRoute(asked) : undefined;
-  return route && route.path !== 'pages/login/login' ? to(route.path as RoutePath) : to('pages/tabbar/index/index');
+  return route && route.path !== 'pages/login/login' ? (route.path as RoutePath) : 'pages/tabbar/index/index';
 }
 
 /** From start to the first screen: stored sign-in restored, or the sign-in screen. */
@@ -97,18 +97,18 @@ export async function launch(app: App): Promise<void> {
   let shown: Promise<void>;
   if (signedIn) {
     const tim = storage.get<Record<string, string>>(KEY.tim);
-    const first = firstScreenUrl(app);
+    const first = firstScreen(app);
     const imSignIn = () => {
       platform.im.registerUploadPlugin();
       void imLogin(app, tim);
     };
     // A first screen that shows nothing of IM does not wait for its sign-in (the adapter's
     // download and its connection): it follows once that screen is up.
-    if (IM_FIRST_SCREENS.has(first.slice(1).split('?')[0]!)) imSignIn();
+    if (IM_FIRST_SCREENS.has(first)) imSignIn();
     else void launchService.firstScreenSettled().then(imSignIn);
     store.tim.getTimInfo(tim && typeof tim === 'object' ? tim : {});
     store.user.setUserInfo(user);
-    shown = nav.relaunch(first);
+    shown = nav.relaunch(to(first));
   } else {
     shown = nav.relaunch(to('pages/login/login'));
   }
