@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { verifyUserSig } from './accounts/imSig';
-import { ENGINES, POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from './db/testing';
+import { ENGINES, POSTGRES_SKIPPED, serversOnPostgres, TEST_POSTGRES_URL } from './db/testing';
 import { DEMO_PASSWORD, signIn, testServer, type TestServer } from './testing';
 
 describe.each(ENGINES)('on $title', ({ engine, skip }) => {
@@ -267,17 +267,10 @@ describe.each(ENGINES)('on $title', ({ engine, skip }) => {
 });
 
 describe.skipIf(!TEST_POSTGRES_URL)(`two instances on one ${TEST_POSTGRES_URL ? 'PostgreSQL' : POSTGRES_SKIPPED} database`, () => {
-  let scratch: ScratchDatabase;
+  const instances = serversOnPostgres(2);
   let a: TestServer;
   let b: TestServer;
-  beforeAll(async () => {
-    scratch = await scratchPostgres({ seeded: true });
-    [a, b] = await Promise.all([testServer({ databaseUrl: scratch.url }), testServer({ databaseUrl: scratch.url })]);
-  }, 120_000);
-  afterAll(async () => {
-    await Promise.all([a?.app.close(), b?.app.close()]);
-    await scratch?.drop();
-  });
+  beforeAll(() => void ([a, b] = instances.servers));
   const on = (server: TestServer, url: string, payload?: object, remoteAddress = '10.7.0.1') =>
     server.app.inject({ method: payload ? 'POST' : 'GET', url, payload, remoteAddress }).then((r) => r.json());
 

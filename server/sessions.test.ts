@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { RELAY_ERROR, RELAY_PATH } from '../wire/relayProtocol';
 import { findLogin, hashPassword, setPasswordHash } from './accounts/passwords';
-import { ENGINES, POSTGRES_SKIPPED, scratchPostgres, TEST_POSTGRES_URL, type ScratchDatabase } from './db/testing';
+import { ENGINES, POSTGRES_SKIPPED, serversOnPostgres, TEST_POSTGRES_URL } from './db/testing';
 import { signIn, testServer, type TestServer } from './testing';
 
 /** A sign-out and a new password end the token, its sockets and its IM credential on the server. */
@@ -103,17 +103,12 @@ describe.each(ENGINES)('on $title', ({ engine, skip }) => {
 });
 
 describe.skipIf(!TEST_POSTGRES_URL)(`two instances on one ${TEST_POSTGRES_URL ? 'PostgreSQL' : POSTGRES_SKIPPED} database`, () => {
-  let scratch: ScratchDatabase;
+  const instances = serversOnPostgres(2);
   let servers: TestServer[] = [];
   let bases: string[] = [];
   beforeAll(async () => {
-    scratch = await scratchPostgres({ seeded: true });
-    servers = await Promise.all([0, 1].map(() => testServer({ databaseUrl: scratch.url })));
+    servers = instances.servers;
     bases = await Promise.all(servers.map(async (s) => (await s.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws').replace(/\/?$/, '/')));
-  }, 120_000);
-  afterAll(async () => {
-    await Promise.all(servers.map((s) => s.app.close()));
-    await scratch?.drop();
   });
 
   it("a sign-out sent to one instance closes the sign-in's sockets and IM connection held by the other", async () => {

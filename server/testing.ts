@@ -188,3 +188,17 @@ export async function addHostileArticleIn(db: Kysely<Tables>, now: number): Prom
     .execute();
 }
 
+
+/** Rows of the object store, read through the query layer (either engine). */
+export const objectCount = async (s: TestServer) =>
+  Number((await s.app.storage.db.selectFrom('objects').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+
+/** One object's row: its size, file, tag and the bytes held in the row itself. */
+export const objectRow = async (s: TestServer, key: string) => {
+  const row = await s.app.storage.db
+    .selectFrom('objects')
+    .select((eb) => ['size', 'file', 'etag', eb.fn<number>('length', ['data']).as('inline')])
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
+  return { ...row, size: Number(row.size), inline: Number(row.inline) };
+};

@@ -6,6 +6,7 @@ import { loadSettings, type Settings } from '../services/settings';
 import { openDb, openPostgres, sqliteStorage, type PostgresStorage, type Storage } from './index';
 import { migrateSqlite } from './migrations';
 import { dropDatabase } from './postgres';
+import { testServer, type TestServer } from '../testing';
 
 /**
  * PostgreSQL for the server tests: TEST_DATABASE_URL names a database whose role may create
@@ -130,4 +131,24 @@ export function instancesOn(engine: 'sqlite' | 'postgres', skip: boolean, opts: 
     await scratch?.drop();
   });
   return instances;
+}
+
+/**
+ * `count` demo servers on one scratch copy of the seeded sample on PostgreSQL, as several
+ * instances behind one address share it: started before the file's tests, closed and dropped
+ * after them. `servers` fills when they are up.
+ */
+export function serversOnPostgres(count = 2): { servers: TestServer[] } {
+  const held: { servers: TestServer[] } = { servers: [] };
+  let scratch: ScratchDatabase | undefined;
+  beforeAll(async () => {
+    scratch = await scratchPostgres({ seeded: true });
+    const url = scratch.url;
+    held.servers = await Promise.all(Array.from({ length: count }, () => testServer({ databaseUrl: url })));
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all(held.servers.map((s) => s.app.close()));
+    await scratch?.drop();
+  });
+  return held;
 }

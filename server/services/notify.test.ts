@@ -1,4 +1,4 @@
-import { ENGINES, scratchPostgres, type ScratchDatabase } from '../db/testing';
+import { ENGINES, serversOnPostgres } from '../db/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { signIn, testServer, type TestServer } from '../testing';
@@ -69,17 +69,10 @@ describe.each(ENGINES)('notification socket on $title', ({ engine, skip }) => {
  * reaches the account's socket held by A, once, and nobody else's.
  */
 describe.skipIf(ENGINES[1]!.skip)('notification socket on two instances sharing PostgreSQL', () => {
-  let scratch: ScratchDatabase;
+  const instances = serversOnPostgres(2);
   let a: TestServer;
   let b: TestServer;
-  beforeAll(async () => {
-    scratch = await scratchPostgres({ seeded: true });
-    [a, b] = await Promise.all([testServer({ databaseUrl: scratch.url }), testServer({ databaseUrl: scratch.url })]);
-  }, 60_000);
-  afterAll(async () => {
-    await Promise.all([a?.app.close(), b?.app.close()]);
-    await scratch?.drop();
-  });
+  beforeAll(() => void ([a, b] = instances.servers));
 
   it('carries a notification sent on B to the socket on A, once', async () => {
     const wsA = (await a.app.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws') + '/ws/';

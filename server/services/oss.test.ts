@@ -4,19 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signPolicy } from './oss';
 import { VIDEO_STILL_KEY } from '../seed/media';
 import { storedBytes } from './objects';
-import { multipart, SAMPLES, testServer, type FormPart, type TestServer } from '../testing';
-
-/** Rows of the object store, read through the query layer (either engine). */
-const objectCount = async (s: TestServer) =>
-  Number((await s.app.storage.db.selectFrom('objects').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-const objectRow = async (s: TestServer, key: string) => {
-  const row = await s.app.storage.db
-    .selectFrom('objects')
-    .select((eb) => ['size', 'file', 'etag', eb.fn<number>('length', ['data']).as('inline')])
-    .where('key', '=', key)
-    .executeTakeFirstOrThrow();
-  return { ...row, size: Number(row.size), inline: Number(row.inline) };
-};
+import { multipart, objectCount, objectRow, SAMPLES, testServer, type FormPart, type TestServer } from '../testing';
 
 let server: TestServer;
 describe.each(ENGINES)('object store on $title', ({ engine, skip }) => {

@@ -2,19 +2,7 @@ import { ENGINES } from '../db/testing';
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedBytes } from './objects';
-import { multipart, SAMPLES, signIn, testServer, type TestServer } from '../testing';
-
-/** Rows of the object store, read through the query layer (either engine). */
-const objectCount = async (s: TestServer) =>
-  Number((await s.app.storage.db.selectFrom('objects').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-const objectRow = async (s: TestServer, key: string) => {
-  const row = await s.app.storage.db
-    .selectFrom('objects')
-    .select((eb) => ['size', 'file', 'etag', eb.fn<number>('length', ['data']).as('inline')])
-    .where('key', '=', key)
-    .executeTakeFirstOrThrow();
-  return { ...row, size: Number(row.size), inline: Number(row.inline) };
-};
+import { multipart, objectCount, objectRow, SAMPLES, signIn, testServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let token: string;
